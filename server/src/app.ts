@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import { openStore, type Store } from './db/index.ts';
+import { TokenService } from './auth/tokens.ts';
+import { SocialVerifier } from './auth/social.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import appPlugin from './plugins/app.ts';
+import accountRoutes from './routes/accounts/index.ts';
+import fileRoutes, { uploadsDir } from './routes/files/index.ts';
+import testRoutes from './routes/tests/index.ts';
+import diaryRoutes from './routes/diaries/index.ts';
+import bookRoutes from './routes/books/index.ts';
+import pageRoutes from './routes/pages/index.ts';
+import webRoutes from './routes/web/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    store: Store;
+    tokens: TokenService;
+    social: SocialVerifier;
+    mailer: Mailer;
+  }
+}
+
+/** Reset codes travel in the path: keep them out of the logs. */
+export function redactUrl(url: string): string {
+  return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
+}
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      serializers: {
+        req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  const store = await openStore(config);
+  app.decorate('config', config);
+  app.decorate('store', store);
+  app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
+  app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    outboxDir: path.join(config.dataDir, 'outbox'),
+    log: (line) => app.log.info(line),
+  });
+  app.decorate('mailer', mailer);
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await store.close();
+  });
+
+  // Third-party plugins first, then our shared plugin, then one plugin per resource.
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+  fs.mkdirSync(uploadsDir(app), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(app),
+    prefix: '/uploads/',
+    index: false,
+    serveDotFiles: false,
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'");
+    },
+  });
+  await app.register(appPlugin);
+
+  await app.register(accountRoutes);
+  await app.register(fileRoutes);
+  await app.register(testRoutes);
+  await app.register(diaryRoutes);
+  await app.register(bookRoutes);
+  await app.register(pageRoutes);
+  await app.register(webRoutes);
+  return app;
+}

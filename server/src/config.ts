@@ -1,0 +1,130 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: server/src/config.ts sits two levels below it. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface SocialProviderConfig {
+  /** Accepted audiences of the ID token (the app's client ids); empty disables the provider. */
+  clientIds: string[];
+  jwksUrl: string;
+  issuers: string[];
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in dataDir when absent. */
+  databaseUrl?: string;
+  /** Optional PostgreSQL schema (created when missing) holding every table. */
+  databaseSchema?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  contactTo: string;
+  tokenSecret: string;
+  tokenTtlSeconds: number;
+  publicUrl: string;
+  webDir: string;
+  corsOrigins: string[];
+  google: SocialProviderConfig;
+  apple: SocialProviderConfig;
+  /** Five level pictures, lowest level first. */
+  levelImages: string[];
+  /** Five level video links, lowest level first. */
+  levelVideos: string[];
+  uploadMaxBytes: number;
+  bodyLimitBytes: number;
+  /** Requests per minute and client address on the account routes. */
+  authRateLimit: number;
+  resetCodeTtlSeconds: number;
+  resetCodeMaxAttempts: number;
+  logLevel: string;
+}
+
+const DEFAULT_VIDEOS = [
+  'https://www.youtube.com/watch?v=_X0mgOOSpLU',
+  'https://www.youtube.com/watch?v=H14bBuluwB8',
+  'https://www.youtube.com/watch?v=fLJsdqxnZb0',
+  'https://www.youtube.com/watch?v=Ks-_Mh1QhMc',
+  'https://www.youtube.com/watch?v=u4ZoJKF_VuA',
+];
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+/**
+ * The signing secret for session tokens. A configured TOKEN_SECRET wins; otherwise one is generated
+ * on first start and kept in the data directory (readable by the owner only) so that sessions survive
+ * restarts without anyone having to invent a secret.
+ */
+export function loadTokenSecret(dataDir: string, configured?: string): string {
+  if (configured && configured.length > 0) return configured;
+  const file = path.join(dataDir, 'token_secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch {
+    // not generated yet
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const secret = crypto.randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+/** Reads the settings from the environment (see the README for each one). */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = int(env.PORT, 8080, 'PORT');
+  const dataDir = path.resolve(REPO_ROOT, env.DATA_DIR && env.DATA_DIR !== '' ? env.DATA_DIR : 'data');
+  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://localhost:${port}`).replace(/\/+$/, '');
+  const levelImages = list(env.LEVEL_IMAGE_URLS, [1, 2, 3, 4, 5].map((n) => `${publicUrl}/static/levels/${n}.svg`));
+  const levelVideos = list(env.LEVEL_VIDEO_URLS, DEFAULT_VIDEOS);
+  if (levelImages.length !== 5) throw new Error('LEVEL_IMAGE_URLS must list five addresses');
+  if (levelVideos.length !== 5) throw new Error('LEVEL_VIDEO_URLS must list five addresses');
+  const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
+  return {
+    port,
+    host: env.HOST && env.HOST !== '' ? env.HOST : '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom,
+    contactTo: env.CONTACT_TO && env.CONTACT_TO !== '' ? env.CONTACT_TO : mailFrom,
+    tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
+    tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
+    publicUrl,
+    webDir: path.resolve(REPO_ROOT, env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : 'app/dist'),
+    corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006']),
+    google: {
+      clientIds: list(env.GOOGLE_CLIENT_IDS, []),
+      jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+      issuers: list(env.GOOGLE_ISSUERS, ['https://accounts.google.com', 'accounts.google.com']),
+    },
+    apple: {
+      clientIds: list(env.APPLE_CLIENT_IDS, []),
+      jwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
+      issuers: list(env.APPLE_ISSUERS, ['https://appleid.apple.com']),
+    },
+    levelImages,
+    levelVideos,
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
+    authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
+    resetCodeTtlSeconds: int(env.RESET_CODE_TTL_SECONDS, 30 * 60, 'RESET_CODE_TTL_SECONDS'),
+    resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

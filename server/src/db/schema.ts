@@ -1,0 +1,158 @@
+import type { Generated } from 'kysely';
+
+/** Flags are stored as 0/1 integers on both SQLite and PostgreSQL; dates as ISO-8601 texts. */
+export interface UsersTable {
+  id: Generated<number>;
+  email: string | null;
+  password_hash: string | null;
+  firstname: string | null;
+  lastname: string | null;
+  dob: string | null;
+  profile_image: string | null;
+  test_done: number;
+  is_social_user: number;
+  wellcome: number;
+  google_sub: string | null;
+  apple_sub: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ResetCodesTable {
+  id: Generated<number>;
+  users_id: number;
+  /** Public half of the code, used to find the row. */
+  selector: string;
+  /** SHA-256 of the secret half; the code itself is never stored. */
+  verifier_hash: string;
+  attempts: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface DiariesTable {
+  id: Generated<number>;
+  users_id: number;
+  description: string | null;
+  background_color: number | null;
+  /** Kept exactly as the app sent it. */
+  date: string;
+  underline: number;
+  italic: number;
+  bold: number;
+  format_mode: number;
+  is_deleted: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TestsTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TestsAsksTable {
+  id: Generated<number>;
+  tests_id: number;
+  position: number;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TestsAnswersTable {
+  id: Generated<number>;
+  tests_asks_id: number;
+  position: number;
+  name: string;
+  point: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PersonalitiesTable {
+  id: Generated<number>;
+  name: string;
+  card_text: string;
+  description: string;
+  recommendation: string;
+  min_point: number;
+  max_point: number;
+  position: number;
+  /** Overrides of the configured level picture and video; null uses the settings. */
+  url: string | null;
+  url_video: string | null;
+  next_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RecommendationsTable {
+  id: Generated<number>;
+  personalities_id: number;
+  position: number;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TestsUsersTable {
+  id: Generated<number>;
+  users_id: number;
+  tests_id: number;
+  personalities_id: number;
+  total: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TestsUsersAnswersTable {
+  id: Generated<number>;
+  tests_users_id: number;
+  tests_asks_id: number;
+  tests_answers_id: number;
+  point: number;
+}
+
+export interface BooksTable {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+  author: string;
+  description: string;
+  number_pages: number;
+  url_buy: string;
+  recommended: number;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FilesTable {
+  id: Generated<number>;
+  users_id: number;
+  name: string;
+  original_name: string;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  reset_codes: ResetCodesTable;
+  diaries: DiariesTable;
+  tests: TestsTable;
+  tests_asks: TestsAsksTable;
+  tests_answers: TestsAnswersTable;
+  personalities: PersonalitiesTable;
+  recommendations: RecommendationsTable;
+  tests_users: TestsUsersTable;
+  tests_users_answers: TestsUsersAnswersTable;
+  books: BooksTable;
+  files: FilesTable;
+}

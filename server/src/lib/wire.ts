@@ -1,0 +1,114 @@
+import type { Selectable } from 'kysely';
+import type { Config } from '../config.ts';
+import type {
+  BooksTable, DiariesTable, PersonalitiesTable, RecommendationsTable, TestsUsersTable, UsersTable,
+} from '../db/schema.ts';
+
+/**
+ * The JSON forms the app reads. Their types differ by record on purpose: user flags are the texts
+ * "1"/"0", note flags are numbers, a note's id is a text, level points are integers.
+ */
+const flagText = (v: number) => (v ? '1' : '0');
+
+export function userJson(u: Selectable<UsersTable>) {
+  return {
+    id: u.id,
+    firstname: u.firstname,
+    lastname: u.lastname,
+    email: u.email,
+    dob: u.dob,
+    profile_image: u.profile_image,
+    testDone: flagText(u.test_done),
+    isSocialUser: flagText(u.is_social_user),
+    wellcome: flagText(u.wellcome),
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+export function noteJson(n: Selectable<DiariesTable>) {
+  return {
+    id: String(n.id),
+    users_id: n.users_id,
+    description: n.description,
+    font_size: null,
+    background_color: n.background_color,
+    date: n.date,
+    underline: n.underline,
+    italic: n.italic,
+    bold: n.bold,
+    format_mode: n.format_mode,
+    is_deleted: n.is_deleted,
+    created_at: n.created_at,
+    updated_at: n.updated_at,
+  };
+}
+
+type Level = Selectable<PersonalitiesTable>;
+
+export function levelJson(l: Level, config: Config) {
+  const index = Math.min(Math.max(l.position - 1, 0), 4);
+  const picture = l.url ?? config.levelImages[index];
+  return {
+    id: String(l.id),
+    name: l.name,
+    card_text: l.card_text,
+    description: l.description,
+    recommendation: l.recommendation,
+    min_point: l.min_point,
+    max_point: l.max_point,
+    url: picture,
+    url_video: l.url_video ?? config.levelVideos[index],
+    position: l.position,
+    next_img: config.levelImages[Math.min(index + 1, 4)],
+    off_img: picture,
+    on_img: picture,
+    is_deleted: 0,
+    created_at: l.created_at,
+    updated_at: l.updated_at,
+  };
+}
+
+export function recommendationJson(r: Selectable<RecommendationsTable>) {
+  return {
+    id: String(r.id),
+    personalities_id: r.personalities_id,
+    text: r.text,
+    is_deleted: 0,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}
+
+export function storedTestJson(t: Selectable<TestsUsersTable>) {
+  return {
+    id: String(t.id),
+    users_id: String(t.users_id),
+    tests_id: String(t.tests_id),
+    total: t.total,
+    is_deleted: 0,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+  };
+}
+
+/** The first four level pictures, which the result scale draws in a row. */
+export const scaleImages = (config: Config) => config.levelImages.slice(0, 4);
+
+export function bookJson(b: Selectable<BooksTable>, config: Config) {
+  return {
+    id: String(b.id),
+    name: b.name,
+    author: b.author,
+    description: b.description,
+    starts: 5,
+    url: `${config.publicUrl}/static/covers/${b.slug}.svg`,
+    url_buy: b.url_buy,
+    number_pages: b.number_pages,
+    current_page: 0,
+    is_deleted: 0,
+    recommended: b.recommended,
+    created_at: b.created_at,
+    update_at: b.updated_at,
+  };
+}

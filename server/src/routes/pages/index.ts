@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { contactPage, privacyPage, termsPage } from '../../content/pages.ts';
+import { coverFor, coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
+import { isValidEmail } from '../../lib/email.ts';
+import { notFound } from '../../lib/errors.ts';
+
+const contactBody = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    email: { type: 'string', maxLength: 320 },
+    message: { type: 'string', maxLength: 5000 },
+  },
+} as const;
+
+const svg = 'image/svg+xml; charset=utf-8';
+const html = 'text/html; charset=utf-8';
+
+export default async function pageRoutes(app: FastifyInstance) {
+  app.get('/pages/terminos', async (_req, reply) => reply.type(html).send(termsPage()));
+  app.get('/pages/privacidad', async (_req, reply) => reply.type(html).send(privacyPage()));
+  app.get('/pages/contacto', async (_req, reply) => reply.type(html).send(contactPage()));
+
+  app.post<{ Body: { name?: string; email?: string; message?: string } }>('/pages/contacto', {
+    schema: { body: contactBody },
+    config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } },
+  }, async (request, reply) => {
+    const { name = '', email = '', message = '' } = request.body ?? {};
+    if (!isValidEmail(email.trim()) || message.trim() === '') return reply.code(422).type(html).send(contactPage('error'));
+    await app.mailer.send({
+      to: app.config.contactTo,
+      replyTo: email.trim(),
+      subject: `Contacto desde la aplicación: ${name.trim().slice(0, 80) || email.trim()}`,
+      text: `Nombre: ${name.trim()}\nCorreo: ${email.trim()}\n\n${message.trim()}`,
+    });
+    return reply.type(html).send(contactPage('ok'));
+  });
+
+  const longCache = 'public, max-age=86400';
+  app.get<{ Params: { n: string } }>('/static/levels/:n', async (request, reply) => {
+    const m = /^([1-5])\.svg$/.exec(request.params.n);
+    const body = m ? levelSvg(Number(m[1])) : null;
+    if (!body) throw notFound();
+    return reply.type(svg).header('cache-control', longCache).send(body);
+  });
+  app.get<{ Params: { file: string } }>('/static/covers/:file', async (request, reply) => {
+    const m = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
+    const book = m ? coverFor(m[1]) : undefined;
+    if (!book) throw notFound();
+    return reply.type(svg).header('cache-control', longCache).send(coverSvg(book));
+  });
+  app.get('/static/placeholder.svg', async (_req, reply) => reply.type(svg).header('cache-control', longCache).send(placeholderSvg));
+}
