@@ -1,0 +1,6 @@
+import React from 'react';
+import { PlaceholderScreen } from '@/routes/placeholder_screen';
+
+export function TestResultScreen() {
+  return <PlaceholderScreen name="/test_result_screen" />;
+}

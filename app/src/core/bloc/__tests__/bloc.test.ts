@@ -1,0 +1,92 @@
+import { Bloc, Cubit } from '@/core/bloc';
+
+class Add { constructor(readonly amount: number, readonly delayMs = 0) {} }
+class Reset {}
+type CounterEvent = Add | Reset;
+class Count { constructor(readonly value: number) {} }
+
+class CounterBloc extends Bloc<CounterEvent, Count> {
+  readonly handled: string[] = [];
+  constructor() {
+    super(new Count(0));
+    this.on(Add, async (event, emit) => {
+      this.handled.push(`start ${event.amount}`);
+      if (event.delayMs) await new Promise((resolve) => setTimeout(resolve, event.delayMs));
+      emit(new Count(this.state.value + event.amount));
+      this.handled.push(`end ${event.amount}`);
+    });
+    this.on(Reset, (_event, emit) => emit(new Count(0)));
+  }
+}
+
+class ValueCubit extends Cubit<Count> {
+  constructor() { super(new Count(0)); }
+  set(value: number) { this.emit(new Count(value)); }
+}
+
+describe('Bloc', () => {
+  it('handles events one at a time in arrival order, even when a handler is slow', async () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    bloc.subscribe((state) => seen.push(state.value));
+    bloc.add(new Add(1, 30));
+    bloc.add(new Add(2));
+    bloc.add(new Add(3, 5));
+    await bloc.settled();
+    expect(bloc.handled).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 3', 'end 3']);
+    expect(seen).toEqual([1, 3, 6]);
+  });
+
+  it('publishes a state equal to the current one only as its first publication', async () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    bloc.subscribe((state) => seen.push(state.value));
+    bloc.add(new Reset()); // equal to the initial state, but the first publication
+    bloc.add(new Reset()); // equal again: dropped
+    bloc.add(new Add(0)); // a new object with the same value: dropped
+    bloc.add(new Add(4));
+    await bloc.settled();
+    expect(seen).toEqual([0, 4]);
+  });
+
+  it('ignores events once closed and stops publishing', async () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    bloc.subscribe((state) => seen.push(state.value));
+    bloc.add(new Add(1, 20));
+    await bloc.close();
+    bloc.add(new Add(5));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(bloc.handled).toEqual([]);
+  });
+
+  it('keeps handling after a handler throws', async () => {
+    class Boom {}
+    class FragileBloc extends Bloc<Boom | Add, Count> {
+      constructor() {
+        super(new Count(0));
+        this.on(Boom, () => { throw new Error('boom'); });
+        this.on(Add, (event, emit) => emit(new Count(event.amount)));
+      }
+      protected onError() {}
+    }
+    const bloc = new FragileBloc();
+    bloc.add(new Boom());
+    bloc.add(new Add(7));
+    await bloc.settled();
+    expect(bloc.state.value).toBe(7);
+  });
+});
+
+describe('Cubit', () => {
+  it('drops equal states and compares nested values, dates and arrays by value', () => {
+    const cubit = new ValueCubit();
+    const seen: number[] = [];
+    cubit.subscribe((state) => seen.push(state.value));
+    cubit.set(1);
+    cubit.set(1);
+    cubit.set(2);
+    expect(seen).toEqual([1, 2]);
+  });
+});

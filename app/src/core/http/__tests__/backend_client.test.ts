@@ -1,0 +1,79 @@
+import { dotenv } from '@/core/config';
+import { BackendClient, HeaderSets, MissingEndpointError, decodeBody, setTransport, type HttpRequest } from '@/core/http';
+
+const encoder = new TextEncoder();
+const sent: HttpRequest[] = [];
+
+function answerWith(body: Uint8Array, contentType?: string) {
+  setTransport(async (request) => {
+    sent.push(request);
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    return { status: 200, headers, bytes: body };
+  });
+}
+
+beforeEach(() => {
+  sent.length = 0;
+  answerWith(encoder.encode('{}'), 'application/json');
+});
+afterAll(() => setTransport(null));
+
+describe('BackendClient', () => {
+  it('joins base, path and identifier as they are, the list query unescaped', async () => {
+    const client = new BackendClient('https://api.example/base');
+    await client.get('/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc', HeaderSets.token('t'));
+    await client.delete('/v1/diaries/', HeaderSets.token('t'), '17');
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET https://api.example/base/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc',
+      'DELETE https://api.example/base/v1/diaries/17',
+    ]);
+  });
+
+  it.each([
+    ['none', HeaderSets.none(), { 'content-type': 'text/plain; charset=utf-8' }],
+    ['token', HeaderSets.token('abc'), { authorization: 'Bearer abc', 'content-type': 'text/plain; charset=utf-8' }],
+    ['token after sign-out', HeaderSets.token(''), { authorization: 'Bearer ', 'content-type': 'text/plain; charset=utf-8' }],
+    ['token + JSON', HeaderSets.tokenJson('abc'), { authorization: 'Bearer abc', 'Content-Type': 'application/json; charset=utf-8' }],
+  ])('sends the %s header set with a compact JSON text body', async (_name, headers, expected) => {
+    await new BackendClient('http://h').post('/v1/auth', { email: 'a@b.co', n: 1 }, headers);
+    expect(sent[0].headers).toEqual(expected);
+    expect(sent[0].body).toBe('{"email":"a@b.co","n":1}');
+  });
+
+  it('sends no extra header on a bodiless call', async () => {
+    await new BackendClient('http://h').get('/v1/users', HeaderSets.token('abc'));
+    expect(sent[0].headers).toEqual({ authorization: 'Bearer abc' });
+  });
+
+  it('reads ENDPOINT once, when made, and fails before sending without one', async () => {
+    await dotenv.load('ENDPOINT=http://first');
+    const client = new BackendClient();
+    await dotenv.load('OTHER=1');
+    await client.get('/v1/books', HeaderSets.token('t'));
+    expect(sent[0].url).toBe('http://first/v1/books');
+    await expect(new BackendClient().get('/v1/books', HeaderSets.token('t'))).rejects.toBeInstanceOf(MissingEndpointError);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('lets transport and parse failures through unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    setTransport(async () => { throw offline; });
+    await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBe(offline);
+    answerWith(encoder.encode('<html>'), 'text/html');
+    await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('decodeBody', () => {
+  const utf8 = encoder.encode('{"t":"Pésima ñandú"}');
+  const latin1 = Uint8Array.from([...'{"t":"Pésima"}'].map((c) => c.charCodeAt(0)));
+  it.each([
+    ['UTF-8 named', utf8, 'application/json; charset=utf-8', '{"t":"Pésima ñandú"}'],
+    ['no charset named reads as UTF-8', utf8, 'application/json', '{"t":"Pésima ñandú"}'],
+    ['no content type at all', utf8, undefined, '{"t":"Pésima ñandú"}'],
+    ['Latin-1 named', latin1, 'application/json; charset=ISO-8859-1', '{"t":"Pésima"}'],
+    ['quoted charset', utf8, 'application/json; charset="UTF-8"', '{"t":"Pésima ñandú"}'],
+  ])('%s', (_label, bytes, contentType, expected) => {
+    expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});

@@ -1,0 +1,102 @@
+import { dotenv } from '@/core/config';
+import { decodeBody } from './charset';
+import { send, type HttpMethod, type HttpResponse } from './transport';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+/** The three header sets a call can send; no call sets any other header. */
+export const HeaderSets = {
+  /** No header of our own (a body then goes as the client's default text type). */
+  none: (): Record<string, string> => ({}),
+  token: (token: string | null | undefined): Record<string, string> => ({
+    authorization: `Bearer ${token ?? ''}`,
+  }),
+  tokenJson: (token: string | null | undefined): Record<string, string> => ({
+    authorization: `Bearer ${token ?? ''}`,
+    'Content-Type': 'application/json; charset=utf-8',
+  }),
+};
+
+export type BackendAnswer = {
+  status: number;
+  /** The decoded JSON body; parse failures throw instead. */
+  json: Json;
+};
+
+export class MissingEndpointError extends Error {
+  constructor() {
+    super('No backend address: ENDPOINT is missing from the .env asset');
+  }
+}
+
+/**
+ * The HTTP layer every repository uses. The base address is read from ENDPOINT once, when
+ * the client is made; URLs are the base, the path constant and the record's identifier
+ * put together as they are. Transport and parse failures reach the caller unchanged.
+ */
+export class BackendClient {
+  readonly baseUrl: string | null;
+
+  constructor(baseUrl: string | null = dotenv.get('ENDPOINT')) {
+    this.baseUrl = baseUrl;
+  }
+
+  url(path: string, id = ''): string {
+    if (this.baseUrl === null) throw new MissingEndpointError();
+    return this.baseUrl + path + id;
+  }
+
+  async get(path: string, headers: Record<string, string>, id = ''): Promise<BackendAnswer> {
+    return this.request('GET', this.url(path, id), headers);
+  }
+
+  async delete(path: string, headers: Record<string, string>, id = ''): Promise<BackendAnswer> {
+    return this.request('DELETE', this.url(path, id), headers);
+  }
+
+  async post(path: string, body: JsonMap, headers: Record<string, string>, id = ''): Promise<BackendAnswer> {
+    return this.request('POST', this.url(path, id), headers, JSON.stringify(body));
+  }
+
+  async put(path: string, body: JsonMap, headers: Record<string, string>, id = ''): Promise<BackendAnswer> {
+    return this.request('PUT', this.url(path, id), headers, JSON.stringify(body));
+  }
+
+  /** The multipart upload: the platform writes its own content type and boundary. */
+  async postForm(path: string, form: FormData, headers: Record<string, string>): Promise<BackendAnswer> {
+    return decodeAnswer(await send({ method: 'POST', url: this.url(path), headers, body: form }));
+  }
+
+  private async request(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<BackendAnswer> {
+    const answer = await send({ method, url, headers: withDefaultContentType(headers, body), body });
+    return decodeAnswer(answer);
+  }
+}
+
+/** A text body without a content type of the caller's goes as the client's default text type. */
+function withDefaultContentType(headers: Record<string, string>, body?: string): Record<string, string> {
+  if (body === undefined || Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) return headers;
+  return { ...headers, 'content-type': 'text/plain; charset=utf-8' };
+}
+
+function decodeAnswer(answer: HttpResponse): BackendAnswer {
+  const text = decodeBody(answer.bytes, answer.headers['content-type']);
+  return { status: answer.status, json: JSON.parse(text) as Json };
+}
+
+/** Reads a text field of a decoded map, or null when it is absent or not a text. */
+export function textField(json: Json, key: string): string | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export function isJsonMap(json: Json | undefined): json is JsonMap {
+  return json !== null && json !== undefined && typeof json === 'object' && !Array.isArray(json);
+}

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import { dotenv } from '@/core/config';
+import { init } from '@/injection_container';
+import { OrvApp } from '@/orv_app';
+import { InitPreferences } from '@/user/init_preferences';
+
+/**
+ * Start-up, each step finishing before the next: the registry (its registrations are in
+ * place when the call returns), the configuration asset, the key/value store, then the
+ * root application. A store that cannot be opened ends start-up: the app is not run.
+ * The UI binding (step one) is the root component registered by index.ts.
+ */
+export async function main(runApp: (app: ComponentType) => void): Promise<void> {
+  void init();
+  await dotenv.load();
+  await InitPreferences.init();
+  runApp(OrvApp);
+}

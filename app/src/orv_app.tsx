@@ -1,0 +1,70 @@
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useFonts } from 'expo-font';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getAppRoutes, type RouteName } from '@/routes/app_routes';
+import { appLinking } from '@/routes/linking';
+import { navigationRef, settleResult, type RouteParams, type StackParamList } from '@/routes/navigation';
+import { montserratFaces } from '@/shared_views/fonts';
+import { OverlayHosts } from '@/shared_views/overlay_hosts';
+import { FixedTextScale } from '@/shared_views/text_scale';
+import { OnboardingPath } from '@/user/paths/onboarding_path';
+import { OrvAppProviders } from './orv_app_providers';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+const routes = Object.entries(getAppRoutes()) as Array<[RouteName, React.ComponentType]>;
+const linking = appLinking();
+
+/** The home route: a plain page holding the start-up paths, at text scale 1.0. */
+function HomeRoute() {
+  return (
+    <FixedTextScale>
+      <View style={{ flex: 1 }}>
+        <OnboardingPath />
+      </View>
+    </FixedTextScale>
+  );
+}
+
+/** A route's screen; a caller waiting for its result gets nothing if it goes away without one. */
+function routeScreen(Screen: React.ComponentType) {
+  return function RouteScreen({ route }: { route: { params?: RouteParams } }) {
+    const resultId = route.params?.resultId;
+    useEffect(() => () => {
+      if (resultId) settleResult(resultId, undefined);
+    }, [resultId]);
+    return <Screen />;
+  };
+}
+const routeScreens = routes.map(([name, Screen]) => [name, routeScreen(Screen)] as const);
+
+/** The root of the interface: portrait only, the providers, the route table. */
+export function OrvApp() {
+  useFonts(montserratFaces);
+  useEffect(() => {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
+      // Browsers outside full screen refuse orientation locks; the layout is portrait anyway.
+    });
+  }, []);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <OrvAppProviders>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'ORV' }}>
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={HomeRoute} />
+              {routeScreens.map(([name, Screen]) => (
+                <Stack.Screen key={name} name={name} component={Screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHosts />
+        </OrvAppProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,69 @@
+import type { ComponentType } from 'react';
+import { AttitudeTestPath } from '@/attitude_test/screens/attitude_test_path';
+import { ActtitudeTestScreen } from '@/attitude_test/screens/acttitude_test_screen';
+import { OnboardingTestScreen } from '@/attitude_test/screens/onboarding_test_screen';
+import { OrvTestScreen } from '@/attitude_test/screens/orv_test_screen';
+import { ShowResultScreen } from '@/attitude_test/screens/show_result_screen';
+import { TestResultScreen } from '@/attitude_test/screens/test_result_screen';
+import { AllBooksScreen } from '@/books/screens/all_books_screen';
+import { QRScanView } from '@/books/screens/qr_scan_view';
+import { VideoDisplayScreen } from '@/books/screens/video_display_screen';
+import { HomeScreen } from '@/home/screens/home_screen';
+import { ProfileScreen } from '@/home/screens/profile_screen';
+import { ChangePasswordScreen } from '@/settings/screens/change_password_screen';
+import { EditProfileScreen } from '@/settings/screens/edit_profile_screen';
+import { SettingsScreen } from '@/settings/screens/settings_screen';
+import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
+import { NoteInputScreen } from '@/thank_you_journal/screens/note_input_screen';
+import { NotePreviewScreen } from '@/thank_you_journal/screens/note_preview_screen';
+import { AuthPath } from '@/user/paths/auth_path';
+import { OnboardingPath } from '@/user/paths/onboarding_path';
+import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
+import { ForgotPasswordScreen } from '@/user/screens/forgot_password_screen';
+import { LoginScreen } from '@/user/screens/login_screen';
+import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
+import { RegisterScreen } from '@/user/screens/register_screen';
+import { RegisterWithEmail } from '@/user/screens/register_with_email_screen';
+import { ResetPasswordScreen } from '@/user/screens/reset_password_screen';
+import { UserTermsScreen } from '@/user/screens/user_terms_screen';
+
+/**
+ * Every screen by its route name, in the table's order. Each opening builds a new
+ * screen; screens that need a repository make their own new one when placed.
+ */
+export function getAppRoutes() {
+  return {
+    '/test_path': AttitudeTestPath,
+    '/auth_path': AuthPath,
+    '/onboarding_path': OnboardingPath,
+    '/onboarding_screen': OnBoardingScreen,
+    '/register_screen': RegisterScreen,
+    '/login_screen': LoginScreen,
+    '/register_with_email_screen': RegisterWithEmail,
+    '/user_terms_screen': UserTermsScreen,
+    '/forgot_password_screen': ForgotPasswordScreen,
+    '/reset_password_screen': ResetPasswordScreen,
+    '/congratulations_screen': CongratulationsScreen,
+    '/onboarding_test_screen': OnboardingTestScreen,
+    '/acttitude_test_screen': ActtitudeTestScreen,
+    '/test_result_screen': TestResultScreen,
+    '/orv_test_screen': OrvTestScreen,
+    '/note_input_screen': NoteInputScreen,
+    '/note_preview_screen': NotePreviewScreen,
+    '/home_screen': HomeScreen,
+    '/journal_screen': JournalScreen,
+    '/all_books_screen': AllBooksScreen,
+    '/profile_screen': ProfileScreen,
+    '/show_result_screen': ShowResultScreen,
+    '/settings_screen': SettingsScreen,
+    '/edit_profile_screen': EditProfileScreen,
+    '/change_password_screen': ChangePasswordScreen,
+    '/qr_scan_screen': QRScanView,
+    '/video_display_screen': VideoDisplayScreen,
+  } satisfies Record<string, ComponentType>;
+}
+
+export type RouteName = keyof ReturnType<typeof getAppRoutes>;
+
+/** The home route: the start-up paths, drawn at a fixed text scale. */
+export const HOME_ROUTE = '/';

@@ -1,0 +1,34 @@
+/**
+ * Builds the web app for the suite's address and starts the real server on it with a
+ * fresh data directory, the way `npm start` does. Playwright runs this as its web server
+ * and stops it when the run ends.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const webDir = path.join(root, 'e2e', '.web-dist');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
+const envFile = path.join(dataDir, 'app.env');
+fs.writeFileSync(envFile, `ENDPOINT=${E2E_ORIGIN}\n`);
+
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+  { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ORV_DOTENV: envFile } },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+console.log(`e2e data directory: ${dataDir}`);
+const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, PUBLIC_URL: E2E_ORIGIN },
+});
+const stop = () => server.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+server.on('exit', (code) => process.exit(code ?? 0));
