@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../../test_support/server.ts';
+
+/** A local stand-in for the providers' key-set addresses. */
+async function keyServer() {
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const stranger = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  const srv = http.createServer((_req, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/keys`;
+  return { url, privateKey, strangerKey: stranger.privateKey, close: () => new Promise((r) => srv.close(r)) };
+}
+
+interface Claims { iss?: string; aud?: string; sub?: string; email?: string; email_verified?: boolean | string; exp?: number; given_name?: string; picture?: string }
+
+async function idToken(key: CryptoKey, claims: Claims) {
+  const now = Math.floor(Date.now() / 1000);
+  const { exp = now + 600, ...rest } = claims;
+  return new SignJWT({ ...rest }).setProtectedHeader({ alg: 'RS256', kid: 'k1' }).setIssuedAt(now - 5).setExpirationTime(exp).sign(key);
+}
+
+describe('Google and Apple sign-in', () => {
+  let keys: Awaited<ReturnType<typeof keyServer>>;
+  let server: TestServer;
+  const google = (c: Claims) => ({ iss: 'https://accounts.google.com', aud: 'google-client', email_verified: true, ...c });
+  const apple = (c: Claims) => ({ iss: 'https://appleid.apple.com', aud: 'com.orv.app', email_verified: 'true', ...c });
+
+  before(async () => {
+    keys = await keyServer();
+    server = await startServer({ env: {
+      GOOGLE_CLIENT_IDS: 'google-client,google-web-client', GOOGLE_JWKS_URL: keys.url,
+      APPLE_CLIENT_IDS: 'com.orv.app', APPLE_JWKS_URL: keys.url,
+    } });
+  });
+  after(async () => { await server.close(); await keys.close(); });
+
+  test('a first Google sign-in creates the account from the verified claims, not yet marked social', async () => {
+    const email = uniqueEmail('g');
+    const token = await idToken(keys.privateKey, google({ sub: 'g-1', email, given_name: 'Gabi', picture: 'https://img.example/g.png' }));
+    // the e-mail the app sends alongside is ignored: only the verified claims count
+    const res = await call(server, 'POST', '/v1/users/social', { body: { provider: 'google', social_id: token, email: 'otro@example.com' } });
+    assert.equal(res.status, 200);
+    assert.equal(typeof res.body.token, 'string');
+    assert.ok(Date.parse(res.body.expires) > Date.now());
+    const me = (await call(server, 'GET', '/v1/users', { token: res.body.token })).body[0];
+    assert.equal(me.email, email);
+    assert.equal(me.firstname, 'Gabi');
+    assert.equal(me.profile_image, 'https://img.example/g.png');
+    assert.equal(me.isSocialUser, '0');
+    assert.equal(me.dob, null);
+    assert.ok(me.created_at);
+
+    // The app then completes the record; the next sign-in lands on the same account.
+    await call(server, 'PUT', `/v1/users/${me.id}`, { token: res.body.token, json: true, body: { ...me, id: String(me.id), isSocialUser: true, testDone: false, wellcome: false } });
+    const again = await call(server, 'POST', '/v1/users/social', { body: { provider: 'google', social_id: await idToken(keys.privateKey, google({ sub: 'g-1', email })) } });
+    const me2 = (await call(server, 'GET', '/v1/users', { token: again.body.token })).body[0];
+    assert.equal(me2.id, me.id);
+    assert.equal(me2.isSocialUser, '1');
+  });
+
+  test('a verified address that already has an account signs into it', async () => {
+    const { user, email } = await signUp(server);
+    const res = await call(server, 'POST', '/v1/users/social', { body: { provider: 'apple', social_id: await idToken(keys.privateKey, apple({ sub: 'a-77', email })), email: '' } });
+    assert.equal(res.status, 200);
+    const me = (await call(server, 'GET', '/v1/users', { token: res.body.token })).body[0];
+    assert.equal(me.id, user.id);
+    // the password still works too
+    assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 200);
+  });
+
+  test('forged, expired, wrong-audience and wrong-issuer tokens are refused', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const email = uniqueEmail('bad');
+    const cases: [string, string, string][] = [
+      ['wrong audience', 'google', await idToken(keys.privateKey, google({ sub: 'x1', email, aud: 'someone-else' }))],
+      ['expired', 'google', await idToken(keys.privateKey, google({ sub: 'x2', email, exp: now - 60 }))],
+      ['wrong issuer', 'google', await idToken(keys.privateKey, google({ sub: 'x3', email, iss: 'https://evil.example' }))],
+      ['signed by another key', 'google', await idToken(keys.strangerKey, google({ sub: 'x4', email }))],
+      ['google token sent as apple', 'apple', await idToken(keys.privateKey, google({ sub: 'x5', email }))],
+      ['not a token', 'google', 'abc'],
+    ];
+    for (const [name, provider, token] of cases) {
+      const res = await call(server, 'POST', '/v1/users/social', { body: { provider, social_id: token, email } });
+      assert.equal(res.status, 401, name);
+      assert.equal(typeof res.body.errors.message, 'string', name);
+      assert.equal(res.body.token, undefined, name);
+    }
+    assert.equal((await call(server, 'POST', '/v1/auth/forgot', { body: { email } })).status, 404, 'no account was created');
+    const bad = await call(server, 'POST', '/v1/users/social', { body: { provider: 'facebook', social_id: 'x' } });
+    assert.equal(bad.status, 400);
+  });
+
+  test('an unverified address is not trusted to join an existing account', async () => {
+    const { user, email } = await signUp(server);
+    const res = await call(server, 'POST', '/v1/users/social', { body: { provider: 'google', social_id: await idToken(keys.privateKey, google({ sub: 'g-unverified', email, email_verified: false })) } });
+    assert.equal(res.status, 200);
+    const me = (await call(server, 'GET', '/v1/users', { token: res.body.token })).body[0];
+    assert.notEqual(me.id, user.id);
+    assert.equal(me.email, null);
+  });
+
+  test('a provider without client ids answers 503', async () => {
+    const bare = await startServer();
+    try {
+      const res = await call(bare, 'POST', '/v1/users/social', { body: { provider: 'google', social_id: await idToken(keys.privateKey, google({ sub: 'z' })) } });
+      assert.equal(res.status, 503);
+      assert.equal(typeof res.body.errors.message, 'string');
+    } finally {
+      await bare.close();
+    }
+  });
+});

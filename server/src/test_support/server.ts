@@ -1,0 +1,106 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import { loadConfig, type Config } from '../config.ts';
+import { dropSchema } from '../db/index.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  url: string;
+  dataDir: string;
+  /** Stops the server; the data stays unless `discard` is set (the default). */
+  close(opts?: { discard?: boolean }): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  /** Reuse the data directory (and PostgreSQL schema) of an earlier server. */
+  reuse?: TestServer;
+  /** Collect the server's log lines here instead of silencing them. */
+  logLines?: string[];
+}
+
+/**
+ * A real server on a loopback port with its own data directory; on PostgreSQL (DATABASE_URL set)
+ * also its own schema, so tests never see each other's rows.
+ */
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dataDir = opts.reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orv-server-'));
+  const schema = opts.reuse?.config.databaseSchema ?? (process.env.DATABASE_URL ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined);
+  const env: NodeJS.ProcessEnv = {
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'web'),
+    PUBLIC_URL: 'http://orv.test',
+    AUTH_RATE_LIMIT: '1000',
+    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
+    ...opts.env,
+  };
+  const config = loadConfig(env);
+  const logStream = opts.logLines
+    ? new Writable({ write(chunk, _enc, done) { opts.logLines!.push(String(chunk)); done(); } })
+    : undefined;
+  const app = await buildApp(config, logStream ? { logStream } : { logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const server: TestServer = {
+    app,
+    config,
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    async close({ discard = true } = {}) {
+      await app.close();
+      if (!discard) return;
+      if (config.databaseUrl && config.databaseSchema) await dropSchema(config.databaseUrl, config.databaseSchema);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+  text: string;
+}
+
+/** One request the way the app sends it: JSON as text/plain unless told otherwise. */
+export async function call(server: TestServer, method: string, pathname: string, opts: { token?: string; body?: unknown; json?: boolean; raw?: string } = {}): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+  let body: string | undefined;
+  if (opts.raw !== undefined || opts.body !== undefined) {
+    body = opts.raw ?? JSON.stringify(opts.body);
+    headers['content-type'] = opts.json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+  }
+  const res = await fetch(server.url + pathname, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: res.status, headers: res.headers, body: parsed, text };
+}
+
+let counter = 0;
+export const uniqueEmail = (prefix = 'user') => `${prefix}${++counter}_${crypto.randomBytes(3).toString('hex')}@example.com`;
+
+export const PASSWORD = 'clave-segura-1';
+
+/** Signs a new user up and answers its token and record. */
+export async function signUp(server: TestServer, overrides: Record<string, unknown> = {}) {
+  const email = (overrides.email as string) ?? uniqueEmail();
+  const res = await call(server, 'POST', '/v1/users', {
+    body: { firstname: 'Ana', lastname: ' ', email, password: PASSWORD, verify_password: PASSWORD, dob: '1990-03-05T00:00:00.000', ...overrides },
+  });
+  if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
+  return { token: res.body.session.token as string, user: res.body.user, email };
+}
