@@ -24,6 +24,7 @@ export default defineConfig({
     url: `${E2E_ORIGIN}/`,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
+    stderr: 'pipe',
   },
 });

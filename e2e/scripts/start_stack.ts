@@ -10,7 +10,8 @@ import path from 'node:path';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const webDir = path.join(root, 'e2e', '.web-dist');
+// Per port, so that suites started side by side never share a build or a Metro cache.
+const webDir = path.join(root, 'e2e', '.web-dist', String(E2E_PORT));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
 const envFile = path.join(dataDir, 'app.env');
 fs.writeFileSync(envFile, `ENDPOINT=${E2E_ORIGIN}\n`);
@@ -18,7 +19,7 @@ fs.writeFileSync(envFile, `ENDPOINT=${E2E_ORIGIN}\n`);
 const build = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-  { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ORV_DOTENV: envFile } },
+  { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ORV_DOTENV: envFile, ORV_METRO_CACHE: path.join(os.tmpdir(), `orv-metro-${E2E_PORT}`) } },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 

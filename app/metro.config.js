@@ -1,0 +1,17 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+// SVG pictures under assets/svgs are imported as components.
+config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
+config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// Builds made side by side (the browser suite, benchmarks) each keep their own cache.
+if (process.env.ORV_METRO_CACHE) {
+  config.cacheStores = [new FileStore({ root: path.resolve(process.env.ORV_METRO_CACHE) })];
+}
+
+module.exports = config;
