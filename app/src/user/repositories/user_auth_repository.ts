@@ -1,0 +1,267 @@
+import { BackendClient, HeaderSets, decodeBody, isJsonMap, send, textField, type Json, type JsonMap } from '@/core/http';
+import { parseIsoDate } from '@/core/iso_date';
+import { changeProfileImg } from '@/settings/change_profile_img';
+import { OrvUser } from '@/user/models/orv_user';
+import { createGoogleSignIn } from '@/user/social/google_sign_in';
+import { appleSignIn } from '@/user/social/apple_sign_in';
+import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '@/user/social/social_sign_in';
+import { isSessionValid, UserPreferences } from '@/user/user_preferences';
+
+/**
+ * What the account calls the backend can refuse complete with. Callers decide on `ok`
+ * alone; the texts are the backend's (or fixed ones) and are never shown.
+ */
+export type AuthResult = {
+  ok: boolean;
+  user?: OrvUser;
+  message?: string;
+  /** The Spanish key: social refusals and the recovery calls. */
+  mensaje?: string;
+};
+
+/** The answer was neither a session nor a refusal the app understands. */
+export class UnexpectedAnswerError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+/** The refusal text of an "errors" answer; anything else is not an answer we understand. */
+function refusalMessage(json: Json): string {
+  const errors = isJsonMap(json) ? json.errors : undefined;
+  const message = textField(errors ?? null, 'message');
+  if (message === null) throw new UnexpectedAnswerError('The answer holds neither a session nor an error message');
+  return message;
+}
+
+type Session = { token: string; expires: Date };
+
+/** Token and expiry of a session map; a session without a readable expiry is refused whole. */
+function sessionOf(map: JsonMap): Session {
+  const token = textField(map, 'token');
+  if (token === null) throw new UnexpectedAnswerError('The session has no token text');
+  const expires = parseIsoDate(textField(map, 'expires'));
+  if (expires === null) throw new UnexpectedAnswerError('The session has no readable expiry');
+  return { token, expires };
+}
+
+/**
+ * The account side of the backend: sign-in by e-mail, Google and Apple, sign-up, the user
+ * record, password recovery and change, sign-out and account deletion. Every sign-in
+ * stores the session and a copy of the user record in the session store, one write after
+ * another. Refusals come back as results; transport and parse failures are thrown.
+ */
+export class UserAuthRepository {
+  readonly client: BackendClient;
+  readonly preferences = new UserPreferences();
+  private readonly google: GoogleSignIn;
+  private readonly apple: AppleSignIn;
+
+  constructor(google?: GoogleSignIn, apple?: AppleSignIn) {
+    this.client = new BackendClient();
+    this.google = google ?? createGoogleSignIn();
+    this.apple = apple ?? appleSignIn;
+  }
+
+  /** Whether this platform offers Sign in with Apple. */
+  get appleSignInAvailable(): boolean {
+    return this.apple.available;
+  }
+
+  async logInWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
+    const { json } = await this.client.post('/v1/auth', { email, password }, HeaderSets.none());
+    if (isJsonMap(json) && 'token' in json) {
+      const session = sessionOf(json);
+      await this.storeSession(session, false);
+      const user = await this.getOrvUser(session.token);
+      await this.storeUserCopy(user);
+      return { ok: true, user };
+    }
+    return { ok: false, message: refusalMessage(json) };
+  }
+
+  async signUp(fields: { name: string; email: string; password: string; birthDay: string }): Promise<AuthResult> {
+    const { name, email, password, birthDay } = fields;
+    const { json } = await this.client.post(
+      '/v1/users',
+      { firstname: name, lastname: ' ', email, password, verify_password: password, dob: birthDay },
+      HeaderSets.none(),
+    );
+    if (isJsonMap(json) && 'session' in json) {
+      const map = json.session;
+      if (!isJsonMap(map)) throw new UnexpectedAnswerError('The sign-up session is not a map');
+      const session = sessionOf(map);
+      await this.storeSession(session, false);
+      // The journal's date strip starts at the moment of sign-up on this device.
+      await this.preferences.setCreateDate(new Date());
+      const user = await this.getOrvUser(session.token);
+      const updated = await this.updateOrvUser(
+        user.copyWith({ dateOfBirth: parseIsoDate(birthDay), isSocialUser: false, testDone: false, wellcome: false }),
+      );
+      await this.preferences.setUserName(updated.name);
+      await this.preferences.setUserEmail(updated.email);
+      await this.preferences.setUserPhoto(updated.profileImage);
+      if (updated.dateOfBirth) await this.preferences.setDob(updated.dateOfBirth);
+      return { ok: true, user: updated };
+    }
+    return { ok: false, message: refusalMessage(json) };
+  }
+
+  async logInWithGoogle(): Promise<AuthResult> {
+    const account = await this.google.signIn();
+    // A closed account chooser yields no account: that is a missing value, not a refusal.
+    if (account === null) throw new MissingValueError('The Google account');
+    const { json } = await this.client.post(
+      '/v1/users/social',
+      { provider: 'google', social_id: account.idToken, email: account.email },
+      HeaderSets.none(),
+    );
+    if (isJsonMap(json) && 'token' in json) {
+      const session = sessionOf(json);
+      await this.storeSession(session, true);
+      const user = await this.getOrvUser(session.token);
+      await this.storeUserCopy(user);
+      if (user.isSocialUser) return { ok: true, user };
+      const updated = await this.updateOrvUser(
+        user.copyWith({
+          name: account.displayName,
+          profileImage: account.photoUrl,
+          isSocialUser: true,
+          testDone: false,
+          wellcome: false,
+        }),
+      );
+      await this.preferences.setUserName(account.displayName);
+      await this.preferences.setUserPhoto(updated.profileImage);
+      return { ok: true, user: updated };
+    }
+    return { ok: false, mensaje: refusalMessage(json) };
+  }
+
+  async loginWithApple(): Promise<AuthResult> {
+    const credential = await this.apple.signIn();
+    const { json } = await this.client.post(
+      '/v1/users/social',
+      { provider: 'apple', social_id: credential.identityToken, email: '' },
+      HeaderSets.none(),
+    );
+    if (isJsonMap(json) && 'token' in json) {
+      const session = sessionOf(json);
+      await this.storeSession(session, true);
+      const user = await this.getOrvUser(session.token);
+      await this.storeUserCopy(user);
+      if (user.isSocialUser) return { ok: true, user };
+      const updated = await this.updateOrvUser(
+        user.copyWith({
+          name: credential.givenName ?? 'Amigo',
+          email: credential.email,
+          isSocialUser: true,
+          testDone: false,
+          wellcome: false,
+        }),
+      );
+      return { ok: true, user: updated };
+    }
+    return { ok: false, mensaje: refusalMessage(json) };
+  }
+
+  /** The user the token belongs to (the first record of the answer). */
+  async getOrvUser(token: string): Promise<OrvUser> {
+    const { json } = await this.client.get('/v1/users', HeaderSets.token(token));
+    const first = Array.isArray(json) ? json[0] : undefined;
+    if (!isJsonMap(first)) throw new UnexpectedAnswerError('The user answer is not a list of records');
+    return OrvUser.fromJson(first);
+  }
+
+  async updateOrvUser(user: OrvUser): Promise<OrvUser> {
+    const token = this.preferences.getUserToken();
+    const { json } = await this.client.put('/v1/users/', user.toJson(), HeaderSets.tokenJson(token), user.id);
+    if (!isJsonMap(json)) throw new UnexpectedAnswerError('The updated user is not a record');
+    return OrvUser.fromJson(json);
+  }
+
+  /**
+   * Deletes the signed-in account. The backend deletes only the caller's own record, so
+   * the id comes from the user the stored token belongs to.
+   */
+  async deleteOrvUser(): Promise<void> {
+    const token = this.preferences.getUserToken();
+    const user = await this.getOrvUser(token ?? '');
+    await this.client.delete('/v1/users/', HeaderSets.token(token), user.id);
+    await this.preferences.setUserToken('');
+    await this.preferences.setAuthenticatedStatus(false);
+    await this.google.signOut();
+  }
+
+  /** Whether the stored session is still valid; reads the store only. */
+  checkIfAuthenticated(): boolean {
+    return isSessionValid(this.preferences);
+  }
+
+  async forgotPassword(fields: { email: string }): Promise<AuthResult> {
+    const answer = await this.postText('/v1/auth/forgot', { email: fields.email });
+    return answer.status === 200 ? { ok: true, message: answer.text } : { ok: false, mensaje: 'errors' };
+  }
+
+  async resetPassword(fields: { password: string; confirmPassword: string; resetCode: string }): Promise<AuthResult> {
+    // The code is what the user typed: one path segment, whatever characters it holds.
+    const path = '/v1/auth/reset/' + encodeURIComponent(fields.resetCode);
+    const answer = await this.postText(path, { new_password: fields.password, verify_password: fields.confirmPassword });
+    return answer.status === 200 ? { ok: true, message: answer.text } : { ok: false, mensaje: 'errors' };
+  }
+
+  async updatePassword(fields: { currentPassword: string; newPassword: string; confirmPassword: string }): Promise<AuthResult> {
+    const email = this.preferences.getUserEmail();
+    const token = this.preferences.getUserToken();
+    // A login that only proves the current password; nothing of its answer is kept.
+    const probe = await this.client.post('/v1/auth', { email, password: fields.currentPassword }, HeaderSets.none());
+    if (!isJsonMap(probe.json)) throw new UnexpectedAnswerError('The login answer is not a map');
+    if (!('token' in probe.json)) return { ok: false, message: 'Contrasena incorecta' };
+    const reset = await this.client.post(
+      '/v1/auth/reset',
+      { new_password: fields.newPassword, verify_password: fields.confirmPassword },
+      HeaderSets.token(token),
+    );
+    return reset.status === 200 ? { ok: true, message: 'Todo Bien' } : { ok: false, message: 'Server Error' };
+  }
+
+  /** Ends the Google session, then clears the token and the flag; every other key stays. */
+  async signOut(): Promise<void> {
+    await this.google.signOut();
+    await this.preferences.setUserToken('');
+    await this.preferences.setAuthenticatedStatus(false);
+  }
+
+  /** Lets the user pick a new profile picture and uploads it; resolves with its address. */
+  async changeProfileImg(): Promise<string | null> {
+    return changeProfileImg(this);
+  }
+
+  private async storeSession(session: Session, social: boolean): Promise<void> {
+    await this.preferences.setUserToken(session.token);
+    await this.preferences.setAuthenticatedStatus(true);
+    await this.preferences.setIsSocialUserStatus(social);
+    await this.preferences.setTokenExpires(session.expires);
+  }
+
+  /** Copies the record into the store; absent dates leave their keys as they were. */
+  private async storeUserCopy(user: OrvUser): Promise<void> {
+    if (user.createdAt) await this.preferences.setCreateDate(user.createdAt);
+    await this.preferences.setUserName(user.name);
+    await this.preferences.setUserEmail(user.email);
+    await this.preferences.setUserPhoto(user.profileImage);
+    if (user.dateOfBirth) await this.preferences.setDob(user.dateOfBirth);
+  }
+
+  /** A POST whose answer is judged by its status and kept as text, not decoded. */
+  private async postText(path: string, body: JsonMap): Promise<{ status: number; text: string }> {
+    const answer = await send({
+      method: 'POST',
+      url: this.client.url(path),
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+    return { status: answer.status, text: decodeBody(answer.bytes, answer.headers['content-type']) };
+  }
+}
