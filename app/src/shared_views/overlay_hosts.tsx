@@ -1,6 +1,13 @@
 import React from 'react';
+import { DialogHost } from './app_dialog';
+import { SnackBarHost } from './snack_bar';
 
-/** The app-wide overlays (snack bars, alerts), drawn above every route. */
+/** The app-wide overlays (snack bars, action sheets, dialogs), drawn above every route, dialogs on top. */
 export function OverlayHosts() {
-  return <></>;
+  return (
+    <>
+      <SnackBarHost />
+      <DialogHost />
+    </>
+  );
 }

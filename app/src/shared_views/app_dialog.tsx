@@ -1,0 +1,142 @@
+import React, { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BigTitle } from './big_title';
+import { AppColors } from './colors';
+
+export type DialogAction = {
+  label: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+  testID?: string;
+  /** Keep the dialog open when pressed (the action closes it through its handle). */
+  keepOpen?: boolean;
+};
+
+export type DialogOptions = {
+  title?: string;
+  /** A text, or any view. */
+  content?: ReactNode;
+  actions: DialogAction[];
+  /** Tapping outside (or the Android back button) closes it; default true. */
+  dismissible?: boolean;
+  testID?: string;
+};
+
+export type DialogHandle = {
+  close(): void;
+  /** Resolves once the dialog has closed, whichever way. */
+  closed: Promise<void>;
+};
+
+type DialogEntry = { id: number; options: DialogOptions; resolve: () => void };
+
+// Dialogs stack: one opened over another (an alert over a sheet's dialog) is drawn on top
+// and closed first, as modal routes are.
+let dialogs: DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: DialogEntry[]) {
+  dialogs = next;
+  listeners.forEach((listener) => listener());
+}
+
+function closeDialog(id: number) {
+  const entry = dialogs.find((d) => d.id === id);
+  if (!entry) return;
+  publish(dialogs.filter((d) => d.id !== id));
+  entry.resolve();
+}
+
+/** Opens a modal dialog and returns at once; the hosts draw it above every screen. */
+export function showDialog(options: DialogOptions): DialogHandle {
+  const id = nextId++;
+  let resolve!: () => void;
+  const closed = new Promise<void>((r) => {
+    resolve = r;
+  });
+  publish([...dialogs, { id, options, resolve }]);
+  return { close: () => closeDialog(id), closed };
+}
+
+/** Closes every open dialog (tests, sign-out). */
+export function closeAllDialogs(): void {
+  const open = dialogs;
+  publish([]);
+  open.forEach((d) => d.resolve());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const { title, content, actions, dismissible = true, testID } = entry.options;
+  const dismiss = () => {
+    if (dismissible) closeDialog(entry.id);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={styles.layer}>
+        <Pressable testID="dialog_barrier" accessibilityLabel="Cerrar" style={StyleSheet.absoluteFill} onPress={dismiss} />
+        <View testID={testID ?? 'app_dialog'} accessibilityRole="alert" style={styles.card}>
+          {title !== undefined && <BigTitle text={title} fontSize={20} fontWeight={600} color={0xde000000} />}
+          {content !== undefined && (
+            <View style={title !== undefined ? styles.contentBelowTitle : undefined}>
+              {typeof content === 'string' ? <BigTitle text={content} fontSize={16} color={0x99000000} /> : content}
+            </View>
+          )}
+          <View style={styles.actions}>
+            {actions.map((action, index) => (
+              <Pressable
+                key={`${index}-${action.label}`}
+                testID={action.testID}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+                onPress={() => {
+                  if (!action.keepOpen) closeDialog(entry.id);
+                  action.onPress?.();
+                }}
+              >
+                <BigTitle text={action.label} fontSize={15} fontWeight={600} color={AppColors.navy} />
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws the open dialogs; rendered once, by the overlay hosts. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
+  return (
+    <>
+      {open.map((entry) => (
+        <DialogView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)', padding: 40 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+  },
+  contentBelowTitle: { marginTop: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, marginRight: -16 },
+  action: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },
+  actionPressed: { backgroundColor: 'rgba(28, 40, 60, 0.1)' },
+});

@@ -1,0 +1,100 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BigTitle } from './big_title';
+import { CircularProgress } from './circular_progress';
+
+/** The toolkit's usual display time of a snack bar. */
+export const DEFAULT_SNACK_BAR_MS = 4000;
+export const PROCESSING_TEXT = 'Procesando....';
+
+export type SnackBarOptions = {
+  /** How long it stays; 4 s when absent. */
+  durationMs?: number;
+  /** Show a small spinner beside the text. */
+  progress?: boolean;
+};
+
+type SnackBarEntry = { id: number; text: string; progress: boolean };
+
+// One snack bar at a time for the whole app: a new one replaces the current one at once,
+// so a "Procesando...." bar never lingers behind the outcome that follows it.
+let current: SnackBarEntry | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function publish(entry: SnackBarEntry | null) {
+  current = entry;
+  listeners.forEach((listener) => listener());
+}
+
+function clearTimer() {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+/** Shows `text` at the bottom of the screen, replacing any snack bar on display. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  clearTimer();
+  const entry = { id: nextId++, text, progress: options.progress ?? false };
+  publish(entry);
+  timer = setTimeout(() => {
+    timer = null;
+    if (current?.id === entry.id) publish(null);
+  }, options.durationMs ?? DEFAULT_SNACK_BAR_MS);
+}
+
+/** "Procesando...." with a small spinner, for the default display time. */
+export function showProcessingSnackBar(): void {
+  showSnackBar(PROCESSING_TEXT, { progress: true });
+}
+
+/** Removes the snack bar on display, if any. */
+export function hideSnackBar(): void {
+  clearTimer();
+  if (current !== null) publish(null);
+}
+
+/** The snack bar on display (for tests and hosts). */
+export function currentSnackBar(): Readonly<{ text: string; progress: boolean }> | null {
+  return current;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Draws the current snack bar; rendered once, by the overlay hosts. */
+export function SnackBarHost() {
+  const entry = useSyncExternalStore(subscribe, () => current, () => current);
+  const insets = useSafeAreaInsets();
+  if (entry === null) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <View key={entry.id} testID="snack_bar" accessibilityLiveRegion="polite" style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}>
+        <View style={styles.text}>
+          <BigTitle text={entry.text} fontSize={15} color={0xffffffff} />
+        </View>
+        {entry.progress && <CircularProgress size={20} strokeWidth={2} color={0xffff9c27} trackColor={0xffffffff} testID="snack_bar_progress" />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'stretch' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgb(50, 50, 50)',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+  },
+  text: { flex: 1, paddingRight: 12 },
+});
