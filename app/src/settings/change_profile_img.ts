@@ -10,7 +10,8 @@ export type ChangeProfileImgDeps = {
   /** One picture from the gallery, or null when the user chose none. */
   pickImage?: () => Promise<PickedPhoto | null>;
   client?: BackendClient;
-  token?: () => string | null;
+  /** Where the token is read, at the start of the call. */
+  preferences?: { getUserToken(): string | null };
 };
 
 /** The gallery at full size and quality: no cropping, no re-compression. */
@@ -31,7 +32,7 @@ export async function pickFromGallery(): Promise<PickedPhoto | null> {
  * picture was chosen or the upload failed in any way. Failures are logged, never thrown.
  */
 export async function changeProfileImg(deps: ChangeProfileImgDeps = {}): Promise<string | undefined> {
-  const token = (deps.token ?? (() => new UserPreferences().getUserToken()))();
+  const token = (deps.preferences ?? new UserPreferences()).getUserToken();
   const picked = await (deps.pickImage ?? pickFromGallery)();
   if (!picked) return '';
 

@@ -1,6 +1,120 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Provider, useBlocBuildState, useBlocListener, useProvided } from '@/core/bloc';
+import { FormzStatus } from '@/core/formz';
+import { useAppNavigator } from '@/routes/navigation';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircleBackButton } from '@/shared_views/circle_back_button';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { AppColors, argb } from '@/shared_views/colors';
+import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
+import { hideSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { SubTitle } from '@/shared_views/sub_title';
+import { ForgotPasswordCubit, type ForgotPasswordState } from '@/user/cubits/forgot_password_cubit';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { WideButton } from '@/user/views/wide_button';
 
+export const UNKNOWN_EMAIL_TEXT = 'Este correo no tiene cuenta asociada.';
+
+/** Asks for the account's address and has the backend e-mail a reset code to it. */
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="/forgot_password_screen" />;
+  const repository = useProvided(UserAuthRepository);
+  return (
+    <Provider type={ForgotPasswordCubit} create={() => new ForgotPasswordCubit(repository)}>
+      <ForgotPasswordView />
+    </Provider>
+  );
 }
+
+function ForgotPasswordView() {
+  const cubit = useProvided(ForgotPasswordCubit);
+  const navigator = useAppNavigator();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useBlocListener(
+    cubit,
+    (state) => {
+      if (state.status === FormzStatus.submissionFailure) {
+        hideSnackBar();
+        showSnackBar(UNKNOWN_EMAIL_TEXT, { durationMs: 4000 });
+      } else if (state.status === FormzStatus.submissionSuccess) {
+        navigator.pushNamed('/reset_password_screen');
+      }
+    },
+    (previous, next) => previous.status !== next.status,
+  );
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+      <View style={styles.back}>
+        <CircleBackButton onPress={() => navigator.pop()} />
+      </View>
+      <View style={styles.title}>
+        <BigTitle text="Olvidé Contraseña" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
+      </View>
+      <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
+      <View style={{ height: 12 }} />
+      <EmailInput width={width} />
+      <View style={{ height: 40 }} />
+      <SendButton />
+    </ScrollView>
+  );
+}
+
+function EmailInput({ width }: { width: number }) {
+  const cubit = useProvided(ForgotPasswordCubit);
+  // Keeps the typed address when coming back from the reset screen.
+  const controller = useTextController(cubit.state.email.value);
+  const state = useBlocBuildState(cubit, (previous, next) => previous.email !== next.email);
+  useEffect(() => controller.addListener(() => cubit.emailChanged(controller.text)), [controller, cubit]);
+  return (
+    <View>
+      <CustomFormField
+        width={width}
+        controller={controller}
+        hintText="Escribir correo"
+        keyboardType="email-address"
+        autoComplete="email"
+        suffixIcon={<MaterialIcons name="mail-outline" size={24} color={argb(AppColors.navy)} />}
+        testID="forgotpassworForm_emailInput_textField"
+      />
+      {state.email.invalid && (
+        <View style={{ paddingHorizontal: width * 0.1 + 12, paddingTop: 6 }}>
+          <BigTitle text="Ingrese un correo valido" fontSize={12} color={FIELD_ERROR_COLOR} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SendButton() {
+  const cubit = useProvided(ForgotPasswordCubit);
+  const state: ForgotPasswordState = useBlocBuildState(cubit, (previous, next) => previous.status !== next.status);
+  if (state.status === FormzStatus.submissionInProgress) {
+    return (
+      <View style={styles.center}>
+        <CircularProgress strokeWidth={4} />
+      </View>
+    );
+  }
+  return (
+    <WideButton
+      label="ENVIAR"
+      enabled={state.status === FormzStatus.valid}
+      onPress={() => {
+        void cubit.forgotPasswordRequest();
+      }}
+      testID="loginForm_continue_raisedButton"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  back: { alignItems: 'flex-start', paddingLeft: 14 },
+  title: { marginTop: 30, marginBottom: 40, paddingHorizontal: 20 },
+  center: { alignItems: 'center' },
+});

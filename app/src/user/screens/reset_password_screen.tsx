@@ -1,6 +1,134 @@
 import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircleBackButton } from '@/shared_views/circle_back_button';
+import { AppColors, argb } from '@/shared_views/colors';
+import { CustomFormField, FormScope, useForm, useTextController, type TextController } from '@/shared_views/custom_form_field';
+import { ConfirmNewPasswordField, NewPasswordField } from '@/shared_views/password_fields';
+import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { SubTitle } from '@/shared_views/sub_title';
+import {
+  ResetPasswordCubit,
+  ResetPasswordDone,
+  ResetPasswordFailure,
+  ResetPasswordInProgress,
+  ResetPasswordInvalid,
+  type ResetPasswordState,
+} from '@/user/cubits/reset_password_cubit';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 
-export function ResetPasswordScreen() {
-  return <PlaceholderScreen name="/reset_password_screen" />;
+export const RESET_CODE_MIN_LENGTH = 8;
+
+/** The check of `ActivationCodeImput`: any 8 characters or more. */
+export function validateResetCode(value: string): string | null {
+  if (value.length === 0) return 'Favor ingresar su codigo de activacion';
+  if (value.length < RESET_CODE_MIN_LENGTH) return 'El codigo debe tener al menos 8 digitos';
+  return null;
 }
+
+/** The reset code from the e-mail and a new password typed twice. */
+export function ResetPasswordScreen() {
+  const repository = useProvided(UserAuthRepository);
+  return (
+    <Provider type={ResetPasswordCubit} create={() => new ResetPasswordCubit(repository)}>
+      <ResetPasswordView />
+    </Provider>
+  );
+}
+
+function reactTo(state: ResetPasswordState) {
+  if (state instanceof ResetPasswordInProgress) {
+    showProcessingSnackBar();
+  } else if (state instanceof ResetPasswordInvalid) {
+    hideSnackBar();
+    showSnackBar('Codigo invalido', { durationMs: 3000 });
+  } else if (state instanceof ResetPasswordFailure) {
+    hideSnackBar();
+    showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
+  } else if (state instanceof ResetPasswordDone) {
+    hideSnackBar();
+    showSnackBar('Contraseña actualizada', { durationMs: 4000 });
+  }
+}
+
+function ActivationCodeImput({ width, controller }: { width: number; controller: TextController }) {
+  return (
+    <CustomFormField
+      width={width}
+      controller={controller}
+      hintText="Codigo de activacion"
+      validator={validateResetCode}
+      autoCapitalize="none"
+      suffixIcon={<MaterialIcons name="lock-outline" size={24} color={argb(AppColors.navy)} />}
+      testID="reset_code_field"
+    />
+  );
+}
+
+function ResetPasswordView() {
+  const cubit = useProvided(ResetPasswordCubit);
+  const navigator = useAppNavigator();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const form = useForm();
+  const code = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+
+  useBlocListener(cubit, reactTo);
+
+  const save = () => {
+    if (cubit.state instanceof ResetPasswordInProgress) return;
+    if (!form.validate()) return;
+    void cubit.resetPasswordRequest({ resetCode: code.text, password: password.text, confirmPassword: confirmation.text });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+      <FormScope form={form}>
+        <View style={styles.back}>
+          <CircleBackButton onPress={() => navigator.pop()} />
+        </View>
+        <View style={styles.title}>
+          <BigTitle text="Nueva Contraseña" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
+        </View>
+        <SubTitle width={width} text="Código de activación" />
+        <View style={styles.gap} />
+        <ActivationCodeImput width={width} controller={code} />
+        <View style={styles.section} />
+        <SubTitle width={width} text="Contraseña nueva" />
+        <View style={styles.gap} />
+        <NewPasswordField
+          width={width}
+          controller={password}
+          hintText="Escribir contraseña nueva"
+          emptyMessage="Favor ingresar su nueva contraseña"
+        />
+        <View style={styles.section} />
+        <SubTitle width={width} text="Confirmar contraseña" />
+        <View style={styles.gap} />
+        <ConfirmNewPasswordField width={width} controller={confirmation} newPasswordController={password} />
+        <View style={{ height: 40 }} />
+        <View style={styles.center}>
+          <AppAnimatedButtom onTab={save} width={width * 0.8} height={56} testID="reset_password_save">
+            <BigTitle text="Guardar" fontSize={18} fontWeight={700} color={AppColors.white} />
+          </AppAnimatedButtom>
+        </View>
+      </FormScope>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  back: { alignItems: 'flex-start', paddingLeft: 14 },
+  title: { marginTop: 30, marginBottom: 30, paddingHorizontal: 20 },
+  gap: { height: 10 },
+  section: { height: 20 },
+  center: { alignItems: 'center' },
+});
