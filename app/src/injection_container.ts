@@ -1,4 +1,8 @@
 import { ServiceLocator } from '@/core/service_locator';
+import { AuthenticationBloc } from '@/user/blocs/authentication_bloc';
+import { OnboardingBloc } from '@/user/blocs/onboarding_bloc';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { UserPreferences } from '@/user/user_preferences';
 
 const locator = new ServiceLocator();
 
@@ -16,5 +20,9 @@ export const sl = Object.assign(<T>(type: Key<T>): T => locator.get(type), {
  * every registration is in place when the call returns.
  */
 export async function init(): Promise<void> {
-  // The start-up paths' state machines are registered here as they are built.
+  // Registered once per process; a second call (tests run main() again) keeps the first.
+  if (!sl.isRegistered(OnboardingBloc)) sl.registerLazySingleton(OnboardingBloc, () => new OnboardingBloc(new UserPreferences()));
+  if (!sl.isRegistered(AuthenticationBloc)) {
+    sl.registerLazySingleton(AuthenticationBloc, () => new AuthenticationBloc(new UserAuthRepository()));
+  }
 }

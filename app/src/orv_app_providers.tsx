@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { MultiProvider, Provider } from '@/core/bloc';
+import { AuthenticationBloc, CheckIfAuthenticated } from '@/user/blocs/authentication_bloc';
 import { PreferencesRepository } from '@/user/preferences_repository';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
 
 /**
@@ -12,9 +14,18 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
     <MultiProvider
       providers={[
         <Provider key="preferences" type={PreferencesRepository} create={() => new UserPreferences()} />,
+        <Provider key="userAuthRepository" type={UserAuthRepository} create={() => new UserAuthRepository()} />,
+        <Provider key="authenticationBloc" type={AuthenticationBloc} create={createAuthenticationBloc} />,
       ]}
     >
       {children}
     </MultiProvider>
   );
+}
+
+/** The screens' own authentication state, with its own repository, checked as it is made. */
+function createAuthenticationBloc(): AuthenticationBloc {
+  const bloc = new AuthenticationBloc(new UserAuthRepository());
+  bloc.add(new CheckIfAuthenticated());
+  return bloc;
 }

@@ -233,8 +233,11 @@ export class UserAuthRepository {
     await this.preferences.setAuthenticatedStatus(false);
   }
 
-  /** Lets the user pick a new profile picture and uploads it; resolves with its address. */
-  async changeProfileImg(): Promise<string | null> {
+  /**
+   * Lets the user pick a new profile picture and uploads it; resolves with its address,
+   * "" when nothing was chosen or the upload failed, undefined for an answer without one.
+   */
+  async changeProfileImg(): Promise<string | undefined> {
     return changeProfileImg(this);
   }
 
@@ -262,6 +265,6 @@ export class UserAuthRepository {
       headers: { 'content-type': 'text/plain; charset=utf-8' },
       body: JSON.stringify(body),
     });
-    return { status: answer.status, text: decodeBody(answer.bytes, answer.headers['content-type']) };
+    return { status: answer.status, text: decodeBody(answer.bytes, answer.headers['content-type'] ?? null) };
   }
 }

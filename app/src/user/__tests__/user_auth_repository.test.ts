@@ -1,0 +1,228 @@
+import { setTransport } from '@/core/http';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
+import { MissingValueError } from '@/user/social/social_sign_in';
+import type { UserPreferences } from '@/user/user_preferences';
+import { fakeBackend, freshStore, inAnHour, recordStoreWrites, userRecord } from './fake_backend';
+
+let prefs: UserPreferences;
+let google: FakeGoogleSignIn;
+let apple: FakeAppleSignIn;
+let repo: UserAuthRepository;
+
+beforeEach(async () => {
+  prefs = await freshStore();
+  google = new FakeGoogleSignIn();
+  apple = new FakeAppleSignIn();
+  repo = new UserAuthRepository(google, apple);
+});
+
+afterEach(() => {
+  setTransport(null);
+  jest.restoreAllMocks();
+});
+
+const session = () => ({ token: 'tok-1', expires: inAnHour() });
+
+describe('logInWithEmailAndPassword', () => {
+  it('stores the session, then the user copy, one key after another', async () => {
+    const backend = fakeBackend({
+      'POST /v1/auth': { body: session() },
+      'GET /v1/users': { body: [userRecord(), userRecord({ id: 8, firstname: 'Otro' })] },
+    });
+    const writes = recordStoreWrites();
+
+    const result = await repo.logInWithEmailAndPassword('ana@example.com', 'secreto123');
+
+    expect(result.ok).toBe(true);
+    expect(result.user?.name).toBe('Ana');
+    expect(writes).toEqual([
+      'token', 'isAuthenticated', 'isSocialUser', 'token_expires',
+      'create_date', 'user_name', 'user_email', 'user_photo_url', 'user_dob',
+    ]);
+    expect(backend.bodyOf(0)).toEqual({ email: 'ana@example.com', password: 'secreto123' });
+    expect(backend.requests[0].headers).toEqual({ 'content-type': 'text/plain; charset=utf-8' });
+    expect(backend.requests[1].headers).toEqual({ authorization: 'Bearer tok-1' });
+    expect(prefs.getUserToken()).toBe('tok-1');
+    expect(prefs.getIsSocialUserStatus()).toBe(false);
+    expect(prefs.getCreateDate()?.toISOString()).toBe('2024-01-10T09:30:00.000Z');
+    expect(repo.checkIfAuthenticated()).toBe(true);
+  });
+
+  it('passes a refusal on as ok false with the message and writes nothing', async () => {
+    fakeBackend({ 'POST /v1/auth': { status: 401, body: { errors: { message: 'Correo o contraseña incorrectos.' } } } });
+    const writes = recordStoreWrites();
+    expect(await repo.logInWithEmailAndPassword('ana@example.com', 'mala')).toEqual({
+      ok: false,
+      message: 'Correo o contraseña incorrectos.',
+    });
+    expect(writes).toEqual([]);
+  });
+
+  it.each([
+    ['a transport failure', new TypeError('Network request failed')],
+    ['an answer that is not JSON', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }],
+    ['an answer with neither token nor errors', { body: { hello: 'world' } }],
+    ['a session without a readable expiry', { body: { token: 't', expires: 'mañana' } }],
+  ])('fails the call on %s', async (_name, answer) => {
+    fakeBackend({ 'POST /v1/auth': answer });
+    const writes = recordStoreWrites();
+    await expect(repo.logInWithEmailAndPassword('a@b.co', 'x')).rejects.toThrow();
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('signUp', () => {
+  it('sends the whole body, stores the sign-up moment as the creation date and writes the birthday back', async () => {
+    const backend = fakeBackend({
+      'POST /v1/users': { status: 201, body: { session: session(), user: userRecord() } },
+      'GET /v1/users': { body: [userRecord({ dob: null })] },
+      'PUT /v1/users/7': (request) => ({ body: { ...userRecord(), ...JSON.parse(String(request.body)), testDone: '0' } }),
+    });
+    const before = Date.now();
+
+    const result = await repo.signUp({ name: 'Ana', email: 'ana@example.com', password: 'secreto123', birthDay: '1990-03-05T00:00:00.000' });
+
+    expect(result.ok).toBe(true);
+    expect(backend.calls()).toEqual(['POST /v1/users', 'GET /v1/users', 'PUT /v1/users/7']);
+    expect(backend.bodyOf(0)).toEqual({
+      firstname: 'Ana', lastname: ' ', email: 'ana@example.com',
+      password: 'secreto123', verify_password: 'secreto123', dob: '1990-03-05T00:00:00.000',
+    });
+    expect(backend.bodyOf(2)).toMatchObject({ dob: '1990-03-05T00:00:00.000', isSocialUser: false, testDone: false, wellcome: false });
+    expect(backend.requests[2].headers).toEqual({ authorization: 'Bearer tok-1', 'Content-Type': 'application/json; charset=utf-8' });
+    const created = prefs.getCreateDate()!.getTime();
+    expect(created).toBeGreaterThanOrEqual(before - 1);
+    expect(created).toBeLessThanOrEqual(Date.now());
+    expect(prefs.getDob()?.getFullYear()).toBe(1990);
+  });
+
+  it('reports an address in use as ok false', async () => {
+    fakeBackend({ 'POST /v1/users': { status: 409, body: { errors: { message: 'Ya existe una cuenta con este correo.' } } } });
+    expect(await repo.signUp({ name: 'Ana', email: 'a@b.co', password: '12345678', birthDay: '1990-03-05T00:00:00.000' }))
+      .toEqual({ ok: false, message: 'Ya existe una cuenta con este correo.' });
+  });
+});
+
+describe('logInWithGoogle', () => {
+  it.each([
+    ['a social record', '1', ['POST /v1/users/social', 'GET /v1/users'], 'Ana'],
+    ['a record not yet marked social', '0', ['POST /v1/users/social', 'GET /v1/users', 'PUT /v1/users/7'], 'Ana Google'],
+  ])('with %s', async (_name, isSocialUser, calls, storedName) => {
+    const backend = fakeBackend({
+      'POST /v1/users/social': { body: session() },
+      'GET /v1/users': { body: [userRecord({ isSocialUser })] },
+      'PUT /v1/users/7': (request) => ({ body: { ...userRecord(), isSocialUser: '1', firstname: JSON.parse(String(request.body)).firstname } }),
+    });
+
+    const result = await repo.logInWithGoogle();
+
+    expect(result.ok).toBe(true);
+    expect(backend.calls()).toEqual(calls);
+    expect(backend.bodyOf(0)).toEqual({ provider: 'google', social_id: 'google-id-token', email: 'ana@example.com' });
+    expect(prefs.getIsSocialUserStatus()).toBe(true);
+    expect(prefs.getUserName()).toBe(storedName);
+  });
+
+  it('refusal comes back under "mensaje"', async () => {
+    fakeBackend({ 'POST /v1/users/social': { status: 401, body: { errors: { message: 'No pudimos verificar tu cuenta de Google.' } } } });
+    expect(await repo.logInWithGoogle()).toEqual({ ok: false, mensaje: 'No pudimos verificar tu cuenta de Google.' });
+  });
+
+  it('a closed account chooser is a missing value and sends nothing', async () => {
+    const backend = fakeBackend({});
+    google.account = null;
+    await expect(repo.logInWithGoogle()).rejects.toBeInstanceOf(MissingValueError);
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('loginWithApple', () => {
+  it('sends an empty e-mail and writes back the given name, leaving the stored copy as read', async () => {
+    const backend = fakeBackend({
+      'POST /v1/users/social': { body: session() },
+      'GET /v1/users': { body: [userRecord({ firstname: null, email: null })] },
+      'PUT /v1/users/7': (request) => ({ body: { ...userRecord(), ...JSON.parse(String(request.body)), isSocialUser: '1' } }),
+    });
+    apple.credential = { identityToken: 'apple-tok', givenName: null, email: null };
+
+    const result = await repo.loginWithApple();
+
+    expect(backend.bodyOf(0)).toEqual({ provider: 'apple', social_id: 'apple-tok', email: '' });
+    expect(backend.bodyOf(2).firstname).toBe('Amigo');
+    expect(result.user?.name).toBe('Amigo');
+    expect(prefs.getUserName()).toBe(' ');
+  });
+});
+
+describe('password recovery and change', () => {
+  it.each([
+    [200, { ok: true, message: '{"message":"Te enviamos un código"}' }],
+    [404, { ok: false, mensaje: 'errors' }],
+  ])('forgotPassword with %s', async (status, expected) => {
+    fakeBackend({ 'POST /v1/auth/forgot': { status, body: status === 200 ? { message: 'Te enviamos un código' } : 'Not found' } });
+    expect(await repo.forgotPassword({ email: 'ana@example.com' })).toEqual(expected);
+  });
+
+  it('resetPassword sends the code as one path segment', async () => {
+    const backend = fakeBackend({ 'POST /v1/auth/reset/ab%2F..%3Fx%3D1': { body: { message: 'ok' } } });
+    const result = await repo.resetPassword({ password: 'nueva1234', confirmPassword: 'nueva1234', resetCode: 'ab/..?x=1' });
+    expect(result.ok).toBe(true);
+    expect(backend.bodyOf(0)).toEqual({ new_password: 'nueva1234', verify_password: 'nueva1234' });
+  });
+
+  it('a wrong current password sends only the probe login and keeps the stored token', async () => {
+    await prefs.setUserToken('stored-token');
+    await prefs.setUserEmail('ana@example.com');
+    const backend = fakeBackend({ 'POST /v1/auth': { status: 401, body: { errors: { message: 'no' } } } });
+    expect(await repo.updatePassword({ currentPassword: 'mala', newPassword: 'nueva1234', confirmPassword: 'nueva1234' }))
+      .toEqual({ ok: false, message: 'Contrasena incorecta' });
+    expect(backend.calls()).toEqual(['POST /v1/auth']);
+    expect(prefs.getUserToken()).toBe('stored-token');
+  });
+
+  it.each([
+    [200, { ok: true, message: 'Todo Bien' }],
+    [422, { ok: false, message: 'Server Error' }],
+  ])('the second step answering %s', async (status, expected) => {
+    await prefs.setUserToken('stored-token');
+    await prefs.setUserEmail('ana@example.com');
+    const backend = fakeBackend({
+      'POST /v1/auth': { body: { token: 'probe-token', expires: inAnHour() } },
+      'POST /v1/auth/reset': { status, body: { message: 'x' } },
+    });
+    expect(await repo.updatePassword({ currentPassword: 'bien1234', newPassword: 'nueva1234', confirmPassword: 'nueva1234' })).toEqual(expected);
+    expect(backend.requests[1].headers.authorization).toBe('Bearer stored-token');
+    expect(prefs.getUserToken()).toBe('stored-token');
+  });
+});
+
+describe('sign-out and deletion', () => {
+  it('deleteOrvUser deletes the signed-in user by its own id, then clears the session and Google', async () => {
+    await prefs.setUserToken('tok-9');
+    await prefs.setAuthenticatedStatus(true);
+    const backend = fakeBackend({
+      'GET /v1/users': { body: [userRecord({ id: 42 })] },
+      'DELETE /v1/users/42': { body: { id: 42, message: 'Cuenta eliminada.' } },
+    });
+    await repo.deleteOrvUser();
+    expect(backend.calls()).toEqual(['GET /v1/users', 'DELETE /v1/users/42']);
+    expect(backend.requests[1].headers).toEqual({ authorization: 'Bearer tok-9' });
+    expect(prefs.getUserToken()).toBe('');
+    expect(prefs.getAuthenticatedStatus()).toBe(false);
+    expect(google.signOutCalls).toBe(1);
+  });
+
+  it('signOut leaves the other keys and makes the session invalid even before its expiry', async () => {
+    await prefs.setUserName('Ana');
+    await prefs.setTokenExpires(new Date(Date.now() + 60_000));
+    await prefs.setAuthenticatedStatus(true);
+    const backend = fakeBackend({});
+    expect(repo.checkIfAuthenticated()).toBe(true);
+    await repo.signOut();
+    expect(repo.checkIfAuthenticated()).toBe(false);
+    expect(prefs.getUserToken()).toBe('');
+    expect(prefs.getUserName()).toBe('Ana');
+    expect(backend.requests).toHaveLength(0);
+  });
+});
