@@ -17,6 +17,8 @@ export type DialogOptions = {
   /** A text, or any view. */
   content?: ReactNode;
   actions: DialogAction[];
+  /** Draws the whole card instead of title, content and actions (pickers); `close` closes it. */
+  render?: (close: () => void) => ReactNode;
   /** Tapping outside (or the Android back button) closes it; default true. */
   dismissible?: boolean;
   testID?: string;
@@ -74,10 +76,22 @@ function subscribe(listener: () => void) {
 }
 
 function DialogView({ entry }: { entry: DialogEntry }) {
-  const { title, content, actions, dismissible = true, testID } = entry.options;
+  const { title, content, actions, render, dismissible = true, testID } = entry.options;
   const dismiss = () => {
     if (dismissible) closeDialog(entry.id);
   };
+  if (render) {
+    return (
+      <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+        <View style={styles.layer}>
+          <Pressable testID="dialog_barrier" accessibilityLabel="Cerrar" style={StyleSheet.absoluteFill} onPress={dismiss} />
+          <View testID={testID ?? 'app_dialog'} style={styles.bareCard}>
+            {render(() => closeDialog(entry.id))}
+          </View>
+        </View>
+      </Modal>
+    );
+  }
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.layer}>
@@ -135,6 +149,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
   },
+  bareCard: { maxWidth: '100%', backgroundColor: '#ffffff', borderRadius: 4, overflow: 'hidden', boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)' },
   contentBelowTitle: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, marginRight: -16 },
   action: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },
