@@ -54,25 +54,13 @@ export async function openStore(config: Config): Promise<Store> {
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   try {
-    await migrateToLatest(db, dialect);
+    await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
     await seed(db, new Date().toISOString());
   } catch (err) {
     await db.destroy();
     throw err;
   }
   return { db, dialect, close: () => db.destroy() };
-}
-
-/** Drops a per-test PostgreSQL schema. */
-export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
-  if (!SCHEMA_NAME.test(schema)) throw new Error('bad schema name');
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  } finally {
-    await client.end();
-  }
 }
 
 export { sql };

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
-import { dropSchema } from '../db/index.ts';
+import pg from 'pg';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -25,19 +25,44 @@ export interface StartOptions {
   logLines?: string[];
 }
 
+async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh PostgreSQL database beside the one DATABASE_URL names; answers its address. */
+async function createDatabase(): Promise<string> {
+  const name = `orv_t_${crypto.randomBytes(6).toString('hex')}`;
+  await admin((c) => c.query(`CREATE DATABASE "${name}"`));
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropDatabase(databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  if (!/^orv_t_[0-9a-f]{12}$/.test(name)) throw new Error('not a test database');
+  await admin((c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+}
+
 /**
  * A real server on a loopback port with its own data directory; on PostgreSQL (DATABASE_URL set)
- * also its own schema, so tests never see each other's rows.
+ * also its own database, so tests never see each other's rows or tables.
  */
 export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = opts.reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orv-server-'));
-  const schema = opts.reuse?.config.databaseSchema ?? (process.env.DATABASE_URL ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined);
+  const databaseUrl = opts.reuse?.config.databaseUrl ?? (process.env.DATABASE_URL ? await createDatabase() : undefined);
   const env: NodeJS.ProcessEnv = {
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'web'),
     PUBLIC_URL: 'http://orv.test',
     AUTH_RATE_LIMIT: '1000',
-    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...opts.env,
   };
   const config = loadConfig(env);
@@ -56,7 +81,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     async close({ discard = true } = {}) {
       await app.close();
       if (!discard) return;
-      if (config.databaseUrl && config.databaseSchema) await dropSchema(config.databaseUrl, config.databaseSchema);
+      if (config.databaseUrl) await dropDatabase(config.databaseUrl);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -16,7 +16,7 @@ async function keyServer() {
   });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/keys`;
-  return { url, privateKey, strangerKey: stranger.privateKey, close: () => new Promise((r) => srv.close(r)) };
+  return { url, privateKey, strangerKey: stranger.privateKey, close: () => new Promise((r) => { srv.close(r); srv.closeAllConnections(); }) };
 }
 
 interface Claims { iss?: string; aud?: string; sub?: string; email?: string; email_verified?: boolean | string; exp?: number; given_name?: string; picture?: string }
@@ -40,7 +40,7 @@ describe('Google and Apple sign-in', () => {
       APPLE_CLIENT_IDS: 'com.orv.app', APPLE_JWKS_URL: keys.url,
     } });
   });
-  after(async () => { await server.close(); await keys.close(); });
+  after(async () => { await keys.close(); await server?.close(); });
 
   test('a first Google sign-in creates the account from the verified claims, not yet marked social', async () => {
     const email = uniqueEmail('g');
