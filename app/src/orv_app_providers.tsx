@@ -1,5 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { MultiProvider, Provider } from '@/core/bloc';
+import { TabBloc } from '@/home/blocs/tab_bloc';
+import { AppTab } from '@/home/models/app_tab';
 import { AuthenticationBloc, CheckIfAuthenticated } from '@/user/blocs/authentication_bloc';
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
@@ -16,6 +18,7 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
         <Provider key="preferences" type={PreferencesRepository} create={() => new UserPreferences()} />,
         <Provider key="userAuthRepository" type={UserAuthRepository} create={() => new UserAuthRepository()} />,
         <Provider key="authenticationBloc" type={AuthenticationBloc} create={createAuthenticationBloc} />,
+        <Provider key="tabBloc" type={TabBloc} create={() => new TabBloc(AppTab.perfil)} />,
       ]}
     >
       {children}
