@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { dotenv } from '@/core/config';
+import { setTransport } from '@/core/http';
+import { InitPreferences } from '@/user/init_preferences';
+import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { OnAnswerPicked, OnLoadOrvTest, OnQuestionBack, OrvTestBloc, OrvTestFailure, OrvTestLoaded, OrvTestLoading } from '../blocs/orv_test_bloc';
+import {
+  OrvTestResultCubit,
+  OrvTestResultExeption,
+  OrvTestResultFailure,
+  OrvTestResultInitial,
+  OrvTestResultInProgress,
+  OrvTestResultSuccess,
+} from '../cubits/orv_test_result_cubit';
+import { RecordReadError } from '../models/json_reader';
+import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
+import { fakeBackend, levelJson, rawTest, resultDataJson } from './fixtures';
+
+beforeEach(async () => {
+  await dotenv.load('ENDPOINT=http://api.test');
+  await AsyncStorage.clear();
+  resetSessionStoreHandle();
+  await InitPreferences.init();
+  await new UserPreferences().setUserToken('tok-1');
+});
+afterEach(() => setTransport(null));
+
+describe('ActitudeTestRepository', () => {
+  it('uploads the submission as text with only the token header and returns the level whatever the status', async () => {
+    const requests = fakeBackend({ 'POST /v1/users_tests_answers': { status: 422, body: levelJson() } });
+    const submission = { tests_id: '1', answers: [{ tests_asks_id: 101, tests_answers_id: '11', point: 3 }] };
+    const level = await new ActitudeTestRepository().sendAnswer(submission);
+    expect(level.name).toBe('Buena');
+    expect(requests[0].headers).toEqual({ authorization: 'Bearer tok-1', 'content-type': 'text/plain; charset=utf-8' });
+    expect(requests[0].body).toBe('{"tests_id":"1","answers":[{"tests_asks_id":101,"tests_answers_id":"11","point":3}]}');
+  });
+
+  it.each([
+    ['an error answer', { errors: { message: 'Se esperan 20 respuestas.' } }, RecordReadError],
+    ['a level without name', levelJson({ name: null }), Error],
+  ])('fails the upload on %s', async (_label, body, kind) => {
+    fakeBackend({ 'POST /v1/users_tests_answers': { status: 400, body } });
+    await expect(new ActitudeTestRepository().sendAnswer({})).rejects.toBeInstanceOf(kind);
+  });
+
+  it('answers a refused results download without reading its body', async () => {
+    fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '<html>down</html>' } });
+    await expect(new ActitudeTestRepository().showResponse()).resolves.toEqual({ ok: false, message: 'Conection or Server Error' });
+  });
+
+  it('reads an empty results list as ok, and fails on one that does not read', async () => {
+    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [], limit: 100, page: 1 } } });
+    const response = await new ActitudeTestRepository().showResponse();
+    expect(response.ok && response.data.data).toEqual([]);
+    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [{ id: '1' }] } } });
+    await expect(new ActitudeTestRepository().showResponse()).rejects.toBeInstanceOf(RecordReadError);
+  });
+
+  it('gives the questions of the first test, and fails on an empty download', async () => {
+    fakeBackend({ 'GET /v1/tests': { body: rawTest(3) } });
+    const asks = await new ActitudeTestRepository().getOrvTest();
+    expect(asks.map((a) => a.id)).toEqual(['101', '102', '103']);
+    fakeBackend({ 'GET /v1/tests': { body: [] } });
+    await expect(new ActitudeTestRepository().getOrvTest()).rejects.toThrow();
+  });
+
+  it('fails before sending anything without ENDPOINT', async () => {
+    await dotenv.load('');
+    const requests = fakeBackend({});
+    await expect(new ActitudeTestRepository().getQuestions()).rejects.toThrow(/ENDPOINT/);
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('OrvTestResultCubit', () => {
+  const run = async () => {
+    const cubit = new OrvTestResultCubit(new ActitudeTestRepository());
+    const seen: unknown[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    expect(cubit.state).toBeInstanceOf(OrvTestResultInitial);
+    await cubit.getUserTestResult();
+    return { cubit, seen };
+  };
+
+  it('publishes progress then the stored results', async () => {
+    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [resultDataJson()] } } });
+    const { seen, cubit } = await run();
+    expect(seen[0]).toBeInstanceOf(OrvTestResultInProgress);
+    expect(cubit.state).toBeInstanceOf(OrvTestResultSuccess);
+    expect((cubit.state as OrvTestResultSuccess).data.data[0].total).toBe(10);
+  });
+
+  it.each([
+    ['a refusal', () => fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '' } }), OrvTestResultFailure],
+    ['no network', () => fakeBackend({}), OrvTestResultExeption],
+    ['a body that is not JSON', () => fakeBackend({ 'GET /v1/tests_users?format=true': { text: 'nope' } }), OrvTestResultExeption],
+    ['an answer that does not read', () => fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: 3 } } }), OrvTestResultInProgress],
+  ])('on %s ends in its state', async (_label, arrange, expected) => {
+    arrange();
+    const { cubit } = await run();
+    expect(cubit.state).toBeInstanceOf(expected);
+  });
+});
+
+describe('OrvTestBloc', () => {
+  it('shows position 1 after loading, 2 after any answer, 1 after back', async () => {
+    fakeBackend({ 'GET /v1/tests': { body: rawTest(3) } });
+    const bloc = new OrvTestBloc(new ActitudeTestRepository());
+    const seen: unknown[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    bloc.add(new OnLoadOrvTest());
+    await bloc.settled();
+    const loaded = bloc.state as OrvTestLoaded;
+    expect(loaded.index).toBe(1);
+    expect(loaded.testData.asks).toHaveLength(3);
+    bloc.add(new OnAnswerPicked(loaded.testData));
+    bloc.add(new OnAnswerPicked(loaded.testData));
+    await bloc.settled();
+    expect((bloc.state as OrvTestLoaded).index).toBe(2);
+    bloc.add(new OnQuestionBack(loaded.testData));
+    await bloc.settled();
+    expect((bloc.state as OrvTestLoaded).index).toBe(1);
+    expect(seen.map((s) => (s instanceof OrvTestLoaded ? s.index : s instanceof OrvTestLoading ? 'loading' : '?'))).toEqual([
+      'loading', 1, 'loading', 2, 'loading', 2, 'loading', 1,
+    ]);
+  });
+
+  it('ends in failure when the test cannot be loaded', async () => {
+    fakeBackend({ 'GET /v1/tests': { body: [] } });
+    const bloc = new OrvTestBloc(new ActitudeTestRepository());
+    bloc.add(new OnLoadOrvTest());
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(OrvTestFailure);
+  });
+
+  it('copyWith keeps the test and takes the given position', () => {
+    const state = new OrvTestLoaded({ asks: [] }, 1);
+    expect(state.copyWith({ index: 2 })).toEqual(new OrvTestLoaded(state.testData, 2));
+    expect(state.copyWith().index).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+import { BackendClient, decodeBody, HeaderSets, send, type Json, type JsonMap } from '@/core/http';
+import { UserPreferences } from '@/user/user_preferences';
+import { AttitudeTestAnswer } from '../models/attitude_test_answer';
+import { type Ask, AttitudeTestModel } from '../models/attitude_test_model';
+import { AttitudeTestResult } from '../models/attitude_test_result';
+import { isMap, RecordReadError } from '../models/json_reader';
+
+export type TestResponseMap = { ok: true; data: AttitudeTestResult } | { ok: false; message: string };
+
+/** The backend refused a submission: its answer names no level. */
+export class TestAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TestAnswerError';
+  }
+}
+
+/** The attitude test's only door to the backend. No cache: each user makes its own. */
+export class ActitudeTestRepository {
+  private readonly client = new BackendClient();
+  private readonly preferences = new UserPreferences();
+
+  private headers() {
+    return HeaderSets.token(this.preferences.getUserToken());
+  }
+
+  /** The decoded test download, unchanged. */
+  async getQuestions(): Promise<Json> {
+    return (await this.client.get('/v1/tests', this.headers())).json;
+  }
+
+  /** The questions of the first test, read as records. */
+  async getOrvTest(): Promise<Ask[]> {
+    const { json } = await this.client.get('/v1/tests', this.headers());
+    if (!Array.isArray(json) || json.length === 0) throw new RecordReadError('AttitudeTestModel', '(list)', 'holds no test');
+    return [...AttitudeTestModel.fromJson(json[0] as JsonMap).asks];
+  }
+
+  /** Uploads the twenty choices; the level reached, whatever the status code. */
+  async sendAnswer(submission: JsonMap): Promise<AttitudeTestAnswer> {
+    const { json } = await this.client.post('/v1/users_tests_answers', submission, this.headers());
+    const level = AttitudeTestAnswer.fromJson(json as JsonMap);
+    if (level.name !== null) return level;
+    const errors = (json as JsonMap).errors;
+    const message = isMap(errors) && typeof errors.message === 'string' ? errors.message : 'The backend named no level';
+    throw new TestAnswerError(message);
+  }
+
+  /** The user's stored results; any status but 200 is a refusal and its body is not read. */
+  async showResponse(): Promise<TestResponseMap> {
+    // Sent through the transport itself: a refusal's body may not even be JSON, and is not read.
+    const answer = await send({ method: 'GET', url: this.client.url('/v1/tests_users?format=true'), headers: this.headers() });
+    if (answer.status !== 200) return { ok: false, message: 'Conection or Server Error' };
+    const json = JSON.parse(decodeBody(answer.bytes, answer.headers['content-type'])) as Json;
+    return { ok: true, data: AttitudeTestResult.fromJson(json as JsonMap) };
+  }
+}

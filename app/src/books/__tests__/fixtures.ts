@@ -1,0 +1,16 @@
+export const bookJson = (overrides: Record<string, unknown> = {}) => ({
+  id: '1',
+  name: 'La actitud lo es todo',
+  author: 'Jeff Keller',
+  description: 'Cómo cambiar tu actitud',
+  starts: 5,
+  url: 'https://img.example/cover1.svg',
+  url_buy: 'https://shop.example/1',
+  number_pages: 208,
+  current_page: 0,
+  is_deleted: 0,
+  recommended: 1,
+  created_at: '2024-01-01 10:00:00',
+  update_at: { any: 1 },
+  ...overrides,
+});

@@ -1,0 +1,18 @@
+import { BackendClient, HeaderSets, type JsonMap } from '@/core/http';
+import { RecordReadError } from '@/attitude_test/models/json_reader';
+import { UserPreferences } from '@/user/user_preferences';
+import { Book } from '../models/book';
+
+/** The book catalogue on the backend. */
+export class BooksRepository {
+  private readonly client = new BackendClient();
+  private readonly preferences = new UserPreferences();
+
+  /** Every book in catalogue order, unfiltered; a JSON null is an empty catalogue. */
+  async loadBooks(): Promise<Book[]> {
+    const { json } = await this.client.get('/v1/books', HeaderSets.token(this.preferences.getUserToken()));
+    if (json === null) return [];
+    if (!Array.isArray(json)) throw new RecordReadError('Book', '(list)', 'is not an array');
+    return json.map((item) => Book.fromJson(item as JsonMap));
+  }
+}
