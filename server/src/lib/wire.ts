@@ -10,14 +10,20 @@ import type {
  */
 const flagText = (v: number) => (v ? '1' : '0');
 
+/**
+ * Optional texts and numbers are left out when empty rather than sent as null: the app's readers
+ * take those keys as "text or absent" (or "integer or absent"), and null is neither.
+ */
+function present<T extends Record<string, unknown>>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
+}
+
 export function userJson(u: Selectable<UsersTable>) {
   return {
     id: u.id,
-    firstname: u.firstname,
-    lastname: u.lastname,
-    email: u.email,
+    ...present({ firstname: u.firstname, lastname: u.lastname, email: u.email, profile_image: u.profile_image }),
+    // "dob" is the one optional key the app reads as "absent or null".
     dob: u.dob,
-    profile_image: u.profile_image,
     testDone: flagText(u.test_done),
     isSocialUser: flagText(u.is_social_user),
     wellcome: flagText(u.wellcome),
@@ -30,9 +36,8 @@ export function noteJson(n: Selectable<DiariesTable>) {
   return {
     id: String(n.id),
     users_id: n.users_id,
-    description: n.description,
+    ...present({ description: n.description, background_color: n.background_color }),
     font_size: null,
-    background_color: n.background_color,
     date: n.date,
     underline: n.underline,
     italic: n.italic,

@@ -33,7 +33,7 @@ describe('accounts', () => {
     assert.equal(u.firstname, 'Lucía');
     assert.equal(u.email, email);
     assert.equal(u.dob, '1990-03-05T00:00:00.000');
-    assert.equal(u.profile_image, null);
+    assert.equal('profile_image' in u, false, 'an empty optional text is left out, not null');
     for (const key of ['testDone', 'isSocialUser', 'wellcome']) assert.equal(u[key], '0', key);
     assert.match(u.created_at, ISO_WITH_ZONE);
     assert.equal('password_hash' in u, false);

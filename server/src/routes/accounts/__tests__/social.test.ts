@@ -104,7 +104,7 @@ describe('Google and Apple sign-in', () => {
     assert.equal(res.status, 200);
     const me = (await call(server, 'GET', '/v1/users', { token: res.body.token })).body[0];
     assert.notEqual(me.id, user.id);
-    assert.equal(me.email, null);
+    assert.equal(me.email, undefined);
   });
 
   test('a provider without client ids answers 503', async () => {

@@ -126,6 +126,9 @@ describe('journal', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(typeof res.body.errors.message, 'string');
     }
+    const plain = await call(server, 'POST', '/v1/diaries', { token, body: note({ description: null, background_color: null }), json: true });
+    assert.equal(plain.status, 201);
+    assert.equal('description' in plain.body || 'background_color' in plain.body, false, 'absent, never null');
     // the app's date forms are all accepted and kept as sent
     for (const date of ['2021-05-03 14:22:11.000', '2021-05-03T14:22:11', '2021-05-03 14:22:11.123456Z', '2021-05-03T14:22:11.000+02:00']) {
       const res = await call(server, 'POST', '/v1/diaries', { token, json: true, body: note({ date }) });
