@@ -19,6 +19,7 @@ function readDotenvAsset(): string | null {
 const SETTING_KEYS = [
   'ORV_DEFAULT_PHOTO_URL',
   'ORV_PLACEHOLDER_IMAGE_URL',
+  'ORV_TOP_LEVEL_IMAGE_URL',
   'ORV_TEST_INTRO_VIDEO_URL',
   'ORV_HELP_FORM_URL',
   'ORV_TERMS_URL',

@@ -9,6 +9,7 @@ import { dotenv } from './config';
 export type SettingKey =
   | 'ORV_DEFAULT_PHOTO_URL'
   | 'ORV_PLACEHOLDER_IMAGE_URL'
+  | 'ORV_TOP_LEVEL_IMAGE_URL'
   | 'ORV_TEST_INTRO_VIDEO_URL'
   | 'ORV_HELP_FORM_URL'
   | 'ORV_TERMS_URL'
@@ -34,7 +35,9 @@ export const settings = {
   },
   /** Stored as the profile picture of an account that has none. */
   defaultPhotoUrl: () => built('ORV_DEFAULT_PHOTO_URL') ?? onBackend('/static/default_profile.png'),
-  placeholderImageUrl: () => built('ORV_PLACEHOLDER_IMAGE_URL') ?? onBackend('/static/placeholder.png'),
+  placeholderImageUrl: () => built('ORV_PLACEHOLDER_IMAGE_URL') ?? onBackend('/static/placeholder.svg'),
+  /** The fixed, always dimmed fifth picture of the level scale ("Extraordinaria"). */
+  topLevelImageUrl: () => built('ORV_TOP_LEVEL_IMAGE_URL') ?? onBackend('/static/levels/5.svg'),
   testIntroVideoUrl: () => built('ORV_TEST_INTRO_VIDEO_URL') ?? 'https://www.youtube.com/watch?v=5ZxvWp6TH5w',
   helpFormUrl: () => built('ORV_HELP_FORM_URL') ?? onBackend('/pages/contacto'),
   termsUrl: () => built('ORV_TERMS_URL') ?? onBackend('/pages/terminos'),
