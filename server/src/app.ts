@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
+import { errorBody } from './lib/errors.ts';
 import { TokenService } from './auth/tokens.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -51,49 +52,59 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
+    // Malformed URLs (bad percent-encoding) are refused before routing: word them like every other refusal.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send(errorBody('La dirección solicitada no es válida.'));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
   const store = await openStore(config);
-  app.decorate('config', config);
-  app.decorate('store', store);
-  app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
-  app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
-  const mailer = createMailer({
-    smtpUrl: config.smtpUrl,
-    from: config.mailFrom,
-    outboxDir: path.join(config.dataDir, 'outbox'),
-    log: (line) => app.log.info(line),
-  });
-  app.decorate('mailer', mailer);
-  app.addHook('onClose', async () => {
-    mailer.close();
-    await store.close();
-  });
+  try {
+    app.decorate('config', config);
+    app.decorate('store', store);
+    app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
+    app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
+    const mailer = createMailer({
+      smtpUrl: config.smtpUrl,
+      from: config.mailFrom,
+      outboxDir: path.join(config.dataDir, 'outbox'),
+      log: (line) => app.log.info(line),
+    });
+    app.decorate('mailer', mailer);
+    app.addHook('onClose', async () => {
+      mailer.close();
+      await store.close();
+    });
 
-  // Third-party plugins first, then our shared plugin, then one plugin per resource.
-  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
-  await app.register(rateLimit, { global: false });
-  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-  fs.mkdirSync(uploadsDir(app), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(app),
-    prefix: '/uploads/',
-    index: false,
-    serveDotFiles: false,
-    setHeaders: (reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('content-security-policy', "default-src 'none'");
-    },
-  });
-  await app.register(appPlugin);
+    // Third-party plugins first, then our shared plugin, then one plugin per resource.
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+    await app.register(rateLimit, { global: false });
+    await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+    fs.mkdirSync(uploadsDir(app), { recursive: true });
+    await app.register(fastifyStatic, {
+      root: uploadsDir(app),
+      prefix: '/uploads/',
+      index: false,
+      serveDotFiles: false,
+      setHeaders: (reply) => {
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('content-security-policy', "default-src 'none'");
+      },
+    });
+    await app.register(appPlugin);
 
-  await app.register(accountRoutes);
-  await app.register(fileRoutes);
-  await app.register(testRoutes);
-  await app.register(diaryRoutes);
-  await app.register(bookRoutes);
-  await app.register(pageRoutes);
-  await app.register(webRoutes);
+    await app.register(accountRoutes);
+    await app.register(fileRoutes);
+    await app.register(testRoutes);
+    await app.register(diaryRoutes);
+    await app.register(bookRoutes);
+    await app.register(pageRoutes);
+    await app.register(webRoutes);
+  } catch (err) {
+    // A half-built app must not keep the database open.
+    await store.close().catch(() => {});
+    throw err;
+  }
   return app;
 }

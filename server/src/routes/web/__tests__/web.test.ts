@@ -92,6 +92,36 @@ describe('web app and pages', () => {
   });
 });
 
+describe('bad input', () => {
+  test('malformed bodies, odd content types and oversized bodies get 4xx with the errors shape, never 5xx', async () => {
+    const server = await startServer({ env: { BODY_LIMIT_BYTES: '2048' } });
+    try {
+      const { token, user } = await signUp(server);
+      const send = (method: string, p: string, body: string, type: string) =>
+        fetch(server.url + p, { method, headers: { authorization: `Bearer ${token}`, 'content-type': type }, body });
+      const cases: [string, string, string, string, number][] = [
+        ['POST', '/v1/diaries', '{"description":', 'text/plain; charset=utf-8', 400],
+        ['POST', '/v1/diaries', '{"__proto__":{"x":1},"date":"2024-01-01 10:00:00.000"}', 'application/json', 400],
+        ['POST', '/v1/diaries', '<note/>', 'application/xml', 415],
+        ['POST', '/v1/diaries', JSON.stringify({ description: 'x'.repeat(4000), date: '2024-01-01 10:00:00.000' }), 'text/plain', 413],
+        ['PUT', `/v1/users/${user.id}`, '[]', 'application/json', 400],
+        ['PUT', '/v1/diaries/abc', '{}', 'application/json', 400],
+        ['POST', '/v1/users_tests_answers', '{"tests_id":{"$gt":0},"answers":[]}', 'text/plain', 400],
+        ['POST', '/v1/auth/reset/%ZZ', '{}', 'text/plain', 400],
+      ];
+      for (const [method, p, body, type, status] of cases) {
+        const res = await send(method, p, body, type);
+        assert.equal(res.status, status, `${method} ${p} ${body.slice(0, 30)}`);
+        assert.match(res.headers.get("content-type") ?? "", /application\/json; charset=utf-8/, `${method} ${p}`);
+        const answer = (await res.json()) as any;
+        assert.equal(typeof answer.errors.message, 'string');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('books', () => {
   test('GET /v1/books answers the catalogue with served covers, some recommended', async () => {
     const server = await startServer();
