@@ -2,6 +2,8 @@ import React, { type ReactNode } from 'react';
 import { MultiProvider, Provider } from '@/core/bloc';
 import { TabBloc } from '@/home/blocs/tab_bloc';
 import { AppTab } from '@/home/models/app_tab';
+import { JournalBloc, JournalLoaded } from '@/thank_you_journal/blocs/journal_bloc';
+import { UserJournalRepository } from '@/thank_you_journal/repositories/user_journal_repository';
 import { AuthenticationBloc, CheckIfAuthenticated } from '@/user/blocs/authentication_bloc';
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
@@ -19,6 +21,7 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
         <Provider key="userAuthRepository" type={UserAuthRepository} create={() => new UserAuthRepository()} />,
         <Provider key="authenticationBloc" type={AuthenticationBloc} create={createAuthenticationBloc} />,
         <Provider key="tabBloc" type={TabBloc} create={() => new TabBloc(AppTab.perfil)} />,
+        <Provider key="journalBloc" type={JournalBloc} create={createJournalBloc} />,
       ]}
     >
       {children}
@@ -30,5 +33,12 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
 function createAuthenticationBloc(): AuthenticationBloc {
   const bloc = new AuthenticationBloc(new UserAuthRepository());
   bloc.add(new CheckIfAuthenticated());
+  return bloc;
+}
+
+/** The journal's note list, with its own repository, loaded as it is made. */
+function createJournalBloc(): JournalBloc {
+  const bloc = new JournalBloc(new UserJournalRepository());
+  bloc.add(new JournalLoaded());
   return bloc;
 }

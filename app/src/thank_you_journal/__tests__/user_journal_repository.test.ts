@@ -1,0 +1,108 @@
+import { dotenv } from '@/core/config';
+import { setTransport } from '@/core/http';
+import { ThankYouNote } from '../models/thank_you_note';
+import { UserJournalRepository } from '../repositories/user_journal_repository';
+import { fakeBackend, noteAnswer, signedInSession } from './fake_diaries';
+
+const LIST_URL = 'http://api.test/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
+
+beforeEach(async () => {
+  await signedInSession('tok-1');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  setTransport(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('UserJournalRepository', () => {
+  it('lists with the exact path and only the token header, in the order received', async () => {
+    const backend = fakeBackend();
+    backend.answer({ body: { data: [noteAnswer({ id: '5' }), noteAnswer({ id: '2' })], total: 2 } });
+    const notes = await new UserJournalRepository().loadThankYouNote();
+    expect(notes.map((n) => n.id)).toEqual(['5', '2']);
+    expect(backend.requests[0]).toEqual({ method: 'GET', url: LIST_URL, headers: { authorization: 'Bearer tok-1' }, body: undefined });
+  });
+
+  it.each([
+    ['an empty list', { body: { data: [] } }],
+    ['no "data"', { body: {} }],
+    ['"data" null', { body: { data: null } }],
+  ])('gives an empty list for %s', async (_name, reply) => {
+    fakeBackend().answer(reply);
+    await expect(new UserJournalRepository().loadThankYouNote()).resolves.toEqual([]);
+  });
+
+  it('fails on a refusal instead of reporting an empty journal', async () => {
+    fakeBackend().answer({ status: 401, body: { message: 'Token vencido' } });
+    await expect(new UserJournalRepository().loadThankYouNote()).rejects.toThrow();
+  });
+
+  it('fails on a body that is not JSON or a note that breaks the reading rules', async () => {
+    const backend = fakeBackend();
+    backend.answer({ raw: '<html>' }, { body: { data: [noteAnswer({ id: 4 })] } });
+    const repository = new UserJournalRepository();
+    await expect(repository.loadThankYouNote()).rejects.toThrow();
+    await expect(repository.loadThankYouNote()).rejects.toThrow();
+  });
+
+  it('creates with the current time whatever date the note holds, and logs it', async () => {
+    jest.useFakeTimers({ now: new Date(2022, 4, 5, 18, 30, 1, 42), doNotFake: ['nextTick', 'setImmediate'] });
+    const backend = fakeBackend();
+    backend.answer({ status: 201, body: noteAnswer({ id: '33', date: '2022-05-05 18:30:01.042' }) });
+    const note = new ThankYouNote({ description: 'Hola', backgroundColor: 0xffff9c27, bold: true, date: new Date(2020, 0, 1) });
+    const created = await new UserJournalRepository().addNewThankYouNote(note);
+    expect(created.id).toBe('33');
+    const request = backend.requests[0];
+    expect([request.method, request.url]).toEqual(['POST', 'http://api.test/v1/diaries']);
+    expect(request.headers).toEqual({ authorization: 'Bearer tok-1', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(request.body).toBe('{"description":"Hola","background_color":4294941735,"date":"2022-05-05 18:30:01.042","underline":0,"italic":0,"bold":1,"format_mode":0}');
+    expect(console.log).toHaveBeenCalledWith('Nota Agregada');
+  });
+
+  it('updates at the note id, keeping its date, and reads a 500 with a valid note as success', async () => {
+    const backend = fakeBackend();
+    backend.answer({ status: 500, body: noteAnswer({ id: '12', description: 'Otra' }) });
+    const note = new ThankYouNote({ id: '12', description: 'Otra', date: new Date(2021, 4, 5, 10, 0, 0), formatMode: true });
+    const updated = await new UserJournalRepository().updateThankYouNote(note);
+    expect(updated.description).toBe('Otra');
+    expect(backend.requests[0].method).toBe('PUT');
+    expect(backend.requests[0].url).toBe('http://api.test/v1/diaries/12');
+    expect(backend.bodyOf(0)).toMatchObject({ date: '2021-05-05 10:00:00.000', format_mode: 1 });
+    expect(console.log).toHaveBeenCalledWith('Nota Editada');
+  });
+
+  it('fails a create whose answer is an error object without a date', async () => {
+    fakeBackend().answer({ status: 400, body: { message: 'mal' } });
+    await expect(new UserJournalRepository().addNewThankYouNote(new ThankYouNote({ description: 'x' }))).rejects.toThrow();
+    expect(console.log).not.toHaveBeenCalledWith('Nota Agregada');
+  });
+
+  it('deletes without body or content type, and ignores an answer that is not JSON', async () => {
+    const backend = fakeBackend();
+    backend.answer({ status: 404, raw: 'not json' });
+    await new UserJournalRepository().deleteThankYouNote('12');
+    expect(backend.requests[0]).toEqual({ method: 'DELETE', url: 'http://api.test/v1/diaries/12', headers: { authorization: 'Bearer tok-1' } });
+    expect(console.log).toHaveBeenCalledWith('Nota Borrada');
+  });
+
+  it('reads the token at each call', async () => {
+    const backend = fakeBackend({ body: { data: [] } });
+    const repository = new UserJournalRepository();
+    await repository.loadThankYouNote();
+    await signedInSession('tok-2');
+    await repository.loadThankYouNote();
+    expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  it('sends nothing without a backend address', async () => {
+    await dotenv.load('OTHER=1');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = fakeBackend();
+    const repository = new UserJournalRepository();
+    await expect(repository.loadThankYouNote()).rejects.toThrow();
+    await expect(repository.deleteThankYouNote('1')).rejects.toThrow();
+    expect(backend.requests).toHaveLength(0);
+  });
+});

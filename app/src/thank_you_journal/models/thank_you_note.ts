@@ -1,0 +1,232 @@
+import type { Json, JsonMap } from '@/core/http';
+import { formatNoteDate, parseNoteDate } from './note_date';
+
+/** The four colours a note can take, in the editor's order. */
+export const NotePalette = {
+  navy: 0xff1c283c,
+  orange: 0xffff9c27,
+  purple: 0xff8762e8,
+  white: 0xffffffff,
+} as const;
+export const PALETTE_ORDER: readonly number[] = [NotePalette.navy, NotePalette.orange, NotePalette.purple, NotePalette.white];
+
+export class NoteReadError extends Error {}
+
+function isMap(json: unknown): json is JsonMap {
+  return json !== null && typeof json === 'object' && !Array.isArray(json);
+}
+
+function optionalText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new NoteReadError(`"${key}" is not a text`);
+  return value;
+}
+
+function optionalInteger(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new NoteReadError(`"${key}" is not an integer`);
+  return value;
+}
+
+function requiredDate(json: JsonMap, key: string): Date {
+  const date = parseNoteDate(json[key]);
+  if (date === null) throw new NoteReadError(`"${key}" is missing or not a date`);
+  return date;
+}
+
+/** Stored flags are true only for the number 1; true, "1", 0 and absence all read as false. */
+function flag(json: JsonMap, key: string): boolean {
+  return json[key] === 1;
+}
+
+type NoteFields = {
+  id: string | null;
+  usersId: number | null;
+  description: string | null;
+  fontSize: Json | undefined;
+  backgroundColor: number | null;
+  date: Date | null;
+  underline: boolean;
+  italic: boolean;
+  bold: boolean;
+  formatMode: boolean;
+  isDeleted: boolean;
+  createdAt: Date | null;
+};
+
+function readFields(input: unknown): NoteFields {
+  if (!isMap(input)) throw new NoteReadError('A note is not a JSON object');
+  return {
+    id: optionalText(input, 'id'),
+    usersId: optionalInteger(input, 'users_id'),
+    description: optionalText(input, 'description'),
+    fontSize: input.font_size,
+    backgroundColor: optionalInteger(input, 'background_color'),
+    date: requiredDate(input, 'date'),
+    underline: flag(input, 'underline'),
+    italic: flag(input, 'italic'),
+    bold: flag(input, 'bold'),
+    formatMode: flag(input, 'format_mode'),
+    isDeleted: flag(input, 'is_deleted'),
+    createdAt: requiredDate(input, 'created_at'),
+  };
+}
+
+export type ThankYouNoteChanges = {
+  id?: string | null;
+  description?: string | null;
+  backgroundColor?: number | null;
+  date?: Date | null;
+  underline?: boolean | null;
+  italic?: boolean | null;
+  bold?: boolean | null;
+  formatMode?: boolean | null;
+  createdAt?: Date | null;
+};
+
+/** One gratitude note as the journal, the editor and the preview handle it. */
+export class ThankYouNote {
+  readonly id: string | null;
+  readonly usersId: number | null;
+  readonly description: string | null;
+  /** Kept exactly as the backend sent it; never shown nor sent. */
+  readonly fontSize: Json | undefined;
+  readonly backgroundColor: number | null;
+  readonly date: Date | null;
+  readonly underline: boolean;
+  readonly italic: boolean;
+  readonly bold: boolean;
+  /** Edit mode when handed to the editor; inside it, whether the palette is open. */
+  readonly formatMode: boolean;
+  readonly isDeleted: boolean;
+  readonly createdAt: Date | null;
+
+  constructor(fields: Partial<NoteFields> = {}) {
+    this.id = fields.id ?? null;
+    this.usersId = fields.usersId ?? null;
+    this.description = fields.description ?? null;
+    this.fontSize = fields.fontSize;
+    this.backgroundColor = fields.backgroundColor ?? null;
+    this.date = fields.date ?? null;
+    this.underline = fields.underline ?? false;
+    this.italic = fields.italic ?? false;
+    this.bold = fields.bold ?? false;
+    this.formatMode = fields.formatMode ?? false;
+    this.isDeleted = fields.isDeleted ?? false;
+    this.createdAt = fields.createdAt ?? null;
+  }
+
+  /** Reads a create or update answer; "updated_at" must be readable although it is not kept. */
+  static fromJson(json: unknown): ThankYouNote {
+    const fields = readFields(json);
+    requiredDate(json as JsonMap, 'updated_at');
+    return new ThankYouNote(fields);
+  }
+
+  static fromEntity(entity: ThankYouNoteEntity): ThankYouNote {
+    return new ThankYouNote({
+      id: entity.id,
+      usersId: entity.usersId,
+      description: entity.description,
+      fontSize: entity.fontSize,
+      backgroundColor: entity.backgroundColor,
+      date: entity.date,
+      underline: entity.underline,
+      italic: entity.italic,
+      bold: entity.bold,
+      formatMode: entity.formatMode,
+      isDeleted: entity.isDeleted,
+    });
+  }
+
+  /** An absent or null argument keeps the old value, so a field cannot be cleared this way. */
+  copyWith(changes: ThankYouNoteChanges): ThankYouNote {
+    return new ThankYouNote({
+      id: changes.id ?? this.id,
+      usersId: this.usersId,
+      description: changes.description ?? this.description,
+      fontSize: this.fontSize,
+      backgroundColor: changes.backgroundColor ?? this.backgroundColor,
+      date: changes.date ?? this.date,
+      underline: changes.underline ?? this.underline,
+      italic: changes.italic ?? this.italic,
+      bold: changes.bold ?? this.bold,
+      formatMode: changes.formatMode ?? this.formatMode,
+      isDeleted: this.isDeleted,
+      createdAt: changes.createdAt ?? this.createdAt,
+    });
+  }
+
+  /** The create and update body: these seven keys in this order, nothing the backend owns. */
+  toJson(): JsonMap {
+    return {
+      description: this.description,
+      background_color: this.backgroundColor,
+      date: this.date === null ? null : formatNoteDate(this.date),
+      underline: this.underline ? 1 : 0,
+      italic: this.italic ? 1 : 0,
+      bold: this.bold ? 1 : 0,
+      format_mode: this.formatMode ? 1 : 0,
+    };
+  }
+}
+
+/** A note as the list answer gives it, with the backend's last-change time. */
+export class ThankYouNoteEntity {
+  readonly id: string | null;
+  readonly usersId: number | null;
+  readonly description: string | null;
+  readonly fontSize: Json | undefined;
+  readonly backgroundColor: number | null;
+  readonly date: Date;
+  readonly underline: boolean;
+  readonly italic: boolean;
+  readonly bold: boolean;
+  readonly formatMode: boolean;
+  readonly isDeleted: boolean;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  private constructor(fields: NoteFields & { date: Date; createdAt: Date }, updatedAt: Date) {
+    this.id = fields.id;
+    this.usersId = fields.usersId;
+    this.description = fields.description;
+    this.fontSize = fields.fontSize;
+    this.backgroundColor = fields.backgroundColor;
+    this.date = fields.date;
+    this.underline = fields.underline;
+    this.italic = fields.italic;
+    this.bold = fields.bold;
+    this.formatMode = fields.formatMode;
+    this.isDeleted = fields.isDeleted;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = updatedAt;
+  }
+
+  static fromJson(json: unknown): ThankYouNoteEntity {
+    const fields = readFields(json) as NoteFields & { date: Date; createdAt: Date };
+    return new ThankYouNoteEntity(fields, requiredDate(json as JsonMap, 'updated_at'));
+  }
+}
+
+/** The notes of one list answer, in the answer's order. */
+export class ThankYouNotess {
+  readonly items: ThankYouNoteEntity[];
+
+  constructor(items: ThankYouNoteEntity[] = []) {
+    this.items = items;
+  }
+
+  static fromJsonList(list: unknown): ThankYouNotess {
+    if (list === null || list === undefined) return new ThankYouNotess();
+    if (!Array.isArray(list)) throw new NoteReadError('The notes are not a JSON list');
+    return new ThankYouNotess(
+      list.map((item) => {
+        if (!isMap(item)) throw new NoteReadError('A note is not a JSON object');
+        return ThankYouNoteEntity.fromJson(item);
+      }),
+    );
+  }
+}

@@ -1,0 +1,55 @@
+import { BackendClient, HeaderSets, isJsonMap, send } from '@/core/http';
+import { UserPreferences } from '@/user/user_preferences';
+import { ThankYouNote, ThankYouNotess, type ThankYouNoteEntity } from '../models/thank_you_note';
+
+const DIARIES = '/v1/diaries';
+/** Sent as it stands: the backend expects the brackets, colon and bar unescaped. */
+const LIST_QUERY = '?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
+
+export class JournalLoadError extends Error {}
+
+/** The journal's access to the backend; no cache, the token is read at every call. */
+export class UserJournalRepository {
+  private readonly client = new BackendClient();
+  private readonly preferences = new UserPreferences();
+
+  /** The session the calls are made for, so the journal can tell when another user signs in. */
+  sessionToken(): string | null {
+    return this.preferences.getUserToken();
+  }
+
+  async loadThankYouNote(): Promise<ThankYouNoteEntity[]> {
+    const token = this.preferences.getUserToken();
+    const answer = await this.client.get(DIARIES + LIST_QUERY, HeaderSets.token(token));
+    const data = isJsonMap(answer.json) ? answer.json.data : undefined;
+    // A refusal (expired session, server error) is not an empty journal.
+    if ((answer.status < 200 || answer.status > 299) && !Array.isArray(data)) {
+      throw new JournalLoadError(`The notes could not be listed (status ${answer.status})`);
+    }
+    return ThankYouNotess.fromJsonList(data ?? null).items;
+  }
+
+  async addNewThankYouNote(note: ThankYouNote): Promise<ThankYouNote> {
+    const token = this.preferences.getUserToken();
+    const body = note.copyWith({ date: new Date() }).toJson();
+    const answer = await this.client.post(DIARIES, body, HeaderSets.tokenJson(token));
+    const created = ThankYouNote.fromJson(answer.json);
+    console.log('Nota Agregada');
+    return created;
+  }
+
+  async updateThankYouNote(note: ThankYouNote): Promise<ThankYouNote> {
+    const token = this.preferences.getUserToken();
+    const answer = await this.client.put(`${DIARIES}/`, note.toJson(), HeaderSets.tokenJson(token), note.id ?? '');
+    const updated = ThankYouNote.fromJson(answer.json);
+    console.log('Nota Editada');
+    return updated;
+  }
+
+  /** Only a transport failure fails: the answer is not read. */
+  async deleteThankYouNote(id: string): Promise<void> {
+    const token = this.preferences.getUserToken();
+    await send({ method: 'DELETE', url: this.client.url(`${DIARIES}/`, id), headers: HeaderSets.token(token) });
+    console.log('Nota Borrada');
+  }
+}
