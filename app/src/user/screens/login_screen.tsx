@@ -1,6 +1,167 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { Validators } from '@/helpers/validators';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircleBackButton } from '@/shared_views/circle_back_button';
+import { AppColors, argb } from '@/shared_views/colors';
+import {
+  CustomFormField, FIELD_ERROR_COLOR, FormScope, useForm, useTextController, type FormController, type TextController,
+} from '@/shared_views/custom_form_field';
+import { NewPasswordField } from '@/shared_views/password_fields';
+import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { SubTitle } from '@/shared_views/sub_title';
+import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
+import { LoginCubit, LoginFailure, LoginInProgress, LoginInvalid, LoginSuccess, type LoginState } from '@/user/blocs/login_cubit';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { validateEmail } from '@/user/views/account_validators';
+import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
+import { OrSeparator } from '@/user/views/or_separator';
+import { TextLink } from '@/user/views/text_link';
 
-export function LoginScreen() {
-  return <PlaceholderScreen name="/login_screen" />;
+// Whether the e-mail was missing or invalid at the last save; it only colours the mail icon.
+let _emailValidation = false;
+
+function emailError(email: string | null | undefined): boolean {
+  return !email || !Validators.isValidEmail(email);
 }
+
+/** Sign-in by e-mail and password, or with Google or Apple. */
+export function LoginScreen(props: { socialRepository?: UserAuthRepository }) {
+  const repository = useProvided(UserAuthRepository);
+  // The social buttons get a repository of their own.
+  const [socialRepository] = useState(() => props.socialRepository ?? new UserAuthRepository());
+  return (
+    <Provider type={LoginCubit} create={() => new LoginCubit(repository)}>
+      <LoginView socialRepository={socialRepository} />
+    </Provider>
+  );
+}
+
+function LoginView({ socialRepository }: { socialRepository: UserAuthRepository }) {
+  const cubit = useProvided(LoginCubit);
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  const navigator = useAppNavigator();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const form = useForm();
+  const email = useTextController();
+  const password = useTextController();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(
+    () => () => {
+      if (_emailValidation) _emailValidation = false;
+    },
+    [],
+  );
+
+  useBlocListener(cubit, (state: LoginState) => {
+    if (state instanceof LoginInProgress) {
+      showProcessingSnackBar();
+    } else if (state instanceof LoginInvalid) {
+      hideSnackBar();
+      showSnackBar('Correo o contraseña invalido', { durationMs: 3000 });
+    } else if (state instanceof LoginFailure) {
+      hideSnackBar();
+      showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
+    } else if (state instanceof LoginSuccess) {
+      hideSnackBar();
+      showSnackBar('Bienvenido(a)', { durationMs: 4000 });
+      authenticationBloc.add(new AppStarted(state.user));
+      navigator.pushNamedAndRemoveUntil('/test_path');
+    }
+  });
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FormScope form={form}>
+        <View style={styles.back}>
+          <CircleBackButton onPress={() => navigator.pop()} />
+        </View>
+        <View style={styles.title}>
+          <BigTitle text="Iniciar Sesión" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
+        </View>
+        <GoogleSignInButton text="Iniciar con Google" iosLabelText="Iniciar con Apple  " repository={socialRepository} />
+        <OrSeparator />
+        <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
+        <View style={styles.gap} />
+        <CustomFormField
+          width={width}
+          controller={email}
+          hintText="Escribir correo"
+          keyboardType="email-address"
+          autoComplete="email"
+          validator={validateEmail}
+          onSaved={(value) => {
+            _emailValidation = emailError(value);
+            rebuild();
+          }}
+          suffixIcon={
+            <MaterialIcons
+              testID="login_email_icon"
+              name="mail-outline"
+              size={24}
+              color={argb(_emailValidation ? FIELD_ERROR_COLOR : AppColors.navy)}
+            />
+          }
+          testID="login_email_field"
+        />
+        <View style={styles.section} />
+        <SubTitle width={width} text=" Contraseña" />
+        <View style={styles.gap} />
+        <NewPasswordField
+          width={width}
+          controller={password}
+          hintText="Escribir contraseña"
+          emptyMessage="Favor ingresar su contraseña"
+          testID="login_password_field"
+        />
+        <View style={styles.forgot}>
+          <TextLink text="¿Olvidaste tu contraseña?" onPress={() => navigator.pushNamed('/forgot_password_screen')} fontSize={15} />
+        </View>
+        <View style={styles.center}>
+          <LoginButton form={form} width={width} email={email} password={password} cubit={cubit} />
+        </View>
+        <View style={styles.footer}>
+          <BigTitle text="¿No tienes una cuenta?" fontSize={15} color={AppColors.navy} textAlign="center" />
+          <TextLink text="Registrarme" onPress={() => navigator.pushNamed('/register_screen')} testID="login_register_link" />
+        </View>
+      </FormScope>
+    </ScrollView>
+  );
+}
+
+/** Saves and validates the form, then tries the credentials as typed. */
+function LoginButton(props: { form: FormController; width: number; email: TextController; password: TextController; cubit: LoginCubit }) {
+  const submit = () => {
+    props.form.save();
+    if (!props.form.validate()) return;
+    console.log('Formulario Validado');
+    void props.cubit.logInWithCredentials(props.email.text, props.password.text);
+  };
+  return (
+    <AppAnimatedButtom onTab={submit} width={props.width * 0.8} height={56} testID="login_button">
+      <BigTitle text="Iniciar sesión" fontSize={18} fontWeight={700} color={AppColors.white} />
+    </AppAnimatedButtom>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  back: { alignItems: 'flex-start', paddingLeft: 14 },
+  title: { marginTop: 20, marginBottom: 26, paddingHorizontal: 20 },
+  gap: { height: 10 },
+  section: { height: 20 },
+  forgot: { marginTop: 16, marginBottom: 26 },
+  center: { alignItems: 'center' },
+  footer: { marginTop: 28, alignItems: 'center', gap: 6 },
+});

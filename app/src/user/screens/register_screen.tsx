@@ -1,6 +1,71 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BackgroundHeader } from '@/shared_views/background_header';
+import { BigTitle } from '@/shared_views/big_title';
+import { AppColors, argb } from '@/shared_views/colors';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
+import { OrSeparator } from '@/user/views/or_separator';
+import { UserTermsButton } from '@/user/views/user_terms_button';
 
-export function RegisterScreen() {
-  return <PlaceholderScreen name="/register_screen" />;
+/** The entrance of the signed-out app: sign up with Google, Apple or e-mail, or go to login. */
+export function RegisterScreen(props: { repository?: UserAuthRepository }) {
+  const [repository] = useState(() => props.repository ?? new UserAuthRepository());
+  const navigator = useAppNavigator();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <BackgroundHeader showLogo />
+      <ScrollView contentContainerStyle={{ paddingTop: Math.max(height * 0.33, insets.top), paddingBottom: insets.bottom + 30 }}>
+        <View style={styles.column}>
+          <GoogleSignInButton text="Registrarse con Google" iosLabelText="Registrarse con Apple  " repository={repository} />
+          <View style={styles.gap} />
+          <AppAnimatedButtom
+            testID="register_with_email_button"
+            onTab={() => navigator.pushNamed('/register_with_email_screen')}
+            width={298}
+            height={55}
+            borderRadio={10}
+            color={AppColors.white}
+            onTabcolor={AppColors.white}
+          >
+            <View style={styles.card}>
+              <MaterialIcons name="mail-outline" size={24} color={argb(AppColors.navy)} />
+              <BigTitle text="Regístrarse con correo" fontSize={16} fontWeight={500} color={AppColors.navy} style={styles.cardLabel} />
+            </View>
+          </AppAnimatedButtom>
+          <View style={styles.gap} />
+          <UserTermsButton />
+          <OrSeparator />
+          <AppAnimatedButtom testID="register_login_button" onTab={() => navigator.pushNamed('/login_screen')} width={298} height={56}>
+            <BigTitle text="Iniciar sesión" fontSize={18} fontWeight={700} color={AppColors.white} />
+          </AppAnimatedButtom>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { alignItems: 'center' },
+  gap: { height: 16 },
+  card: {
+    width: 298,
+    height: 55,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: argb(AppColors.lightGrey),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.12)',
+  },
+  cardLabel: { marginLeft: 12 },
+});

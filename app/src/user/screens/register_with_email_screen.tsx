@@ -1,6 +1,275 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect, useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { Validators } from '@/helpers/validators';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircleBackButton } from '@/shared_views/circle_back_button';
+import { AppColors, argb } from '@/shared_views/colors';
+import {
+  CustomFormField, FIELD_ERROR_COLOR, FormScope, useForm, useFormField, useTextController, type FormController, type TextController,
+} from '@/shared_views/custom_form_field';
+import { montserrat } from '@/shared_views/fonts';
+import { NewPasswordField } from '@/shared_views/password_fields';
+import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { SubTitle } from '@/shared_views/sub_title';
+import { useAllowFontScaling } from '@/shared_views/text_scale';
+import { dateToString } from '@/utils/converters';
+import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
+import { SignUpCubit, SignUpFailure, SignUpInProgress, SignUpInvalid, SignUpSuccess, type SignUpState } from '@/user/blocs/sign_up_cubit';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { validateEmail } from '@/user/views/account_validators';
+import { chooseBirthday } from '@/user/views/birthday_choice';
+import { TextLink } from '@/user/views/text_link';
+import { UserTermsButton } from '@/user/views/user_terms_button';
 
-export function RegisterWithEmail() {
-  return <PlaceholderScreen name="/register_with_email_screen" />;
+// The form's flags colour the icons after a save; the birthday stays for the app's life,
+// so coming back to the form shows the date picked before.
+let _nameValidation = false;
+let _emailValidation = false;
+let _dobValidation = false;
+let _dateOfBith: Date | null = null;
+
+/** Sign-ups are for users born on 1 January 2010 or earlier. */
+const LATEST_BIRTHDAY = () => new Date(2010, 0, 1, 0, 0, 0, 0);
+
+const nameError = (name: string | null | undefined) => !name || name.length < 3;
+const emailError = (email: string | null | undefined) => !email || !Validators.isValidEmail(email);
+const validateDateOfBith = () => _dateOfBith !== null && _dateOfBith.getTime() > LATEST_BIRTHDAY().getTime();
+const dobError = () => _dateOfBith === null || validateDateOfBith();
+
+export function validateName(value: string): string | null {
+  if (value.length === 0) return 'Favor escribir nombre';
+  if (!/.{3,}/.test(value)) return 'Ingrese un nombre valido';
+  return null;
 }
+
+function validateBirthday(): string | null {
+  if (_dateOfBith === null) return 'Favor escribir su fecha de cumpleaños';
+  if (validateDateOfBith()) return 'Consulte con un adulto';
+  return null;
+}
+
+/** Forgets the form's remembered birthday (tests start from a fresh app). */
+export function resetRegisterWithEmailForTests(): void {
+  _nameValidation = false;
+  _emailValidation = false;
+  _dobValidation = false;
+  _dateOfBith = null;
+}
+
+/** The e-mail sign-up form: name, e-mail, password and birthday. */
+export function RegisterWithEmail() {
+  const repository = useProvided(UserAuthRepository);
+  return (
+    <Provider type={SignUpCubit} create={() => new SignUpCubit(repository)}>
+      <RegisterWithEmailView />
+    </Provider>
+  );
+}
+
+const iconColor = (invalid: boolean) => argb(invalid ? FIELD_ERROR_COLOR : AppColors.navy);
+
+function RegisterWithEmailView() {
+  const cubit = useProvided(SignUpCubit);
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  const navigator = useAppNavigator();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const form = useForm();
+  const name = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(
+    () => () => {
+      _nameValidation = false;
+      _emailValidation = false;
+      _dobValidation = false;
+    },
+    [],
+  );
+
+  useBlocListener(cubit, (state: SignUpState) => {
+    if (state instanceof SignUpInProgress) {
+      showProcessingSnackBar();
+    } else if (state instanceof SignUpInvalid) {
+      hideSnackBar();
+      showSnackBar('Este correo ya esta siendo utilidado', { durationMs: 3000 });
+    } else if (state instanceof SignUpFailure) {
+      hideSnackBar();
+      showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
+    } else if (state instanceof SignUpSuccess) {
+      hideSnackBar();
+      showSnackBar('Cuenta creada exitosamente', { durationMs: 4000 });
+      authenticationBloc.add(new AppStarted(state.user));
+      navigator.pushReplacementNamed('/congratulations_screen');
+    }
+  });
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FormScope form={form}>
+        <View style={styles.back}>
+          <CircleBackButton onPress={() => navigator.pop()} />
+        </View>
+        <View style={styles.title}>
+          <BigTitle text="Registrarme" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
+        </View>
+        <SubTitle width={width} text=" ¿Cómo te podemos llamar?" />
+        <View style={styles.gap} />
+        <CustomFormField
+          width={width}
+          controller={name}
+          hintText="Escribir nombre"
+          autoCapitalize="words"
+          autoComplete="given-name"
+          validator={validateName}
+          onSaved={(value) => {
+            _nameValidation = nameError(value);
+            rebuild();
+          }}
+          suffixIcon={<MaterialIcons testID="register_name_icon" name="person-outline" size={24} color={iconColor(_nameValidation)} />}
+          testID="register_name_field"
+        />
+        <View style={styles.section} />
+        <SubTitle width={width} text=" Correo electrónico" />
+        <View style={styles.gap} />
+        <CustomFormField
+          width={width}
+          controller={email}
+          hintText="Escribir correo"
+          keyboardType="email-address"
+          autoComplete="email"
+          validator={validateEmail}
+          onSaved={(value) => {
+            _emailValidation = emailError(value);
+            rebuild();
+          }}
+          suffixIcon={<MaterialIcons testID="register_email_icon" name="mail-outline" size={24} color={iconColor(_emailValidation)} />}
+          testID="register_email_field"
+        />
+        <View style={styles.section} />
+        <SubTitle width={width} text=" Contraseña" />
+        <View style={styles.gap} />
+        <NewPasswordField
+          width={width}
+          controller={password}
+          hintText="Escribir contraseña"
+          emptyMessage="Favor ingresar su contraseña"
+          testID="register_password_field"
+        />
+        <View style={styles.section} />
+        <SubTitle width={width} text=" Fecha de cumpleaños" />
+        <View style={styles.gap} />
+        <BirthdayField
+          width={width}
+          onPress={() =>
+            chooseBirthday((date) => {
+              _dateOfBith = date;
+              rebuild();
+            })
+          }
+          onSaved={() => {
+            _dobValidation = dobError();
+            rebuild();
+          }}
+        />
+        <View style={{ height: 36 }} />
+        <View style={styles.center}>
+          <CreateAccountButton form={form} width={width} name={name} email={email} password={password} cubit={cubit} />
+        </View>
+        <View style={styles.terms}>
+          <UserTermsButton />
+        </View>
+        <View style={styles.footer}>
+          <BigTitle text="¿Ya tienes una cuenta?" fontSize={15} color={AppColors.navy} textAlign="center" />
+          <TextLink text="Iniciar sesión" onPress={() => navigator.pushNamed('/login_screen')} testID="register_login_link" />
+        </View>
+      </FormScope>
+    </ScrollView>
+  );
+}
+
+/**
+ * A read-only field: its hint is the chosen birthday (or the request for one), a tap opens
+ * the birthday choice; it joins the form's validation like the text fields.
+ */
+function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: () => void; onSaved: () => void }) {
+  const message = useFormField(() => (_dateOfBith ? dateToString(_dateOfBith) : ''), validateBirthday, onSaved);
+  const allowFontScaling = useAllowFontScaling();
+  const hasError = message !== null;
+  return (
+    <View style={{ width, paddingHorizontal: width * 0.1 }}>
+      <Pressable
+        testID="register_birthday_field"
+        accessibilityRole="button"
+        onPress={onPress}
+        style={[styles.outline, { borderColor: argb(hasError ? FIELD_ERROR_COLOR : AppColors.lightGrey) }]}
+      >
+        <Text allowFontScaling={allowFontScaling} style={styles.hint}>
+          {_dateOfBith ? dateToString(_dateOfBith) : 'Ingrese fecha de cumpleaños '}
+        </Text>
+        <MaterialIcons testID="register_birthday_icon" name="calendar-today" size={22} color={iconColor(_dobValidation)} />
+      </Pressable>
+      {hasError && (
+        <View style={styles.message}>
+          <BigTitle text={message} fontSize={12} color={FIELD_ERROR_COLOR} testID="register_birthday_field_error" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Saves and validates the form and signs up; taps while a sign-up is under way do nothing. */
+function CreateAccountButton(props: {
+  form: FormController;
+  width: number;
+  name: TextController;
+  email: TextController;
+  password: TextController;
+  cubit: SignUpCubit;
+}) {
+  const submit = () => {
+    // The holder enters SignUpInProgress synchronously, so a second tap sees it at once.
+    if (props.cubit.state instanceof SignUpInProgress) return;
+    props.form.save();
+    if (!props.form.validate() || _dateOfBith === null) return;
+    console.log('Contrasenia Validada');
+    void props.cubit.signUpFormSubmitted(props.name.text, props.email.text, props.password.text, _dateOfBith);
+  };
+  return (
+    <AppAnimatedButtom onTab={submit} width={props.width * 0.8} height={56} testID="create_account_button">
+      <BigTitle text="Crear cuenta" fontSize={18} fontWeight={700} color={AppColors.white} />
+    </AppAnimatedButtom>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  back: { alignItems: 'flex-start', paddingLeft: 14 },
+  title: { marginTop: 20, marginBottom: 26, paddingHorizontal: 20 },
+  gap: { height: 10 },
+  section: { height: 20 },
+  center: { alignItems: 'center' },
+  terms: { marginTop: 18 },
+  footer: { marginTop: 18, alignItems: 'center', gap: 6 },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 20,
+  },
+  hint: { flex: 1, fontFamily: montserrat(400), fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  message: { paddingHorizontal: 12, paddingTop: 6 },
+});

@@ -1,0 +1,33 @@
+import { Cubit } from '@/core/bloc';
+import { toIsoLocal } from '@/core/iso_date';
+import type { OrvUser } from '@/user/models/orv_user';
+import type { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+
+export abstract class SignUpState {}
+export class SignUpInitial extends SignUpState {}
+export class SignUpInProgress extends SignUpState {}
+export class SignUpSuccess extends SignUpState {
+  constructor(readonly user: OrvUser) {
+    super();
+  }
+}
+/** The backend refused the sign-up (the address is taken). */
+export class SignUpInvalid extends SignUpState {}
+export class SignUpFailure extends SignUpState {}
+
+/** One sign-up form's attempts. */
+export class SignUpCubit extends Cubit<SignUpState> {
+  constructor(readonly userAuthRepository: UserAuthRepository) {
+    super(new SignUpInitial());
+  }
+
+  async signUpFormSubmitted(name: string, email: string, password: string, birthday: Date): Promise<void> {
+    this.emit(new SignUpInProgress());
+    try {
+      const result = await this.userAuthRepository.signUp({ name, email, password, birthDay: toIsoLocal(birthday) });
+      this.emit(result.ok && result.user ? new SignUpSuccess(result.user) : new SignUpInvalid());
+    } catch {
+      this.emit(new SignUpFailure());
+    }
+  }
+}

@@ -1,0 +1,8 @@
+import { Validators } from '@/helpers/validators';
+
+/** The e-mail check of the sign-in and sign-up forms. */
+export function validateEmail(value: string): string | null {
+  if (value.length === 0) return 'Favor escribir su correo';
+  if (!Validators.isValidEmail(value)) return 'Ingrese un correo valido';
+  return null;
+}

@@ -1,0 +1,27 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { GoogleCard } from './google_card';
+import { useSocialSignIn } from './social_sign_in_actions';
+
+export type GoogleSignInButtonProps = {
+  /** Label of the Google button. */
+  text: string;
+  /** Label of the Apple button (iOS only). */
+  iosLabelText: string;
+  repository: UserAuthRepository;
+};
+
+/** The social sign-in block: outside iOS only the Google card, tapped without the press animation. */
+export function GoogleSignInButton({ text, repository }: GoogleSignInButtonProps) {
+  const { busy, goGoogle } = useSocialSignIn(repository);
+  return (
+    <View style={styles.column}>
+      <Pressable testID="google_sign_in_button" accessibilityRole="button" accessibilityLabel={text} onPress={goGoogle}>
+        <GoogleCard label={text} busy={busy === 'google'} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { alignItems: 'center' } });
