@@ -1,6 +1,51 @@
 import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import { StyleSheet, View } from 'react-native';
+import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
+import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
+import { AllBooksScreen } from '@/books/screens/all_books_screen';
+import { Provider, useBlocState, useProvided } from '@/core/bloc';
+import { TabBloc, TabUpdated } from '@/home/blocs/tab_bloc';
+import { AppTab } from '@/home/models/app_tab';
+import { ProfileScreen } from '@/home/screens/profile_screen';
+import { TabSelector } from '@/home/views/tab_selector';
+import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
 
-export function HomeScreen() {
-  return <PlaceholderScreen name="/home_screen" />;
+/** A results holder that starts loading the stored results as soon as it is made. */
+export function createHomeTestResultCubit(): OrvTestResultCubit {
+  const cubit = new OrvTestResultCubit(new ActitudeTestRepository());
+  void cubit.getUserTestResult();
+  return cubit;
 }
+
+/** Each tab's content is made anew whenever it is shown: switching tabs drops the previous view's state. */
+function TabContent({ tab }: { tab: AppTab }) {
+  switch (tab) {
+    case AppTab.diario:
+      return <JournalScreen />;
+    case AppTab.libros:
+      return <AllBooksScreen />;
+    default:
+      return <ProfileScreen />;
+  }
+}
+
+/** The signed-in user's home: the profile, journal and books tabs under one bar. */
+export function HomeScreen() {
+  const tabBloc = useProvided(TabBloc);
+  const tab = useBlocState(tabBloc);
+  return (
+    <Provider type={OrvTestResultCubit} create={createHomeTestResultCubit}>
+      <View style={styles.page} testID="home_screen">
+        <View style={styles.body}>
+          <TabContent key={tab} tab={tab} />
+        </View>
+        <TabSelector activeTab={tab} onTabSelected={(next) => tabBloc.add(new TabUpdated(next))} />
+      </View>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+});

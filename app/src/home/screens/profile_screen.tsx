@@ -1,6 +1,155 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions, Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { OrvTestResultCubit, OrvTestResultSuccess } from '@/attitude_test/cubits/orv_test_result_cubit';
+import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
+import type { Book } from '@/books/models/book';
+import { BooksRepository } from '@/books/repositories/books_repository';
+import { ResultsBooksList } from '@/books/views/results_books_list';
+import { Provider, useProvided } from '@/core/bloc';
+import { AttitudeProgressBox } from '@/home/views/attitude_progress_box';
+import { AvatarBox } from '@/home/views/avatar_box';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BackgroundHeader } from '@/shared_views/background_header';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { AppColors, argb } from '@/shared_views/colors';
+import ArrowPerfil from '../../../assets/svgs/arrow_perfil.svg';
 
-export function ProfileScreen() {
-  return <PlaceholderScreen name="/profile_screen" />;
+export const ARROW_TEXT = 'Te recomiendo elegir uno de los libros que te salió en el resultado del test e iniciar a leerlo.';
+
+export type ProfileScreenProps = { booksRepository?: Pick<BooksRepository, 'loadBooks'> };
+
+/** The nearest stored-results holder, or null when none is provided above. */
+function useOptionalResultCubit(): OrvTestResultCubit | null {
+  try {
+    return useProvided(OrvTestResultCubit);
+  } catch {
+    return null;
+  }
 }
+
+/**
+ * The profile tab: who is signed in, the attitude reached and to reach, the way to the full
+ * result and the recommended books. Opened on its own route it loads the results itself.
+ */
+export function ProfileScreen(props: ProfileScreenProps) {
+  const provided = useOptionalResultCubit();
+  if (provided) return <ProfileView {...props} />;
+  return (
+    <Provider
+      type={OrvTestResultCubit}
+      create={() => {
+        const cubit = new OrvTestResultCubit(new ActitudeTestRepository());
+        void cubit.getUserTestResult();
+        return cubit;
+      }}
+    >
+      <ProfileView {...props} />
+    </Provider>
+  );
+}
+
+function ProfileView({ booksRepository }: ProfileScreenProps) {
+  const [books] = useState(() => booksRepository ?? new BooksRepository());
+  const resultCubit = useProvided(OrvTestResultCubit);
+  const navigator = useAppNavigator();
+  const { width, height } = useWindowDimensions();
+  // The session store may have changed on another screen (profile editing): read it again on return.
+  const [, setVisits] = useState(0);
+  useFocusEffect(useCallback(() => setVisits((n) => n + 1), []));
+
+  const showResults = () => {
+    const state = resultCubit.state;
+    if (state instanceof OrvTestResultSuccess) navigator.pushNamed('/show_result_screen', state.data);
+  };
+
+  return (
+    <View style={styles.page} testID="profile_screen">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <BackgroundHeader showLogo={false} />
+      </View>
+      <View style={[styles.scrollArea, { top: height * 0.2, height: height * 0.6 }]}>
+        <ScrollView contentContainerStyle={{ paddingTop: height * 0.1, paddingBottom: 20, alignItems: 'center' }}>
+          <AttitudeProgressBox />
+          <View style={{ height: 16 }} />
+          <AppAnimatedButtom onTab={showResults} width={width * 0.9} height={60} testID="profile_show_results">
+            <BigTitle text="VER RESULTADOS" fontSize={18} fontWeight={700} color={AppColors.white} />
+          </AppAnimatedButtom>
+          <View style={[styles.booksRow, { width: width * 0.9 }]}>
+            <BigTitle text="Libros recomendados" fontSize={17} fontWeight={700} color={AppColors.navy} />
+            <Pressable testID="profile_more_books" accessibilityRole="button" hitSlop={8} onPress={() => navigator.pushNamed('/all_books_screen', true)}>
+              <BigTitle text="Ver más" fontSize={15} fontWeight={600} color={AppColors.orange} />
+            </Pressable>
+          </View>
+          <RecommendedBooks repository={books} width={width} />
+          <View style={[styles.arrowRow, { width: width * 0.9 }]}>
+            <ArrowPerfil width={width * 0.08} height={width * 0.18} />
+            <View style={styles.arrowText}>
+              <BigTitle text={ARROW_TEXT} fontSize={15} color={AppColors.editGrey} textAlign="justify" />
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+      <View style={[styles.title, { top: height * 0.09 }]} pointerEvents="none">
+        <BigTitle text="Perfil" fontSize={26} fontWeight={700} color={AppColors.white} textAlign="center" />
+      </View>
+      <View style={[styles.avatar, { top: height * 0.15 }]}>
+        <AvatarBox />
+      </View>
+      <View style={styles.gear}>
+        <AppAnimatedButtom
+          onTab={() => navigator.pushNamed('/settings_screen')}
+          width={30}
+          height={30}
+          color={0x00000000}
+          detail={false}
+          testID="profile_settings"
+          accessibilityLabel="Configuración"
+        >
+          <MaterialIcons name="settings" size={35} color={argb(AppColors.white)} />
+        </AppAnimatedButtom>
+      </View>
+    </View>
+  );
+}
+
+/** `_crearListado`: one catalogue request per placement; the spinner stays if it fails. */
+function RecommendedBooks({ repository, width }: { repository: Pick<BooksRepository, 'loadBooks'>; width: number }) {
+  const [loaded, setLoaded] = useState<Book[] | null>(null);
+  useEffect(() => {
+    let placed = true;
+    repository.loadBooks().then(
+      (list) => placed && setLoaded(list),
+      (error: unknown) => console.log(`Profile books not loaded: ${String(error)}`),
+    );
+    return () => {
+      placed = false;
+    };
+  }, [repository]);
+  return (
+    <View style={{ width, height: 190 }} testID="profile_books">
+      {loaded === null ? (
+        <View style={styles.booksLoading}>
+          <CircularProgress strokeWidth={4} />
+        </View>
+      ) : (
+        <ResultsBooksList books={loaded} siguientePagina={() => {}} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  scrollArea: { position: 'absolute', left: 0, right: 0 },
+  title: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  avatar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  gear: { position: 'absolute', top: 40, right: 24 },
+  booksRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  booksLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  arrowRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  arrowText: { flex: 1, marginLeft: 12 },
+});

@@ -1,6 +1,140 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BigTitle } from '@/shared_views/big_title';
+import { AppColors } from '@/shared_views/colors';
+import { FormScope, useForm, useTextController, type TextController } from '@/shared_views/custom_form_field';
+import { ConfirmNewPasswordField, NewPasswordField, PasswordFormField, SHORT_PASSWORD_MESSAGE } from '@/shared_views/password_fields';
+import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import {
+  UpdatePasswordCubit,
+  UpdatePasswordDone,
+  UpdatePasswordFailure,
+  UpdatePasswordInProgress,
+  UpdatePasswordInvalid,
+  type UpdatePasswordRepository,
+  type UpdatePasswordState,
+} from '@/settings/cubits/update_password_cubit';
+import { SettingsHeader } from '@/settings/views/settings_header';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 
-export function ChangePasswordScreen() {
-  return <PlaceholderScreen name="/change_password_screen" />;
+const COLUMN_TOP = 128;
+const INSET = 40;
+
+export function validateCurrentPassword(value: string): string | null {
+  const length = Array.from(value).length;
+  if (length === 0) return 'Favor ingresar su actual contraseña';
+  if (length < 8) return SHORT_PASSWORD_MESSAGE;
+  return null;
 }
+
+/** The current password: a password field of its own whose eye stays dark navy. */
+export function CurrentPassword({ controller, width }: { controller: TextController; width: number }) {
+  return (
+    <PasswordFormField
+      controller={controller}
+      hintText="Escribir contraseña actual"
+      validator={validateCurrentPassword}
+      iconColor={AppColors.navy}
+      width={width}
+      testID="current_password_field"
+    />
+  );
+}
+
+function reactTo(state: UpdatePasswordState) {
+  if (state instanceof UpdatePasswordInProgress) {
+    showProcessingSnackBar();
+  } else if (state instanceof UpdatePasswordInvalid) {
+    hideSnackBar();
+    showSnackBar('Contraseña invalida', { durationMs: 4000 });
+  } else if (state instanceof UpdatePasswordFailure) {
+    hideSnackBar();
+    showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
+  } else if (state instanceof UpdatePasswordDone) {
+    hideSnackBar();
+    showSnackBar('Contraseña actualizada', { durationMs: 4000 });
+  }
+}
+
+/** Sets a new password after proving the current one. */
+export function ChangePasswordScreen({ repository }: { repository?: UpdatePasswordRepository }) {
+  const [userAuthRepository] = useState(() => repository ?? new UserAuthRepository());
+  return (
+    <Provider type={UpdatePasswordCubit} create={() => new UpdatePasswordCubit(userAuthRepository)}>
+      <ChangePasswordView />
+    </Provider>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return (
+    <View style={styles.label}>
+      <BigTitle text={text} fontSize={17} fontWeight={600} color={AppColors.navy} />
+    </View>
+  );
+}
+
+function ChangePasswordView() {
+  const cubit = useProvided(UpdatePasswordCubit);
+  const navigator = useAppNavigator();
+  const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const form = useForm();
+  const current = useTextController();
+  const password = useTextController();
+  const confirmation = useTextController();
+  // The fields pad themselves by 10% of the width they are given; give them the column's.
+  const column = size.width - 2 * INSET;
+  const fieldWidth = column / 0.8;
+
+  useBlocListener(cubit, reactTo);
+
+  const save = () => {
+    if (cubit.state instanceof UpdatePasswordInProgress) return;
+    if (!form.validate()) return;
+    console.log('Contrasenia Validada');
+    void cubit.updatePasswordRequest(current.text, password.text, confirmation.text);
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={{ paddingTop: COLUMN_TOP + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+        <FormScope form={form}>
+          <Label text="Contraseña actual" />
+          <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
+            <CurrentPassword controller={current} width={fieldWidth} />
+          </View>
+          <Label text="Contraseña nueva" />
+          <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
+            <NewPasswordField
+              controller={password}
+              hintText="Escribir contraseña nueva"
+              emptyMessage="Favor ingresar su nueva contraseña"
+              width={fieldWidth}
+            />
+          </View>
+          <Label text="Confirmar contraseña" />
+          <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
+            <ConfirmNewPasswordField controller={confirmation} newPasswordController={password} width={fieldWidth} />
+          </View>
+          <View style={{ height: 30 }} />
+          <AppAnimatedButtom onTab={save} width={column} height={56} testID="change_password_save">
+            <BigTitle text="Guardar" fontSize={18} fontWeight={700} color={AppColors.white} />
+          </AppAnimatedButtom>
+        </FormScope>
+      </ScrollView>
+      <SettingsHeader size={size} title="Cambiar contraseña" onBack={() => navigator.pop()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  label: { marginBottom: 10 },
+  // The fields carry a 10% inner padding; pull them back to the column's edges.
+  field: { marginBottom: 24 },
+});

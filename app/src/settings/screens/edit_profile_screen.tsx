@@ -1,6 +1,216 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Provider, useBlocBuildState, useBlocState, useProvided } from '@/core/bloc';
+import { FormzStatus } from '@/core/formz';
+import { useAppNavigator } from '@/routes/navigation';
+import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { BigTitle } from '@/shared_views/big_title';
+import { BottomSheet } from '@/shared_views/bottom_sheet';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { AppColors, argb } from '@/shared_views/colors';
+import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
+import { EditProfileCubit, type EditProfileRepository } from '@/settings/cubits/edit_profile_cubit';
+import { SplashBotton } from '@/settings/views/edit_profile_row';
+import { RoundPhoto } from '@/settings/views/round_photo';
+import { SettingsDivider } from '@/settings/views/settings_divider';
+import { SettingsHeader } from '@/settings/views/settings_header';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import type { PreferencesRepository } from '@/user/preferences_repository';
+import { UserPreferences } from '@/user/user_preferences';
+import { dateToString } from '@/utils/converters';
+import { orvDatePicker } from '@/utils/orv_date_picker';
 
-export function EditProfileScreen() {
-  return <PlaceholderScreen name="/edit_profile_screen" />;
+const NAME_CAPTION = '¿Cómo te podemos llamar?';
+const INSET = 40;
+
+export type EditProfileScreenProps = {
+  /** Tests give their own; otherwise each state holder gets a fresh account repository. */
+  makeRepository?: () => EditProfileRepository;
+  preferences?: PreferencesRepository;
+};
+
+type Deps = { makeCubit: () => EditProfileCubit; preferences: PreferencesRepository };
+const DepsContext = React.createContext<Deps | null>(null);
+const useDeps = () => React.useContext(DepsContext)!;
+
+/** Photo, name and birthday of the signed-in user, each sent to the backend as it changes. */
+export function EditProfileScreen({ makeRepository, preferences: given }: EditProfileScreenProps) {
+  const [preferences] = useState<PreferencesRepository>(() => given ?? new UserPreferences());
+  const [deps] = useState<Deps>(() => ({
+    preferences,
+    makeCubit: () => new EditProfileCubit(makeRepository?.() ?? new UserAuthRepository(), preferences),
+  }));
+  return (
+    <DepsContext.Provider value={deps}>
+      <Provider type={EditProfileCubit} create={deps.makeCubit}>
+        <EditProfileView />
+      </Provider>
+    </DepsContext.Provider>
+  );
 }
+
+function EditProfileView() {
+  const cubit = useProvided(EditProfileCubit);
+  const { preferences } = useDeps();
+  const navigator = useAppNavigator();
+  const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Rebuilt on every state, so the rows and the photo show what the store holds now.
+  useBlocState(cubit);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={{ paddingTop: 110 + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }}>
+        <View style={styles.center}>
+          <PickPhoto />
+          <ChangeProfileImage />
+        </View>
+        <SettingsDivider />
+        <SplashBotton
+          caption={NAME_CAPTION}
+          value={preferences.getUserName()}
+          icon="person"
+          onPressed={() => setSheetOpen(true)}
+          testID="edit_profile_name"
+        />
+        <SettingsDivider />
+        <EdithDateOfBirthday />
+      </ScrollView>
+      <SettingsHeader size={size} title="Editar perfil" onBack={() => navigator.pop()} />
+      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} height={size.height * 0.85} testID="name_sheet">
+        {sheetOpen && <NameSheet onDone={() => setSheetOpen(false)} />}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function PickPhoto() {
+  const cubit = useProvided(EditProfileCubit);
+  const { preferences } = useDeps();
+  const state = useBlocState(cubit);
+  const busy = state.status === FormzStatus.submissionInProgress;
+  if (busy) {
+    return (
+      <View style={styles.photo} testID="pick_photo_progress">
+        <CircularProgress strokeWidth={4} />
+      </View>
+    );
+  }
+  return (
+    <Pressable testID="pick_photo" accessibilityRole="button" accessibilityLabel="Cambiar foto" onPress={() => void cubit.changeProfileImage()}>
+      <RoundPhoto url={preferences.getUserPhoto()} diameter={128} testID="edit_profile_photo" />
+    </Pressable>
+  );
+}
+
+function ChangeProfileImage() {
+  const cubit = useProvided(EditProfileCubit);
+  const state = useBlocState(cubit);
+  if (state.status === FormzStatus.submissionInProgress) return <View style={styles.cameraSlot} />;
+  return (
+    <Pressable testID="change_profile_image" accessibilityRole="button" accessibilityLabel="Elegir foto" hitSlop={12} style={styles.cameraSlot} onPress={() => void cubit.changeProfileImage()}>
+      <MaterialIcons name="camera-alt" size={24} color={argb(AppColors.navy)} />
+    </Pressable>
+  );
+}
+
+function EdithDateOfBirthday() {
+  const cubit = useProvided(EditProfileCubit);
+  const { preferences } = useDeps();
+  const state = useBlocState(cubit);
+  const dob = preferences.getDob();
+  return (
+    <SplashBotton
+      caption="Fecha de cumpleaños"
+      value={dob ? dateToString(dob) : ''}
+      icon="calendar-today"
+      testID="edit_profile_birthday"
+      onPressed={async () => {
+        if (state.status === FormzStatus.submissionInProgress) return;
+        const date = await orvDatePicker();
+        await cubit.editDateOfBirthday(date);
+      }}
+    />
+  );
+}
+
+/** The name sheet works on a state holder of its own, so a save there never blocks the screen's controls. */
+function NameSheet({ onDone }: { onDone: () => void }) {
+  const { makeCubit } = useDeps();
+  return (
+    <Provider type={EditProfileCubit} create={makeCubit}>
+      <ScrollView contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }} keyboardShouldPersistTaps="handled">
+        <BigTitle text={NAME_CAPTION} fontSize={20} fontWeight={700} color={AppColors.navy} />
+        <View style={{ height: 20 }} />
+        <NameInput />
+        <View style={{ height: 30 }} />
+        <SaveButton onDone={onDone} />
+      </ScrollView>
+    </Provider>
+  );
+}
+
+function NameInput() {
+  const cubit = useProvided(EditProfileCubit);
+  const { preferences } = useDeps();
+  const { width } = useWindowDimensions();
+  const controller = useTextController(preferences.getUserName() ?? '');
+  const state = useBlocBuildState(cubit, (previous, next) => previous.name !== next.name);
+  useEffect(() => controller.addListener(() => cubit.nameChanged(controller.text)), [controller, cubit]);
+  const fieldWidth = (width - 2 * INSET) / 0.8;
+  return (
+    <View style={{ marginHorizontal: -fieldWidth * 0.1 }}>
+      <CustomFormField
+        width={fieldWidth}
+        controller={controller}
+        keyboardType="default"
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+        suffixIcon={<MaterialIcons name="person" size={24} color={argb(AppColors.navy)} />}
+        testID="name_input"
+      />
+      {state.name.invalid && (
+        <View style={{ paddingHorizontal: fieldWidth * 0.1 + 12, paddingTop: 6 }}>
+          <BigTitle text="Ingrese un nombre valido" fontSize={12} color={FIELD_ERROR_COLOR} testID="name_input_error" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SaveButton({ onDone }: { onDone: () => void }) {
+  const cubit = useProvided(EditProfileCubit);
+  const { width } = useWindowDimensions();
+  const state = useBlocState(cubit);
+  if (state.status === FormzStatus.submissionInProgress) {
+    return (
+      <View style={styles.center}>
+        <CircularProgress strokeWidth={4} />
+      </View>
+    );
+  }
+  return (
+    <AppAnimatedButtom
+      width={width - 2 * INSET}
+      height={56}
+      testID="name_sheet_save"
+      onTab={async () => {
+        await cubit.saveUserName();
+        onDone();
+      }}
+    >
+      <BigTitle text="Guardar" fontSize={18} fontWeight={700} color={AppColors.white} />
+    </AppAnimatedButtom>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  center: { alignItems: 'center' },
+  photo: { width: 128, height: 128, alignItems: 'center', justifyContent: 'center' },
+  cameraSlot: { height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
+});

@@ -1,6 +1,193 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useRef, useState, useSyncExternalStore } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useProvided } from '@/core/bloc';
+import { settings } from '@/core/settings';
+import { useAppNavigator } from '@/routes/navigation';
+import { showDialog } from '@/shared_views/app_dialog';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { AppColors, argb } from '@/shared_views/colors';
+import { shareText } from '@/settings/share_text';
+import { SettingsDivider } from '@/settings/views/settings_divider';
+import { SettingsHeader } from '@/settings/views/settings_header';
+import { SettingsSection } from '@/settings/views/settings_section';
+import { CustomSplashBotton, SplashBotton } from '@/settings/views/splash_botton';
+import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { UserPreferences } from '@/user/user_preferences';
+import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
+import Logo from '../../../assets/svgs/logo_bkgrd.svg';
 
-export function SettingsScreen() {
-  return <PlaceholderScreen name="/settings_screen" />;
+export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
+export const SHARE_SUBJECT = 'Mira esta herramienta';
+const RED = 0xffe2262c;
+const GREY_50 = 0x804b4b4b;
+
+type Icon = keyof typeof MaterialIcons.glyphMap;
+const icon = (name: Icon, color: number) => <MaterialIcons name={name} size={24} color={argb(color)} />;
+
+export type SettingsScreenProps = {
+  preferences?: { getIsSocialUserStatus(): boolean };
+  userAuthRepository?: { deleteOrvUser(): Promise<void> };
+};
+
+/** A busy flag the deletion dialog follows while the request runs. */
+function busyFlag() {
+  let busy = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => busy,
+    set(next: boolean) {
+      busy = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
+
+function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
+  const busy = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+  return busy ? <CircularProgress size={28} strokeWidth={3} /> : null;
+}
+
+/** Account actions and links: profile, password, sharing, web pages, logout and deletion. */
+export function SettingsScreen(props: SettingsScreenProps) {
+  const [preferences] = useState(() => props.preferences ?? new UserPreferences());
+  const [userAuthRepository] = useState(() => props.userAuthRepository ?? new UserAuthRepository());
+  const authenticationBloc = useProvided(AuthenticationBloc);
+  const navigator = useAppNavigator();
+  const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const screenBox = useRef<View>(null);
+  const social = preferences.getIsSocialUserStatus();
+
+  const openPage = (url: string) => {
+    void launchInWebViewWithJavaScript(url);
+  };
+
+  const onShareWithFriends = async () => {
+    const origin = await new Promise<{ x: number; y: number; width: number; height: number } | undefined>((resolve) => {
+      if (!screenBox.current?.measureInWindow) return resolve(undefined);
+      screenBox.current.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+    });
+    await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT, origin);
+  };
+
+  const logout = () => {
+    authenticationBloc.add(new AuthenticationLogoutRequested());
+    navigator.pushNamedAndRemoveUntil('/register_screen');
+  };
+
+  const deleteAccount = () => {
+    const flag = busyFlag();
+    const dialog = showDialog({
+      title: '¿Desea eliminar cuenta?',
+      content: <DeleteDialogContent flag={flag} />,
+      testID: 'delete_account_dialog',
+      actions: [
+        {
+          label: 'Si',
+          keepOpen: true,
+          testID: 'delete_account_yes',
+          onPress: async () => {
+            if (flag.get()) return;
+            flag.set(true);
+            try {
+              await userAuthRepository.deleteOrvUser();
+            } catch {
+              // The account stays; the dialog stays open for another try or "No".
+              flag.set(false);
+              return;
+            }
+            dialog.close();
+            navigator.pushNamedAndRemoveUntil('/register_screen');
+          },
+        },
+        { label: 'No', testID: 'delete_account_no' },
+      ],
+    });
+  };
+
+  return (
+    <View ref={screenBox} style={styles.page} collapsable={false}>
+      <ScrollView contentContainerStyle={{ paddingTop: 110 + insets.top, paddingLeft: 20, paddingBottom: 40 + insets.bottom }}>
+        <SettingsSection text="CUENTA" />
+        <View style={styles.captionGap} />
+        <CustomSplashBotton
+          leading={<BigTitle text="Tipo de cuenta" fontSize={17} color={AppColors.navy} />}
+          label="Gratis"
+          labelColor={AppColors.editGrey}
+        />
+        <SettingsDivider />
+        <SplashBotton label="Editar perfil" icon={icon('edit', GREY_50)} onPressed={() => navigator.pushNamed('/edit_profile_screen')} testID="settings_edit_profile" />
+        {!social && <SettingsDivider />}
+        {!social && (
+          <SplashBotton
+            label="Cambiar contraseña"
+            icon={icon('lock-outline', GREY_50)}
+            onPressed={() => navigator.pushNamed('/change_password_screen')}
+            testID="settings_change_password"
+          />
+        )}
+        <SettingsDivider />
+        <SplashBotton label="Invitar amigos" icon={icon('group-add', GREY_50)} onPressed={() => void onShareWithFriends()} testID="settings_share" />
+        <SettingsDivider />
+
+        <View style={styles.sectionGap} />
+        <SettingsSection text="REDES SOCIALES" />
+        <View style={styles.captionGap} />
+        <CustomSplashBotton
+          leading={
+            <View style={styles.google}>
+              <Image source={require('../../../assets/imgs/logoGoogle.png')} style={styles.googleLogo} />
+              <BigTitle text="Google" fontSize={17} color={AppColors.navy} />
+            </View>
+          }
+          label={social ? 'Conectado' : 'Desconectado'}
+          labelColor={AppColors.editGrey}
+          testID="settings_google"
+        />
+        <SettingsDivider />
+
+        <View style={styles.sectionGap} />
+        <SettingsSection text="AYUDA" />
+        <View style={styles.captionGap} />
+        <SplashBotton label="Términos y condiciones" icon={icon('verified-user', 0)} onPressed={() => openPage(settings.termsUrl())} testID="settings_terms" />
+        <SettingsDivider />
+        <SplashBotton label="Políticas de privacidad" icon={icon('verified-user', 0)} onPressed={() => openPage(settings.privacyUrl())} testID="settings_privacy" />
+        <SettingsDivider />
+        <SplashBotton label="Información de contacto" icon={icon('mail-outline', GREY_50)} onPressed={() => openPage(settings.contactUrl())} testID="settings_contact" />
+        <SettingsDivider />
+
+        <View style={styles.sectionGap} />
+        <SettingsSection text="GENERAL" />
+        <View style={styles.captionGap} />
+        <SplashBotton label="Cerrar sesión" icon={icon('exit-to-app', 0)} labelColor={RED} onPressed={logout} testID="settings_logout" />
+        <SettingsDivider />
+        <SplashBotton label="Eliminar cuenta" icon={icon('exit-to-app', 0)} labelColor={RED} onPressed={deleteAccount} testID="settings_delete" />
+        <SettingsDivider />
+
+        <View style={styles.logo}>
+          <Logo width={135} height={60} color={argb(AppColors.editGrey)} />
+        </View>
+      </ScrollView>
+      <SettingsHeader size={size} title="Configuración" onBack={() => navigator.pop()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  sectionGap: { height: 40 },
+  captionGap: { height: 16 },
+  google: { flexDirection: 'row', alignItems: 'center' },
+  googleLogo: { width: 24, height: 24, marginRight: 12 },
+  logo: { alignItems: 'center', marginTop: 40, marginRight: 20 },
+});

@@ -1,0 +1,36 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppColors, argb } from '@/shared_views/colors';
+
+/**
+ * A round network picture, cached: nothing while it loads, an error icon when it cannot be
+ * loaded (also for an empty or absent address).
+ */
+export function RoundPhoto({ url, diameter, testID }: { url: string | null | undefined; diameter: number; testID?: string }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  const usable = typeof url === 'string' && url.trim() !== '';
+  return (
+    <View testID={testID} style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
+      {usable && !failed ? (
+        <Image
+          testID={testID ? `${testID}_image` : undefined}
+          source={{ uri: url, width: 128, height: 128 }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={0}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <MaterialIcons testID={testID ? `${testID}_error` : 'photo_error'} name="error" size={Math.min(40, diameter / 2)} color={argb(AppColors.editGrey)} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+});
