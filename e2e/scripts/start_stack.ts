@@ -27,7 +27,10 @@ console.log(`e2e data directory: ${dataDir}`);
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, PUBLIC_URL: E2E_ORIGIN },
+  env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, PUBLIC_URL: E2E_ORIGIN,
+    // Every journey signs up and logs in from this one address.
+    AUTH_RATE_LIMIT: '100000',
+  },
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGTERM', stop);

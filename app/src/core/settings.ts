@@ -34,7 +34,7 @@ export const settings = {
     return built(key);
   },
   /** Stored as the profile picture of an account that has none. */
-  defaultPhotoUrl: () => built('ORV_DEFAULT_PHOTO_URL') ?? onBackend('/static/default_profile.png'),
+  defaultPhotoUrl: () => built('ORV_DEFAULT_PHOTO_URL') ?? onBackend('/static/placeholder.svg'),
   placeholderImageUrl: () => built('ORV_PLACEHOLDER_IMAGE_URL') ?? onBackend('/static/placeholder.svg'),
   /** The fixed, always dimmed fifth picture of the level scale ("Extraordinaria"). */
   topLevelImageUrl: () => built('ORV_TOP_LEVEL_IMAGE_URL') ?? onBackend('/static/levels/5.svg'),
