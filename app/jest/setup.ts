@@ -20,3 +20,10 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+// Fonts count as loaded, so icon views do not update themselves after the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => {}),
+  useFonts: () => [true, null],
+}));
