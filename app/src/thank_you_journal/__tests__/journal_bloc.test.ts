@@ -122,7 +122,7 @@ describe('JournalBloc', () => {
 
   it('updating keeps the position and shows the day of the note as sent', async () => {
     const { bloc } = await startedBloc(fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-04-30 07:00:00'), entity('c', '2022-05-05 08:00:00')]));
-    const edited = ThankYouNote.fromEntity(success(bloc.state).thankYouNotes[1]).copyWith({ description: 'Cambiada' });
+    const edited = success(bloc.state).thankYouNotes[1].copyWith({ description: 'Cambiada' });
     bloc.add(new UpdateThankYouNote(edited));
     await bloc.settled();
     const state = success(bloc.state);

@@ -1,0 +1,1 @@
+export { openWheelDialog as openDateFilterDialog } from './date_filter_dialogs';

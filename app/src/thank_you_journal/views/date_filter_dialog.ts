@@ -1,0 +1,1 @@
+export { openCalendarDialog as openDateFilterDialog } from './date_filter_dialogs';
