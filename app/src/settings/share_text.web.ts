@@ -1,12 +1,10 @@
 import { showSnackBar } from '@/shared_views/snack_bar';
 
-export type ShareOrigin = { x: number; y: number; width: number; height: number };
-
 /**
  * The browser's share sheet where there is one; elsewhere the text goes to the clipboard so
  * the user can still paste it.
  */
-export async function shareText(text: string, subject: string, _origin?: ShareOrigin): Promise<void> {
+export async function shareText(text: string, subject: string): Promise<void> {
   const nav = globalThis.navigator as Navigator | undefined;
   if (nav?.share) {
     try {

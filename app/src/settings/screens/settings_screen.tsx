@@ -1,4 +1,4 @@
-import React, { useRef, useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { CustomSplashBotton, SplashBotton } from '@/settings/views/splash_botton
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
+import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
 
@@ -65,19 +66,18 @@ export function SettingsScreen(props: SettingsScreenProps) {
   const navigator = useAppNavigator();
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const screenBox = useRef<View>(null);
   const social = preferences.getIsSocialUserStatus();
 
   const openPage = (url: string) => {
-    void launchInWebViewWithJavaScript(url);
+    launchInWebViewWithJavaScript(url).catch(() => showAlert('Sorry'));
   };
 
   const onShareWithFriends = async () => {
-    const origin = await new Promise<{ x: number; y: number; width: number; height: number } | undefined>((resolve) => {
-      if (!screenBox.current?.measureInWindow) return resolve(undefined);
-      screenBox.current.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
-    });
-    await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT, origin);
+    try {
+      await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT);
+    } catch (error) {
+      console.log(`Share failed: ${String(error)}`);
+    }
   };
 
   const logout = () => {
@@ -116,7 +116,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   };
 
   return (
-    <View ref={screenBox} style={styles.page} collapsable={false}>
+    <View style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingTop: 110 + insets.top, paddingLeft: 20, paddingBottom: 40 + insets.bottom }}>
         <SettingsSection text="CUENTA" />
         <View style={styles.captionGap} />

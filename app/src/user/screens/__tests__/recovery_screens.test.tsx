@@ -1,0 +1,123 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Provider } from '@/core/bloc';
+import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { hideSnackBar } from '@/shared_views/snack_bar';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { ForgotPasswordScreen } from '../forgot_password_screen';
+import { ResetPasswordScreen } from '../reset_password_screen';
+
+jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+
+type Answer = () => Promise<{ ok: boolean }>;
+
+function renderWith(element: React.ReactElement, repository: Partial<Record<'forgotPassword' | 'resetPassword', jest.Mock>>) {
+  return renderScreen(
+    <Provider type={UserAuthRepository} value={repository as unknown as UserAuthRepository}>
+      {element}
+    </Provider>,
+  );
+}
+
+const snackText = () => screen.queryByTestId('snack_bar') && screen.getByTestId('snack_bar');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNavigator();
+});
+afterEach(() => {
+  act(() => hideSnackBar());
+  jest.useRealTimers();
+});
+
+describe('ForgotPasswordScreen', () => {
+  const enabled = () => !screen.getByTestId('loginForm_continue_raisedButton').props.accessibilityState.disabled;
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('forgotpassworForm_emailInput_textField'), text);
+
+  it('enables "ENVIAR" only while the address is valid', () => {
+    renderWith(<ForgotPasswordScreen />, { forgotPassword: jest.fn() });
+    expect(enabled()).toBe(false);
+    type('ana@mail');
+    expect(screen.getByText('Ingrese un correo valido')).toBeTruthy();
+    expect(enabled()).toBe(false);
+    type('ana@mail.com');
+    expect(screen.queryByText('Ingrese un correo valido')).toBeNull();
+    expect(enabled()).toBe(true);
+  });
+
+  it.each<[string, Answer]>([
+    ['refused', async () => ({ ok: false })],
+    ['unreachable', async () => Promise.reject(new TypeError('Network request failed'))],
+  ])('an address the backend finds %s shows the no-account snack bar for 4 s and disables the button', async (_label, answer) => {
+    const forgotPassword = jest.fn(answer);
+    renderWith(<ForgotPasswordScreen />, { forgotPassword });
+    type('ana@mail.com');
+    fireEvent.press(screen.getByTestId('loginForm_continue_raisedButton'));
+    await flush();
+    expect(forgotPassword).toHaveBeenCalledWith({ email: 'ana@mail.com' });
+    expect(screen.getByText('Este correo no tiene cuenta asociada.')).toBeTruthy();
+    expect(enabled()).toBe(false);
+    act(() => jest.advanceTimersByTime(4001));
+    expect(snackText()).toBeNull();
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('opens the reset screen on top once the backend accepted the address', async () => {
+    let accept!: (v: { ok: boolean }) => void;
+    renderWith(<ForgotPasswordScreen />, { forgotPassword: jest.fn(() => new Promise((r) => (accept = r))) });
+    type('ana@mail.com');
+    fireEvent.press(screen.getByTestId('loginForm_continue_raisedButton'));
+    expect(screen.queryByTestId('loginForm_continue_raisedButton')).toBeNull();
+    expect(screen.getByTestId('circular_progress')).toBeTruthy();
+    await act(async () => accept({ ok: true }));
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/reset_password_screen');
+  });
+});
+
+describe('ResetPasswordScreen', () => {
+  const fill = (code: string, password: string, confirmation: string) => {
+    fireEvent.changeText(screen.getByTestId('reset_code_field'), code);
+    fireEvent.changeText(screen.getByTestId('new_password_field'), password);
+    fireEvent.changeText(screen.getByTestId('confirm_password_field'), confirmation);
+  };
+
+  it('checks the three fields on "Guardar" and sends nothing while one fails', () => {
+    const resetPassword = jest.fn();
+    renderWith(<ResetPasswordScreen />, { resetPassword });
+    tapAnimated('reset_password_save');
+    for (const text of ['Favor ingresar su codigo de activacion', 'Favor ingresar su nueva contraseña', 'Favor confirmar su nueva contraseña']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fill('ABCDEFG', 'nueva1234', 'nueva1234');
+    tapAnimated('reset_password_save');
+    expect(screen.getByText('El codigo debe tener al menos 8 digitos')).toBeTruthy();
+    fill('ABCDEFGH', 'nueva1234', 'nueva1243');
+    tapAnimated('reset_password_save');
+    expect(screen.getByText('La contraseña no coincide')).toBeTruthy();
+    expect(resetPassword).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer, string, number]>([
+    ['accepted', async () => ({ ok: true }), 'Contraseña actualizada', 4000],
+    ['refused', async () => ({ ok: false }), 'Codigo invalido', 3000],
+    ['unreachable', async () => Promise.reject(new TypeError('Network request failed')), 'Revise su conexion a internet', 4000],
+  ])('a code the backend finds %s shows its snack bar after "Procesando...."', async (_label, answer, text, ms) => {
+    let answerNow!: () => void;
+    const resetPassword = jest.fn(() => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))));
+    renderWith(<ResetPasswordScreen />, { resetPassword });
+    fill('abcdefgh', 'nueva1234', 'nueva1234');
+    tapAnimated('reset_password_save');
+    expect(screen.getByText('Procesando....')).toBeTruthy();
+    tapAnimated('reset_password_save');
+    expect(resetPassword).toHaveBeenCalledTimes(1);
+    expect(resetPassword).toHaveBeenCalledWith({ password: 'nueva1234', confirmPassword: 'nueva1234', resetCode: 'abcdefgh' });
+    await act(async () => answerNow());
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(ms - 10));
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20));
+    expect(snackText()).toBeNull();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+});
