@@ -1,0 +1,103 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
+import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result';
+import type { ActitudeTestRepository, TestResponseMap } from '@/attitude_test/repositories/actitude_test_repository';
+import { resultDataJson } from '@/attitude_test/__tests__/fixtures';
+import { bookJson } from '@/books/__tests__/fixtures';
+import { Book } from '@/books/models/book';
+import { Provider } from '@/core/bloc';
+import { freshStore } from '@/user/__tests__/fake_backend';
+import { navigator, renderScreen, resetNavigator, tapAnimated } from './harness';
+import { ProfileScreen } from '../screens/profile_screen';
+
+jest.mock('@/routes/navigation', () => require('./harness').navigationModule());
+jest.mock('@react-navigation/native', () => require('./harness').reactNavigationModule());
+
+const result = (count: number) =>
+  AttitudeTestResult.fromJson({ data: Array.from({ length: count }, () => resultDataJson()), limit: 10, page: 1, totalPages: 1 });
+
+function setUp(books: Promise<Book[]> = new Promise(() => {})) {
+  let answer!: (response: TestResponseMap | Error) => void;
+  const repository = {
+    showResponse: () => new Promise<TestResponseMap>((resolve, reject) => (answer = (r) => (r instanceof Error ? reject(r) : resolve(r)))),
+  } as unknown as ActitudeTestRepository;
+  const cubit = new OrvTestResultCubit(repository);
+  void cubit.getUserTestResult();
+  renderScreen(
+    <Provider type={OrvTestResultCubit} value={cubit}>
+      <ProfileScreen booksRepository={{ loadBooks: () => books }} />
+    </Provider>,
+  );
+  return { answer: (r: TestResponseMap | Error) => act(async () => answer(r)) };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetNavigator();
+  await freshStore();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ProfileScreen', () => {
+  it('shows "No Name", "No Email" and the error icon for an empty store', () => {
+    setUp();
+    expect(screen.getByText('No Name')).toBeTruthy();
+    expect(screen.getByText('No Email')).toBeTruthy();
+    expect(screen.getByTestId('avatar_photo_error')).toBeTruthy();
+  });
+
+  it('shows the stored name, e-mail and photo', async () => {
+    const { UserPreferences } = jest.requireActual('@/user/user_preferences');
+    const prefs = new UserPreferences();
+    await prefs.setUserName('Ana');
+    await prefs.setUserEmail('ana@example.com');
+    await prefs.setUserPhoto('https://img.example/ana.png');
+    setUp();
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
+    expect(screen.getByTestId('avatar_photo_image')).toBeTruthy();
+  });
+
+  it('keeps the spinner and an inert "VER RESULTADOS" until the result arrives, then opens it', async () => {
+    const { answer } = setUp();
+    expect(screen.getByTestId('attitude_progress_loading')).toBeTruthy();
+    tapAnimated('profile_show_results');
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+
+    const data = result(1);
+    await answer({ ok: true, data });
+    expect(screen.queryByTestId('attitude_progress_loading')).toBeNull();
+    expect(screen.getByTestId('level_current').props.children).toBe('Buena');
+    expect(screen.getByTestId('level_next').props.children).toBe(data.data[0].nextPersonality.name);
+    tapAnimated('profile_show_results');
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/show_result_screen', data);
+  });
+
+  it.each<[string, TestResponseMap | Error]>([
+    ['refused', { ok: false, message: 'Conection or Server Error' }],
+    ['failed', new TypeError('Network request failed')],
+  ])('a %s download leaves the spinner and the button inert', async (_label, response) => {
+    const { answer } = setUp();
+    await answer(response);
+    expect(screen.getByTestId('attitude_progress_loading')).toBeTruthy();
+    tapAnimated('profile_show_results');
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('tells a user without a stored result that the test is still to take', async () => {
+    const { answer } = setUp();
+    await answer({ ok: true, data: result(0) });
+    expect(screen.getByText('Aún no has realizado el test.')).toBeTruthy();
+  });
+
+  it('shows the recommended books once loaded, and opens the catalogue and the settings', async () => {
+    setUp(Promise.resolve([Book.fromJson(bookJson()), Book.fromJson(bookJson({ id: '2', name: 'Otro', recommended: 0 }))]));
+    await waitFor(() => expect(screen.getByTestId('results_books_list')).toBeTruthy());
+    expect(screen.getByText('La actitud lo es todo')).toBeTruthy();
+    expect(screen.queryByText('Otro')).toBeNull();
+    fireEvent.press(screen.getByText('Ver más'));
+    tapAnimated('profile_settings');
+    expect(navigator.pushNamed.mock.calls).toEqual([['/all_books_screen', true], ['/settings_screen']]);
+  });
+});
