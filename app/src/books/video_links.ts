@@ -44,3 +44,30 @@ export function elapsedText(milliseconds: number): string {
   const standard = `${hours}:${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}.${micros}`;
   return standard.substring(2, 7);
 }
+
+/** The embedded player's parameters, in the order they are sent. */
+export const EMBED_PARAMETERS: ReadonlyArray<[string, string]> = [
+  ['autoplay', '1'],
+  ['mute', '0'],
+  ['controls', '1'],
+  ['playsinline', '1'],
+  ['enablejsapi', '0'],
+  ['fs', '0'],
+  ['rel', '1'],
+  ['showinfo', '0'],
+  ['iv_load_policy', '1'],
+  ['modestbranding', '1'],
+  ['cc_load_policy', '1'],
+  ['cc_lang_pref', 'en'],
+  ['start', '0'],
+  ['disablekb', '1'],
+  ['color', 'white'],
+  ['hl', 'en'],
+  ['loop', '0'],
+];
+
+/** The embedded player's address on YouTube's privacy-enhanced (no-cookie) host. */
+export function youtubeEmbedUrl(videoId: string): string {
+  const query = EMBED_PARAMETERS.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return `https://www.youtube-nocookie.com/embed/${encodeURIComponent(videoId)}?${query}`;
+}

@@ -1,6 +1,36 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect } from 'react';
+import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
+import { SplashScreen } from '@/shared_views/splash_screen';
+import type { AttitudeTestResult } from '../models/attitude_test_result';
+import { ResultLayout } from '../views/result_layout';
 
-export function ShowResultScreen() {
-  return <PlaceholderScreen name="/show_result_screen" />;
+export type ShowResultScreenProps = { result?: AttitudeTestResult };
+
+/** The user's stored result, opened from the profile; "Finalizar" returns there. */
+export function ShowResultScreen({ result: given }: ShowResultScreenProps = {}) {
+  const navigator = useAppNavigator();
+  const argument = useRouteArgument<AttitudeTestResult>();
+  const stored = (given ?? argument)?.data[0];
+
+  // Without its argument (a reload of the web page) the screen has nothing to show.
+  useEffect(() => {
+    if (!stored) {
+      if (navigator.canPop()) navigator.pop();
+      else navigator.pushReplacementNamed('/home_screen');
+    }
+  }, [stored, navigator]);
+  if (!stored) return <SplashScreen />;
+
+  return (
+    <ResultLayout
+      name={stored.name}
+      picture={stored.url}
+      images={stored.images}
+      total={stored.total}
+      nextName={stored.nextPersonality.name}
+      video={stored.urlVideo}
+      advice={stored.recommendations.map((r) => r.text)}
+      onFinish={() => navigator.pop()}
+    />
+  );
 }

@@ -1,6 +1,73 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BooksRepository } from '@/books/repositories/books_repository';
+import type { Book } from '@/books/models/book';
+import { ResultsBooksList } from '@/books/views/results_books_list';
+import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { AppColors } from '@/shared_views/colors';
+import { SplashScreen } from '@/shared_views/splash_screen';
+import type { AttitudeTestAnswer } from '../models/attitude_test_answer';
+import { ResultLayout } from '../views/result_layout';
 
-export function TestResultScreen() {
-  return <PlaceholderScreen name="/test_result_screen" />;
+export type TestResultScreenProps = { repository?: BooksRepository; level?: AttitudeTestAnswer };
+
+/** The level the test just reached, with the recommended books; "Finalizar" goes home. */
+export function TestResultScreen({ repository, level: given }: TestResultScreenProps = {}) {
+  const [repo] = useState(() => repository ?? new BooksRepository());
+  const navigator = useAppNavigator();
+  const argument = useRouteArgument<AttitudeTestAnswer>();
+  const level = given ?? argument;
+  const [books, setBooks] = useState<Book[] | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    repo.loadBooks().then(
+      (list) => alive && setBooks(list),
+      (error) => console.debug('TestResultScreen: catalogue not loaded', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [repo]);
+
+  // After a reload of the web page the level is gone: the stored result is on the home screen.
+  useEffect(() => {
+    if (!level) navigator.pushReplacementNamed('/home_screen');
+  }, [level, navigator]);
+  if (!level) return <SplashScreen />;
+
+  return (
+    <ResultLayout
+      name={level.name}
+      picture={level.getAnswerImg()}
+      images={level.images}
+      total={level.maxPoint}
+      nextName={level.nextPersonality?.name ?? null}
+      video={level.urlVideo}
+      advice={(level.recommendations ?? []).map((r) => r.text)}
+      onFinish={() => navigator.pushReplacementNamed('/home_screen')}
+      books={
+        <>
+          <BigTitle text="       Libros recomendados" fontSize={20} fontWeight={700} color={AppColors.navy} style={styles.heading} />
+          <View style={styles.books} testID="result_books">
+            {books === null ? (
+              <View style={styles.center}>
+                <CircularProgress testID="result_books_loading" />
+              </View>
+            ) : (
+              <ResultsBooksList books={books} />
+            )}
+          </View>
+        </>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 22, marginBottom: 8 },
+  books: { height: 190 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

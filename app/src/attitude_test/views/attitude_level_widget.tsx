@@ -1,0 +1,96 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { settings } from '@/core/settings';
+import { BigTitle } from '@/shared_views/big_title';
+import { AppColors } from '@/shared_views/colors';
+import { NetworkPicture } from './network_picture';
+import { TestProgressBar } from './test_progress_bar';
+
+export const LEVEL_LABELS = ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria'] as const;
+
+export type FoxiPicProps = { width: number; opacity: number; url: string | null | undefined; label: string };
+
+/** One level picture of the scale, 12% of the screen width high; a long press shows its name above it. */
+export function FoxiPic({ width, opacity, url, label }: FoxiPicProps) {
+  const fade = useRef(new Animated.Value(0)).current;
+  const [tip, setTip] = useState(false);
+  useEffect(() => {
+    Animated.timing(fade, { toValue: opacity, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [fade, opacity]);
+  useEffect(() => {
+    if (!tip) return;
+    const timer = setTimeout(() => setTip(false), 1500);
+    return () => clearTimeout(timer);
+  }, [tip]);
+  const size = width * 0.12;
+  return (
+    <View>
+      {tip && (
+        <View style={styles.tip} pointerEvents="none" testID={`foxi_tip_${label}`}>
+          <BigTitle text={label} fontSize={12} color={AppColors.white} />
+        </View>
+      )}
+      <Pressable onLongPress={() => setTip(true)} accessibilityLabel={label} testID={`foxi_${label}`}>
+        <Animated.View style={{ opacity: fade }} testID={`foxi_opacity_${label}`}>
+          <NetworkPicture uri={url} width={size} height={size} testID={`foxi_pic_${label}`} />
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+export type AttitudeLevelWidgetProps = {
+  /** The four scale pictures, lowest level first. */
+  images: readonly (string | null)[] | null | undefined;
+  /** The score, drawn on the bar as total − 10 of 100 (the level's maxPoint right after the test). */
+  total: number | null | undefined;
+  /** The current level's name. */
+  name: string | null | undefined;
+  nextName: string | null | undefined;
+};
+
+/** The five-step level scale with the bar and the current and next level names. */
+export function AttitudeLevelWidget({ images, total, name, nextName }: AttitudeLevelWidgetProps) {
+  const { width } = useWindowDimensions();
+  const pictures = [images?.[0], images?.[1], images?.[2], images?.[3], settings.topLevelImageUrl()];
+  return (
+    <View testID="attitude_level_widget" style={styles.column}>
+      <View style={styles.pictures}>
+        {pictures.map((url, i) => (
+          <FoxiPic key={LEVEL_LABELS[i]} width={width} opacity={i === 4 ? 0.1 : 1} url={url} label={LEVEL_LABELS[i]} />
+        ))}
+      </View>
+      <View style={styles.bar}>
+        <TestProgressBar value={(total ?? 10) - 10} testID="level_bar" />
+      </View>
+      <View style={styles.row}>
+        <BigTitle text="Actitud actual:" fontSize={14} color={AppColors.editGrey} />
+        <BigTitle text="Actitud a lograr:" fontSize={14} color={AppColors.editGrey} />
+      </View>
+      <View style={styles.row}>
+        <BigTitle text={name ?? ''} fontSize={16} fontWeight={700} testID="level_current" />
+        <BigTitle text={nextName ?? ''} fontSize={16} fontWeight={700} testID="level_next" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingVertical: 10 },
+  pictures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  bar: { marginTop: 14, marginBottom: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  tip: {
+    position: 'absolute',
+    bottom: '100%',
+    alignSelf: 'center',
+    marginBottom: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: 'rgba(97, 97, 97, 0.92)',
+    zIndex: 2,
+    minWidth: 60,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,73 @@
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+type Entry = { key: string; node: ReactNode; progress: Animated.Value };
+
+type Props = {
+  /** A new key switches to the new child. */
+  switchKey: string;
+  duration: number;
+  /** The outgoing child's fade, when it is shorter than the switch. */
+  fadeDuration?: number;
+  /** 'fade': the new child shows at once over the old one fading out; 'slide': it also slides in from the right while the old one slides out to the right. */
+  transition: 'fade' | 'slide';
+  children: ReactNode;
+  testID?: string;
+};
+
+const native = Platform.OS !== 'web';
+
+/**
+ * Switches between keyed children: the incoming child has full opacity, the outgoing one fades out
+ * (and with 'slide' moves out to the right) over `duration`, both drawn in the same place.
+ */
+export function KeySwitcher({ switchKey, duration, fadeDuration, transition, children, testID }: Props) {
+  const [width, setWidth] = useState(0);
+  const current = useRef<Entry>({ key: switchKey, node: children, progress: new Animated.Value(0) });
+  const [outgoing, setOutgoing] = useState<Entry[]>([]);
+  const slideIn = useRef(new Animated.Value(0)).current;
+
+  if (current.current.key !== switchKey) {
+    const leaving = { ...current.current, progress: new Animated.Value(0) };
+    current.current = { key: switchKey, node: children, progress: new Animated.Value(0) };
+    setOutgoing((list) => [...list.filter((e) => e.key !== switchKey && e.key !== leaving.key), leaving]);
+  } else {
+    current.current.node = children;
+  }
+
+  const lastOut = outgoing[outgoing.length - 1];
+  useEffect(() => {
+    if (!lastOut) return;
+    const out = Animated.timing(lastOut.progress, { toValue: 1, duration: fadeDuration ?? duration, easing: Easing.linear, useNativeDriver: native });
+    out.start(({ finished }) => {
+      if (finished) setOutgoing((list) => list.filter((e) => e !== lastOut));
+    });
+    if (transition === 'slide') {
+      slideIn.setValue(1);
+      Animated.timing(slideIn, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: native }).start();
+    }
+    return () => out.stop();
+  }, [lastOut, duration, fadeDuration, transition, slideIn]);
+
+  const shift = (value: Animated.Value | Animated.AnimatedInterpolation<number>) =>
+    transition === 'slide' ? [{ translateX: Animated.multiply(value, width || 1) }] : [];
+
+  return (
+    <View testID={testID} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.box}>
+      {outgoing.map((entry) => (
+        <Animated.View
+          key={entry.key}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, entry.progress), transform: shift(entry.progress) }]}
+        >
+          {entry.node}
+        </Animated.View>
+      ))}
+      <Animated.View key={current.current.key} style={{ transform: shift(slideIn) }}>
+        {current.current.node}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
