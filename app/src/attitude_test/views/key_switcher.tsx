@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 type Entry = { key: string; node: ReactNode; progress: Animated.Value };
 
@@ -15,7 +15,8 @@ type Props = {
   testID?: string;
 };
 
-const native = Platform.OS !== 'web';
+// The JS driver: the switched views are remounted with each key, which the native driver does not follow.
+const native = false;
 
 /**
  * Switches between keyed children: the incoming child has full opacity, the outgoing one fades out

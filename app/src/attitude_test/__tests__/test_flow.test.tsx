@@ -1,0 +1,216 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { setTransport, type HttpRequest, type JsonMap } from '@/core/http';
+import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { UserPreferences } from '@/user/user_preferences';
+import { AttitudeTestAnswer } from '../models/attitude_test_answer';
+import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
+import { OnboardingTestScreen } from '../screens/onboarding_test_screen';
+import { PageState, testRunState } from '../state/test_run_state';
+import { fakeBackend, levelJson, rawTest } from './fixtures';
+import { makeFakeNavigation, signIn } from './harness';
+
+jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+const mockNavigation = { current: null as ReturnType<typeof makeFakeNavigation> | null };
+jest.mock('@react-navigation/native', () => ({
+  ...require('@/home/__tests__/harness').reactNavigationModule(),
+  useNavigation: () => mockNavigation.current,
+}));
+
+let uploads: HttpRequest[];
+let uploadStatus: 'ok' | 'fail';
+
+function backend(test: JsonMap[] = rawTest()) {
+  uploads = [];
+  fakeBackend({
+    'GET /v1/tests': { body: test },
+    'POST /v1/users_tests_answers': (request) => {
+      uploads.push(request);
+      if (uploadStatus === 'fail') throw new TypeError('Network request failed');
+      return { status: 201, body: levelJson() };
+    },
+  });
+}
+
+async function openTest() {
+  const view = renderScreen(<ActtitudeTestScreen />);
+  await flush();
+  return view;
+}
+
+/** Taps answer `j` (0 to 3) and lets the answer be taken and the transitions end. */
+function answer(j: number) {
+  fireEvent.press(screen.getByTestId(`answer_${j}`));
+  act(() => jest.advanceTimersByTime(350));
+  act(() => jest.advanceTimersByTime(700));
+}
+
+const question = () => screen.getByTestId('question_text').props.children;
+const percent = () => screen.getByTestId('test_percent').props.children;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await signIn();
+  testRunState.reset();
+  resetNavigator();
+  mockNavigation.current = makeFakeNavigation();
+  uploadStatus = 'ok';
+  backend();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setTransport(null);
+});
+
+describe('the test flow', () => {
+  it('takes twenty answers with the pause page, back and re-answer, and uploads exactly the choices', async () => {
+    const first = await openTest();
+    expect(question()).toBe('Pregunta 1');
+    expect(percent()).toBe('5  %');
+    expect(screen.queryByTestId('test_back')).toBeNull();
+    for (let q = 0; q < 10; q++) answer(q % 4);
+    expect(screen.getByText('¡Vas bien!')).toBeTruthy();
+    expect(screen.getByText('¡Casi terminas!')).toBeTruthy();
+    expect(testRunState.ask1).toBe(9);
+
+    tapAnimated('test_continue');
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/acttitude_test_screen');
+    first.unmount();
+    // The screen opened after the pause continues the run.
+    await openTest();
+    expect(question()).toBe('Pregunta 11');
+    expect(percent()).toBe('55  %');
+
+    fireEvent.press(screen.getByTestId('test_back'));
+    act(() => jest.advanceTimersByTime(700));
+    expect(question()).toBe('Pregunta 10');
+    expect(percent()).toBe('50  %');
+    answer(3);
+    expect(question()).toBe('Pregunta 11');
+    expect(screen.queryByText('¡Vas bien!')).toBeNull();
+
+    for (let q = 10; q < 19; q++) answer(q % 4);
+    expect(percent()).toBe('100  %');
+    answer(2);
+    expect(screen.getByText('¡Completado!')).toBeTruthy();
+    expect(screen.getByText('¡Toma la iniciativa de conocer la mejor versión de ti!')).toBeTruthy();
+
+    tapAnimated('test_show_result');
+    await flush();
+    expect(uploads).toHaveLength(1);
+    const text = uploads[0].body as string;
+    const body = JSON.parse(text) as { tests_id: unknown; answers: JsonMap[] };
+    expect(Object.keys(body)).toEqual(['tests_id', 'answers']);
+    expect(body.tests_id).toBe('1');
+    expect(body.answers).toHaveLength(20);
+    body.answers.forEach((entry) =>
+      expect(Object.keys(entry)).toEqual(['tests_asks_id', 'tests_answers_id', 'point', 'answer_description', 'ask_description']),
+    );
+    const chosen = [0, 1, 2, 3, 0, 1, 2, 3, 0, 3, 2, 3, 0, 1, 2, 3, 0, 1, 2, 2];
+    body.answers.forEach((entry, q) => {
+      const j = chosen[q];
+      expect(entry).toEqual({
+        tests_asks_id: q + 101,
+        tests_answers_id: `${(q + 1) * 10 + j}`,
+        point: `${j + 2}`,
+        answer_description: `Respuesta ${q + 1}.${j + 1}`,
+        ask_description: `Pregunta ${q + 1}`,
+      });
+    });
+
+    const [route, level] = navigator.pushNamedAndRemoveUntil.mock.calls[0] as unknown as [string, AttitudeTestAnswer];
+    expect(route).toBe('/test_result_screen');
+    expect(level).toBeInstanceOf(AttitudeTestAnswer);
+    expect(level.name).toBe('Buena');
+    // The finished run does not carry over into the next one.
+    expect([testRunState.ask1, testRunState.answersList.every((e) => e === null)]).toEqual([0, true]);
+  });
+
+  it('takes one answer per question page, whatever the taps', async () => {
+    await openTest();
+    answer(0);
+    fireEvent.press(screen.getByTestId('answer_0'));
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByTestId('answer_1'));
+    act(() => jest.advanceTimersByTime(100));
+    // The lock is released here, but the first answer is not taken yet: neither a second
+    // answer nor the back button may act on this page.
+    fireEvent.press(screen.getByTestId('answer_2'));
+    fireEvent.press(screen.getByTestId('test_back'));
+    act(() => jest.advanceTimersByTime(200));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(question()).toBe('Pregunta 3');
+    expect(testRunState.answersList[1]).toMatchObject({ tests_answers_id: '20' });
+    expect(testRunState.answersList[0]).toMatchObject({ tests_answers_id: '10' });
+    expect(testRunState.answersList[2]).toBeNull();
+  });
+
+  it('highlights the tapped answer until the buttons are released', async () => {
+    await openTest();
+    fireEvent.press(screen.getByTestId('answer_2'));
+    expect(screen.getByTestId('answer_2').props.accessibilityState).toMatchObject({ selected: true });
+    act(() => jest.advanceTimersByTime(160));
+    expect(screen.getByTestId('answer_2').props.accessibilityState).toMatchObject({ selected: false });
+    expect(testRunState.isLoading).toBe(false);
+  });
+
+  it('stays on the completion page when the upload fails, and sends the same answers again', async () => {
+    await openTest();
+    for (let q = 0; q < 10; q++) answer(1);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(1);
+    uploadStatus = 'fail';
+    tapAnimated('test_show_result');
+    await flush();
+    expect(screen.getByText('¡Completado!')).toBeTruthy();
+    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    uploadStatus = 'ok';
+    tapAnimated('test_show_result');
+    await flush();
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1].body).toBe(uploads[0].body);
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['19 questions', rawTest(19)],
+    ['a question with 3 answers', rawTest(20, 3)],
+    ['an object instead of a list', { asks: [] }],
+  ])('keeps the spinner for a test of %s', async (_label, test) => {
+    backend(test as JsonMap[]);
+    await openTest();
+    expect(screen.getByTestId('test_loading')).toBeTruthy();
+    expect(screen.queryByTestId('question_page')).toBeNull();
+  });
+
+  it('refuses the system back but lets the move to the result clear the stack', async () => {
+    await openTest();
+    expect(mockNavigation.current!.tryRemove('GO_BACK')).toBe(true);
+    expect(mockNavigation.current!.tryRemove('POP')).toBe(true);
+    expect(mockNavigation.current!.tryRemove('RESET')).toBe(false);
+  });
+});
+
+describe('a new run', () => {
+  it('starts from the first question after a new introduction', async () => {
+    const view = await openTest();
+    for (let q = 0; q < 3; q++) answer(0);
+    view.unmount();
+    renderScreen(<OnboardingTestScreen />).unmount();
+    expect([testRunState.ask1, testRunState.count1, testRunState.currentPage]).toEqual([0, 5, PageState.SHOW_TEST]);
+    expect(testRunState.answersList.every((e) => e === null)).toBe(true);
+  });
+
+  it('starts over for another session, and continues for the same one', async () => {
+    const view = await openTest();
+    answer(0);
+    view.unmount();
+    (await openTest()).unmount();
+    expect(testRunState.ask1).toBe(1);
+    await new UserPreferences().setUserToken('tok-2');
+    await openTest();
+    expect(question()).toBe('Pregunta 1');
+    expect(testRunState.answersList[0]).toBeNull();
+  });
+});
