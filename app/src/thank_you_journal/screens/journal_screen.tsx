@@ -1,6 +1,56 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvided } from '@/core/bloc';
+import { useAppNavigator } from '@/routes/navigation';
+import { BackgroundHeader, TOP_LEFT_TO_BOTTOM_RIGHT, type HeaderGradient } from '@/shared_views/background_header';
+import { BigTitle } from '@/shared_views/big_title';
+import { JournalBloc } from '../blocs/journal_bloc';
+import { ThankYouNote } from '../models/thank_you_note';
+import { DatePicker } from '../views/date_picker';
+import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
 
+const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
+const CURVE: HeaderGradient = { colors: [0xff8762e8, 0xffb79dfe], stops: [0.7, 1.0], ...TOP_LEFT_TO_BOTTOM_RIGHT };
+
+/** The gratitude journal: the shown day, its count and its notes as a stack of cards. */
 export function JournalScreen() {
-  return <PlaceholderScreen name="/journal_screen" />;
+  const screen = useWindowDimensions();
+  const screenSize = { width: screen.width, height: screen.height };
+  const navigator = useAppNavigator();
+  const bloc = useProvided(JournalBloc);
+
+  // The journal outlives a sign-out: another user's notes must not stay on show.
+  useEffect(() => {
+    bloc.reloadIfSessionChanged();
+  }, [bloc]);
+
+  return (
+    <View style={styles.page} testID="journal_screen">
+      <BackgroundHeader waveGradient={WAVE} curveGradient={CURVE} />
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <View style={{ height: 30 }} />
+        <BigTitle text="Diario de gratitud" fontSize={17} fontWeight={600} color={0xffffffff} textAlign="center" />
+        <View style={{ height: 17 }} />
+        <DatePicker />
+        <View style={{ height: 0.015 * screen.height }} />
+        <ThankYouCount screenSize={screenSize} />
+        <View style={styles.notes}>
+          <FilteredThankYouNotes screenSize={screenSize} />
+        </View>
+      </SafeAreaView>
+      <View style={styles.fabSlot} pointerEvents="box-none">
+        <AddNewNoteFAB
+          onPressed={() => navigator.pushNamed('/note_input_screen', new ThankYouNote({ description: 'Nueva....', formatMode: false }))}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  safe: { flex: 1 },
+  notes: { flex: 1 },
+  fabSlot: { position: 'absolute', right: 16, bottom: 16 },
+});

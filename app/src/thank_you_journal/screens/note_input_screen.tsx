@@ -1,6 +1,168 @@
-import React from 'react';
-import { PlaceholderScreen } from '@/routes/placeholder_screen';
+import React, { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBlocState, useProvided } from '@/core/bloc';
+import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
+import { BigTitle } from '@/shared_views/big_title';
+import { BottomSheet } from '@/shared_views/bottom_sheet';
+import { CircleBackButton } from '@/shared_views/circle_back_button';
+import { AppColors, argb } from '@/shared_views/colors';
+import { montserrat } from '@/shared_views/fonts';
+import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';
+import { useAllowFontScaling } from '@/shared_views/text_scale';
+import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
+import { ActiveNote, NoteFormatBloc } from '../blocs/note_format_bloc';
+import { ThankYouNote } from '../models/thank_you_note';
+import { noteFill, noteInk } from '../views/note_colors';
+import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_views';
 
+const LINE_HEIGHT = 26;
+const NAVY = argb(AppColors.navy);
+
+/** Writes a new note or edits one: text, bold, italic, underline and colour. */
 export function NoteInputScreen() {
-  return <PlaceholderScreen name="/note_input_screen" />;
+  const argument = useRouteArgument<ThankYouNote>();
+  // After a web reload the argument is gone: the screen then starts a new note.
+  const [opened] = useState(() => (argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' })));
+  const editMode = opened.formatMode;
+  const [bloc] = useState(() => {
+    const created = new NoteFormatBloc();
+    if (editMode) created.add(new ActiveNote(opened));
+    return created;
+  });
+  useEffect(() => () => void bloc.close(), [bloc]);
+
+  const journal = useProvided(JournalBloc);
+  const navigator = useAppNavigator();
+  const screen = useWindowDimensions();
+  const screenSize = { width: screen.width, height: screen.height };
+  const note = useBlocState(bloc).thankYouNote;
+  const allowFontScaling = useAllowFontScaling();
+  const [text, setText] = useState(() => (editMode ? (opened.description ?? '') : ' '));
+  const [error, setError] = useState(false);
+  const [backSheet, setBackSheet] = useState(false);
+
+  const validate = () => {
+    const valid = text.trim() !== '';
+    setError(!valid);
+    return valid;
+  };
+  const current = () => bloc.state.thankYouNote;
+
+  const share = () => {
+    if (!validate()) return;
+    console.log(' implement Compartir');
+    navigator.pushNamed('/note_preview_screen', current());
+  };
+  const remove = () => {
+    if (editMode) journal.add(new DeleteThankYouNote(opened));
+    navigator.pop();
+  };
+  const save = () => {
+    if (!validate()) return;
+    const edited = current();
+    if (editMode) journal.add(new UpdateThankYouNote(edited.copyWith({ id: opened.id, createdAt: opened.createdAt, date: opened.date })));
+    else journal.add(new AddThankYouNote(edited));
+    navigator.pop();
+  };
+  const back = () => {
+    if (!validate()) {
+      navigator.pop();
+      return;
+    }
+    setBackSheet(true);
+  };
+
+  const ink = argb(noteInk(note));
+  const fill = argb(noteFill(note));
+  return (
+    <View style={[styles.page, { backgroundColor: fill }]} testID="note_input_screen">
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        <ScrollView style={{ backgroundColor: fill }} contentContainerStyle={{ paddingHorizontal: 0.05 * screen.width }} keyboardShouldPersistTaps="handled">
+          <View style={{ height: 20 }} />
+          <View style={styles.topRow}>
+            <CircleBackButton onPress={back} testID="note_back" />
+            <BigTitle text="Hoy agradezco" fontSize={14} fontWeight={600} color={noteInk(note)} />
+            <View style={{ width: 24 }} />
+          </View>
+          <View style={{ height: 37 }} />
+          <View style={{ backgroundColor: fill }}>
+            <TextInput
+              testID="note_text_field"
+              value={text}
+              onChangeText={(next) => {
+                setText(next);
+                bloc.noteChange(next);
+              }}
+              multiline
+              autoFocus={!editMode}
+              allowFontScaling={allowFontScaling}
+              cursorColor="#000000"
+              selectionColor={Platform.OS === 'ios' ? '#000000' : undefined}
+              underlineColorAndroid="transparent"
+              style={[
+                styles.field,
+                {
+                  color: ink,
+                  fontFamily: montserrat(note.bold ? 700 : 400),
+                  fontStyle: note.italic ? 'italic' : 'normal',
+                  textDecorationLine: note.underline ? 'underline' : 'none',
+                },
+                Platform.OS === 'web' ? ({ caretColor: '#000000', outlineStyle: 'none' } as object) : null,
+              ]}
+            />
+          </View>
+          {error && (
+            <Text testID="note_error" style={styles.error} allowFontScaling={allowFontScaling}>
+              Debe escribir una nota
+            </Text>
+          )}
+          <View style={{ height: 0.05 * screen.height }} />
+          <View style={{ height: 0.05 * screen.height }} />
+          <View style={{ height: 80 }} />
+        </ScrollView>
+      </SafeAreaView>
+      <View style={styles.selector} pointerEvents="box-none">
+        {note.formatMode ? (
+          <NoteColorSelector screenSize={screenSize} note={note} bloc={bloc} />
+        ) : (
+          <NoteFormatSelector screenSize={screenSize} note={note} bloc={bloc} onShare={share} onDelete={remove} onSave={save} />
+        )}
+      </View>
+      <BottomSheet visible={backSheet} onDismiss={() => setBackSheet(false)} height={0.2 * screen.height} testID="note_back_sheet">
+        <View style={styles.sheet}>
+          <ModalMenuSelection
+            size={screenSize}
+            testID="back_discard"
+            label={editMode ? 'Borrar cambios' : 'Borrar'}
+            icon={<MaterialIcons name="delete" size={26} color={NAVY} />}
+            onPress={() => {
+              setBackSheet(false);
+              navigator.pop();
+            }}
+          />
+          <ModalMenuSelection
+            size={screenSize}
+            testID="back_save"
+            label={editMode ? 'Guardar cambios' : 'Guardar'}
+            icon={<MaterialIcons name="bookmark" size={26} color={NAVY} />}
+            onPress={() => {
+              setBackSheet(false);
+              save();
+            }}
+          />
+        </View>
+      </BottomSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  field: { fontSize: 20, lineHeight: LINE_HEIGHT, padding: 20, maxHeight: 9 * LINE_HEIGHT + 40, minHeight: LINE_HEIGHT + 40, borderWidth: 0, textAlignVertical: 'top' },
+  error: { color: '#d32f2f', fontSize: 12, fontFamily: montserrat(400), paddingHorizontal: 20, marginTop: 4 },
+  selector: { position: 'absolute', left: 0, right: 0, bottom: 24 },
+  sheet: { flex: 1, justifyContent: 'space-evenly', alignItems: 'flex-start' },
+});

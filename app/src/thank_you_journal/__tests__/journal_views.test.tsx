@@ -1,0 +1,150 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Provider } from '@/core/bloc';
+import { InitPreferences } from '@/user/init_preferences';
+import { PreferencesRepository } from '@/user/preferences_repository';
+import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
+import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
+import type { UserJournalRepository } from '../repositories/user_journal_repository';
+import { JournalScreen } from '../screens/journal_screen';
+import { NotePreviewScreen } from '../screens/note_preview_screen';
+import { noteAnswer } from './fake_diaries';
+
+const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
+let mockRouteArgument: unknown;
+jest.mock('@/routes/navigation', () => ({ useAppNavigator: () => mockNav, useRouteArgument: () => mockRouteArgument }));
+jest.mock('../views/share_note_image', () => ({ shareNoteImage: jest.fn(async () => {}) }));
+
+const NAVY = 'rgba(28, 40, 60, 1)';
+const WHITE = 'rgba(255, 255, 255, 1)';
+const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
+
+async function journalWith(notes: Array<Record<string, unknown>>) {
+  const repo = {
+    sessionToken: () => 'tok',
+    loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
+    deleteThankYouNote: jest.fn(async () => {}),
+  };
+  const bloc = new JournalBloc(repo as unknown as UserJournalRepository);
+  bloc.add(new JournalLoaded());
+  await bloc.settled();
+  render(
+    <Provider type={PreferencesRepository} value={new UserPreferences()}>
+      <Provider type={JournalBloc} value={bloc}>
+        <JournalScreen />
+      </Provider>
+    </Provider>,
+  );
+  return { bloc, repo };
+}
+
+const today = (h: number) => {
+  const d = new Date();
+  d.setHours(h, 0, 0, 0);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(h)}:00:00.000`;
+};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  resetSessionStoreHandle();
+  await InitPreferences.init();
+});
+
+describe('JournalScreen', () => {
+  it('a day with three notes counts 3 in navy, stacks the cards and offers the add button', async () => {
+    await journalWith([{ id: '1', date: today(8) }, { id: '2', date: today(9), background_color: 0xffff9c27 }, { id: '3', date: today(10), background_color: 0xff8762e8 }]);
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
+    expect(colorOf('thank_you_count_number')).toBe(NAVY);
+    expect(screen.getByText('Agradecimientos realizados')).toBeTruthy();
+    expect(screen.getAllByTestId('thank_you_note_item')).toHaveLength(3);
+    expect(screen.getAllByTestId('note_purple_gradient')).toHaveLength(1);
+    expect(screen.getByText('Hoy')).toBeTruthy();
+    expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('add_new_note_fab'));
+    expect(mockNav.pushNamed).toHaveBeenCalledWith('/note_input_screen', new ThankYouNote({ description: 'Nueva....', formatMode: false }));
+  });
+
+  it('an empty day counts 0 in light grey with the sad face and the invitation', async () => {
+    await journalWith([]);
+    expect(screen.getByText('No hubo agradecimientos')).toBeTruthy();
+    expect(colorOf('thank_you_count_number')).toBe('rgba(229, 229, 229, 1)');
+    expect(screen.getByTestId('face_sad')).toBeTruthy();
+    expect(screen.getByText('¿Por qué te sientes agradecido hoy?')).toBeTruthy();
+  });
+
+  it('yesterday hides the add button; today brings it back', async () => {
+    const { bloc } = await journalWith([]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('date_back'));
+      await bloc.settled();
+    });
+    expect(screen.getByText('Ayer')).toBeTruthy();
+    expect(screen.queryByTestId('add_new_note_fab')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('date_forward'));
+      await bloc.settled();
+    });
+    expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
+  });
+
+  it('Borrar in a card menu removes it at once and lowers the counter; tapping a card edits it', async () => {
+    const { bloc } = await journalWith([{ id: '1', date: today(8), description: 'Uno' }, { id: '2', date: today(9), description: 'Dos' }]);
+    const front = screen.getAllByTestId('thank_you_note_item')[1];
+    fireEvent.press(within(front).getByTestId('thank_you_note_card'));
+    expect(mockNav.pushNamed).toHaveBeenCalledWith('/note_input_screen', expect.objectContaining({ id: '1', formatMode: true }));
+    fireEvent.press(within(front).getByTestId('note_menu_button'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('menu_delete'));
+      await bloc.settled();
+    });
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('1');
+    expect((bloc.state as JournalLoadedSuccess).thankYouNotes.map((n) => n.id)).toEqual(['2']);
+  });
+
+  it('card ink: navy on white, white on orange', async () => {
+    await journalWith([{ id: '1', date: today(8), description: 'Blanca' }, { id: '2', date: today(9), background_color: 0xffff9c27, description: 'Naranja' }]);
+    expect(StyleSheet.flatten(screen.getByText('Blanca').props.style).color).toBe(NAVY);
+    expect(StyleSheet.flatten(screen.getByText('Naranja').props.style).color).toBe(WHITE);
+  });
+
+  it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {
+    const bloc = new JournalBloc({ sessionToken: () => 't', loadThankYouNote: async () => { throw new Error('x'); } } as unknown as UserJournalRepository);
+    bloc.add(new JournalLoaded());
+    await bloc.settled();
+    render(
+      <Provider type={PreferencesRepository} value={new UserPreferences()}>
+        <Provider type={JournalBloc} value={bloc}>
+          <JournalScreen />
+        </Provider>
+      </Provider>,
+    );
+    expect(screen.getAllByText('No hay notas')).toHaveLength(2);
+    expect(screen.queryByTestId('thank_you_count')).toBeNull();
+    expect(screen.queryByTestId('add_new_note_fab')).toBeNull();
+  });
+});
+
+describe('NotePreviewScreen', () => {
+  it.each([
+    ['white', 0xffffffff, NAVY, false],
+    ['absent', null, NAVY, false],
+    ['orange', 0xffff9c27, WHITE, false],
+    ['purple', 0xff8762e8, WHITE, true],
+  ])('a %s note', (_name, color, ink, gradient) => {
+    mockRouteArgument = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
+    render(<NotePreviewScreen />);
+    const card = StyleSheet.flatten(screen.getByTestId('preview_card').props.style);
+    expect(card.backgroundColor).toBe(color === null || color === 0xffffffff ? WHITE : color === 0xffff9c27 ? 'rgba(255, 156, 39, 1)' : 'rgba(135, 98, 232, 1)');
+    expect(screen.queryByTestId('preview_purple_gradient') !== null).toBe(gradient);
+    expect(colorOf('preview_heading')).toBe(ink);
+    expect(colorOf('preview_text')).toBe(ink);
+    expect(screen.getByTestId('preview_logo').props.color).toBe(ink);
+    expect(screen.getByText('Estoy agradecido por:             ')).toBeTruthy();
+  });
+});

@@ -1,0 +1,178 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from '@/core/bloc';
+import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
+import { ThankYouNote } from '../models/thank_you_note';
+import { NoteInputScreen } from '../screens/note_input_screen';
+
+const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
+let mockRouteArgument: unknown;
+jest.mock('@/routes/navigation', () => ({
+  useAppNavigator: () => mockNav,
+  useRouteArgument: () => mockRouteArgument,
+}));
+
+const stored = new ThankYouNote({
+  id: '42',
+  description: 'Mi familia',
+  backgroundColor: 0xffff9c27,
+  date: new Date(2021, 4, 5, 10),
+  createdAt: new Date(Date.UTC(2021, 4, 5, 8)),
+  formatMode: true,
+  usersId: 9,
+});
+
+function renderEditor(argument: ThankYouNote) {
+  mockRouteArgument = argument;
+  const journal = { add: jest.fn() } as unknown as JournalBloc & { add: jest.Mock };
+  render(
+    <Provider type={JournalBloc} value={journal}>
+      <NoteInputScreen />
+    </Provider>,
+  );
+  return journal;
+}
+
+const fill = () => StyleSheet.flatten(screen.getByTestId('note_input_screen').props.style).backgroundColor;
+const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('NoteInputScreen, new note', () => {
+  const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
+
+  it('opens white with the format bar and a single blank, and refuses to save it', async () => {
+    const journal = renderEditor(fresh());
+    await settle();
+    expect(fill()).toBe('rgba(255, 255, 255, 1)');
+    expect(screen.getByTestId('note_format_selector')).toBeTruthy();
+    expect(screen.getByTestId('note_text_field').props.value).toBe(' ');
+    expect(screen.getByTestId('note_text_field').props.autoFocus).toBe(true);
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_save'));
+    expect(screen.getByText('Debe escribir una nota')).toBeTruthy();
+    expect(journal.add).not.toHaveBeenCalled();
+    expect(mockNav.pop).not.toHaveBeenCalled();
+  });
+
+  it('back with a blank text closes without any sheet', async () => {
+    renderEditor(fresh());
+    fireEvent.press(screen.getByTestId('note_back'));
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('note_back_sheet')).toBeNull();
+  });
+
+  it('bold twice is normal again; the icon is orange only while bold', async () => {
+    renderEditor(fresh());
+    const boldColor = () => screen.getByTestId('format_bold').findByProps({ name: 'format-bold' }).props.color;
+    fireEvent.press(screen.getByTestId('format_bold'));
+    await settle();
+    expect(boldColor()).toBe('rgba(255, 156, 39, 1)');
+    fireEvent.press(screen.getByTestId('format_bold'));
+    await settle();
+    expect(boldColor()).toBe('rgba(28, 40, 60, 1)');
+  });
+
+  it('purple recolours and is marked; navy recolours but is never marked', async () => {
+    renderEditor(fresh());
+    fireEvent.press(screen.getByTestId('open_palette'));
+    await settle();
+    expect(selected('color_white')).toBe(true);
+    fireEvent.press(screen.getByTestId('color_purple'));
+    await settle();
+    expect(fill()).toBe('rgba(135, 98, 232, 1)');
+    expect(selected('color_purple')).toBe(true);
+    fireEvent.press(screen.getByTestId('color_navy'));
+    await settle();
+    expect(fill()).toBe('rgba(28, 40, 60, 1)');
+    expect(['color_navy', 'color_orange', 'color_purple', 'color_white'].map(selected)).toEqual([false, false, false, false]);
+    fireEvent.press(screen.getByTestId('close_palette'));
+    await settle();
+    expect(screen.getByTestId('note_format_selector')).toBeTruthy();
+  });
+
+  it('saves the typed, formatted note as an addition and closes', async () => {
+    const journal = renderEditor(fresh());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'El sol de hoy');
+    fireEvent.press(screen.getByTestId('format_italic'));
+    await settle();
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_save'));
+    const event = journal.add.mock.calls[0][0];
+    expect(event).toBeInstanceOf(AddThankYouNote);
+    expect(event.note).toEqual(new ThankYouNote({ description: 'El sol de hoy', backgroundColor: 0xffffffff, italic: true }));
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back sheet of a new note reads Borrar / Guardar; Borrar discards', async () => {
+    const journal = renderEditor(fresh());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Algo');
+    fireEvent.press(screen.getByTestId('note_back'));
+    expect(screen.getByText('Borrar')).toBeTruthy();
+    expect(screen.getByText('Guardar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('back_discard'));
+    expect(journal.add).not.toHaveBeenCalled();
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('delete of a new note only discards it; share opens the preview with the typed text', async () => {
+    const journal = renderEditor(fresh());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Sin guardar');
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_share'));
+    expect(mockNav.pushNamed).toHaveBeenCalledWith('/note_preview_screen', expect.objectContaining({ description: 'Sin guardar' }));
+    expect(console.log).toHaveBeenCalledWith(' implement Compartir');
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_delete'));
+    expect(journal.add).not.toHaveBeenCalled();
+    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NoteInputScreen, edit mode', () => {
+  it('opens with the note colour, its text and the palette', async () => {
+    renderEditor(stored);
+    await settle();
+    expect(fill()).toBe('rgba(255, 156, 39, 1)');
+    expect(screen.getByTestId('note_text_field').props.value).toBe('Mi familia');
+    expect(screen.getByTestId('note_text_field').props.autoFocus).toBe(false);
+    expect(screen.getByTestId('note_color_selector')).toBeTruthy();
+  });
+
+  it('saving through the back sheet sends an update keeping id, date and creation time, with the palette flag as it stands', async () => {
+    const journal = renderEditor(stored);
+    await settle();
+    fireEvent.press(screen.getByTestId('color_purple'));
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Mi familia entera');
+    await settle();
+    fireEvent.press(screen.getByTestId('note_back'));
+    expect(screen.getByText('Borrar cambios')).toBeTruthy();
+    fireEvent.press(screen.getByText('Guardar cambios'));
+    const event = journal.add.mock.calls[0][0];
+    expect(event).toBeInstanceOf(UpdateThankYouNote);
+    expect(event.note).toEqual(stored.copyWith({ description: 'Mi familia entera', backgroundColor: 0xff8762e8 }));
+    expect(event.note.formatMode).toBe(true);
+  });
+
+  it('Borrar from the menu deletes the opened note; Borrar cambios deletes nothing', async () => {
+    const journal = renderEditor(stored);
+    await settle();
+    fireEvent.press(screen.getByTestId('note_back'));
+    fireEvent.press(screen.getByText('Borrar cambios'));
+    expect(journal.add).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('close_palette'));
+    await settle();
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_delete'));
+    expect(journal.add).toHaveBeenCalledTimes(1);
+    const event = journal.add.mock.calls[0][0];
+    expect(event).toBeInstanceOf(DeleteThankYouNote);
+    expect(event.note).toBe(stored);
+    expect(mockNav.pop).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,163 @@
+import React, { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useBlocState, useProvided } from '@/core/bloc';
+import { useAppNavigator } from '@/routes/navigation';
+import { BigTitle } from '@/shared_views/big_title';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { AppColors, argb } from '@/shared_views/colors';
+import WriteInYourJournal from '../../../assets/svgs/escribe_en _tu_diario.svg';
+import { JournalBloc, JournalLoadedSuccess, JournalLoading } from '../blocs/journal_bloc';
+import { isTodayShown } from './date_strip';
+import { CardStack } from './card_stack';
+import { ThankYouNoteItem, type ScreenSize } from './thank_you_note_item';
+
+const LIGHT_GREY = 0xffe5e5e5;
+const QUOTE_GREY = 0xff6f7282;
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+/** The round orange add button, shown only while today is shown. */
+export function AddNewNoteFAB({ onPressed }: { onPressed: () => void }) {
+  const state = useBlocState(useProvided(JournalBloc));
+  if (state instanceof JournalLoading) return <CircularProgress size={36} testID="add_note_loading" />;
+  if (!(state instanceof JournalLoadedSuccess) || !isTodayShown(state.datePicked, new Date())) return <View style={{ width: 0, height: 0 }} />;
+  return (
+    <Pressable testID="add_new_note_fab" accessibilityRole="button" accessibilityLabel="Nueva nota" onPress={onPressed} style={styles.fab}>
+      <MaterialIcons name="add" size={30} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+/** How many notes the shown day has. */
+export function ThankYouCount({ screenSize }: { screenSize: ScreenSize }) {
+  const state = useBlocState(useProvided(JournalBloc));
+  const { width: W, height: H } = screenSize;
+  if (state instanceof JournalLoading) {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  if (!(state instanceof JournalLoadedSuccess)) return null;
+  const count = state.filteredThankYouNotes.length;
+  const color = count > 0 ? AppColors.navy : LIGHT_GREY;
+  const side = 0.054 * H;
+  return (
+    <View style={[styles.countCard, { width: 0.8 * W, height: 0.13 * H }]} testID="thank_you_count">
+      <MaterialIcons testID={count > 0 ? 'face_happy' : 'face_sad'} name={count > 0 ? 'sentiment-satisfied-alt' : 'sentiment-dissatisfied'} size={side} color={argb(color)} />
+      <View style={{ width: 0.31 * W, height: side, justifyContent: 'center' }}>
+        <BigTitle text={count > 0 ? 'Agradecimientos realizados' : 'No hubo agradecimientos'} fontSize={12} fontWeight={700} color={color} textAlign="left" />
+      </View>
+      <View style={{ width: 1, height: 0.075 * H, backgroundColor: argb(LIGHT_GREY), opacity: 0.8 }} />
+      <View style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}>
+        <BigTitle text={String(count)} fontSize={30} fontWeight={700} color={color} textAlign="center" testID="thank_you_count_number" />
+      </View>
+    </View>
+  );
+}
+
+/** The shown day's cards, or the invitation to write. */
+export function FilteredThankYouNotes({ screenSize }: { screenSize: ScreenSize }) {
+  const state = useBlocState(useProvided(JournalBloc));
+  const navigator = useAppNavigator();
+  const { width: W, height: H } = screenSize;
+  if (state instanceof JournalLoading) {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  if (!(state instanceof JournalLoadedSuccess)) {
+    return (
+      <Centred>
+        <BigTitle text="No hay notas" fontSize={17} fontWeight={600} color={AppColors.navy} textAlign="center" />
+      </Centred>
+    );
+  }
+  const notes = state.filteredThankYouNotes;
+  if (notes.length === 0) return <NoThankYouNotes screenSize={screenSize} />;
+  return (
+    <View style={{ height: 0.53 * H }}>
+      <ScrollView contentContainerStyle={styles.stackBox}>
+        <CardStack
+          items={notes}
+          cardWidth={0.88 * W}
+          cardHeight={0.41 * H}
+          keyOf={(note, i) => note.id ?? `new-${i}`}
+          renderCard={(note) => (
+            <ThankYouNoteItem
+              thankYouNote={note}
+              screenSize={screenSize}
+              onTap={() => navigator.pushNamed('/note_input_screen', note.copyWith({ formatMode: true }))}
+            />
+          )}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A day without notes: a quotation about gratitude and the question that invites writing. */
+export function NoThankYouNotes({ screenSize }: { screenSize: ScreenSize }) {
+  const { width: W, height: H } = screenSize;
+  const pages = useRef<ScrollView>(null);
+  return (
+    <ScrollView testID="no_thank_you_notes">
+      <View style={{ height: 0.6 * H }}>
+        <ScrollView ref={pages} horizontal pagingEnabled bounces={false} showsHorizontalScrollIndicator={false}>
+          <View style={{ width: W }}>
+            <View style={{ height: 30 }} />
+            <View style={{ width: W, height: 0.55 * H, justifyContent: 'center', alignItems: 'center' }}>
+              <WriteInYourJournal width={0.33 * W} height={0.12 * H} />
+              <View style={{ height: 0.04 * H }} />
+              <View style={{ paddingHorizontal: 0.12 * W }}>
+                <BigTitle
+                  text="La gratitud no solo es la más grande de las virtudes, sino la madre de todas las demás."
+                  fontSize={13}
+                  fontWeight={500}
+                  color={QUOTE_GREY}
+                  textAlign="center"
+                />
+              </View>
+              <View style={{ height: 0.025 * H }} />
+              <BigTitle text="- Marco Tulio Cicerón" fontSize={14} fontWeight={600} color={QUOTE_GREY} textAlign="center" />
+              <View style={{ height: 0.054 * H }} />
+              <View style={{ paddingHorizontal: 0.2 * W }}>
+                <BigTitle text="¿Por qué te sientes agradecido hoy?" fontSize={18} fontWeight={700} color={AppColors.black} textAlign="center" />
+              </View>
+              <View style={{ height: 0.04 * H }} />
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: argb(AppColors.orange),
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.25)',
+  },
+  countCard: {
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.08)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    alignSelf: 'center',
+  },
+  stackBox: { alignItems: 'center', paddingTop: 16 },
+});
