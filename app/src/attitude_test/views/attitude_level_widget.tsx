@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { settings } from '@/core/settings';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors } from '@/shared_views/colors';
@@ -15,7 +15,7 @@ export function FoxiPic({ width, opacity, url, label }: FoxiPicProps) {
   const fade = useRef(new Animated.Value(0)).current;
   const [tip, setTip] = useState(false);
   useEffect(() => {
-    Animated.timing(fade, { toValue: opacity, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(fade, { toValue: opacity, duration: 300, useNativeDriver: false }).start();
   }, [fade, opacity]);
   useEffect(() => {
     if (!tip) return;
