@@ -76,6 +76,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       mailer.close();
       await store.close();
     });
+    // While closing, answers in flight end their connection: a kept-alive socket would otherwise
+    // hold the shutdown until its idle timeout (72 s) ran out.
+    let closing = false;
+    app.addHook('preClose', async () => { closing = true; });
+    app.addHook('onSend', async (_request, reply) => {
+      if (closing) reply.header('connection', 'close');
+    });
 
     // Third-party plugins first, then our shared plugin, then one plugin per resource.
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });

@@ -36,7 +36,7 @@ async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
 }
 
 /** A fresh PostgreSQL database beside the one DATABASE_URL names; answers its address. */
-async function createDatabase(): Promise<string> {
+export async function createDatabase(): Promise<string> {
   const name = `orv_t_${crypto.randomBytes(6).toString('hex')}`;
   await admin((c) => c.query(`CREATE DATABASE "${name}"`));
   const url = new URL(process.env.DATABASE_URL!);
@@ -44,7 +44,7 @@ async function createDatabase(): Promise<string> {
   return url.toString();
 }
 
-async function dropDatabase(databaseUrl: string): Promise<void> {
+export async function dropDatabase(databaseUrl: string): Promise<void> {
   const name = new URL(databaseUrl).pathname.slice(1);
   if (!/^orv_t_[0-9a-f]{12}$/.test(name)) throw new Error('not a test database');
   await admin((c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));

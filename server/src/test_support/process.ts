@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  dataDir: string;
+  /** Every line the process wrote, stdout and stderr. */
+  output: string[];
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A free loopback port in 19000-19999. */
+export async function freePort(): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const port = 19000 + Math.floor(Math.random() * 1000);
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error('no free port in 19000-19999');
+}
+
+export const tempDataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orv-proc-'));
+
+/**
+ * The real server (src/main.ts) in its own process, run by node with the tsx loader directly: the
+ * tsx command would sit in between as a parent process, and a SIGKILL sent to it would miss the server.
+ */
+export async function spawnServer(opts: { dataDir: string; env?: Record<string, string> }): Promise<ServerProcess> {
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: opts.dataDir,
+      WEB_DIR: path.join(opts.dataDir, 'web'),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      AUTH_RATE_LIMIT: '100000',
+      LOG_LEVEL: 'info',
+      ...opts.env,
+    };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
+      cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output: string[] = [];
+    const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+      child.once('exit', (code, signal) => resolve({ code, signal }));
+    });
+    child.stdout!.on('data', (chunk: Buffer) => output.push(...String(chunk).split('\n').filter((l) => l.trim() !== '')));
+    child.stderr!.on('data', (chunk: Buffer) => output.push(...String(chunk).split('\n').filter((l) => l.trim() !== '')));
+    let gone = false;
+    void exited.then(() => { gone = true; });
+    const url = `http://127.0.0.1:${port}`;
+    const started = Date.now();
+    // Ready once it answers HTTP; any status will do.
+    while (!gone && Date.now() - started < 30_000) {
+      try {
+        await fetch(`${url}/v1/tests`);
+        return { child, url, dataDir: opts.dataDir, output, exited };
+      } catch {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    if (!gone) child.kill('SIGKILL');
+    const inUse = output.some((l) => l.includes('EADDRINUSE'));
+    if (!inUse || attempt >= 3) throw new Error(`server did not start:\n${output.join('\n')}`);
+  }
+}
