@@ -24,6 +24,9 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 console.log(`e2e data directory: ${dataDir}`);
+// Suites that read the server's files (the mail outbox) find the data directory here, beside
+// the build rather than in it, so the server does not publish it.
+fs.writeFileSync(`${webDir}.data-dir.txt`, dataDir);
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',

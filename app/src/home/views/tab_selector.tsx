@@ -37,6 +37,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
             testID={`tab_${tab}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.label}
             style={styles.item}
             onPress={() => onTabSelected(APP_TABS[index])}
