@@ -34,8 +34,9 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
   const responder = useMemo(
     () =>
       PanResponder.create({
-        // Taps reach the card; only a clearly horizontal drag moves it.
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        // Taps reach the card; a clearly horizontal drag is taken from the card's own press handling.
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: Animated.event([null, { dx: pan.x, dy: pan.y }], { useNativeDriver: false }),
         onPanResponderRelease: (_e, g) => {
           const { count: n, cardWidth: w } = state.current;
@@ -89,5 +90,6 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
 }
 
 const styles = StyleSheet.create({
-  card: { position: 'absolute', top: 0, left: 0 },
+  // No text selection while a card is dragged with a mouse.
+  card: { position: 'absolute', top: 0, left: 0, userSelect: 'none' },
 });
