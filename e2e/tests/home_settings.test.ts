@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
-import { login, resetCodeFromOutbox, signInBrowser, signUp, stackDataDir, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
+import { deleteUser, login, resetCodeFromOutbox, signInBrowser, signUp, stackDataDir, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 
 // Screens below the current one stay in the page, hidden: only look at what is shown.
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -148,6 +148,10 @@ test('recovers a forgotten password with the code from the e-mail', async ({ pag
 
 test('deletes the account after asking, and the login then fails', async ({ page }) => {
   const user = await newUser('delete');
+  // The server deletes only the caller's own account: another id is refused and that account stays.
+  const other = await newUser('bystander', false);
+  expect((await deleteUser(E2E_ORIGIN, user.session.token, other.id)).status).toBe(403);
+  expect((await login(E2E_ORIGIN, other.email, 'clave1234')).status).toBe(200);
   await signInBrowser(page, user);
   await page.goto('/');
   await openSettings(page);

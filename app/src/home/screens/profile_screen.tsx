@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, Pressable } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrvTestResultCubit, OrvTestResultSuccess } from '@/attitude_test/cubits/orv_test_result_cubit';
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
 import type { Book } from '@/books/models/book';
@@ -57,6 +58,7 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
   const resultCubit = useProvided(OrvTestResultCubit);
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   // The session store may have changed on another screen (profile editing): read it again on return.
   const [, setVisits] = useState(0);
   useFocusEffect(useCallback(() => setVisits((n) => n + 1), []));
@@ -99,7 +101,7 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       <View style={[styles.avatar, { top: height * 0.15 }]}>
         <AvatarBox />
       </View>
-      <View style={styles.gear}>
+      <View style={[styles.gear, { top: insets.top + 40 }]}>
         <AppAnimatedButtom
           onTab={() => navigator.pushNamed('/settings_screen')}
           width={30}
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
   scrollArea: { position: 'absolute', left: 0, right: 0 },
   title: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   avatar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  gear: { position: 'absolute', top: 40, right: 24 },
+  gear: { position: 'absolute', right: 24 },
   booksRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 24, marginBottom: 8 },
   booksLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   arrowRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
