@@ -37,12 +37,12 @@ export function OnBoardingPage1({ title, text, videoLink }: { title: string; tex
   const { width, height } = useWindowDimensions();
   const offset = panelOffsetFraction(height) * height;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={{ minHeight: height }} testID="onboarding_test_screen">
+    <ScrollView style={styles.screen} contentContainerStyle={{ minHeight: height, flexGrow: 1 }} testID="onboarding_test_screen">
       <StatusBar style="dark" />
       <View style={[styles.videoLayer, { width }]} testID="intro_video_layer">
         {INTRO_SHOWS_PICTURE ? (
           <>
-            <Image source={introPicture} resizeMode="stretch" style={StyleSheet.absoluteFill} testID="intro_picture" />
+            <Image source={introPicture} resizeMode="stretch" style={[styles.picture, { width, height: VIDEO_LAYER_HEIGHT }]} testID="intro_picture" />
             <View style={[styles.overPicture, { height: Math.min(offset, VIDEO_LAYER_HEIGHT) }]}>
               <LevelVideo link={videoLink} showCaption={false} />
             </View>
@@ -51,7 +51,7 @@ export function OnBoardingPage1({ title, text, videoLink }: { title: string; tex
           <LevelVideo link={videoLink} showCaption={false} />
         )}
       </View>
-      <View pointerEvents="box-none">
+      <View pointerEvents="box-none" style={styles.front}>
         <View pointerEvents="none" style={{ height: offset }} testID="intro_offset" />
         <View style={[styles.panel, { paddingBottom: height * 0.08 }]} testID="intro_panel">
           <View style={{ height: 31 }} />
@@ -78,7 +78,9 @@ export function OnBoardingPage1({ title, text, videoLink }: { title: string; tex
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(0xfffafafa) },
-  videoLayer: { position: 'absolute', top: 0, left: 0, height: VIDEO_LAYER_HEIGHT, backgroundColor: '#000000' },
+  videoLayer: { position: 'absolute', top: 0, left: 0, height: VIDEO_LAYER_HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0 },
+  front: { flexGrow: 1 },
   overPicture: { justifyContent: 'center' },
   panel: { backgroundColor: argb(0xfffafafa), flexGrow: 1 },
   margins: { marginHorizontal: 33 },
