@@ -134,3 +134,24 @@ test('without the Web Share API the same PNG is downloaded', async ({ page }) =>
   await page.getByTestId('preview_back').click();
   await expect(page.getByTestId('note_text_field')).toHaveValue('Por mi perro');
 });
+
+test('swiping the front card aside brings the next one to the front', async ({ page }) => {
+  await openJournal(page, 'journal.swipe');
+  for (const text of ['Primera nota', 'Segunda nota']) {
+    await writeNote(page, text);
+    await page.getByTestId('note_menu').click();
+    await page.getByTestId('menu_save').click();
+  }
+  await expect(page.getByTestId('thank_you_count_number')).toHaveText('2');
+  // The front card is drawn last, over the others.
+  const front = page.getByTestId('note_text').last();
+  await expect(front).toHaveText('Primera nota');
+  const box = (await page.getByTestId('card_stack').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 250, box.y + 110, { steps: 12 });
+  await page.mouse.up();
+  await expect(front).toHaveText('Segunda nota');
+  // A drag is no tap: the editor did not open.
+  await expect(page.getByTestId('note_input_screen')).toHaveCount(0);
+});
