@@ -51,10 +51,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     },
     bodyLimit: config.bodyLimitBytes,
+    // Node would refuse a request without Host itself, in an empty answer; the shared plugin
+    // refuses it in the errors shape instead.
+    http: { requireHostHeader: false },
     trustProxy: false,
     // Malformed URLs (bad percent-encoding) are refused before routing: word them like every other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(errorBody('La dirección solicitada no es válida.'));
+    },
+    // HTTP the parser cannot read (bad request line, header overflow) never reaches a route:
+    // answer it in the errors shape as well, then drop the connection as Node would.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, label, message] = err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la solicitud son demasiado grandes.']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar.']
+          : [400, 'Bad Request', 'La solicitud no es válida.'];
+      const body = JSON.stringify(errorBody(message));
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy(err);
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });

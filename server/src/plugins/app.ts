@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError, errorBody, unauthorized } from '../lib/errors.ts';
+import { HttpError, badRequest, errorBody, unauthorized } from '../lib/errors.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
 
@@ -79,6 +79,18 @@ export default fp(async function appPlugin(app: FastifyInstance) {
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send(errorBody('Error interno del servidor. Inténtalo más tarde.'));
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw badRequest('Falta la cabecera Host en la solicitud.');
+  });
+
+  // Plugins answer some refusals themselves in plain text (a preflight without its headers):
+  // reword them in the errors shape the app reads.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || !String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(errorBody(reply.statusCode === 404 ? 'No encontramos el recurso solicitado.' : 'La solicitud no es válida.'));
   });
 
   app.decorateRequest('user', null as unknown as UserRow);

@@ -22,14 +22,20 @@ export default async function fileRoutes(app: FastifyInstance) {
   app.post('/v1/filesystem', { onRequest: app.authenticate }, async (request) => {
     if (!request.isMultipart()) throw badRequest('Envía la imagen como multipart/form-data en el campo "file".');
     let part;
-    for await (const p of request.parts({ limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 5 } })) {
-      if (p.type === 'file') {
-        if (p.fieldname !== 'file' || part) {
-          await p.toBuffer().catch(() => undefined);
-          continue;
+    try {
+      for await (const p of request.parts({ limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 5 } })) {
+        if (p.type === 'file') {
+          if (p.fieldname !== 'file' || part) {
+            await p.toBuffer().catch(() => undefined);
+            continue;
+          }
+          part = { filename: p.filename, data: await p.toBuffer() };
         }
-        part = { filename: p.filename, data: await p.toBuffer() };
       }
+    } catch (err) {
+      // Size and count limits carry their status; a form cut short or malformed does not.
+      if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+      throw badRequest('El formulario llegó incompleto o mal formado. Vuelve a enviar la imagen.');
     }
     if (!part) throw badRequest('Falta el archivo en el campo "file".');
     const type = detectImage(part.data);

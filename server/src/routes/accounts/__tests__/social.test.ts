@@ -1,31 +1,7 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../../test_support/server.ts';
-
-/** A local stand-in for the providers' key-set addresses. */
-async function keyServer() {
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
-  const stranger = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-  const srv = http.createServer((_req, res) => {
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/keys`;
-  return { url, privateKey, strangerKey: stranger.privateKey, close: () => new Promise((r) => { srv.close(r); srv.closeAllConnections(); }) };
-}
-
-interface Claims { iss?: string; aud?: string; sub?: string; email?: string; email_verified?: boolean | string; exp?: number; given_name?: string; picture?: string }
-
-async function idToken(key: CryptoKey, claims: Claims) {
-  const now = Math.floor(Date.now() / 1000);
-  const { exp = now + 600, ...rest } = claims;
-  return new SignJWT({ ...rest }).setProtectedHeader({ alg: 'RS256', kid: 'k1' }).setIssuedAt(now - 5).setExpirationTime(exp).sign(key);
-}
+import { idToken, keyServer, type Claims } from '../../../test_support/social_keys.ts';
 
 describe('Google and Apple sign-in', () => {
   let keys: Awaited<ReturnType<typeof keyServer>>;
