@@ -5,7 +5,7 @@ import { BlocBuilder, Cubit, Provider, useBlocListener, useBlocState, useProvide
 
 class Counter extends Cubit<number> {
   static made = 0;
-  closed = false;
+  wasClosed = false;
   constructor() {
     super(0);
     Counter.made += 1;
@@ -14,7 +14,7 @@ class Counter extends Cubit<number> {
     this.emit(value);
   }
   async close() {
-    this.closed = true;
+    this.wasClosed = true;
     await super.close();
   }
 }
@@ -51,7 +51,7 @@ describe('Provider', () => {
     act(() => counter!.set(3));
     expect(screen.getByText('value 3')).toBeTruthy();
     view.unmount();
-    expect(counter!.closed).toBe(true);
+    expect(counter!.wasClosed).toBe(true);
   });
 
   it('fails clearly when nothing above provides the type', () => {
