@@ -1,4 +1,5 @@
 import { SignJWT, jwtVerify, errors } from 'jose';
+import { rowId } from '../schemas/common.ts';
 
 const ISSUER = 'orv-server';
 
@@ -31,8 +32,7 @@ export class TokenService {
   async verify(token: string): Promise<number | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, algorithms: ['HS256'] });
-      const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : null;
+      return rowId(payload.sub);
     } catch (err) {
       if (err instanceof errors.JOSEError || err instanceof TypeError) return null;
       throw err;

@@ -42,6 +42,22 @@ function validationMessage(error: FastifyError): string {
   }
 }
 
+function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) {
+        if (k.includes('\u0000')) return true;
+        pending.push(x);
+      }
+    }
+  }
+  return false;
+}
+
 /** Parsers, the error handler and authentication shared by every route. */
 export default fp(async function appPlugin(app: FastifyInstance) {
   // The app sends JSON as text/plain; both content types are parsed as JSON, with the same
@@ -83,6 +99,13 @@ export default fp(async function appPlugin(app: FastifyInstance) {
 
   app.addHook('onRequest', async (request) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) throw badRequest('Falta la cabecera Host en la solicitud.');
+  });
+
+  // PostgreSQL cannot store a NUL character in text, and no field of ours has a use for one.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params)) {
+      throw badRequest('La solicitud contiene caracteres no admitidos.');
+    }
   });
 
   // Plugins answer some refusals themselves in plain text (a preflight without its headers):

@@ -5,6 +5,15 @@ export const idParam = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
 } as const;
 
+/** The largest row id: ids are 32-bit on PostgreSQL, which refuses a larger value in a query. */
+export const MAX_ROW_ID = 2 ** 31 - 1;
+
+/** A row id as the client wrote it, or null when it cannot name any row. */
+export function rowId(value: unknown): number | null {
+  const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 && n <= MAX_ROW_ID ? n : null;
+}
+
 export const nullableString = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 /** A flag as the app may write it: a JSON boolean, 0/1 or "0"/"1". */

@@ -451,6 +451,7 @@ describe('bad input campaign', () => {
   });
 
   test(`${RAW_SLICE} malformed HTTP messages on raw sockets answer 4xx in the errors shape or nothing`, { timeout: 120_000 }, async () => {
+    faults.clear();
     const { port } = new URL(server.url);
     const line = fc.record({
       method: fc.constantFrom('GET', 'POST', 'PUT', 'BREW', 'get', '', 'G ET'),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../../lib/errors.ts';
 import { isAppDateTime, nowIso } from '../../lib/dates.ts';
 import { noteJson } from '../../lib/wire.ts';
-import { flag, flagValue, idParam } from '../../schemas/common.ts';
+import { flag, flagValue, idParam, rowId } from '../../schemas/common.ts';
 
 const noteBody = {
   type: 'object',
@@ -92,8 +92,10 @@ export default async function diaryRoutes(app: FastifyInstance) {
   app.put<{ Params: { id: string }; Body: NoteBody }>(
     '/v1/diaries/:id', { onRequest: app.authenticate, schema: { params: idParam, body: noteBody } }, async (request) => {
       const values = noteValues(request.body);
+      const id = rowId(request.params.id);
+      if (id === null) throw notFound('No encontramos esta nota.');
       const row = await db.updateTable('diaries').set({ ...values, updated_at: nowIso() })
-        .where('id', '=', Number(request.params.id)).where('users_id', '=', request.user.id).where('is_deleted', '=', 0)
+        .where('id', '=', id).where('users_id', '=', request.user.id).where('is_deleted', '=', 0)
         .returningAll().executeTakeFirst();
       if (!row) throw notFound('No encontramos esta nota.');
       return noteJson(row);
@@ -101,8 +103,10 @@ export default async function diaryRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/v1/diaries/:id', { onRequest: app.authenticate, schema: { params: idParam } }, async (request) => {
+      const id = rowId(request.params.id);
+      if (id === null) throw notFound('No encontramos esta nota.');
       const row = await db.updateTable('diaries').set({ is_deleted: 1, updated_at: nowIso() })
-        .where('id', '=', Number(request.params.id)).where('users_id', '=', request.user.id)
+        .where('id', '=', id).where('users_id', '=', request.user.id)
         .returningAll().executeTakeFirst();
       if (!row) throw notFound('No encontramos esta nota.');
       return noteJson(row);

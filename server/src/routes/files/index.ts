@@ -46,7 +46,8 @@ export default async function fileRoutes(app: FastifyInstance) {
     const row = await app.store.db.insertInto('files').values({
       users_id: request.user.id,
       name,
-      original_name: (part.filename ?? '').slice(0, 255),
+      // Control characters (NUL above all) have no place in a name and PostgreSQL refuses NUL.
+      original_name: (part.filename ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255),
       mime: type.mime,
       size: part.data.length,
       created_at: nowIso(),

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import type { PersonalitiesTable } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
+import { rowId } from '../../schemas/common.ts';
 import { nowIso } from '../../lib/dates.ts';
 import { levelJson, recommendationJson, scaleImages, storedTestJson } from '../../lib/wire.ts';
 import type { Config } from '../../config.ts';
@@ -94,8 +95,8 @@ export default async function testRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { tests_id: string | number; answers: ({ tests_asks_id: string | number; tests_answers_id: string | number } | null)[] } }>(
     '/v1/users_tests_answers', { onRequest: app.authenticate, schema: { body: submissionBody } }, async (request, reply) => {
-      const testId = Number(request.body.tests_id);
-      const test = Number.isSafeInteger(testId)
+      const testId = rowId(typeof request.body.tests_id === 'string' ? request.body.tests_id.trim() : request.body.tests_id);
+      const test = testId !== null
         ? await db.selectFrom('tests').select('id').where('id', '=', testId).executeTakeFirst()
         : undefined;
       if (!test) throw badRequest('El test indicado no existe.');

@@ -191,6 +191,8 @@ describe('account rate limit', () => {
       for (let i = 0; i < 5; i++) statuses.push((await call(server, 'POST', '/v1/auth', { body: { email: 'a@b.co', password: 'x' } })).status);
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
       const limited = await call(server, 'POST', '/v1/auth', { body: { email: 'a@b.co', password: 'x' } });
+      assert.deepEqual(Object.keys(limited.body), ['errors']);
+      assert.deepEqual(Object.keys(limited.body.errors), ['message']);
       assert.equal(typeof limited.body.errors.message, 'string');
     } finally {
       await server.close();

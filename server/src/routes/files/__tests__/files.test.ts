@@ -60,6 +60,22 @@ describe('photo upload', () => {
     assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => !f.endsWith('.png')), []);
   });
 
+  test('a form cut short answers 400; control characters leave the kept name', async () => {
+    const { token } = await signUp(server);
+    const head = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+    for (const body of [Buffer.concat([Buffer.from(head), PNG]), Buffer.from(head.slice(0, 40))]) {
+      const res = await fetch(`${server.url}/v1/filesystem`, {
+        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b' }, body,
+      });
+      assert.equal(res.status, 400);
+      assert.equal(typeof ((await res.json()) as any).errors.message, 'string');
+    }
+    const named = await upload(server, token, [{ name: 'mi\u0000foto.png', type: 'image/png', data: PNG }]);
+    assert.equal(named.status, 200);
+    const row = await server.app.store.db.selectFrom('files').select('original_name').where('name', '=', ((await named.json()) as any)[0].name).executeTakeFirstOrThrow();
+    assert.equal(row.original_name, 'mifoto.png');
+  });
+
   test('paths outside the uploads folder are not served', async () => {
     for (const p of ['/uploads/../token_secret', '/uploads/%2e%2e/token_secret', '/uploads/..%2ftoken_secret']) {
       const res = await fetch(server.url + p);
