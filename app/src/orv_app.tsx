@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAppRoutes, type RouteName } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
@@ -51,7 +50,7 @@ export function OrvApp() {
     });
   }, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <OrvAppProviders>
           <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'ORV' }}>
@@ -65,6 +64,6 @@ export function OrvApp() {
           <OverlayHosts />
         </OrvAppProviders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppColors, argb } from './colors';
 import { CustomFormField, FIELD_ERROR_COLOR } from './custom_form_field';
 import type { Validator } from './form';

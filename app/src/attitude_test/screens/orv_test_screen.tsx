@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocState, useProvided } from '@/core/bloc';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { settings } from '@/core/settings';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { BackgroundHeader, LEFT_TO_RIGHT, type HeaderGradient } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TABS, AppTab } from '@/home/models/app_tab';
 import { BigTitle } from '@/shared_views/big_title';
@@ -10,10 +10,10 @@ const SELECTED = AppColors.navy;
 const UNSELECTED = 0xff4b4b4b;
 
 /** Label and icon of each tab; the same icon whether selected or not. */
-export const TAB_ITEMS: Record<AppTab, { label: string; icon: keyof typeof MaterialCommunityIcons.glyphMap }> = {
-  [AppTab.perfil]: { label: 'Perfil', icon: 'account-circle-outline' },
-  [AppTab.diario]: { label: 'Diario', icon: 'notebook-outline' },
-  [AppTab.libros]: { label: 'Libros', icon: 'book-open-variant' },
+export const TAB_ITEMS: Record<AppTab, { label: string; icon: keyof typeof MaterialIcons.glyphMap }> = {
+  [AppTab.perfil]: { label: 'Perfil', icon: 'account-circle' },
+  [AppTab.diario]: { label: 'Diario', icon: 'edit-note' },
+  [AppTab.libros]: { label: 'Libros', icon: 'menu-book' },
 };
 
 export type TabSelectorProps = {
@@ -42,7 +42,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
             style={styles.item}
             onPress={() => onTabSelected(APP_TABS[index])}
           >
-            <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+            <MaterialIcons name={item.icon} size={24} color={color} />
             <BigTitle text={item.label} fontSize={selected ? 14 : 12} fontWeight={selected ? 600 : 400} color={selected ? SELECTED : UNSELECTED} />
           </Pressable>
         );

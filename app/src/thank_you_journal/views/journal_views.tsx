@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { BigTitle } from '@/shared_views/big_title';

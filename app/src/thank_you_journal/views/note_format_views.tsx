@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { AppColors, argb } from '@/shared_views/colors';
 import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';

@@ -1,10 +1,11 @@
-import html2canvas from 'html2canvas';
 import type { View } from 'react-native';
 import { SHARE_FILE_NAME, SHARE_TITLE, SHARE_WIDTH_PX } from './share_values';
 
 /** Draws the capture area (a DOM element on the web) to a PNG 600 pixels wide, the surround transparent. */
 export async function renderNotePng(element: HTMLElement): Promise<Blob> {
   const width = element.getBoundingClientRect().width || element.offsetWidth;
+  // Loaded on first share only: it is a large library that no other screen needs.
+  const { default: html2canvas } = await import('html2canvas');
   const canvas = await html2canvas(element, { backgroundColor: null, useCORS: true, scale: SHARE_WIDTH_PX / width, logging: false });
   let output = canvas;
   if (canvas.width !== SHARE_WIDTH_PX) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
