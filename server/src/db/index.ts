@@ -21,6 +21,26 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/**
+ * Kysely prepares every query anew; the same few texts recur on every request, so their prepared
+ * statements are kept (SQLite prepares them again by itself should the schema change).
+ */
+function withStatementCache(file: SQLite.Database, size = 200) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (statements.size >= size) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export async function openStore(config: Config): Promise<Store> {
   let db: Db;
   let dialect: Dialect;
@@ -51,7 +71,7 @@ export async function openStore(config: Config): Promise<Store> {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   try {
     await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);

@@ -33,10 +33,12 @@ export function userJson(u: Selectable<UsersTable>) {
 }
 
 export function noteJson(n: Selectable<DiariesTable>) {
+  // Written out rather than through present(): the journal list builds a hundred of these per answer.
   return {
     id: String(n.id),
     users_id: n.users_id,
-    ...present({ description: n.description, background_color: n.background_color }),
+    ...(n.description !== null ? { description: n.description } : {}),
+    ...(n.background_color !== null ? { background_color: n.background_color } : {}),
     font_size: null,
     date: n.date,
     underline: n.underline,
