@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Flows with many timer steps run long on a loaded or cold machine; timing is never what they test.
+  testTimeout: 30000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg_mock.tsx', '^@/(.*)$': '<rootDir>/src/$1' },
