@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 import type { RouteName } from './app_routes';
+import { closeHistoryBelow } from './history_barrier';
 
 export type AnyRouteName = RouteName | '/';
 
@@ -47,8 +48,10 @@ export function makeNavigator(navigation: NavigationLike, resultId?: string): Ap
         navigation.dispatch(StackActions.push(name, paramsFor(argument, id)));
       }),
     pushReplacementNamed: (name, argument) => navigation.dispatch(StackActions.replace(name, paramsFor(argument))),
-    pushNamedAndRemoveUntil: (name, argument) =>
-      navigation.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] }),
+    pushNamedAndRemoveUntil: (name, argument) => {
+      closeHistoryBelow(name);
+      navigation.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] });
+    },
     pop: (result) => {
       if (resultId) settleResult(resultId, result);
       if (navigation.canGoBack()) navigation.goBack();
