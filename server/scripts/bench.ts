@@ -4,7 +4,7 @@
  * list of one user among 10 000 and among 1 000 000 stored notes (SQLite, and PostgreSQL when
  * DATABASE_URL is set). Every server runs in its own process; the load comes from this one.
  *
- *   npm run bench -w server        (BENCH_DURATION=seconds per measurement, default 10)
+ *   npm run bench -w server   (BENCH_DURATION=seconds per measurement, default 8; BENCH_ROUNDS, default 2)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,7 +20,7 @@ import { createDatabase, dropDatabase } from '../src/test_support/server.ts';
 import { freePort, spawnServer, tempDataDir, type ServerProcess } from '../src/test_support/process.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DURATION = Number(process.env.BENCH_DURATION || 10);
+const DURATION = Number(process.env.BENCH_DURATION || 8);
 const CONNECTIONS = 64;
 const PASSWORD = 'clave-de-prueba-1';
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
@@ -38,10 +38,27 @@ async function load(url: string, opts: { method?: 'GET' | 'POST'; token?: string
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
+
 /** A short run first so that JIT and caches are warm, then the measured one. */
 async function measure(url: string, opts: Parameters<typeof load>[1] = {}): Promise<Figures> {
   await load(url, { ...opts, seconds: 2 });
   return load(url, opts);
+}
+
+/**
+ * The contenders measured in turn, ROUNDS times; each keeps its best round. Other work on the
+ * machine then weighs on all of them alike instead of on whichever ran during it.
+ */
+async function sideBySide(contenders: (() => Promise<Figures>)[]): Promise<Figures[]> {
+  const best: (Figures | undefined)[] = contenders.map(() => undefined);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, run] of contenders.entries()) {
+      const f = await run();
+      if (!best[i] || f.rps > best[i]!.rps) best[i] = f;
+    }
+  }
+  return best as Figures[];
 }
 
 async function stop(server: { child: ServerProcess['child']; exited: ServerProcess['exited'] }) {
@@ -77,10 +94,8 @@ async function json(server: ServerProcess, method: string, pathname: string, bod
 }
 
 const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const rows: string[] = [];
 function report(name: string, app: Figures, base: Figures) {
   const line = `| ${name} | ${fmt(app.rps)} | ${fmt(app.p50, 1)} | ${fmt(app.p99, 1)} | ${fmt(base.rps)} | ${fmt(base.p50, 1)} | ${fmt(base.p99, 1)} | ${fmt(app.rps / base.rps, 3)} | ${fmt(app.p50 / Math.max(base.p50, 0.5), 1)} | ${fmt(app.p99 / Math.max(base.p99, 0.5), 1)} |`;
-  rows.push(line);
   console.log(line);
 }
 
@@ -105,9 +120,7 @@ async function apiAgainstHello() {
       ['GET /v1/users', '/v1/users', { token }],
     ];
     for (const [name, pathname, opts] of cases) {
-      // Side by side: the yardstick is measured right before each call.
-      const base = await measure(hello.url);
-      const app = await measure(server.url + pathname, opts);
+      const [base, app] = await sideBySide([() => measure(hello.url), () => measure(server.url + pathname, opts)]);
       report(name, app, base);
     }
   } finally {
@@ -149,6 +162,8 @@ async function seedNotes(env: Record<string, string>, total: number) {
     const count = await db.selectFrom('diaries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const mine = await db.selectFrom('diaries').select((eb) => eb.fn.countAll<number>().as('n')).where('users_id', '=', user.id).executeTakeFirstOrThrow();
     if (Number(count.n) !== total || Number(mine.n) !== 100) throw new Error(`seeded ${count.n} notes, ${mine.n} listed`);
+    // The statistics autovacuum would gather a little later, so that it does not run during the measurement.
+    if (dialect === 'postgres') await sql`ANALYZE`.execute(db);
     if (dialect === 'sqlite' && total === 1_000_000) {
       const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT * FROM diaries WHERE users_id = ${user.id} AND is_deleted = 0 ORDER BY id DESC LIMIT 100`.execute(db);
       console.log(`query plan: ${plan.rows.map((r) => r.detail).join('; ')}`);
@@ -159,33 +174,41 @@ async function seedNotes(env: Record<string, string>, total: number) {
 }
 
 async function dataSize(engine: 'SQLite' | 'PostgreSQL') {
-  const results: Figures[] = [];
-  for (const total of [10_000, 1_000_000]) {
-    const dataDir = tempDataDir();
-    const databaseUrl = engine === 'PostgreSQL' ? await createDatabase() : undefined;
-    const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl ?? '' };
-    try {
+  // Both databases are seeded and served at once, so that their lists are measured in turn.
+  const servers: { server: ServerProcess; token: string; cleanup: () => Promise<void> }[] = [];
+  try {
+    for (const total of [10_000, 1_000_000]) {
+      const dataDir = tempDataDir();
+      const databaseUrl = engine === 'PostgreSQL' ? await createDatabase() : undefined;
+      const cleanup = async () => {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        if (databaseUrl) await dropDatabase(databaseUrl);
+      };
+      const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl ?? '' };
       const started = Date.now();
-      await seedNotes(env, total);
+      try {
+        await seedNotes(env, total);
+      } catch (err) {
+        await cleanup();
+        throw err;
+      }
       console.log(`${engine}: ${fmt(total)} notes seeded in ${fmt((Date.now() - started) / 1000, 1)} s`);
       const server = await spawnServer({ dataDir, env });
-      try {
-        const token = (await json(server, 'POST', '/v1/auth', { email: 'listed@example.com', password: PASSWORD })).token as string;
-        const first = await (await fetch(server.url + LIST, { headers: { authorization: `Bearer ${token}` } })).json() as any;
-        if (first.total !== 100 || first.data.length !== 100) throw new Error(`listed ${first.data.length} of ${first.total}`);
-        results.push(await measure(server.url + LIST, { token }));
-      } finally {
-        await stop(server);
-      }
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      if (databaseUrl) await dropDatabase(databaseUrl);
+      servers.push({ server, token: '', cleanup });
+      const token = (await json(server, 'POST', '/v1/auth', { email: 'listed@example.com', password: PASSWORD })).token as string;
+      servers[servers.length - 1].token = token;
+      const first = await (await fetch(server.url + LIST, { headers: { authorization: `Bearer ${token}` } })).json() as any;
+      if (first.total !== 100 || first.data.length !== 100) throw new Error(`listed ${first.data.length} of ${first.total}`);
+    }
+    const [small, large] = await sideBySide(servers.map((s) => () => measure(s.server.url + LIST, { token: s.token })));
+    const line = `| ${engine} | ${fmt(small.rps)} | ${fmt(small.p50, 1)} / ${fmt(small.p99, 1)} | ${fmt(large.rps)} | ${fmt(large.p50, 1)} / ${fmt(large.p99, 1)} | ${fmt(large.rps / small.rps, 3)} | ${fmt(large.p99 / Math.max(small.p99, 0.5), 2)} |`;
+      return line;
+  } finally {
+    for (const s of servers) {
+      await stop(s.server);
+      await s.cleanup();
     }
   }
-  const [small, large] = results;
-  const line = `| ${engine} | ${fmt(small.rps)} | ${fmt(small.p50, 1)} / ${fmt(small.p99, 1)} | ${fmt(large.rps)} | ${fmt(large.p50, 1)} / ${fmt(large.p99, 1)} | ${fmt(large.rps / small.rps, 3)} | ${fmt(large.p99 / Math.max(small.p99, 0.5), 2)} |`;
-  rows.push(line);
-  return line;
 }
 
 const started = Date.now();
