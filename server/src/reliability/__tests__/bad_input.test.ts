@@ -341,7 +341,9 @@ describe('bad input campaign', () => {
         // by the right key for a new subject without an address.
         if (social && typeof payload === 'string' && /"token:\d"/.test(payload)) payload = payload.replace(/"token:(\d)"/, (_m, n) => JSON.stringify(socialTokens[Number(n)]));
         const url = p.includes('?') && junk.startsWith('?') ? p + '&' + junk.slice(1) : p + junk;
-        return { route: r.name, guarded: r.guarded, validToken: a.kind === 'valid', method, url, headers, payload };
+        // Any route's path may meet another method; deleting its own account would end the session.
+        const ownAccount = new RegExp(`^/v1/users/${mallory.id}(?:[?#]|$)`).test(url);
+        return { route: r.name, guarded: r.guarded, validToken: a.kind === 'valid', method: method === 'DELETE' && ownAccount ? 'GET' : method, url, headers, payload };
       });
     });
   }
