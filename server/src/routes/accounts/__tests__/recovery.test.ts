@@ -85,7 +85,8 @@ describe('password recovery', () => {
       const { email } = await signUp(short);
       await call(short, 'POST', '/v1/auth/forgot', { body: { email } });
       const code = codeFor(short, email);
-      await new Promise((r) => setTimeout(r, 1200));
+      // Well past the one-second lifetime, whatever the clock granularity of the database.
+      await new Promise((r) => setTimeout(r, 2200));
       const res = await call(short, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'recuperada-4', verify_password: 'recuperada-4' } });
       assert.equal(res.status, 400);
     } finally {
