@@ -1,31 +1,29 @@
-import type { ComponentType } from 'react';
-import { AttitudeTestPath } from '@/attitude_test/screens/attitude_test_path';
-import { ActtitudeTestScreen } from '@/attitude_test/screens/acttitude_test_screen';
-import { OnboardingTestScreen } from '@/attitude_test/screens/onboarding_test_screen';
-import { OrvTestScreen } from '@/attitude_test/screens/orv_test_screen';
-import { ShowResultScreen } from '@/attitude_test/screens/show_result_screen';
-import { TestResultScreen } from '@/attitude_test/screens/test_result_screen';
-import { AllBooksScreen } from '@/books/screens/all_books_screen';
-import { QRScanView } from '@/books/screens/qr_scan_view';
-import { VideoDisplayScreen } from '@/books/screens/video_display_screen';
-import { HomeScreen } from '@/home/screens/home_screen';
-import { ProfileScreen } from '@/home/screens/profile_screen';
-import { ChangePasswordScreen } from '@/settings/screens/change_password_screen';
-import { EditProfileScreen } from '@/settings/screens/edit_profile_screen';
-import { SettingsScreen } from '@/settings/screens/settings_screen';
-import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
-import { NoteInputScreen } from '@/thank_you_journal/screens/note_input_screen';
-import { NotePreviewScreen } from '@/thank_you_journal/screens/note_preview_screen';
-import { AuthPath } from '@/user/paths/auth_path';
-import { OnboardingPath } from '@/user/paths/onboarding_path';
-import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
-import { ForgotPasswordScreen } from '@/user/screens/forgot_password_screen';
-import { LoginScreen } from '@/user/screens/login_screen';
-import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
-import { RegisterScreen } from '@/user/screens/register_screen';
-import { RegisterWithEmail } from '@/user/screens/register_with_email_screen';
-import { ResetPasswordScreen } from '@/user/screens/reset_password_screen';
-import { UserTermsScreen } from '@/user/screens/user_terms_screen';
+import React, { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { CircularProgress } from '@/shared_views/circular_progress';
+
+/**
+ * Each screen's code loads when its route first opens, so the first paint waits only for
+ * the shell; a spinner shows while a screen's code arrives.
+ */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+function LoadingScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}>
+      <CircularProgress />
+    </View>
+  );
+}
 
 /**
  * Every screen by its route name, in the table's order. Each opening builds a new
@@ -33,33 +31,33 @@ import { UserTermsScreen } from '@/user/screens/user_terms_screen';
  */
 export function getAppRoutes() {
   return {
-    '/test_path': AttitudeTestPath,
-    '/auth_path': AuthPath,
-    '/onboarding_path': OnboardingPath,
-    '/onboarding_screen': OnBoardingScreen,
-    '/register_screen': RegisterScreen,
-    '/login_screen': LoginScreen,
-    '/register_with_email_screen': RegisterWithEmail,
-    '/user_terms_screen': UserTermsScreen,
-    '/forgot_password_screen': ForgotPasswordScreen,
-    '/reset_password_screen': ResetPasswordScreen,
-    '/congratulations_screen': CongratulationsScreen,
-    '/onboarding_test_screen': OnboardingTestScreen,
-    '/acttitude_test_screen': ActtitudeTestScreen,
-    '/test_result_screen': TestResultScreen,
-    '/orv_test_screen': OrvTestScreen,
-    '/note_input_screen': NoteInputScreen,
-    '/note_preview_screen': NotePreviewScreen,
-    '/home_screen': HomeScreen,
-    '/journal_screen': JournalScreen,
-    '/all_books_screen': AllBooksScreen,
-    '/profile_screen': ProfileScreen,
-    '/show_result_screen': ShowResultScreen,
-    '/settings_screen': SettingsScreen,
-    '/edit_profile_screen': EditProfileScreen,
-    '/change_password_screen': ChangePasswordScreen,
-    '/qr_scan_screen': QRScanView,
-    '/video_display_screen': VideoDisplayScreen,
+    '/test_path': screen(() => import('@/attitude_test/screens/attitude_test_path').then((m) => m.AttitudeTestPath)),
+    '/auth_path': screen(() => import('@/user/paths/auth_path').then((m) => m.AuthPath)),
+    '/onboarding_path': screen(() => import('@/user/paths/onboarding_path').then((m) => m.OnboardingPath)),
+    '/onboarding_screen': screen(() => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen)),
+    '/register_screen': screen(() => import('@/user/screens/register_screen').then((m) => m.RegisterScreen)),
+    '/login_screen': screen(() => import('@/user/screens/login_screen').then((m) => m.LoginScreen)),
+    '/register_with_email_screen': screen(() => import('@/user/screens/register_with_email_screen').then((m) => m.RegisterWithEmail)),
+    '/user_terms_screen': screen(() => import('@/user/screens/user_terms_screen').then((m) => m.UserTermsScreen)),
+    '/forgot_password_screen': screen(() => import('@/user/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
+    '/reset_password_screen': screen(() => import('@/user/screens/reset_password_screen').then((m) => m.ResetPasswordScreen)),
+    '/congratulations_screen': screen(() => import('@/user/screens/congratulations_screen').then((m) => m.CongratulationsScreen)),
+    '/onboarding_test_screen': screen(() => import('@/attitude_test/screens/onboarding_test_screen').then((m) => m.OnboardingTestScreen)),
+    '/acttitude_test_screen': screen(() => import('@/attitude_test/screens/acttitude_test_screen').then((m) => m.ActtitudeTestScreen)),
+    '/test_result_screen': screen(() => import('@/attitude_test/screens/test_result_screen').then((m) => m.TestResultScreen)),
+    '/orv_test_screen': screen(() => import('@/attitude_test/screens/orv_test_screen').then((m) => m.OrvTestScreen)),
+    '/note_input_screen': screen(() => import('@/thank_you_journal/screens/note_input_screen').then((m) => m.NoteInputScreen)),
+    '/note_preview_screen': screen(() => import('@/thank_you_journal/screens/note_preview_screen').then((m) => m.NotePreviewScreen)),
+    '/home_screen': screen(() => import('@/home/screens/home_screen').then((m) => m.HomeScreen)),
+    '/journal_screen': screen(() => import('@/thank_you_journal/screens/journal_screen').then((m) => m.JournalScreen)),
+    '/all_books_screen': screen(() => import('@/books/screens/all_books_screen').then((m) => m.AllBooksScreen)),
+    '/profile_screen': screen(() => import('@/home/screens/profile_screen').then((m) => m.ProfileScreen)),
+    '/show_result_screen': screen(() => import('@/attitude_test/screens/show_result_screen').then((m) => m.ShowResultScreen)),
+    '/settings_screen': screen(() => import('@/settings/screens/settings_screen').then((m) => m.SettingsScreen)),
+    '/edit_profile_screen': screen(() => import('@/settings/screens/edit_profile_screen').then((m) => m.EditProfileScreen)),
+    '/change_password_screen': screen(() => import('@/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen)),
+    '/qr_scan_screen': screen(() => import('@/books/screens/qr_scan_view').then((m) => m.QRScanView)),
+    '/video_display_screen': screen(() => import('@/books/screens/video_display_screen').then((m) => m.VideoDisplayScreen)),
   } satisfies Record<string, ComponentType>;
 }
 
