@@ -16,6 +16,17 @@ export const sl = Object.assign(<T>(type: Key<T>): T => locator.get(type), {
 });
 
 /**
+ * A start-up path's state machine from the registry. Each path closes its machine when it
+ * goes away; if the process outlives the app's view (Android keeps the JavaScript context
+ * after back leaves the app), the path shows again and gets a new machine instead of the
+ * closed one, which would ignore its event and leave the splash screen up for good.
+ */
+export function startUpBloc<T extends { readonly isClosed: boolean }>(type: Key<T>): T {
+  if (sl(type).isClosed) locator.resetLazySingleton(type);
+  return sl(type);
+}
+
+/**
  * Registers the start-up state machines as lazy singletons. Asynchronous in form only:
  * every registration is in place when the call returns.
  */

@@ -1,6 +1,8 @@
 import { dotenv } from '@/core/config';
 import { ServiceLocator } from '@/core/service_locator';
+import { init, sl, startUpBloc } from '@/injection_container';
 import { main } from '@/main';
+import { OnboardingBloc } from '@/user/blocs/onboarding_bloc';
 import { InitPreferences } from '@/user/init_preferences';
 
 describe('main', () => {
@@ -58,5 +60,18 @@ describe('dotenv', () => {
     expect(dotenv.get('ENDPOINT')).toBe('http://api.example:8080');
     expect(dotenv.get('TOKEN')).toBe('a=b');
     expect(dotenv.get('MISSING')).toBeNull();
+  });
+});
+
+describe('startUpBloc', () => {
+  it('gives the registry machine, and a new one when an earlier showing of its path closed it', async () => {
+    await init();
+    const first = startUpBloc(OnboardingBloc);
+    expect(startUpBloc(OnboardingBloc)).toBe(first);
+    await first.close();
+    const second = startUpBloc(OnboardingBloc);
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+    expect(sl(OnboardingBloc)).toBe(second);
   });
 });

@@ -23,6 +23,11 @@ export class ServiceLocator {
     return instance;
   }
 
+  /** Drops the built object of a lazy singleton: the next lookup builds a new one. */
+  resetLazySingleton<T>(type: Key<T>): void {
+    this.instances.delete(type);
+  }
+
   /** Forgets every registration (tests only). */
   reset(): void {
     this.factories.clear();

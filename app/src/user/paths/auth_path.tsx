@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
-import { sl } from '@/injection_container';
+import { startUpBloc } from '@/injection_container';
 import { useAppNavigator } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { Authenticated, AuthenticationBloc, CheckIfAuthenticated, Unauthenticated, Uninitialized } from '@/user/blocs/authentication_bloc';
@@ -10,7 +10,7 @@ import { Authenticated, AuthenticationBloc, CheckIfAuthenticated, Unauthenticate
  * test gate, anyone else to the registration screen, with nothing left below.
  */
 export function AuthPath() {
-  const [bloc] = useState(() => sl(AuthenticationBloc));
+  const [bloc] = useState(() => startUpBloc(AuthenticationBloc));
   const navigator = useAppNavigator();
 
   useBlocListener(bloc, (state) => {

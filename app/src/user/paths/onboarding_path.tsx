@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
-import { sl } from '@/injection_container';
+import { startUpBloc } from '@/injection_container';
 import { useAppNavigator } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { GetOnboardingStatus, NotOnboarded, Onboarded, OnboardingBloc } from '@/user/blocs/onboarding_bloc';
@@ -10,7 +10,7 @@ import { GetOnboardingStatus, NotOnboarded, Onboarded, OnboardingBloc } from '@/
  * meanwhile, then opens the session check or the slides with nothing left below.
  */
 export function OnboardingPath() {
-  const [bloc] = useState(() => sl(OnboardingBloc));
+  const [bloc] = useState(() => startUpBloc(OnboardingBloc));
   const navigator = useAppNavigator();
 
   useBlocListener(bloc, (state) => {
