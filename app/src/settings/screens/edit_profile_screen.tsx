@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -121,6 +121,8 @@ function EdithDateOfBirthday() {
   const cubit = useProvided(EditProfileCubit);
   const { preferences } = useDeps();
   const state = useBlocState(cubit);
+  // A second success in a row publishes an equal state, so the row re-reads the store itself.
+  const [, storeRead] = useReducer((reads: number) => reads + 1, 0);
   const dob = preferences.getDob();
   return (
     <SplashBotton
@@ -132,6 +134,7 @@ function EdithDateOfBirthday() {
         if (state.status === FormzStatus.submissionInProgress) return;
         const date = await orvDatePicker();
         await cubit.editDateOfBirthday(date);
+        storeRead();
       }}
     />
   );

@@ -1,0 +1,40 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { setTransport } from '@/core/http';
+import { flush, renderScreen } from '@/home/__tests__/harness';
+import { fakeBackend, freshStore, userRecord } from '@/user/__tests__/fake_backend';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
+import { setDatePickerForTests } from '@/utils/date_pickers';
+import { EditProfileScreen } from '../screens/edit_profile_screen';
+
+jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+
+afterEach(() => {
+  setTransport(null);
+  setDatePickerForTests(null);
+});
+
+it('shows each newly saved birthday, also the second one in a row', async () => {
+  const prefs = await freshStore();
+  await prefs.setUserToken('tok-1');
+  await prefs.setDob(new Date(1990, 2, 5));
+  fakeBackend({
+    'GET /v1/users': { body: [userRecord()] },
+    'PUT /v1/users/7': (request: { body?: unknown }) => ({ body: { ...userRecord(), dob: JSON.parse(String(request.body)).dob } }),
+  });
+  const picks = [new Date(1991, 6, 1), new Date(1992, 7, 2)];
+  setDatePickerForTests({
+    showCalendarPicker: async () => picks.shift() ?? null,
+    showIosDateWheel: () => ({ close() {}, closed: Promise.resolve() }),
+  });
+  renderScreen(
+    <EditProfileScreen preferences={prefs} makeRepository={() => new UserAuthRepository(new FakeGoogleSignIn(), new FakeAppleSignIn())} />,
+  );
+  expect(screen.getByText('5-Marzo-1990')).toBeTruthy();
+  for (const shown of ['1-Julio-1991', '2-Agosto-1992']) {
+    fireEvent.press(screen.getByTestId('edit_profile_birthday'));
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+  }
+});
