@@ -191,7 +191,20 @@ export class UserAuthRepository {
     await this.client.delete('/v1/users/', HeaderSets.token(token), user.id);
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
-    await this.google.signOut();
+    await this.endGoogleSession();
+  }
+
+  /**
+   * Ends the platform's Google session. Its failure (Google not set up on the device, an
+   * e-mail user who never used it) must not keep a signed-out user signed in, or report a
+   * deleted account as still there, so it is logged and passed over.
+   */
+  private async endGoogleSession(): Promise<void> {
+    try {
+      await this.google.signOut();
+    } catch (error) {
+      console.warn('Google sign-out failed:', error instanceof Error ? error.message : String(error));
+    }
   }
 
   /** Whether the stored session is still valid; reads the store only. */
@@ -228,7 +241,7 @@ export class UserAuthRepository {
 
   /** Ends the Google session, then clears the token and the flag; every other key stays. */
   async signOut(): Promise<void> {
-    await this.google.signOut();
+    await this.endGoogleSession();
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
   }
