@@ -54,7 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Node would refuse a request without Host itself, in an empty answer; the shared plugin
     // refuses it in the errors shape instead.
     http: { requireHostHeader: false },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // Malformed URLs (bad percent-encoding) are refused before routing: word them like every other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(errorBody('La dirección solicitada no es válida.'));

@@ -39,6 +39,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
   authRateLimit: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For, so each client keeps its own limit. */
+  trustProxy: boolean;
   resetCodeTtlSeconds: number;
   resetCodeMaxAttempts: number;
   logLevel: string;
@@ -123,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     resetCodeTtlSeconds: int(env.RESET_CODE_TTL_SECONDS, 30 * 60, 'RESET_CODE_TTL_SECONDS'),
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',

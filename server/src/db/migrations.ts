@@ -147,10 +147,17 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+/** Sessions carry the account's token version; raising it ends every session issued before. */
+const tokenVersion: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('users').addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  },
+};
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect) };
+    return { '0001_initial': initial(this.dialect), '0002_token_version': tokenVersion };
   }
 }
 

@@ -16,6 +16,8 @@ export interface UsersTable {
   apple_sub: string | null;
   created_at: string;
   updated_at: string;
+  /** Raised when the account's sessions must end (password recovered, provider linked). */
+  token_version: Generated<number>;
 }
 
 export interface ResetCodesTable {

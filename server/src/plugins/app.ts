@@ -121,10 +121,11 @@ export default fp(async function appPlugin(app: FastifyInstance) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match) throw unauthorized();
-    const userId = await app.tokens.verify(match[1]);
-    if (userId === null) throw unauthorized();
-    const user = await app.store.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-    if (!user) throw unauthorized();
+    const claims = await app.tokens.verify(match[1]);
+    if (claims === null) throw unauthorized();
+    const user = await app.store.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
+    // A token from before the account's sessions were ended is no session any more.
+    if (!user || user.token_version !== claims.version) throw unauthorized();
     request.user = user;
   });
 });

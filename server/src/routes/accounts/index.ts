@@ -33,12 +33,12 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string; password: string } }>('/v1/auth', { schema: { body: loginBody }, config: limited }, async (request) => {
     const email = normalizeEmail(request.body.email);
-    const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
+    const user = await db.selectFrom('users').select(['id', 'password_hash', 'token_version']).where('email', '=', email).executeTakeFirst();
     const ok = user?.password_hash
       ? await verifyPassword(user.password_hash, request.body.password)
       : (await verifyPassword(await dummyPasswordHash(), request.body.password), false);
     if (!user || !ok) throw unauthorized('Correo o contraseña incorrectos.');
-    return app.tokens.issue(user.id);
+    return app.tokens.issue(user.id, user.token_version);
   });
 
   app.post<{ Body: { firstname: string; lastname?: string | null; email: string; password: string; verify_password: string; dob?: string | null } }>(
@@ -74,7 +74,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         if (isUniqueViolation(err)) throw conflict('Ya existe una cuenta con este correo.');
         throw err;
       }
-      const session = await app.tokens.issue(user.id);
+      const session = await app.tokens.issue(user.id, user.token_version);
       return reply.code(201).send({ session, user: userJson(user) });
     });
 
@@ -155,15 +155,27 @@ export default async function accountRoutes(app: FastifyInstance) {
         throw unauthorized(`No pudimos verificar tu cuenta de ${label}.`);
       }
       const subColumn = provider === 'google' ? 'google_sub' : 'apple_sub';
-      let user = await db.selectFrom('users').select(['id', subColumn]).where(subColumn, '=', identity.subject).executeTakeFirst();
+      let user = await db.selectFrom('users').select(['id', 'token_version']).where(subColumn, '=', identity.subject).executeTakeFirst();
       if (!user && identity.email) {
         // A verified address that already has an account signs into it and links the provider.
-        const byEmail = await db.selectFrom('users').select(['id', subColumn]).where('email', '=', identity.email).executeTakeFirst();
+        const byEmail = await db
+          .selectFrom('users')
+          .select(['id', 'token_version', 'password_hash', subColumn])
+          .where('email', '=', identity.email)
+          .executeTakeFirst();
         if (byEmail) {
-          if (byEmail[subColumn] === null) {
-            await db.updateTable('users').set({ [subColumn]: identity.subject, updated_at: nowIso() }).where('id', '=', byEmail.id).execute();
-          }
-          user = byEmail;
+          // Another identity of this provider already owns the account: the address alone proves nothing.
+          if (byEmail[subColumn] !== null) throw conflict(`Esta cuenta ya está vinculada a otra cuenta de ${label}.`);
+          // Addresses are not verified at sign-up, so whoever registered this one may not own it:
+          // linking ends that password and every session issued before, and the address's
+          // real owner (who just proved it) can set a new password through "forgot password".
+          const version = byEmail.token_version + (byEmail.password_hash === null ? 0 : 1);
+          await db
+            .updateTable('users')
+            .set({ [subColumn]: identity.subject, password_hash: null, token_version: version, updated_at: nowIso() })
+            .where('id', '=', byEmail.id)
+            .execute();
+          user = { id: byEmail.id, token_version: version };
         }
       }
       if (!user) {
@@ -184,13 +196,13 @@ export default async function accountRoutes(app: FastifyInstance) {
             apple_sub: provider === 'apple' ? identity.subject : null,
             created_at: now,
             updated_at: now,
-          }).returning(['id', subColumn]).executeTakeFirstOrThrow();
+          }).returning(['id', 'token_version']).executeTakeFirstOrThrow();
         } catch (err) {
           if (isUniqueViolation(err)) throw conflict('Esta cuenta ya está registrada. Inténtalo de nuevo.');
           throw err;
         }
       }
-      return app.tokens.issue(user.id);
+      return app.tokens.issue(user.id, user.token_version);
     });
 
   app.post<{ Body: { email: string } }>('/v1/auth/forgot', { schema: { body: forgotBody }, config: limited }, async (request) => {
@@ -228,7 +240,12 @@ export default async function accountRoutes(app: FastifyInstance) {
       checkNewPassword(request.body.new_password, request.body.verify_password);
       const hash = await hashPassword(request.body.new_password);
       if (!(await spendResetCode(db, check.codeId))) throw badRequest('Código inválido o expirado.');
-      await db.updateTable('users').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', check.userId).execute();
+      // Recovering the account ends every session issued before, a stolen one included.
+      await db
+        .updateTable('users')
+        .set((eb) => ({ password_hash: hash, token_version: eb('token_version', '+', 1), updated_at: nowIso() }))
+        .where('id', '=', check.userId)
+        .execute();
       await db.deleteFrom('reset_codes').where('users_id', '=', check.userId).execute();
       return { message: 'Contraseña actualizada.' };
     });

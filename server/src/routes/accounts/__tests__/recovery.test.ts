@@ -25,7 +25,7 @@ describe('password recovery', () => {
   after(() => server.close());
 
   test('forgot → code by mail → reset with the code → login with the new password; the code works once', async () => {
-    const { email } = await signUp(server);
+    const { email, token: before } = await signUp(server);
     const forgot = await call(server, 'POST', '/v1/auth/forgot', { body: { email } });
     assert.equal(forgot.status, 200);
     const code = codeFor(server, email);
@@ -34,7 +34,11 @@ describe('password recovery', () => {
     const reset = await call(server, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'recuperada-1', verify_password: 'recuperada-1' } });
     assert.equal(reset.status, 200);
     assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 401);
-    assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: 'recuperada-1' } })).status, 200);
+    const login = await call(server, 'POST', '/v1/auth', { body: { email, password: 'recuperada-1' } });
+    assert.equal(login.status, 200);
+    // Recovering the account ends the sessions issued before it (a stolen one included).
+    assert.equal((await call(server, 'GET', '/v1/users', { token: before })).status, 401);
+    assert.equal((await call(server, 'GET', '/v1/users', { token: login.body.token })).status, 200);
 
     const again = await call(server, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'otra-vez-11', verify_password: 'otra-vez-11' } });
     assert.equal(again.status, 400);

@@ -42,14 +42,32 @@ describe('Google and Apple sign-in', () => {
     assert.equal(me2.isSocialUser, '1');
   });
 
-  test('a verified address that already has an account signs into it', async () => {
-    const { user, email } = await signUp(server);
+  test('a verified address that already has an account signs into it, and ends what its unverified sign-up set', async () => {
+    // Whoever signed up with this address never proved it: an attacker may have registered
+    // the victim's address first and kept a session and the password.
+    const { user, email, token: squatter } = await signUp(server);
     const res = await call(server, 'POST', '/v1/users/social', { body: { provider: 'apple', social_id: await idToken(keys.privateKey, apple({ sub: 'a-77', email })), email: '' } });
     assert.equal(res.status, 200);
     const me = (await call(server, 'GET', '/v1/users', { token: res.body.token })).body[0];
     assert.equal(me.id, user.id);
-    // the password still works too
-    assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 200);
+    assert.equal((await call(server, 'GET', '/v1/users', { token: squatter })).status, 401);
+    assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 401);
+    // The owner of the address can set a password again through recovery.
+    assert.equal((await call(server, 'POST', '/v1/auth/forgot', { body: { email } })).status, 200);
+    // Signing in again with the linked identity keeps working.
+    const again = await call(server, 'POST', '/v1/users/social', { body: { provider: 'apple', social_id: await idToken(keys.privateKey, apple({ sub: 'a-77', email })) } });
+    assert.equal((await call(server, 'GET', '/v1/users', { token: again.body.token })).status, 200);
+    assert.equal((await call(server, 'GET', '/v1/users', { token: res.body.token })).status, 200);
+  });
+
+  test('another identity of the same provider cannot take over an account by its address', async () => {
+    const email = uniqueEmail('linked');
+    const first = await call(server, 'POST', '/v1/users/social', { body: { provider: 'google', social_id: await idToken(keys.privateKey, google({ sub: 'g-owner', email })) } });
+    assert.equal(first.status, 200);
+    const other = await call(server, 'POST', '/v1/users/social', { body: { provider: 'google', social_id: await idToken(keys.privateKey, google({ sub: 'g-other', email })) } });
+    assert.equal(other.status, 409);
+    assert.equal(typeof other.body.errors.message, 'string');
+    assert.equal(other.body.token, undefined);
   });
 
   test('forged, expired, wrong-audience and wrong-issuer tokens are refused', async () => {
