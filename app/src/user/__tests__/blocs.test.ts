@@ -8,7 +8,7 @@ import { InitPreferences } from '@/user/init_preferences';
 import { OrvUser } from '@/user/models/orv_user';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import type { UserPreferences } from '@/user/user_preferences';
+import { UserPreferences } from '@/user/user_preferences';
 import { fakeBackend, freshStore, userRecord } from './fake_backend';
 
 function recordStates<S>(bloc: BlocBase<S>): string[] {
@@ -92,9 +92,8 @@ describe('AuthenticationBloc', () => {
 
     const failing = newBloc();
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    google.signOut = async () => {
-      throw new Error('Google is down');
-    };
+    // The session store refusing the write (Google's own failure no longer stops a sign-out).
+    jest.spyOn(UserPreferences.prototype, 'setUserToken').mockRejectedValueOnce(new Error('disk full'));
     failing.add(new AppStarted(OrvUser.fromJson(userRecord())));
     failing.add(new AuthenticationLogoutRequested());
     await failing.settled();
