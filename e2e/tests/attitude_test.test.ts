@@ -1,11 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signInBrowser, signUp, uniqueEmail } from '../support/accounts_api.js';
 
-// Screens below the current one stay in the page, hidden: only look at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
 
 async function api(route: string, token: string) {
   const response = await fetch(E2E_ORIGIN + route, { headers: { authorization: `Bearer ${token}` } });

@@ -1,11 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { byId, shown, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
 import { deleteUser, login, resetCodeFromOutbox, signInBrowser, signUp, stackDataDir, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 
-// Screens below the current one stay in the page, hidden: only look at what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
 
 // A 1 × 1 orange PNG.
 const PNG = Buffer.from(
