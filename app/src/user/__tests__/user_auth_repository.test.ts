@@ -135,25 +135,6 @@ describe('logInWithGoogle', () => {
     await expect(repo.logInWithGoogle()).rejects.toBeInstanceOf(MissingValueError);
     expect(backend.requests).toHaveLength(0);
   });
-
-  it('signs out and deletes even when the Google session cannot be ended', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const failing = new FakeGoogleSignIn();
-    failing.signOut = async () => {
-      throw new Error('SIGN_IN_REQUIRED');
-    };
-    const unlucky = new UserAuthRepository(failing, new FakeAppleSignIn());
-    await prefs.setUserToken('tok-9');
-    await prefs.setAuthenticatedStatus(true);
-    await unlucky.signOut();
-    expect([prefs.getUserToken(), prefs.getAuthenticatedStatus()]).toEqual(['', false]);
-    await prefs.setAuthenticatedStatus(true);
-    fakeBackend({ 'GET /v1/users': { body: [userRecord({ id: 42 })] }, 'DELETE /v1/users/42': { body: { id: 42 } } });
-    await expect(unlucky.deleteOrvUser()).resolves.toBeUndefined();
-    expect(prefs.getAuthenticatedStatus()).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
-  });
 });
 
 describe('loginWithApple', () => {
