@@ -32,7 +32,8 @@ export function startUpBloc<T extends { readonly isClosed: boolean }>(type: Key<
  */
 export async function init(): Promise<void> {
   // Registered once per process; a second call (tests run main() again) keeps the first.
-  if (!sl.isRegistered(OnboardingBloc)) sl.registerLazySingleton(OnboardingBloc, () => new OnboardingBloc(new UserPreferences()));
+  if (!sl.isRegistered(OnboardingBloc))
+    sl.registerLazySingleton(OnboardingBloc, () => new OnboardingBloc(new UserPreferences()));
   if (!sl.isRegistered(AuthenticationBloc)) {
     sl.registerLazySingleton(AuthenticationBloc, () => new AuthenticationBloc(new UserAuthRepository()));
   }

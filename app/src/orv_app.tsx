@@ -33,9 +33,12 @@ function HomeRoute() {
 function routeScreen(Screen: React.ComponentType) {
   return function RouteScreen({ route }: { route: { params?: RouteParams } }) {
     const resultId = route.params?.resultId;
-    useEffect(() => () => {
-      if (resultId) settleResult(resultId, undefined);
-    }, [resultId]);
+    useEffect(
+      () => () => {
+        if (resultId) settleResult(resultId, undefined);
+      },
+      [resultId],
+    );
     return <Screen />;
   };
 }

@@ -22,7 +22,12 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', ORV_METRO_CACHE: path.join(work, `metro-${path.basename(outDir)}`), ...env },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      ORV_METRO_CACHE: path.join(work, `metro-${path.basename(outDir)}`),
+      ...env,
+    },
   });
   if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
 }
@@ -32,9 +37,18 @@ function makeBlankApp(): string {
   const dir = path.join(root, 'app', '.bench-blank');
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bench-blank', private: true, main: 'index.js' }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
-  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bench-blank', private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     [
@@ -50,11 +64,18 @@ function makeBlankApp(): string {
 }
 
 function serve(dir: string): Promise<http.Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+    '.json': 'application/json',
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
@@ -74,7 +95,10 @@ function initialJs(dir: string): { raw: number; gzip: number } {
 }
 
 async function firstPaint(url: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
@@ -124,8 +148,12 @@ async function main() {
   appServer.close();
   blankServer.close();
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log(`initial JS   app ${kb(appJs.raw)} (${kb(appJs.gzip)} gzip)   blank ${kb(blankJs.raw)} (${kb(blankJs.gzip)} gzip)   ratio ${(appJs.raw / blankJs.raw).toFixed(2)} (gzip ${(appJs.gzip / blankJs.gzip).toFixed(2)})`);
-  console.log(`first paint  app ${median(appTimes).toFixed(0)} ms   blank ${median(blankTimes).toFixed(0)} ms   ratio ${(median(appTimes) / median(blankTimes)).toFixed(2)}   (median of ${appTimes.length} cold loads each)`);
+  console.log(
+    `initial JS   app ${kb(appJs.raw)} (${kb(appJs.gzip)} gzip)   blank ${kb(blankJs.raw)} (${kb(blankJs.gzip)} gzip)   ratio ${(appJs.raw / blankJs.raw).toFixed(2)} (gzip ${(appJs.gzip / blankJs.gzip).toFixed(2)})`,
+  );
+  console.log(
+    `first paint  app ${median(appTimes).toFixed(0)} ms   blank ${median(blankTimes).toFixed(0)} ms   ratio ${(median(appTimes) / median(blankTimes)).toFixed(2)}   (median of ${appTimes.length} cold loads each)`,
+  );
   fs.rmSync(work, { recursive: true, force: true });
 }
 

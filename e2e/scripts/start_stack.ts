@@ -16,11 +16,16 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
 const envFile = path.join(dataDir, 'app.env');
 fs.writeFileSync(envFile, `ENDPOINT=${E2E_ORIGIN}\n`);
 
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-  { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ORV_DOTENV: envFile, ORV_METRO_CACHE: path.join(os.tmpdir(), `orv-metro-${E2E_PORT}`) } },
-);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+  cwd: path.join(root, 'app'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    ORV_DOTENV: envFile,
+    ORV_METRO_CACHE: path.join(os.tmpdir(), `orv-metro-${E2E_PORT}`),
+  },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 console.log(`e2e data directory: ${dataDir}`);
@@ -30,7 +35,13 @@ fs.writeFileSync(`${webDir}.data-dir.txt`, dataDir);
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, PUBLIC_URL: E2E_ORIGIN,
+  env: {
+    ...process.env,
+    PORT: String(E2E_PORT),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    PUBLIC_URL: E2E_ORIGIN,
     // Every journey signs up and logs in from this one address.
     AUTH_RATE_LIMIT: '100000',
   },

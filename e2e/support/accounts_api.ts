@@ -19,14 +19,20 @@ export function uniqueEmail(tag: string): string {
 async function call(origin: string, method: string, route: string, body?: unknown, token?: string) {
   const response = await fetch(origin + route, {
     method,
-    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
   return { status: response.status, json: text ? JSON.parse(text) : null };
 }
 
-export async function signUp(origin: string, fields: { email: string; password: string; name: string }): Promise<TestUser> {
+export async function signUp(
+  origin: string,
+  fields: { email: string; password: string; name: string },
+): Promise<TestUser> {
   const answer = await call(origin, 'POST', '/v1/users', {
     firstname: fields.name,
     lastname: ' ',

@@ -3,13 +3,14 @@ import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signInBrowser, signUp, uniqueEmail } from '../support/accounts_api.js';
 
-
 async function api(route: string, token: string) {
   const response = await fetch(E2E_ORIGIN + route, { headers: { authorization: `Bearer ${token}` } });
   return response.json();
 }
 
-test('a new user takes the whole test from the introduction and sees the level the server computed', async ({ page }) => {
+test('a new user takes the whole test from the introduction and sees the level the server computed', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const user = await signUp(E2E_ORIGIN, { email: uniqueEmail('test'), password: 'clave1234', name: 'Ana Prueba' });
   const [definition] = await api('/v1/tests', user.session.token);
@@ -26,7 +27,9 @@ test('a new user takes the whole test from the introduction and sees the level t
     await expect(byId(page, 'question_text').last()).toHaveText(asks[q].name);
     await expect(byId(page, 'test_percent').last()).toHaveText(`${5 * (q + 1)}  %`);
     // Answers alternate so that the level is not the lowest one.
-    await byId(page, `answer_${q % 4}`).last().click();
+    await byId(page, `answer_${q % 4}`)
+      .last()
+      .click();
     if (q === 9) {
       await expect(text(page, '¡Vas bien!')).toBeVisible();
       await expect(text(page, '¡Casi terminas!')).toBeVisible();
@@ -40,7 +43,8 @@ test('a new user takes the whole test from the introduction and sees the level t
   const stored = await api('/v1/tests_users?format=true', user.session.token);
   const level = stored.data[0];
   await expect(byId(page, 'result_level_name')).toHaveText(level.name);
-  for (const label of ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria']) await expect(byId(page, `foxi_${label}`)).toBeVisible();
+  for (const label of ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria'])
+    await expect(byId(page, `foxi_${label}`)).toBeVisible();
   await expect(text(page, 'Actitud actual:')).toBeVisible();
   await expect(byId(page, 'level_current')).toHaveText(level.name);
   await expect(byId(page, 'level_next')).toHaveText(level.nextPersonality.name);

@@ -1,8 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { byId, shown, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
-import { deleteUser, login, resetCodeFromOutbox, signInBrowser, signUp, stackDataDir, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
-
+import {
+  deleteUser,
+  login,
+  resetCodeFromOutbox,
+  signInBrowser,
+  signUp,
+  stackDataDir,
+  takeTest,
+  uniqueEmail,
+  type TestUser,
+} from '../support/accounts_api.js';
 
 // A 1 × 1 orange PNG.
 const PNG = Buffer.from(
@@ -28,7 +37,9 @@ async function openSettings(page: Page) {
   await expect(text(page, 'Configuración')).toBeVisible();
 }
 
-test('a user with a stored result lands on the profile tab, and the journal tab survives leaving home', async ({ page }) => {
+test('a user with a stored result lands on the profile tab, and the journal tab survives leaving home', async ({
+  page,
+}) => {
   const user = await newUser('home');
   await signInBrowser(page, user);
   await page.goto('/');
@@ -70,7 +81,9 @@ test('edits the name and uploads a new photo', async ({ page }) => {
   await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
   await expect(shown(page.locator('img[src*="/uploads/"]'))).toHaveCount(1, { timeout: 15_000 });
 
-  const stored = await (await fetch(`${E2E_ORIGIN}/v1/users`, { headers: { authorization: `Bearer ${user.session.token}` } })).json();
+  const stored = await (
+    await fetch(`${E2E_ORIGIN}/v1/users`, { headers: { authorization: `Bearer ${user.session.token}` } })
+  ).json();
   expect(stored[0].firstname).toBe('Lucía Editada');
   expect(stored[0].profile_image).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
 

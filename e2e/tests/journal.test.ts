@@ -20,7 +20,9 @@ async function openJournal(page: Page, tag: string): Promise<TestUser> {
 }
 
 async function listNotes(token: string) {
-  const answer = await fetch(`${E2E_ORIGIN}/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc`, { headers: { authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${E2E_ORIGIN}/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   return (await answer.json()).data as Array<Record<string, unknown>>;
 }
 
@@ -59,7 +61,9 @@ test('a note written bold and purple is listed today, edited, hidden on yesterda
   await page.getByText('Guardar cambios').click();
   await expect(page.getByTestId('note_text')).toHaveText('Por la cena con mis amigos y la música');
   await expect(page.getByTestId('thank_you_count_number')).toHaveText('1');
-  await expect.poll(async () => (await listNotes(user.session.token)).map((n) => n.description)).toEqual(['Por la cena con mis amigos y la música']);
+  await expect
+    .poll(async () => (await listNotes(user.session.token)).map((n) => n.description))
+    .toEqual(['Por la cena con mis amigos y la música']);
 
   // Yesterday has no add button and none of today's notes.
   await page.getByTestId('date_back').click();
@@ -91,7 +95,15 @@ test('sharing a note gives a 600-pixel-wide PNG named Name.png', async ({ page }
       const file = data!.files![0];
       const bytes = new DataView(await file.arrayBuffer());
       // The PNG header: signature, then the IHDR chunk with width and height.
-      shared.push({ name: file.name, type: file.type, title: data!.title, text: data!.text, width: bytes.getUint32(16), height: bytes.getUint32(20), signature: bytes.getUint32(0) });
+      shared.push({
+        name: file.name,
+        type: file.type,
+        title: data!.title,
+        text: data!.text,
+        width: bytes.getUint32(16),
+        height: bytes.getUint32(20),
+        signature: bytes.getUint32(0),
+      });
     };
   });
   await openJournal(page, 'journal.share');
@@ -106,10 +118,21 @@ test('sharing a note gives a 600-pixel-wide PNG named Name.png', async ({ page }
   await expect(page.getByTestId('preview_text')).toHaveText('Por un día de sol');
   await page.getByTestId('preview_share').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
-  const [shared] = await page.evaluate(() => (window as unknown as { __shared: Array<Record<string, unknown>> }).__shared);
+  const [shared] = await page.evaluate(
+    () => (window as unknown as { __shared: Array<Record<string, unknown>> }).__shared,
+  );
   const viewport = page.viewportSize()!;
-  expect(shared).toMatchObject({ name: 'Name.png', type: 'image/png', title: 'Compartir nota de agradecimiento', text: '', width: 600, signature: 0x89504e47 });
-  expect(Math.abs((shared.height as number) - Math.round((600 * viewport.height) / viewport.width))).toBeLessThanOrEqual(2);
+  expect(shared).toMatchObject({
+    name: 'Name.png',
+    type: 'image/png',
+    title: 'Compartir nota de agradecimiento',
+    text: '',
+    width: 600,
+    signature: 0x89504e47,
+  });
+  expect(
+    Math.abs((shared.height as number) - Math.round((600 * viewport.height) / viewport.width)),
+  ).toBeLessThanOrEqual(2);
   await expect(page.getByTestId('preview_card')).toBeVisible();
 });
 

@@ -5,7 +5,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { login, signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
-import { apiGet, byId, expectNoWayBack, parseNoteDate, pathsSeen, recordApiRequests, recordPaths, shown, text } from '../support/journey_helpers.js';
+import {
+  apiGet,
+  byId,
+  expectNoWayBack,
+  parseNoteDate,
+  pathsSeen,
+  recordApiRequests,
+  recordPaths,
+  shown,
+  text,
+} from '../support/journey_helpers.js';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -31,7 +41,9 @@ async function storedLevel(token: string) {
 }
 
 async function expectProfileLevel(page: Page, name: string, next: string) {
-  await expect(shown(page.getByRole('tab', { name: 'Perfil' }))).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
+  await expect(shown(page.getByRole('tab', { name: 'Perfil' }))).toHaveAttribute('aria-selected', 'true', {
+    timeout: 30_000,
+  });
   await expect(text(page, 'Actitud actual:')).toBeVisible();
   await expect(byId(page, 'level_current')).toHaveText(name);
   await expect(byId(page, 'level_next')).toHaveText(next);
@@ -88,7 +100,9 @@ test('a new user goes from the slides through sign-up and the whole test to the 
   // Twenty questions, the pause page after the tenth.
   for (let q = 0; q < 20; q++) {
     await expect(byId(page, 'question_text').last()).toHaveText(asks[q].name);
-    await byId(page, `answer_${(q * 3) % 4}`).last().click();
+    await byId(page, `answer_${(q * 3) % 4}`)
+      .last()
+      .click();
     if (q === 9) {
       await expect(text(page, '¡Vas bien!')).toBeVisible();
       await byId(page, 'test_continue').click();
@@ -103,7 +117,8 @@ test('a new user goes from the slides through sign-up and the whole test to the 
   await expect(text(page, 'Recomendaciones')).toBeVisible({ timeout: 20_000 });
   const { name, next, level } = await storedLevel(token);
   await expect(byId(page, 'result_level_name')).toHaveText(name);
-  for (const label of ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria']) await expect(byId(page, `foxi_${label}`)).toBeVisible();
+  for (const label of ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria'])
+    await expect(byId(page, `foxi_${label}`)).toBeVisible();
   await expect(byId(page, 'level_current')).toHaveText(name);
   await expect(byId(page, 'level_next')).toHaveText(next);
   const videoId = /([A-Za-z0-9_-]{11})$/.exec(String(level.url_video))![1];
@@ -147,7 +162,9 @@ test('a stored valid session opens home without the account screens', async ({ p
   await expectProfileLevel(page, name, next);
   await expect(page).toHaveURL(/\/test_path$/);
   const paths = await pathsSeen(page);
-  expect(paths.filter((p) => /login_screen|register_screen|onboarding_screen|congratulations_screen/.test(p))).toEqual([]);
+  expect(paths.filter((p) => /login_screen|register_screen|onboarding_screen|congratulations_screen/.test(p))).toEqual(
+    [],
+  );
   await page.screenshot({ path: '/tmp/journeys-stored-session.png' });
 });
 
@@ -228,7 +245,10 @@ test('a new note shows on today’s cards and counter and is stored with the cur
   await expect(byId(page, 'date_label')).toHaveText('Hoy');
   await expect(byId(page, 'thank_you_note_card').getByText('Por el café de la mañana', { exact: true })).toBeVisible();
 
-  const list = await apiGet('/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc', user.session.token);
+  const list = await apiGet(
+    '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc',
+    user.session.token,
+  );
   expect(list.data).toHaveLength(1);
   const [note] = list.data;
   expect(note).toMatchObject({ description: 'Por el café de la mañana', italic: 1, bold: 0, underline: 0 });
@@ -255,7 +275,11 @@ for (const way of ['logout', 'deletion'] as const) {
     expect(await page.evaluate(() => window.localStorage.getItem('isAuthenticated'))).toBe('false');
     expect((await login(E2E_ORIGIN, user.email, 'clave1234')).status).toBe(way === 'logout' ? 200 : 401);
 
-    await expectNoWayBack(page, text(page, 'Regístrarse con correo'), [text(page, 'Configuración'), byId(page, 'home_screen'), byId(page, 'profile_screen')]);
+    await expectNoWayBack(page, text(page, 'Regístrarse con correo'), [
+      text(page, 'Configuración'),
+      byId(page, 'home_screen'),
+      byId(page, 'profile_screen'),
+    ]);
     // A start-up now finds no session either.
     await page.goto('/');
     await expect(page).toHaveURL(/\/register_screen$/, { timeout: 30_000 });

@@ -24,17 +24,42 @@ const DURATION = Number(process.env.BENCH_DURATION || 8);
 const CONNECTIONS = 64;
 const PASSWORD = 'clave-de-prueba-1';
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
-const NOTE = JSON.stringify({ description: 'Gracias por el café de esta mañana', background_color: 4294941735, date: '2024-05-01 10:00:00.000', underline: 0, italic: 1, bold: 0, format_mode: 0 });
+const NOTE = JSON.stringify({
+  description: 'Gracias por el café de esta mañana',
+  background_color: 4294941735,
+  date: '2024-05-01 10:00:00.000',
+  underline: 0,
+  italic: 1,
+  bold: 0,
+  format_mode: 0,
+});
 
-interface Figures { rps: number; p50: number; p99: number }
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+}
 
-async function load(url: string, opts: { method?: 'GET' | 'POST'; token?: string; body?: string; seconds?: number } = {}): Promise<Figures> {
+async function load(
+  url: string,
+  opts: { method?: 'GET' | 'POST'; token?: string; body?: string; seconds?: number } = {},
+): Promise<Figures> {
   const headers: Record<string, string> = {};
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   if (opts.body) headers['content-type'] = 'application/json';
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: opts.seconds ?? DURATION, method: opts.method ?? 'GET', headers, body: opts.body });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: opts.seconds ?? DURATION,
+    method: opts.method ?? 'GET',
+    headers,
+    body: opts.body,
+  });
   const bad = result.non2xx + result.errors + result.timeouts;
-  if (bad > 0) throw new Error(`${url}: ${bad} failed answers (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`);
+  if (bad > 0)
+    throw new Error(
+      `${url}: ${bad} failed answers (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
+    );
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
@@ -69,9 +94,13 @@ async function stop(server: { child: ServerProcess['child']; exited: ServerProce
 async function startHello() {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'scripts', 'bench_hello.ts')], {
-    cwd: SERVER_DIR, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) => child.once('exit', (code, signal) => r({ code, signal })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) =>
+    child.once('exit', (code, signal) => r({ code, signal })),
+  );
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; ; i++) {
     try {
@@ -86,14 +115,16 @@ async function startHello() {
 
 async function json(server: ServerProcess, method: string, pathname: string, body: unknown, token?: string) {
   const res = await fetch(server.url + pathname, {
-    method, body: JSON.stringify(body),
+    method,
+    body: JSON.stringify(body),
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   if (res.status >= 300) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
   return (await res.json()) as any;
 }
 
-const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const fmt = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 function report(name: string, app: Figures, base: Figures) {
   const line = `| ${name} | ${fmt(app.rps)} | ${fmt(app.p50, 1)} | ${fmt(app.p99, 1)} | ${fmt(base.rps)} | ${fmt(base.p50, 1)} | ${fmt(base.p99, 1)} | ${fmt(app.rps / base.rps, 3)} | ${fmt(app.p50 / Math.max(base.p50, 0.5), 1)} | ${fmt(app.p99 / Math.max(base.p99, 0.5), 1)} |`;
   console.log(line);
@@ -101,17 +132,31 @@ function report(name: string, app: Figures, base: Figures) {
 
 async function apiAgainstHello() {
   console.log(`\n## API against a bare Fastify hello-world (${CONNECTIONS} connections, ${DURATION} s each, SQLite)\n`);
-  console.log('| call | req/s | p50 ms | p99 ms | hello req/s | hello p50 | hello p99 | req/s ratio | p50 ratio | p99 ratio |');
+  console.log(
+    '| call | req/s | p50 ms | p99 ms | hello req/s | hello p50 | hello p99 | req/s ratio | p50 ratio | p99 ratio |',
+  );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   const dataDir = tempDataDir();
   const server = await spawnServer({ dataDir, env: { LOG_LEVEL: 'warn', DATABASE_URL: '' } });
   const hello = await startHello();
   try {
-    const signUp = await json(server, 'POST', '/v1/users', { firstname: 'Ana', email: 'bench@example.com', password: PASSWORD, verify_password: PASSWORD });
+    const signUp = await json(server, 'POST', '/v1/users', {
+      firstname: 'Ana',
+      email: 'bench@example.com',
+      password: PASSWORD,
+      verify_password: PASSWORD,
+    });
     const token = signUp.session.token as string;
     for (let i = 0; i < 100; i++) await json(server, 'POST', '/v1/diaries', JSON.parse(NOTE), token);
     // A second user writes the new notes, so the listed user keeps exactly 100.
-    const writer = (await json(server, 'POST', '/v1/users', { firstname: 'Eva', email: 'writer@example.com', password: PASSWORD, verify_password: PASSWORD })).session.token as string;
+    const writer = (
+      await json(server, 'POST', '/v1/users', {
+        firstname: 'Eva',
+        email: 'writer@example.com',
+        password: PASSWORD,
+        verify_password: PASSWORD,
+      })
+    ).session.token as string;
 
     const cases: [string, string, Parameters<typeof load>[1]][] = [
       ['journal list (100 notes)', LIST, { token }],
@@ -140,14 +185,30 @@ async function seedNotes(env: Record<string, string>, total: number) {
   const { db, dialect } = store;
   try {
     const now = new Date().toISOString();
-    const user = await db.insertInto('users').values({
-      email: 'listed@example.com', password_hash: await hashPassword(PASSWORD), firstname: 'Ana', lastname: null, dob: null,
-      profile_image: null, test_done: 1, is_social_user: 0, wellcome: 1, google_sub: null, apple_sub: null, created_at: now, updated_at: now,
-    }).returning('id').executeTakeFirstOrThrow();
+    const user = await db
+      .insertInto('users')
+      .values({
+        email: 'listed@example.com',
+        password_hash: await hashPassword(PASSWORD),
+        firstname: 'Ana',
+        lastname: null,
+        dob: null,
+        profile_image: null,
+        test_done: 1,
+        is_social_user: 0,
+        wellcome: 1,
+        google_sub: null,
+        apple_sub: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const others = 1000;
-    const series = (n: number) => dialect === 'postgres'
-      ? sql`SELECT i FROM generate_series(1, ${sql.lit(n)}) AS i`
-      : sql`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${sql.lit(n)}) SELECT i FROM s`;
+    const series = (n: number) =>
+      dialect === 'postgres'
+        ? sql`SELECT i FROM generate_series(1, ${sql.lit(n)}) AS i`
+        : sql`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${sql.lit(n)}) SELECT i FROM s`;
     await db.transaction().execute(async (trx) => {
       await sql`INSERT INTO users (email, firstname, test_done, is_social_user, wellcome, created_at, updated_at)
         SELECT 'bg' || i || '@example.com', 'Bg', 0, 0, 0, ${now}, ${now} FROM (${series(others)}) AS n`.execute(trx);
@@ -159,13 +220,25 @@ async function seedNotes(env: Record<string, string>, total: number) {
           CASE WHEN i % ${sql.lit(every)} <> 0 AND i % 10 = 0 THEN 1 ELSE 0 END, ${now}, ${now}
         FROM (${series(total)}) AS n`.execute(trx);
     });
-    const count = await db.selectFrom('diaries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const mine = await db.selectFrom('diaries').select((eb) => eb.fn.countAll<number>().as('n')).where('users_id', '=', user.id).executeTakeFirstOrThrow();
-    if (Number(count.n) !== total || Number(mine.n) !== 100) throw new Error(`seeded ${count.n} notes, ${mine.n} listed`);
+    const count = await db
+      .selectFrom('diaries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const mine = await db
+      .selectFrom('diaries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('users_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    if (Number(count.n) !== total || Number(mine.n) !== 100)
+      throw new Error(`seeded ${count.n} notes, ${mine.n} listed`);
     // The statistics autovacuum would gather a little later, so that it does not run during the measurement.
     if (dialect === 'postgres') await sql`ANALYZE`.execute(db);
     if (dialect === 'sqlite' && total === 1_000_000) {
-      const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT * FROM diaries WHERE users_id = ${user.id} AND is_deleted = 0 ORDER BY id DESC LIMIT 100`.execute(db);
+      const plan = await sql<{
+        detail: string;
+      }>`EXPLAIN QUERY PLAN SELECT * FROM diaries WHERE users_id = ${user.id} AND is_deleted = 0 ORDER BY id DESC LIMIT 100`.execute(
+        db,
+      );
       console.log(`query plan: ${plan.rows.map((r) => r.detail).join('; ')}`);
     }
   } finally {
@@ -195,14 +268,18 @@ async function dataSize(engine: 'SQLite' | 'PostgreSQL') {
       console.log(`${engine}: ${fmt(total)} notes seeded in ${fmt((Date.now() - started) / 1000, 1)} s`);
       const server = await spawnServer({ dataDir, env });
       servers.push({ server, token: '', cleanup });
-      const token = (await json(server, 'POST', '/v1/auth', { email: 'listed@example.com', password: PASSWORD })).token as string;
+      const token = (await json(server, 'POST', '/v1/auth', { email: 'listed@example.com', password: PASSWORD }))
+        .token as string;
       servers[servers.length - 1].token = token;
-      const first = await (await fetch(server.url + LIST, { headers: { authorization: `Bearer ${token}` } })).json() as any;
-      if (first.total !== 100 || first.data.length !== 100) throw new Error(`listed ${first.data.length} of ${first.total}`);
+      const first = (await (
+        await fetch(server.url + LIST, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as any;
+      if (first.total !== 100 || first.data.length !== 100)
+        throw new Error(`listed ${first.data.length} of ${first.total}`);
     }
     const [small, large] = await sideBySide(servers.map((s) => () => measure(s.server.url + LIST, { token: s.token })));
     const line = `| ${engine} | ${fmt(small.rps)} | ${fmt(small.p50, 1)} / ${fmt(small.p99, 1)} | ${fmt(large.rps)} | ${fmt(large.p50, 1)} / ${fmt(large.p99, 1)} | ${fmt(large.rps / small.rps, 3)} | ${fmt(large.p99 / Math.max(small.p99, 0.5), 2)} |`;
-      return line;
+    return line;
   } finally {
     for (const s of servers) {
       await stop(s.server);
@@ -212,12 +289,18 @@ async function dataSize(engine: 'SQLite' | 'PostgreSQL') {
 }
 
 const started = Date.now();
-console.log(`machine: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? '?'}), node ${process.version}, ${os.platform()} ${os.release()}`);
+console.log(
+  `machine: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? '?'}), node ${process.version}, ${os.platform()} ${os.release()}`,
+);
 await apiAgainstHello();
-console.log(`\n## Journal list for one user (100 notes) among 10 000 and 1 000 000 stored notes (${CONNECTIONS} connections)\n`);
+console.log(
+  `\n## Journal list for one user (100 notes) among 10 000 and 1 000 000 stored notes (${CONNECTIONS} connections)\n`,
+);
 const lines = [await dataSize('SQLite')];
 if (process.env.DATABASE_URL) lines.push(await dataSize('PostgreSQL'));
-console.log('\n| engine | 10 000: req/s | p50 / p99 ms | 1 000 000: req/s | p50 / p99 ms | req/s ratio (1M / 10k) | p99 ratio |');
+console.log(
+  '\n| engine | 10 000: req/s | p50 / p99 ms | 1 000 000: req/s | p50 / p99 ms | req/s ratio (1M / 10k) | p99 ratio |',
+);
 console.log('|---|---|---|---|---|---|---|');
 for (const l of lines) console.log(l);
 console.log(`\nbench took ${fmt((Date.now() - started) / 1000)} s`);

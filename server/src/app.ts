@@ -63,14 +63,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // answer it in the errors shape as well, then drop the connection as Node would.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
-      const [status, label, message] = err.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la solicitud son demasiado grandes.']
-        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar.']
-          : [400, 'Bad Request', 'La solicitud no es válida.'];
+      const [status, label, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la solicitud son demasiado grandes.']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar.']
+            : [400, 'Bad Request', 'La solicitud no es válida.'];
       const body = JSON.stringify(errorBody(message));
       if (socket.writable) {
-        socket.write(`HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy(err);
     },
@@ -97,13 +100,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // While closing, answers in flight end their connection: a kept-alive socket would otherwise
     // hold the shutdown until its idle timeout (72 s) ran out.
     let closing = false;
-    app.addHook('preClose', async () => { closing = true; });
+    app.addHook('preClose', async () => {
+      closing = true;
+    });
     app.addHook('onSend', async (_request, reply) => {
       if (closing) reply.header('connection', 'close');
     });
 
     // Third-party plugins first, then our shared plugin, then one plugin per resource.
-    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    });
     await app.register(rateLimit, { global: false });
     await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
     fs.mkdirSync(uploadsDir(app), { recursive: true });

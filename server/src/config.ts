@@ -56,7 +56,10 @@ const DEFAULT_VIDEOS = [
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
-  return value.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -90,8 +93,14 @@ export function loadTokenSecret(dataDir: string, configured?: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(REPO_ROOT, env.DATA_DIR && env.DATA_DIR !== '' ? env.DATA_DIR : 'data');
-  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://localhost:${port}`).replace(/\/+$/, '');
-  const levelImages = list(env.LEVEL_IMAGE_URLS, [1, 2, 3, 4, 5].map((n) => `${publicUrl}/static/levels/${n}.svg`));
+  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  const levelImages = list(
+    env.LEVEL_IMAGE_URLS,
+    [1, 2, 3, 4, 5].map((n) => `${publicUrl}/static/levels/${n}.svg`),
+  );
   const levelVideos = list(env.LEVEL_VIDEO_URLS, DEFAULT_VIDEOS);
   if (levelImages.length !== 5) throw new Error('LEVEL_IMAGE_URLS must list five addresses');
   if (levelVideos.length !== 5) throw new Error('LEVEL_VIDEO_URLS must list five addresses');

@@ -37,27 +37,53 @@ export function getAppRoutes() {
     '/onboarding_screen': screen(() => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen)),
     '/register_screen': screen(() => import('@/user/screens/register_screen').then((m) => m.RegisterScreen)),
     '/login_screen': screen(() => import('@/user/screens/login_screen').then((m) => m.LoginScreen)),
-    '/register_with_email_screen': screen(() => import('@/user/screens/register_with_email_screen').then((m) => m.RegisterWithEmail)),
+    '/register_with_email_screen': screen(() =>
+      import('@/user/screens/register_with_email_screen').then((m) => m.RegisterWithEmail),
+    ),
     '/user_terms_screen': screen(() => import('@/user/screens/user_terms_screen').then((m) => m.UserTermsScreen)),
-    '/forgot_password_screen': screen(() => import('@/user/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
-    '/reset_password_screen': screen(() => import('@/user/screens/reset_password_screen').then((m) => m.ResetPasswordScreen)),
-    '/congratulations_screen': screen(() => import('@/user/screens/congratulations_screen').then((m) => m.CongratulationsScreen)),
-    '/onboarding_test_screen': screen(() => import('@/attitude_test/screens/onboarding_test_screen').then((m) => m.OnboardingTestScreen)),
-    '/acttitude_test_screen': screen(() => import('@/attitude_test/screens/acttitude_test_screen').then((m) => m.ActtitudeTestScreen)),
-    '/test_result_screen': screen(() => import('@/attitude_test/screens/test_result_screen').then((m) => m.TestResultScreen)),
+    '/forgot_password_screen': screen(() =>
+      import('@/user/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+    ),
+    '/reset_password_screen': screen(() =>
+      import('@/user/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
+    ),
+    '/congratulations_screen': screen(() =>
+      import('@/user/screens/congratulations_screen').then((m) => m.CongratulationsScreen),
+    ),
+    '/onboarding_test_screen': screen(() =>
+      import('@/attitude_test/screens/onboarding_test_screen').then((m) => m.OnboardingTestScreen),
+    ),
+    '/acttitude_test_screen': screen(() =>
+      import('@/attitude_test/screens/acttitude_test_screen').then((m) => m.ActtitudeTestScreen),
+    ),
+    '/test_result_screen': screen(() =>
+      import('@/attitude_test/screens/test_result_screen').then((m) => m.TestResultScreen),
+    ),
     '/orv_test_screen': screen(() => import('@/attitude_test/screens/orv_test_screen').then((m) => m.OrvTestScreen)),
-    '/note_input_screen': screen(() => import('@/thank_you_journal/screens/note_input_screen').then((m) => m.NoteInputScreen)),
-    '/note_preview_screen': screen(() => import('@/thank_you_journal/screens/note_preview_screen').then((m) => m.NotePreviewScreen)),
+    '/note_input_screen': screen(() =>
+      import('@/thank_you_journal/screens/note_input_screen').then((m) => m.NoteInputScreen),
+    ),
+    '/note_preview_screen': screen(() =>
+      import('@/thank_you_journal/screens/note_preview_screen').then((m) => m.NotePreviewScreen),
+    ),
     '/home_screen': screen(() => import('@/home/screens/home_screen').then((m) => m.HomeScreen)),
     '/journal_screen': screen(() => import('@/thank_you_journal/screens/journal_screen').then((m) => m.JournalScreen)),
     '/all_books_screen': screen(() => import('@/books/screens/all_books_screen').then((m) => m.AllBooksScreen)),
     '/profile_screen': screen(() => import('@/home/screens/profile_screen').then((m) => m.ProfileScreen)),
-    '/show_result_screen': screen(() => import('@/attitude_test/screens/show_result_screen').then((m) => m.ShowResultScreen)),
+    '/show_result_screen': screen(() =>
+      import('@/attitude_test/screens/show_result_screen').then((m) => m.ShowResultScreen),
+    ),
     '/settings_screen': screen(() => import('@/settings/screens/settings_screen').then((m) => m.SettingsScreen)),
-    '/edit_profile_screen': screen(() => import('@/settings/screens/edit_profile_screen').then((m) => m.EditProfileScreen)),
-    '/change_password_screen': screen(() => import('@/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen)),
+    '/edit_profile_screen': screen(() =>
+      import('@/settings/screens/edit_profile_screen').then((m) => m.EditProfileScreen),
+    ),
+    '/change_password_screen': screen(() =>
+      import('@/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+    ),
     '/qr_scan_screen': screen(() => import('@/books/screens/qr_scan_view').then((m) => m.QRScanView)),
-    '/video_display_screen': screen(() => import('@/books/screens/video_display_screen').then((m) => m.VideoDisplayScreen)),
+    '/video_display_screen': screen(() =>
+      import('@/books/screens/video_display_screen').then((m) => m.VideoDisplayScreen),
+    ),
   } satisfies Record<string, ComponentType>;
 }
 

@@ -84,7 +84,12 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     return (
       <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
         <View style={styles.layer}>
-          <Pressable testID="dialog_barrier" accessibilityLabel="Cerrar" style={StyleSheet.absoluteFill} onPress={dismiss} />
+          <Pressable
+            testID="dialog_barrier"
+            accessibilityLabel="Cerrar"
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+          />
           <View testID={testID ?? 'app_dialog'} style={styles.bareCard}>
             {render(() => closeDialog(entry.id))}
           </View>
@@ -95,7 +100,12 @@ function DialogView({ entry }: { entry: DialogEntry }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.layer}>
-        <Pressable testID="dialog_barrier" accessibilityLabel="Cerrar" style={StyleSheet.absoluteFill} onPress={dismiss} />
+        <Pressable
+          testID="dialog_barrier"
+          accessibilityLabel="Cerrar"
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+        />
         <View testID={testID ?? 'app_dialog'} accessibilityRole="alert" style={styles.card}>
           {title !== undefined && <BigTitle text={title} fontSize={20} fontWeight={600} color={0xde000000} />}
           {content !== undefined && (
@@ -127,7 +137,11 @@ function DialogView({ entry }: { entry: DialogEntry }) {
 
 /** Draws the open dialogs; rendered once, by the overlay hosts. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
+  const open = useSyncExternalStore(
+    subscribe,
+    () => dialogs,
+    () => dialogs,
+  );
   return (
     <>
       {open.map((entry) => (
@@ -138,7 +152,13 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)', padding: 40 },
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    padding: 40,
+  },
   card: {
     width: '100%',
     maxWidth: 400,
@@ -149,7 +169,13 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
   },
-  bareCard: { maxWidth: '100%', backgroundColor: '#ffffff', borderRadius: 4, overflow: 'hidden', boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)' },
+  bareCard: {
+    maxWidth: '100%',
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    overflow: 'hidden',
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+  },
   contentBelowTitle: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, marginRight: -16 },
   action: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },

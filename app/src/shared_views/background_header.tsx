@@ -117,7 +117,17 @@ function useArea() {
   return { size, onLayout };
 }
 
-function PaintedShape({ painter, gradient, idPrefix, testID }: { painter: HeaderPainter; gradient: HeaderGradient; idPrefix: string; testID: string }) {
+function PaintedShape({
+  painter,
+  gradient,
+  idPrefix,
+  testID,
+}: {
+  painter: HeaderPainter;
+  gradient: HeaderGradient;
+  idPrefix: string;
+  testID: string;
+}) {
   const { size, onLayout } = useArea();
   const id = useGradientId(idPrefix);
   const { width: w, height: h } = size;
@@ -152,7 +162,11 @@ export type BackgroundHeaderProps = {
 };
 
 /** The painted background behind the top of a screen; place it first, under the content; it fills its parent. */
-export function BackgroundHeader({ showLogo = false, waveGradient = ORANGE_WAVE_GRADIENT, curveGradient = ORANGE_CURVE_GRADIENT }: BackgroundHeaderProps) {
+export function BackgroundHeader({
+  showLogo = false,
+  waveGradient = ORANGE_WAVE_GRADIENT,
+  curveGradient = ORANGE_CURVE_GRADIENT,
+}: BackgroundHeaderProps) {
   const screen = useWindowDimensions();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="background_header">
@@ -161,7 +175,13 @@ export function BackgroundHeader({ showLogo = false, waveGradient = ORANGE_WAVE_
       {showLogo && (
         <View
           testID="background_header_logo"
-          style={{ position: 'absolute', left: 0.18 * screen.width, top: 0.094 * screen.height, width: 0.64 * screen.width, height: 0.137 * screen.height }}
+          style={{
+            position: 'absolute',
+            left: 0.18 * screen.width,
+            top: 0.094 * screen.height,
+            width: 0.64 * screen.width,
+            height: 0.137 * screen.height,
+          }}
         >
           <LogoBackground width="100%" height="100%" />
         </View>

@@ -17,7 +17,14 @@ export type BottomSheetProps = {
 };
 
 /** A modal sheet sliding up from the bottom over a dim backdrop. */
-export function BottomSheet({ visible, onDismiss, children, height, backgroundColor = '#ffffff', testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  height,
+  backgroundColor = '#ffffff',
+  testID,
+}: BottomSheetProps) {
   const screen = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const progress = useRef(new Animated.Value(0)).current;
@@ -44,11 +51,24 @@ export function BottomSheet({ visible, onDismiss, children, height, backgroundCo
     <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-          <Pressable testID="bottom_sheet_barrier" accessibilityLabel="Cerrar" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+          <Pressable
+            testID="bottom_sheet_barrier"
+            accessibilityLabel="Cerrar"
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+          />
         </Animated.View>
         <Animated.View
           testID={testID ?? 'bottom_sheet'}
-          style={[styles.sheet, { backgroundColor, height, paddingBottom: height === undefined ? insets.bottom : 0, transform: [{ translateY }] }]}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor,
+              height,
+              paddingBottom: height === undefined ? insets.bottom : 0,
+              transform: [{ translateY }],
+            },
+          ]}
         >
           {children}
         </Animated.View>
@@ -135,14 +155,21 @@ function ActionSheetView({ entry }: { entry: SheetEntry }) {
         <View style={styles.group}>
           {(title !== undefined || message !== undefined) && (
             <View style={styles.header}>
-              {title !== undefined && <BigTitle text={title} fontSize={13} fontWeight={600} color={0xff8a8a8e} textAlign="center" />}
+              {title !== undefined && (
+                <BigTitle text={title} fontSize={13} fontWeight={600} color={0xff8a8a8e} textAlign="center" />
+              )}
               {message !== undefined && <BigTitle text={message} fontSize={13} color={0xff8a8a8e} textAlign="center" />}
             </View>
           )}
           {actions.map((action, index) => {
             const separated = index > 0 || title !== undefined || message !== undefined;
             const row = action.content ?? (
-              <BigTitle text={action.label ?? ''} fontSize={20} color={action.destructive ? 0xffff3b30 : 0xff007aff} textAlign="center" />
+              <BigTitle
+                text={action.label ?? ''}
+                fontSize={20}
+                color={action.destructive ? 0xffff3b30 : 0xff007aff}
+                textAlign="center"
+              />
             );
             if (action.onPress === undefined && action.content !== undefined) {
               return (

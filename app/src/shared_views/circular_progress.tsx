@@ -13,11 +13,22 @@ export type CircularProgressProps = {
 };
 
 /** An indeterminate circular progress indicator: a quarter arc turning over a track. */
-export function CircularProgress({ size = 36, strokeWidth = 4, color = AppColors.orange, trackColor, testID }: CircularProgressProps) {
+export function CircularProgress({
+  size = 36,
+  strokeWidth = 4,
+  color = AppColors.orange,
+  trackColor,
+  testID,
+}: CircularProgressProps) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -30,7 +41,14 @@ export function CircularProgress({ size = 36, strokeWidth = 4, color = AppColors
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
         <Svg width={size} height={size}>
           {trackColor !== undefined && (
-            <Circle cx={size / 2} cy={size / 2} r={radius} stroke={argb(trackColor)} strokeWidth={strokeWidth} fill="none" />
+            <Circle
+              cx={size / 2}
+              cy={size / 2}
+              r={radius}
+              stroke={argb(trackColor)}
+              strokeWidth={strokeWidth}
+              fill="none"
+            />
           )}
           <Circle
             cx={size / 2}

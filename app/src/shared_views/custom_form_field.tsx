@@ -85,7 +85,12 @@ export function CustomFormField({
       </View>
       {hasError && (
         <View style={styles.message}>
-          <BigTitle text={message} fontSize={12} color={FIELD_ERROR_COLOR} testID={testID ? `${testID}_error` : undefined} />
+          <BigTitle
+            text={message}
+            fontSize={12}
+            color={FIELD_ERROR_COLOR}
+            testID={testID ? `${testID}_error` : undefined}
+          />
         </View>
       )}
     </View>
@@ -93,7 +98,13 @@ export function CustomFormField({
 }
 
 const styles = StyleSheet.create({
-  outline: { flexDirection: 'row', alignItems: 'center', minHeight: 48, borderRadius: 8, backgroundColor: 'transparent' },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: 'transparent',
+  },
   input: {
     flex: 1,
     minHeight: 46,

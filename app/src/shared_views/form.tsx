@@ -73,7 +73,11 @@ export type Validator = (value: string) => string | null | undefined;
  * A field's link to the surrounding form: the message the last validation left, or null.
  * `read` gives the field's current text when the form asks.
  */
-export function useFormField(read: () => string, validator?: Validator, onSaved?: (value: string) => void): string | null {
+export function useFormField(
+  read: () => string,
+  validator?: Validator,
+  onSaved?: (value: string) => void,
+): string | null {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | null>(null);
   // The latest inputs, so the registration made once always sees the current ones.

@@ -57,7 +57,15 @@ export type PasswordFormFieldProps = {
 };
 
 /** A password input with its own show/hide eye; the building block of the app's password fields. */
-export function PasswordFormField({ controller, hintText, validator, onSaved, iconColor = AppColors.navy, width, testID }: PasswordFormFieldProps) {
+export function PasswordFormField({
+  controller,
+  hintText,
+  validator,
+  onSaved,
+  iconColor = AppColors.navy,
+  width,
+  testID,
+}: PasswordFormFieldProps) {
   const window = useWindowDimensions();
   const [visible, setVisible] = useState(false);
   const togglePasswordVisibility = () => setVisible((v) => !v);
@@ -105,7 +113,13 @@ export type NewPasswordFieldProps = {
 };
 
 /** The new (or login) password: at least 8 characters; a failed save turns its eye red. */
-export function NewPasswordField({ controller, hintText, emptyMessage, width, testID = 'new_password_field' }: NewPasswordFieldProps) {
+export function NewPasswordField({
+  controller,
+  hintText,
+  emptyMessage,
+  width,
+  testID = 'new_password_field',
+}: NewPasswordFieldProps) {
   const invalid = usePasswordValidation();
   useEffect(() => () => setPasswordValidation(false), []);
   return (
@@ -130,7 +144,12 @@ export type ConfirmNewPasswordFieldProps = {
 };
 
 /** Repeats the new password. */
-export function ConfirmNewPasswordField({ controller, newPasswordController, width, testID = 'confirm_password_field' }: ConfirmNewPasswordFieldProps) {
+export function ConfirmNewPasswordField({
+  controller,
+  newPasswordController,
+  width,
+  testID = 'confirm_password_field',
+}: ConfirmNewPasswordFieldProps) {
   return (
     <PasswordFormField
       controller={controller}

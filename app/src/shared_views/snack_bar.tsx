@@ -70,16 +70,33 @@ function subscribe(listener: () => void) {
 
 /** Draws the current snack bar; rendered once, by the overlay hosts. */
 export function SnackBarHost() {
-  const entry = useSyncExternalStore(subscribe, () => current, () => current);
+  const entry = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
   const insets = useSafeAreaInsets();
   if (entry === null) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View key={entry.id} testID="snack_bar" accessibilityLiveRegion="polite" style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}>
+      <View
+        key={entry.id}
+        testID="snack_bar"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      >
         <View style={styles.text}>
           <BigTitle text={entry.text} fontSize={15} color={0xffffffff} />
         </View>
-        {entry.progress && <CircularProgress size={20} strokeWidth={2} color={0xffff9c27} trackColor={0xffffffff} testID="snack_bar_progress" />}
+        {entry.progress && (
+          <CircularProgress
+            size={20}
+            strokeWidth={2}
+            color={0xffff9c27}
+            trackColor={0xffffffff}
+            testID="snack_bar_progress"
+          />
+        )}
       </View>
     </View>
   );

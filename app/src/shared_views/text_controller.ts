@@ -32,7 +32,6 @@ export class TextController {
       this.listeners.delete(listener);
     };
   }
-
 }
 
 /** A controller created when the screen is placed; it lives as long as the screen. */

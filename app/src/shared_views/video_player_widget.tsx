@@ -100,7 +100,11 @@ export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerW
           <View style={{ height: 10 }} />
           <View style={styles.times}>
             <BigTitle text={elapsedText(position)} fontSize={13} testID="video_elapsed" />
-            <BigTitle text={`- ${durationFormatter(Math.max(duration - position, 0))}`} fontSize={13} testID="video_remaining" />
+            <BigTitle
+              text={`- ${durationFormatter(Math.max(duration - position, 0))}`}
+              fontSize={13}
+              testID="video_remaining"
+            />
           </View>
           <View style={styles.bar}>
             <Pressable testID="video_play_pause" disabled={!ready} onPress={toggle} accessibilityRole="button">

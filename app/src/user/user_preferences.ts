@@ -10,7 +10,8 @@ let sharedStore: KeyValueStore | null = null;
 
 function store(): KeyValueStore {
   if (sharedStore === null) {
-    if (InitPreferences.preferences === null) throw new Error('The session store was used before InitPreferences.init()');
+    if (InitPreferences.preferences === null)
+      throw new Error('The session store was used before InitPreferences.init()');
     sharedStore = InitPreferences.preferences;
   }
   return sharedStore;

@@ -28,7 +28,16 @@ function daysInMonth(year: number, month: number) {
 }
 
 /** Our own month calendar with a year list, bounded by first and last selectable days. */
-export function CalendarView({ initialDate, firstDate, lastDate, helpText, initialView = 'day', onChanged, onCancel, onConfirm }: CalendarViewProps) {
+export function CalendarView({
+  initialDate,
+  firstDate,
+  lastDate,
+  helpText,
+  initialView = 'day',
+  onChanged,
+  onCancel,
+  onConfirm,
+}: CalendarViewProps) {
   const first = dateOnly(firstDate);
   const last = dateOnly(lastDate);
   const [selected, setSelected] = useState(() => clampDay(initialDate, first, last));
@@ -46,7 +55,10 @@ export function CalendarView({ initialDate, firstDate, lastDate, helpText, initi
 
   const pickYear = (year: number) => {
     // Keep the month, within the bounds.
-    const index = Math.min(Math.max(monthIndex(year, shown.month), monthIndex(first.getFullYear(), first.getMonth())), monthIndex(last.getFullYear(), last.getMonth()));
+    const index = Math.min(
+      Math.max(monthIndex(year, shown.month), monthIndex(first.getFullYear(), first.getMonth())),
+      monthIndex(last.getFullYear(), last.getMonth()),
+    );
     setShown({ year: Math.floor(index / 12), month: index % 12 });
     setView('day');
   };
@@ -58,14 +70,19 @@ export function CalendarView({ initialDate, firstDate, lastDate, helpText, initi
 
   const leading = new Date(shown.year, shown.month, 1).getDay();
   const count = daysInMonth(shown.year, shown.month);
-  const cells: Array<Date | null> = [...Array(leading).fill(null), ...Array.from({ length: count }, (_, i) => new Date(shown.year, shown.month, i + 1))];
+  const cells: Array<Date | null> = [
+    ...Array(leading).fill(null),
+    ...Array.from({ length: count }, (_, i) => new Date(shown.year, shown.month, i + 1)),
+  ];
   while (cells.length % 7 !== 0) cells.push(null);
   const weeks = Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
 
   return (
     <View style={styles.card} testID="calendar_view">
       <View style={styles.head}>
-        {helpText !== undefined && <BigTitle text={helpText} fontSize={13} fontWeight={600} color={0xffffffff} testID="calendar_help_text" />}
+        {helpText !== undefined && (
+          <BigTitle text={helpText} fontSize={13} fontWeight={600} color={0xffffffff} testID="calendar_help_text" />
+        )}
         <BigTitle
           text={`${selected.getDate()} ${spanishMonthName(selected.getMonth() + 1)} ${selected.getFullYear()}`}
           fontSize={26}
@@ -83,13 +100,30 @@ export function CalendarView({ initialDate, firstDate, lastDate, helpText, initi
           onPress={() => setView(view === 'year' ? 'day' : 'year')}
           style={styles.monthToggle}
         >
-          <BigTitle text={`${spanishMonthName(shown.month + 1)} ${shown.year}`} fontSize={15} fontWeight={600} color={AppColors.navy} />
+          <BigTitle
+            text={`${spanishMonthName(shown.month + 1)} ${shown.year}`}
+            fontSize={15}
+            fontWeight={600}
+            color={AppColors.navy}
+          />
           <MaterialIcons name={view === 'year' ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={NAVY} />
         </Pressable>
         {view === 'day' && (
           <View style={styles.arrows}>
-            <ArrowButton testID="calendar_prev" icon="chevron-left" label="Mes anterior" enabled={canGoBack} onPress={() => step(-1)} />
-            <ArrowButton testID="calendar_next" icon="chevron-right" label="Mes siguiente" enabled={canGoForward} onPress={() => step(1)} />
+            <ArrowButton
+              testID="calendar_prev"
+              icon="chevron-left"
+              label="Mes anterior"
+              enabled={canGoBack}
+              onPress={() => step(-1)}
+            />
+            <ArrowButton
+              testID="calendar_next"
+              icon="chevron-right"
+              label="Mes siguiente"
+              enabled={canGoForward}
+              onPress={() => step(1)}
+            />
           </View>
         )}
       </View>
@@ -121,7 +155,13 @@ export function CalendarView({ initialDate, firstDate, lastDate, helpText, initi
                     onPress={() => pickDay(date)}
                     style={styles.cell}
                   >
-                    <View style={[styles.dayDot, isSelected && styles.daySelected, !isSelected && isToday && styles.dayToday]}>
+                    <View
+                      style={[
+                        styles.dayDot,
+                        isSelected && styles.daySelected,
+                        !isSelected && isToday && styles.dayToday,
+                      ]}
+                    >
                       <BigTitle
                         text={String(date.getDate())}
                         fontSize={13}
@@ -145,9 +185,28 @@ export function CalendarView({ initialDate, firstDate, lastDate, helpText, initi
   );
 }
 
-function ArrowButton({ testID, icon, label, enabled, onPress }: { testID: string; icon: 'chevron-left' | 'chevron-right'; label: string; enabled: boolean; onPress: () => void }) {
+function ArrowButton({
+  testID,
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  testID: string;
+  icon: 'chevron-left' | 'chevron-right';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} disabled={!enabled} onPress={onPress} style={styles.arrow}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.arrow}
+    >
       <MaterialIcons name={icon} size={24} color={enabled ? NAVY : 'rgba(0, 0, 0, 0.26)'} />
     </Pressable>
   );
@@ -155,7 +214,12 @@ function ArrowButton({ testID, icon, label, enabled, onPress }: { testID: string
 
 function TextButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: 'rgba(28, 40, 60, 0.1)' }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && { backgroundColor: 'rgba(28, 40, 60, 0.1)' }]}
+    >
       <BigTitle text={label} fontSize={15} fontWeight={600} color={AppColors.navy} />
     </Pressable>
   );
@@ -163,7 +227,17 @@ function TextButton({ testID, label, onPress }: { testID: string; label: string;
 
 const YEAR_ROW = 52;
 
-function YearList({ first, last, selectedYear, onPick }: { first: number; last: number; selectedYear: number; onPick: (year: number) => void }) {
+function YearList({
+  first,
+  last,
+  selectedYear,
+  onPick,
+}: {
+  first: number;
+  last: number;
+  selectedYear: number;
+  onPick: (year: number) => void;
+}) {
   const years = Array.from({ length: last - first + 1 }, (_, i) => first + i);
   const rows = Array.from({ length: Math.ceil(years.length / 3) }, (_, r) => years.slice(r * 3, r * 3 + 3));
   const scroll = useRef<ScrollView>(null);
@@ -202,7 +276,14 @@ function YearList({ first, last, selectedYear, onPick }: { first: number; last: 
 const styles = StyleSheet.create({
   card: { width: 7 * CELL + 32, maxWidth: '100%', backgroundColor: '#ffffff' },
   head: { backgroundColor: NAVY, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 16 },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8, height: 52 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    height: 52,
+  },
   monthToggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   arrows: { flexDirection: 'row' },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

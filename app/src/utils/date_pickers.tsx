@@ -1,6 +1,9 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerEvent,
+} from '@react-native-community/datetimepicker';
 import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { showActionSheet } from '@/shared_views/bottom_sheet';
@@ -15,7 +18,13 @@ import {
   type IosDateWheelOptions,
 } from './date_picker_platform';
 
-export { setDatePickerForTests, type CalendarPickerOptions, type IosDateWheelOptions, type DatePickerPlatform, type DateWheelHandle } from './date_picker_platform';
+export {
+  setDatePickerForTests,
+  type CalendarPickerOptions,
+  type IosDateWheelOptions,
+  type DatePickerPlatform,
+  type DateWheelHandle,
+} from './date_picker_platform';
 
 const NAVY = argb(AppColors.navy);
 

@@ -2,9 +2,21 @@ import React from 'react';
 import { showDialog } from '@/shared_views/app_dialog';
 import { showActionSheet } from '@/shared_views/bottom_sheet';
 import { CalendarView } from './calendar_view';
-import { pickerOverride, type CalendarPickerOptions, type DatePickerPlatform, type DateWheelHandle, type IosDateWheelOptions } from './date_picker_platform';
+import {
+  pickerOverride,
+  type CalendarPickerOptions,
+  type DatePickerPlatform,
+  type DateWheelHandle,
+  type IosDateWheelOptions,
+} from './date_picker_platform';
 
-export { setDatePickerForTests, type CalendarPickerOptions, type IosDateWheelOptions, type DatePickerPlatform, type DateWheelHandle } from './date_picker_platform';
+export {
+  setDatePickerForTests,
+  type CalendarPickerOptions,
+  type IosDateWheelOptions,
+  type DatePickerPlatform,
+  type DateWheelHandle,
+} from './date_picker_platform';
 
 // The native picker library draws nothing in a browser: our own calendar, in one of our dialogs.
 const webPickers: DatePickerPlatform = {

@@ -26,22 +26,28 @@ export const normalizeCode = (code: string) => code.toUpperCase().replace(/[\s-]
 export async function createResetCode(db: Db, userId: number, ttlSeconds: number): Promise<string> {
   const now = new Date();
   // A new code replaces any earlier one; expired and spent rows are cleared on the way.
-  await db.deleteFrom('reset_codes')
-    .where((eb) => eb.or([eb('users_id', '=', userId), eb('expires_at', '<', now.toISOString()), eb('used_at', 'is not', null)]))
+  await db
+    .deleteFrom('reset_codes')
+    .where((eb) =>
+      eb.or([eb('users_id', '=', userId), eb('expires_at', '<', now.toISOString()), eb('used_at', 'is not', null)]),
+    )
     .execute();
   for (let attempt = 0; ; attempt++) {
     const selector = randomText(SELECTOR_LENGTH);
     const verifier = randomText(VERIFIER_LENGTH);
     try {
-      await db.insertInto('reset_codes').values({
-        users_id: userId,
-        selector,
-        verifier_hash: sha256(verifier),
-        attempts: 0,
-        expires_at: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
-        used_at: null,
-        created_at: now.toISOString(),
-      }).execute();
+      await db
+        .insertInto('reset_codes')
+        .values({
+          users_id: userId,
+          selector,
+          verifier_hash: sha256(verifier),
+          attempts: 0,
+          expires_at: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+          used_at: null,
+          created_at: now.toISOString(),
+        })
+        .execute();
       return selector + verifier;
     } catch (err) {
       if (!isUniqueViolation(err) || attempt > 5) throw err;
@@ -55,15 +61,22 @@ export type CodeCheck = { ok: true; codeId: number; userId: number } | { ok: fal
 export async function checkResetCode(db: Db, typed: string, maxAttempts: number): Promise<CodeCheck> {
   const code = normalizeCode(typed);
   if (code.length !== RESET_CODE_LENGTH) return { ok: false };
-  const row = await db.selectFrom('reset_codes').selectAll()
-    .where('selector', '=', code.slice(0, SELECTOR_LENGTH)).executeTakeFirst();
+  const row = await db
+    .selectFrom('reset_codes')
+    .selectAll()
+    .where('selector', '=', code.slice(0, SELECTOR_LENGTH))
+    .executeTakeFirst();
   if (!row || row.used_at !== null || row.expires_at <= new Date().toISOString() || row.attempts >= maxAttempts) {
     return { ok: false };
   }
   const expected = Buffer.from(row.verifier_hash, 'hex');
   const given = Buffer.from(sha256(code.slice(SELECTOR_LENGTH)), 'hex');
   if (!crypto.timingSafeEqual(expected, given)) {
-    await db.updateTable('reset_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
+    await db
+      .updateTable('reset_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
     return { ok: false };
   }
   return { ok: true, codeId: row.id, userId: row.users_id };
@@ -71,7 +84,11 @@ export async function checkResetCode(db: Db, typed: string, maxAttempts: number)
 
 /** Marks the code spent; false when a concurrent request spent it first. */
 export async function spendResetCode(db: Db, codeId: number): Promise<boolean> {
-  const result = await db.updateTable('reset_codes').set({ used_at: new Date().toISOString() })
-    .where('id', '=', codeId).where('used_at', 'is', null).executeTakeFirst();
+  const result = await db
+    .updateTable('reset_codes')
+    .set({ used_at: new Date().toISOString() })
+    .where('id', '=', codeId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

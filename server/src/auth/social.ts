@@ -49,12 +49,12 @@ function text(value: unknown): string | null {
 
 function toIdentity(provider: Provider, payload: JWTPayload): VerifiedIdentity {
   const verified = payload.email_verified === true || payload.email_verified === 'true';
-  const email = verified ? text(payload.email)?.toLowerCase() ?? null : null;
+  const email = verified ? (text(payload.email)?.toLowerCase() ?? null) : null;
   return {
     provider,
     subject: String(payload.sub),
     email,
-    givenName: provider === 'google' ? text(payload.given_name) ?? text(payload.name) : null,
+    givenName: provider === 'google' ? (text(payload.given_name) ?? text(payload.name)) : null,
     picture: provider === 'google' ? text(payload.picture) : null,
   };
 }

@@ -25,9 +25,14 @@ export class TokenService {
   private readonly verifyKey: Promise<CryptoKey>;
   private readonly verified = new Map<string, TokenClaims & { expiresAt: number }>();
 
-  constructor(secret: string, private readonly ttlSeconds: number) {
+  constructor(
+    secret: string,
+    private readonly ttlSeconds: number,
+  ) {
     this.key = new TextEncoder().encode(secret);
-    this.verifyKey = webcrypto.subtle.importKey('raw', this.key, { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']) as Promise<CryptoKey>;
+    this.verifyKey = webcrypto.subtle.importKey('raw', this.key, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'verify',
+    ]) as Promise<CryptoKey>;
   }
 
   async issue(userId: number, version: number): Promise<Session> {

@@ -39,7 +39,9 @@ function wrap(text: string, width: number): string[] {
 
 export function coverSvg(book: SeedBook): string {
   const [bg, fg] = book.colors;
-  const title = wrap(book.name, 14).map((l, i) => `<text x="105" y="${90 + i * 30}" text-anchor="middle">${esc(l)}</text>`).join('');
+  const title = wrap(book.name, 14)
+    .map((l, i) => `<text x="105" y="${90 + i * 30}" text-anchor="middle">${esc(l)}</text>`)
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="210" height="260" viewBox="0 0 210 260">
 <rect width="210" height="260" fill="${bg}"/><rect x="12" y="12" width="186" height="236" fill="none" stroke="${fg}" stroke-width="3"/>
 <g fill="${fg}" font-family="Montserrat, Arial, sans-serif" font-weight="700" font-size="20">${title}</g>

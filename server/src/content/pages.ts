@@ -8,21 +8,32 @@ h1{color:#FF9C27}label{display:block;margin-top:12px}input,textarea{width:100%;p
 </head><body><h1>${esc(title)}</h1>${body}</body></html>`;
 }
 
-export const termsPage = () => page('Términos y condiciones', `
+export const termsPage = () =>
+  page(
+    'Términos y condiciones',
+    `
 <p>Al usar esta aplicación aceptas estos términos. La aplicación te ayuda a conocer y mejorar tu actitud mediante un test,
 un diario de agradecimiento y recomendaciones de lectura. No sustituye la atención profesional de salud.</p>
 <h2>Tu cuenta</h2><p>Eres responsable de mantener tu contraseña en secreto y de la información que registras. Puedes eliminar tu cuenta en cualquier momento desde Configuración.</p>
 <h2>Contenido</h2><p>Las notas de tu diario son tuyas y solo tú puedes verlas. No publiques contenido ilegal ni ofensivo.</p>
-<h2>Cambios</h2><p>Podemos actualizar estos términos; te avisaremos en la aplicación cuando haya cambios importantes.</p>`);
+<h2>Cambios</h2><p>Podemos actualizar estos términos; te avisaremos en la aplicación cuando haya cambios importantes.</p>`,
+  );
 
-export const privacyPage = () => page('Política de privacidad', `
+export const privacyPage = () =>
+  page(
+    'Política de privacidad',
+    `
 <p>Guardamos solo los datos necesarios para que la aplicación funcione: tu nombre, correo, fecha de nacimiento, foto de perfil,
 los resultados de tus tests y las notas de tu diario.</p>
 <h2>Uso de los datos</h2><p>Tus datos no se venden ni se comparten con terceros. Las contraseñas se guardan cifradas con un algoritmo de un solo sentido.</p>
 <h2>Inicio de sesión con Google o Apple</h2><p>Solo recibimos tu correo verificado y, si el proveedor lo envía, tu nombre y foto.</p>
-<h2>Eliminación</h2><p>Al eliminar tu cuenta borramos tus datos, notas, resultados y fotos.</p>`);
+<h2>Eliminación</h2><p>Al eliminar tu cuenta borramos tus datos, notas, resultados y fotos.</p>`,
+  );
 
-export const contactPage = (sent?: 'ok' | 'error') => page('Contacto', `
+export const contactPage = (sent?: 'ok' | 'error') =>
+  page(
+    'Contacto',
+    `
 ${sent === 'ok' ? '<p><strong>¡Gracias! Recibimos tu mensaje y te responderemos pronto.</strong></p>' : ''}
 ${sent === 'error' ? '<p><strong>Revisa los datos del formulario: el correo y el mensaje son obligatorios.</strong></p>' : ''}
 <p>¿Tienes dudas o sugerencias? Escríbenos.</p>
@@ -30,4 +41,5 @@ ${sent === 'error' ? '<p><strong>Revisa los datos del formulario: el correo y el
 <label for="name">Nombre</label><input id="name" name="name" maxlength="100">
 <label for="email">Correo electrónico</label><input id="email" name="email" type="email" maxlength="320" required>
 <label for="message">Mensaje</label><textarea id="message" name="message" rows="6" maxlength="5000" required></textarea>
-<button type="submit">Enviar</button></form>`);
+<button type="submit">Enviar</button></form>`,
+  );

@@ -47,7 +47,8 @@ export async function openStore(config: Config): Promise<Store> {
   if (config.databaseUrl) {
     dialect = 'postgres';
     const schema = config.databaseSchema;
-    if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a lower-case identifier');
+    if (schema !== undefined && !SCHEMA_NAME.test(schema))
+      throw new Error('DATABASE_SCHEMA must be a lower-case identifier');
     if (schema) {
       // Create the schema first through a plain client, then point every pooled connection at it.
       const client = new pg.Client({ connectionString: config.databaseUrl });

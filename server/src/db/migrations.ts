@@ -150,7 +150,10 @@ function initial(dialect: Dialect): Migration {
 /** Sessions carry the account's token version; raising it ends every session issued before. */
 const tokenVersion: Migration = {
   async up(db: Kysely<any>) {
-    await db.schema.alterTable('users').addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('users')
+      .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
   },
 };
 
@@ -166,7 +169,11 @@ class StaticProvider implements MigrationProvider {
  * qualified with it, or Kysely would find another schema's copies and skip creating its own.
  */
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider(dialect), ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

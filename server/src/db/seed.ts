@@ -24,9 +24,16 @@ export async function seed(db: Kysely<Database>, now: string): Promise<void> {
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('tests_answers')
-          .values(ask.answers.map((answer, j) => ({
-            tests_asks_id: row.id, position: j, name: answer.name, point: answer.point, created_at: now, updated_at: now,
-          })))
+          .values(
+            ask.answers.map((answer, j) => ({
+              tests_asks_id: row.id,
+              position: j,
+              name: answer.name,
+              point: answer.point,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
           .execute();
       }
     }
@@ -38,20 +45,41 @@ export async function seed(db: Kysely<Database>, now: string): Promise<void> {
         const row = await trx
           .insertInto('personalities')
           .values({
-            name: level.name, card_text: level.cardText, description: level.description,
-            recommendation: level.recommendation, min_point: level.minPoint, max_point: level.maxPoint,
-            position: i + 1, url: null, url_video: null, next_id: null, created_at: now, updated_at: now,
+            name: level.name,
+            card_text: level.cardText,
+            description: level.description,
+            recommendation: level.recommendation,
+            min_point: level.minPoint,
+            max_point: level.maxPoint,
+            position: i + 1,
+            url: null,
+            url_video: null,
+            next_id: null,
+            created_at: now,
+            updated_at: now,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
         ids.push(row.id);
         await trx
           .insertInto('recommendations')
-          .values(level.advice.map((text, j) => ({ personalities_id: row.id, position: j, text, created_at: now, updated_at: now })))
+          .values(
+            level.advice.map((text, j) => ({
+              personalities_id: row.id,
+              position: j,
+              text,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
           .execute();
       }
       for (const [i, id] of ids.entries()) {
-        await trx.updateTable('personalities').set({ next_id: ids[Math.min(i + 1, ids.length - 1)] }).where('id', '=', id).execute();
+        await trx
+          .updateTable('personalities')
+          .set({ next_id: ids[Math.min(i + 1, ids.length - 1)] })
+          .where('id', '=', id)
+          .execute();
       }
     }
 
@@ -59,10 +87,20 @@ export async function seed(db: Kysely<Database>, now: string): Promise<void> {
     if (!hasBook) {
       await trx
         .insertInto('books')
-        .values(BOOKS.map((b, i) => ({
-          slug: b.slug, name: b.name, author: b.author, description: b.description, number_pages: b.numberPages,
-          url_buy: purchaseLink(b), recommended: b.recommended ? 1 : 0, position: i, created_at: now, updated_at: now,
-        })))
+        .values(
+          BOOKS.map((b, i) => ({
+            slug: b.slug,
+            name: b.name,
+            author: b.author,
+            description: b.description,
+            number_pages: b.numberPages,
+            url_buy: purchaseLink(b),
+            recommended: b.recommended ? 1 : 0,
+            position: i,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
         .execute();
     }
   });

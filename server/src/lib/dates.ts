@@ -6,7 +6,9 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function validParts(y: string, mo: string, d: string, h = '0', mi = '0', s = '0'): boolean {
-  const year = Number(y), month = Number(mo), day = Number(d);
+  const year = Number(y),
+    month = Number(mo),
+    day = Number(d);
   if (month < 1 || month > 12 || day < 1) return false;
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return day <= days && Number(h) < 24 && Number(mi) < 60 && Number(s) < 60;

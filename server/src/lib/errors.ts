@@ -1,13 +1,17 @@
 /** A refusal whose Spanish message is safe to show to the caller. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
     this.name = 'HttpError';
   }
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Sesión no válida o expirada. Inicia sesión de nuevo.') => new HttpError(401, message);
+export const unauthorized = (message = 'Sesión no válida o expirada. Inicia sesión de nuevo.') =>
+  new HttpError(401, message);
 export const forbidden = (message = 'No tienes permiso para acceder a este registro.') => new HttpError(403, message);
 export const notFound = (message = 'No encontramos el recurso solicitado.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);

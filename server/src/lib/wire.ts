@@ -1,7 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { Config } from '../config.ts';
 import type {
-  BooksTable, DiariesTable, PersonalitiesTable, RecommendationsTable, TestsUsersTable, UsersTable,
+  BooksTable,
+  DiariesTable,
+  PersonalitiesTable,
+  RecommendationsTable,
+  TestsUsersTable,
+  UsersTable,
 } from '../db/schema.ts';
 
 /**

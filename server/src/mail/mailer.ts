@@ -18,7 +18,12 @@ export interface Mailer {
 }
 
 /** Sends through SMTP when configured; otherwise each message becomes one file in the outbox folder. */
-export function createMailer(opts: { smtpUrl?: string; from: string; outboxDir: string; log: (line: string) => void }): Mailer {
+export function createMailer(opts: {
+  smtpUrl?: string;
+  from: string;
+  outboxDir: string;
+  log: (line: string) => void;
+}): Mailer {
   if (opts.smtpUrl) {
     const transport: Transporter = nodemailer.createTransport(opts.smtpUrl);
     const host = (() => {
@@ -39,7 +44,13 @@ export function createMailer(opts: { smtpUrl?: string; from: string; outboxDir: 
   const transport: Transporter = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(m) {
-      const info = await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text, replyTo: m.replyTo });
+      const info = await transport.sendMail({
+        from: opts.from,
+        to: m.to,
+        subject: m.subject,
+        text: m.text,
+        replyTo: m.replyTo,
+      });
       await fs.mkdir(opts.outboxDir, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = path.join(opts.outboxDir, `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`);

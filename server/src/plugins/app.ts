@@ -33,7 +33,9 @@ function validationMessage(error: FastifyError): string {
     case 'required':
       return `Falta el campo "${field}".`;
     case 'type':
-      return field === 'cuerpo' ? 'El cuerpo de la solicitud no tiene el formato esperado.' : `El campo "${field}" tiene un tipo incorrecto.`;
+      return field === 'cuerpo'
+        ? 'El cuerpo de la solicitud no tiene el formato esperado.'
+        : `El campo "${field}" tiene un tipo incorrecto.`;
     case 'maxLength':
     case 'maxItems':
       return `El campo "${field}" es demasiado largo.`;
@@ -88,7 +90,8 @@ export default fp(async function appPlugin(app: FastifyInstance) {
       default:
         break;
     }
-    if (status === 429) return reply.code(429).send(errorBody('Demasiados intentos. Espera un momento y vuelve a intentarlo.'));
+    if (status === 429)
+      return reply.code(429).send(errorBody('Demasiados intentos. Espera un momento y vuelve a intentarlo.'));
     if (status >= 400 && status < 500) {
       // Framework refusals (bad multipart, malformed headers...): keep the status, word it ourselves.
       return reply.code(status).send(errorBody('La solicitud no es válida.'));
@@ -98,7 +101,8 @@ export default fp(async function appPlugin(app: FastifyInstance) {
   });
 
   app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw badRequest('Falta la cabecera Host en la solicitud.');
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      throw badRequest('Falta la cabecera Host en la solicitud.');
   });
 
   // PostgreSQL cannot store a NUL character in text, and no field of ours has a use for one.
@@ -111,9 +115,12 @@ export default fp(async function appPlugin(app: FastifyInstance) {
   // Plugins answer some refusals themselves in plain text (a preflight without its headers):
   // reword them in the errors shape the app reads.
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400 || !String(reply.getHeader('content-type') ?? '').startsWith('text/plain')) return payload;
+    if (reply.statusCode < 400 || !String(reply.getHeader('content-type') ?? '').startsWith('text/plain'))
+      return payload;
     reply.type('application/json; charset=utf-8');
-    return JSON.stringify(errorBody(reply.statusCode === 404 ? 'No encontramos el recurso solicitado.' : 'La solicitud no es válida.'));
+    return JSON.stringify(
+      errorBody(reply.statusCode === 404 ? 'No encontramos el recurso solicitado.' : 'La solicitud no es válida.'),
+    );
   });
 
   app.decorateRequest('user', null as unknown as UserRow);

@@ -54,16 +54,32 @@ export async function spawnServer(opts: { dataDir: string; env?: Record<string, 
       ...opts.env,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
-      cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'],
+      cwd: SERVER_DIR,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     const output: string[] = [];
     const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
       child.once('exit', (code, signal) => resolve({ code, signal }));
     });
-    child.stdout!.on('data', (chunk: Buffer) => output.push(...String(chunk).split('\n').filter((l) => l.trim() !== '')));
-    child.stderr!.on('data', (chunk: Buffer) => output.push(...String(chunk).split('\n').filter((l) => l.trim() !== '')));
+    child.stdout!.on('data', (chunk: Buffer) =>
+      output.push(
+        ...String(chunk)
+          .split('\n')
+          .filter((l) => l.trim() !== ''),
+      ),
+    );
+    child.stderr!.on('data', (chunk: Buffer) =>
+      output.push(
+        ...String(chunk)
+          .split('\n')
+          .filter((l) => l.trim() !== ''),
+      ),
+    );
     let gone = false;
-    void exited.then(() => { gone = true; });
+    void exited.then(() => {
+      gone = true;
+    });
     const url = `http://127.0.0.1:${port}`;
     const started = Date.now();
     // Ready once it answers HTTP; any status will do.

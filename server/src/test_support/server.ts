@@ -67,7 +67,12 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   };
   const config = loadConfig(env);
   const logStream = opts.logLines
-    ? new Writable({ write(chunk, _enc, done) { opts.logLines!.push(String(chunk)); done(); } })
+    ? new Writable({
+        write(chunk, _enc, done) {
+          opts.logLines!.push(String(chunk));
+          done();
+        },
+      })
     : undefined;
   const app = await buildApp(config, logStream ? { logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -96,7 +101,12 @@ export interface Answer {
 }
 
 /** One request the way the app sends it: JSON as text/plain unless told otherwise. */
-export async function call(server: TestServer, method: string, pathname: string, opts: { token?: string; body?: unknown; json?: boolean; raw?: string } = {}): Promise<Answer> {
+export async function call(
+  server: TestServer,
+  method: string,
+  pathname: string,
+  opts: { token?: string; body?: unknown; json?: boolean; raw?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
   let body: string | undefined;
@@ -116,7 +126,8 @@ export async function call(server: TestServer, method: string, pathname: string,
 }
 
 let counter = 0;
-export const uniqueEmail = (prefix = 'user') => `${prefix}${++counter}_${crypto.randomBytes(3).toString('hex')}@example.com`;
+export const uniqueEmail = (prefix = 'user') =>
+  `${prefix}${++counter}_${crypto.randomBytes(3).toString('hex')}@example.com`;
 
 export const PASSWORD = 'clave-segura-1';
 
@@ -124,7 +135,15 @@ export const PASSWORD = 'clave-segura-1';
 export async function signUp(server: TestServer, overrides: Record<string, unknown> = {}) {
   const email = (overrides.email as string) ?? uniqueEmail();
   const res = await call(server, 'POST', '/v1/users', {
-    body: { firstname: 'Ana', lastname: ' ', email, password: PASSWORD, verify_password: PASSWORD, dob: '1990-03-05T00:00:00.000', ...overrides },
+    body: {
+      firstname: 'Ana',
+      lastname: ' ',
+      email,
+      password: PASSWORD,
+      verify_password: PASSWORD,
+      dob: '1990-03-05T00:00:00.000',
+      ...overrides,
+    },
   });
   if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
   return { token: res.body.session.token as string, user: res.body.user, email };

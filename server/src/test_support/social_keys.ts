@@ -13,13 +13,35 @@ export async function keyServer() {
   });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/keys`;
-  return { url, privateKey, strangerKey: stranger.privateKey, close: () => new Promise((r) => { srv.close(r); srv.closeAllConnections(); }) };
+  return {
+    url,
+    privateKey,
+    strangerKey: stranger.privateKey,
+    close: () =>
+      new Promise((r) => {
+        srv.close(r);
+        srv.closeAllConnections();
+      }),
+  };
 }
 
-export interface Claims { iss?: string; aud?: string; sub?: string; email?: string; email_verified?: boolean | string; exp?: number; given_name?: string; picture?: string }
+export interface Claims {
+  iss?: string;
+  aud?: string;
+  sub?: string;
+  email?: string;
+  email_verified?: boolean | string;
+  exp?: number;
+  given_name?: string;
+  picture?: string;
+}
 
 export async function idToken(key: CryptoKey, claims: Claims) {
   const now = Math.floor(Date.now() / 1000);
   const { exp = now + 600, ...rest } = claims;
-  return new SignJWT({ ...rest }).setProtectedHeader({ alg: 'RS256', kid: 'k1' }).setIssuedAt(now - 5).setExpirationTime(exp).sign(key);
+  return new SignJWT({ ...rest })
+    .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+    .setIssuedAt(now - 5)
+    .setExpirationTime(exp)
+    .sign(key);
 }

@@ -53,8 +53,20 @@ export function levelJson(overrides: JsonMap = {}): JsonMap {
       { id: '1', personalities_id: 3, text: 'Lee cada día.', is_deleted: 0, created_at: CREATED, updated_at: CREATED },
       { id: '2', personalities_id: 3, text: 'Ofrece ayuda.', is_deleted: 0, created_at: CREATED, updated_at: null },
     ],
-    nextPersonality: { id: '4', name: 'Exelente', min_point: 76, max_point: 87, created_at: CREATED, updated_at: CREATED },
-    images: ['https://img.example/1.svg', 'https://img.example/2.svg', 'https://img.example/3.svg', 'https://img.example/4.svg'],
+    nextPersonality: {
+      id: '4',
+      name: 'Exelente',
+      min_point: 76,
+      max_point: 87,
+      created_at: CREATED,
+      updated_at: CREATED,
+    },
+    images: [
+      'https://img.example/1.svg',
+      'https://img.example/2.svg',
+      'https://img.example/3.svg',
+      'https://img.example/4.svg',
+    ],
     test: { id: '9', users_id: '5', tests_id: '1', total: 70, is_deleted: 0, created_at: CREATED, updated_at: CREATED },
     ...overrides,
   };

@@ -7,7 +7,7 @@ import { RecordReadError } from '../models/json_reader';
 import { CREATED, levelJson, rawTest, resultDataJson } from './fixtures';
 
 const ask = (overrides: JsonMap = {}): JsonMap => ({ ...(rawTest(1)[0].asks as JsonMap[])[0], ...overrides });
-const answer = (overrides: JsonMap = {}): JsonMap => ({ ...((ask().answers as JsonMap[])[0]), ...overrides });
+const answer = (overrides: JsonMap = {}): JsonMap => ({ ...(ask().answers as JsonMap[])[0], ...overrides });
 const without = (json: JsonMap, key: string): JsonMap => {
   const copy = { ...json };
   delete copy[key];
@@ -27,7 +27,12 @@ describe('Ask', () => {
 
   it('reads its answers in order and keeps updated_at as it came', () => {
     const read = Ask.fromJson(ask({ updated_at: { any: [1] } }));
-    expect(read.answers.map((a) => a.name)).toEqual(['Respuesta 1.1', 'Respuesta 1.2', 'Respuesta 1.3', 'Respuesta 1.4']);
+    expect(read.answers.map((a) => a.name)).toEqual([
+      'Respuesta 1.1',
+      'Respuesta 1.2',
+      'Respuesta 1.3',
+      'Respuesta 1.4',
+    ]);
     expect(read.updatedAt).toEqual({ any: [1] });
     expect(read.createdAt.toISOString()).toBe(CREATED);
   });

@@ -3,7 +3,15 @@ import { dotenv } from '@/core/config';
 import { setTransport } from '@/core/http';
 import { InitPreferences } from '@/user/init_preferences';
 import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
-import { OnAnswerPicked, OnLoadOrvTest, OnQuestionBack, OrvTestBloc, OrvTestFailure, OrvTestLoaded, OrvTestLoading } from '../blocs/orv_test_bloc';
+import {
+  OnAnswerPicked,
+  OnLoadOrvTest,
+  OnQuestionBack,
+  OrvTestBloc,
+  OrvTestFailure,
+  OrvTestLoaded,
+  OrvTestLoading,
+} from '../blocs/orv_test_bloc';
 import {
   OrvTestResultCubit,
   OrvTestResultExeption,
@@ -32,7 +40,9 @@ describe('ActitudeTestRepository', () => {
     const level = await new ActitudeTestRepository().sendAnswer(submission);
     expect(level.name).toBe('Buena');
     expect(requests[0].headers).toEqual({ authorization: 'Bearer tok-1', 'content-type': 'text/plain; charset=utf-8' });
-    expect(requests[0].body).toBe('{"tests_id":"1","answers":[{"tests_asks_id":101,"tests_answers_id":"11","point":3}]}');
+    expect(requests[0].body).toBe(
+      '{"tests_id":"1","answers":[{"tests_asks_id":101,"tests_answers_id":"11","point":3}]}',
+    );
   });
 
   it.each([
@@ -45,7 +55,10 @@ describe('ActitudeTestRepository', () => {
 
   it('answers a refused results download without reading its body', async () => {
     fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '<html>down</html>' } });
-    await expect(new ActitudeTestRepository().showResponse()).resolves.toEqual({ ok: false, message: 'Conection or Server Error' });
+    await expect(new ActitudeTestRepository().showResponse()).resolves.toEqual({
+      ok: false,
+      message: 'Conection or Server Error',
+    });
   });
 
   it('reads an empty results list as ok, and fails on one that does not read', async () => {
@@ -91,10 +104,22 @@ describe('OrvTestResultCubit', () => {
   });
 
   it.each([
-    ['a refusal', () => fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '' } }), OrvTestResultFailure],
+    [
+      'a refusal',
+      () => fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '' } }),
+      OrvTestResultFailure,
+    ],
     ['no network', () => fakeBackend({}), OrvTestResultExeption],
-    ['a body that is not JSON', () => fakeBackend({ 'GET /v1/tests_users?format=true': { text: 'nope' } }), OrvTestResultExeption],
-    ['an answer that does not read', () => fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: 3 } } }), OrvTestResultInProgress],
+    [
+      'a body that is not JSON',
+      () => fakeBackend({ 'GET /v1/tests_users?format=true': { text: 'nope' } }),
+      OrvTestResultExeption,
+    ],
+    [
+      'an answer that does not read',
+      () => fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: 3 } } }),
+      OrvTestResultInProgress,
+    ],
   ])('on %s ends in its state', async (_label, arrange, expected) => {
     arrange();
     const { cubit } = await run();
@@ -120,9 +145,9 @@ describe('OrvTestBloc', () => {
     bloc.add(new OnQuestionBack(loaded.testData));
     await bloc.settled();
     expect((bloc.state as OrvTestLoaded).index).toBe(1);
-    expect(seen.map((s) => (s instanceof OrvTestLoaded ? s.index : s instanceof OrvTestLoading ? 'loading' : '?'))).toEqual([
-      'loading', 1, 'loading', 2, 'loading', 2, 'loading', 1,
-    ]);
+    expect(
+      seen.map((s) => (s instanceof OrvTestLoaded ? s.index : s instanceof OrvTestLoading ? 'loading' : '?')),
+    ).toEqual(['loading', 1, 'loading', 2, 'loading', 2, 'loading', 1]);
   });
 
   it('ends in failure when the test cannot be loaded', async () => {

@@ -21,9 +21,18 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await signIn();
   resetNavigator();
-  settings.override({ ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg', ORV_TOP_LEVEL_IMAGE_URL: 'https://img.example/5.svg' });
+  settings.override({
+    ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg',
+    ORV_TOP_LEVEL_IMAGE_URL: 'https://img.example/5.svg',
+  });
   fakeBackend({
-    'GET /v1/books': { body: [bookJson(), bookJson({ id: '2', name: 'No recomendado', recommended: 0 }), bookJson({ id: '3', name: 'Otro', recommended: 1 })] },
+    'GET /v1/books': {
+      body: [
+        bookJson(),
+        bookJson({ id: '2', name: 'No recomendado', recommended: 0 }),
+        bookJson({ id: '3', name: 'Otro', recommended: 1 }),
+      ],
+    },
   });
 });
 afterEach(() => {
@@ -41,7 +50,9 @@ describe('TestResultScreen', () => {
   it('shows the level, its scale at maxPoint − 10, the advice and the recommended books only', async () => {
     await showLevel(levelJson());
     expect(screen.getByTestId('result_level_name').props.children).toBe('Buena');
-    expect(screen.getByTestId('result_level_picture_image').props.source).toEqual([{ uri: 'https://img.example/level3.svg' }]);
+    expect(screen.getByTestId('result_level_picture_image').props.source).toEqual([
+      { uri: 'https://img.example/level3.svg' },
+    ]);
     expect(barValue()).toBe(50);
     expect(screen.getByTestId('level_current').props.children).toBe('Buena');
     expect(screen.getByTestId('level_next').props.children).toBe('Exelente');
@@ -66,7 +77,9 @@ describe('TestResultScreen', () => {
 
   it('shows the placeholder for a level without url', async () => {
     await showLevel(levelJson({ url: null }));
-    expect(screen.getByTestId('result_level_picture_image').props.source).toEqual([{ uri: 'https://img.example/placeholder.svg' }]);
+    expect(screen.getByTestId('result_level_picture_image').props.source).toEqual([
+      { uri: 'https://img.example/placeholder.svg' },
+    ]);
   });
 
   it('"Finalizar" replaces the result with the home screen', async () => {

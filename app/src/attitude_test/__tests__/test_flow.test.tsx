@@ -104,7 +104,13 @@ describe('the test flow', () => {
     expect(body.tests_id).toBe('1');
     expect(body.answers).toHaveLength(20);
     body.answers.forEach((entry) =>
-      expect(Object.keys(entry)).toEqual(['tests_asks_id', 'tests_answers_id', 'point', 'answer_description', 'ask_description']),
+      expect(Object.keys(entry)).toEqual([
+        'tests_asks_id',
+        'tests_answers_id',
+        'point',
+        'answer_description',
+        'ask_description',
+      ]),
     );
     const chosen = [0, 1, 2, 3, 0, 1, 2, 3, 0, 3, 2, 3, 0, 1, 2, 3, 0, 1, 2, 2];
     body.answers.forEach((entry, q) => {

@@ -32,7 +32,8 @@ export class ActitudeTestRepository {
   /** The questions of the first test, read as records. */
   async getOrvTest(): Promise<Ask[]> {
     const { json } = await this.client.get('/v1/tests', this.headers());
-    if (!Array.isArray(json) || json.length === 0) throw new RecordReadError('AttitudeTestModel', '(list)', 'holds no test');
+    if (!Array.isArray(json) || json.length === 0)
+      throw new RecordReadError('AttitudeTestModel', '(list)', 'holds no test');
     return [...AttitudeTestModel.fromJson(json[0] as JsonMap).asks];
   }
 
@@ -49,7 +50,11 @@ export class ActitudeTestRepository {
   /** The user's stored results; any status but 200 is a refusal and its body is not read. */
   async showResponse(): Promise<TestResponseMap> {
     // Sent through the transport itself: a refusal's body may not even be JSON, and is not read.
-    const answer = await send({ method: 'GET', url: this.client.url('/v1/tests_users?format=true'), headers: this.headers() });
+    const answer = await send({
+      method: 'GET',
+      url: this.client.url('/v1/tests_users?format=true'),
+      headers: this.headers(),
+    });
     if (answer.status !== 200) return { ok: false, message: 'Conection or Server Error' };
     const json = JSON.parse(decodeBody(answer.bytes, answer.headers['content-type'])) as Json;
     return { ok: true, data: AttitudeTestResult.fromJson(json as JsonMap) };

@@ -37,12 +37,21 @@ export function OnBoardingPage1({ title, text, videoLink }: { title: string; tex
   const { width, height } = useWindowDimensions();
   const offset = panelOffsetFraction(height) * height;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={{ minHeight: height, flexGrow: 1 }} testID="onboarding_test_screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ minHeight: height, flexGrow: 1 }}
+      testID="onboarding_test_screen"
+    >
       <StatusBar style="dark" />
       <View style={[styles.videoLayer, { width }]} testID="intro_video_layer">
         {INTRO_SHOWS_PICTURE ? (
           <>
-            <Image source={introPicture} resizeMode="stretch" style={[styles.picture, { width, height: VIDEO_LAYER_HEIGHT }]} testID="intro_picture" />
+            <Image
+              source={introPicture}
+              resizeMode="stretch"
+              style={[styles.picture, { width, height: VIDEO_LAYER_HEIGHT }]}
+              testID="intro_picture"
+            />
             <View style={[styles.overPicture, { height: Math.min(offset, VIDEO_LAYER_HEIGHT) }]}>
               <LevelVideo link={videoLink} showCaption={false} />
             </View>
@@ -55,9 +64,23 @@ export function OnBoardingPage1({ title, text, videoLink }: { title: string; tex
         <View pointerEvents="none" style={{ height: offset }} testID="intro_offset" />
         <View style={[styles.panel, { paddingBottom: height * 0.08 }]} testID="intro_panel">
           <View style={{ height: 31 }} />
-          <BigTitle text={title} fontSize={32} fontWeight={700} color={AppColors.navy} textAlign="left" style={styles.margins} />
+          <BigTitle
+            text={title}
+            fontSize={32}
+            fontWeight={700}
+            color={AppColors.navy}
+            textAlign="left"
+            style={styles.margins}
+          />
           <View style={{ height: 25 }} />
-          <BigTitle text={text} fontSize={18} fontWeight={500} color={0xff4b4b4b} textAlign="center" style={[styles.margins, styles.text]} />
+          <BigTitle
+            text={text}
+            fontSize={18}
+            fontWeight={500}
+            color={0xff4b4b4b}
+            textAlign="center"
+            style={[styles.margins, styles.text]}
+          />
           <View style={{ height: 25 }} />
           <View style={styles.margins}>
             <AppAnimatedButtom
@@ -78,7 +101,14 @@ export function OnBoardingPage1({ title, text, videoLink }: { title: string; tex
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argb(0xfffafafa) },
-  videoLayer: { position: 'absolute', top: 0, left: 0, height: VIDEO_LAYER_HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
+  videoLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: VIDEO_LAYER_HEIGHT,
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+  },
   picture: { position: 'absolute', top: 0, left: 0 },
   front: { flexGrow: 1 },
   overPicture: { justifyContent: 'center' },

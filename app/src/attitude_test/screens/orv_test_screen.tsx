@@ -41,7 +41,13 @@ function OrvTestContent() {
   const position = String(state.index);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column} testID="orv_test_screen">
-      <Pressable testID="orv_test_back" accessibilityRole="button" accessibilityLabel="Atrás" onPress={() => bloc.add(new OnQuestionBack(state.testData))} style={styles.back}>
+      <Pressable
+        testID="orv_test_back"
+        accessibilityRole="button"
+        accessibilityLabel="Atrás"
+        onPress={() => bloc.add(new OnQuestionBack(state.testData))}
+        style={styles.back}
+      >
         <MaterialIcons name="arrow-back" size={28} color="#1c283c" />
       </Pressable>
       <View style={{ height: 50 }} />
@@ -53,7 +59,12 @@ function OrvTestContent() {
           <View>
             {ask.answers.map((answer, i) => (
               <View key={i} style={{ padding: 20 }}>
-                <AppAnimatedButtom testID={`orv_answer_${i}`} height={100} width={320} onTab={() => bloc.add(new OnAnswerPicked(state.testData))}>
+                <AppAnimatedButtom
+                  testID={`orv_answer_${i}`}
+                  height={100}
+                  width={320}
+                  onTab={() => bloc.add(new OnAnswerPicked(state.testData))}
+                >
                   <BigTitle text={answer.name ?? ''} fontWeight={700} color={AppColors.white} textAlign="center" />
                 </AppAnimatedButtom>
               </View>

@@ -50,7 +50,13 @@ export function TestResultScreen({ repository, level: given }: TestResultScreenP
       onFinish={() => navigator.pushReplacementNamed('/home_screen')}
       books={
         <>
-          <BigTitle text="       Libros recomendados" fontSize={20} fontWeight={700} color={AppColors.navy} style={styles.heading} />
+          <BigTitle
+            text="       Libros recomendados"
+            fontSize={20}
+            fontWeight={700}
+            color={AppColors.navy}
+            style={styles.heading}
+          />
           <View style={styles.books} testID="result_books">
             {books === null ? (
               <View style={styles.center}>

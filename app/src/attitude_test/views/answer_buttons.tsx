@@ -72,11 +72,22 @@ function Buttom({ index, item, model }: { index: number; item: AnswerButtom; mod
     }, HIGHLIGHT_MS);
   };
 
-  const mix = (from: number, to: number) => look.interpolate({ inputRange: [0, 1], outputRange: [argb(from), argb(to)] });
+  const mix = (from: number, to: number) =>
+    look.interpolate({ inputRange: [0, 1], outputRange: [argb(from), argb(to)] });
   const edge = mix(model.inactiveColor, model.activeColor);
   return (
-    <Pressable testID={`answer_${index}`} accessibilityRole="button" accessibilityState={{ selected: active }} onPress={onPress}>
-      <Animated.View style={[styles.button, { backgroundColor: mix(WHITE, model.activeColor), borderColor: edge, shadowColor: edge }]}>
+    <Pressable
+      testID={`answer_${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+    >
+      <Animated.View
+        style={[
+          styles.button,
+          { backgroundColor: mix(WHITE, model.activeColor), borderColor: edge, shadowColor: edge },
+        ]}
+      >
         <Animated.Text style={[styles.text, { color: mix(BLACK_54, WHITE) }]}>{item.text}</Animated.Text>
       </Animated.View>
     </Pressable>

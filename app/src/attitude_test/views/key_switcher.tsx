@@ -39,7 +39,12 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
   const lastOut = outgoing[outgoing.length - 1];
   useEffect(() => {
     if (!lastOut) return;
-    const out = Animated.timing(lastOut.progress, { toValue: 1, duration: fadeDuration ?? duration, easing: Easing.linear, useNativeDriver: native });
+    const out = Animated.timing(lastOut.progress, {
+      toValue: 1,
+      duration: fadeDuration ?? duration,
+      easing: Easing.linear,
+      useNativeDriver: native,
+    });
     out.start(({ finished }) => {
       if (finished) setOutgoing((list) => list.filter((e) => e !== lastOut));
     });
@@ -59,7 +64,10 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
         <Animated.View
           key={entry.key}
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { opacity: Animated.subtract(1, entry.progress), transform: shift(entry.progress) }]}
+          style={[
+            StyleSheet.absoluteFill,
+            { opacity: Animated.subtract(1, entry.progress), transform: shift(entry.progress) },
+          ]}
         >
           {entry.node}
         </Animated.View>

@@ -2,7 +2,15 @@ import React from 'react';
 import { VideoPlayerWidget } from '@/shared_views/video_player_widget';
 
 /** A level's or the introduction's video: the app's own player on Android. */
-export function LevelVideo({ link, levelName, showCaption }: { link: string | null; levelName?: string | null; showCaption: boolean }) {
+export function LevelVideo({
+  link,
+  levelName,
+  showCaption,
+}: {
+  link: string | null;
+  levelName?: string | null;
+  showCaption: boolean;
+}) {
   return <VideoPlayerWidget link={link} levelName={levelName} showCaption={showCaption} />;
 }
 

@@ -41,7 +41,12 @@ export function NetworkPicture({ uri, width, height, contentFit = 'contain', sty
           {phase === 'loading' ? (
             <CircularProgress size={spinner} strokeWidth={3} />
           ) : (
-            <MaterialIcons testID={testID ? `${testID}_error` : undefined} name="error" size={spinner} color="#9e9e9e" />
+            <MaterialIcons
+              testID={testID ? `${testID}_error` : undefined}
+              name="error"
+              size={spinner}
+              color="#9e9e9e"
+            />
           )}
         </View>
       )}

@@ -16,7 +16,14 @@ export function Recomendations({ text }: { text: string }) {
   return (
     <View style={styles.advice} testID="recommendation_row">
       <MaterialIcons name="check" size={22} color="#4caf50" />
-      <BigTitle text={text} fontSize={13} fontWeight={300} color={AppColors.black} textAlign="left" style={styles.adviceText} />
+      <BigTitle
+        text={text}
+        fontSize={13}
+        fontWeight={300}
+        color={AppColors.black}
+        textAlign="left"
+        style={styles.adviceText}
+      />
     </View>
   );
 }
@@ -35,7 +42,17 @@ export type ResultLayoutProps = {
 };
 
 /** What both result screens show: the level under the orange header, its scale, video and advice. */
-export function ResultLayout({ name, picture, images, total, nextName, video, advice, books, onFinish }: ResultLayoutProps) {
+export function ResultLayout({
+  name,
+  picture,
+  images,
+  total,
+  nextName,
+  video,
+  advice,
+  books,
+  onFinish,
+}: ResultLayoutProps) {
   const { width } = useWindowDimensions();
   const side = width * 0.36;
   return (
@@ -43,7 +60,14 @@ export function ResultLayout({ name, picture, images, total, nextName, video, ad
       <BackgroundHeader />
       <View style={styles.head}>
         <BigTitle text="Actitud" fontSize={18} fontWeight={500} color={AppColors.white} textAlign="center" />
-        <BigTitle text={name ?? ''} fontSize={32} fontWeight={700} color={AppColors.white} textAlign="center" testID="result_level_name" />
+        <BigTitle
+          text={name ?? ''}
+          fontSize={32}
+          fontWeight={700}
+          color={AppColors.white}
+          textAlign="center"
+          testID="result_level_name"
+        />
         <NetworkPicture uri={picture} width={side} height={side} testID="result_level_picture" style={styles.picture} />
       </View>
       <ScrollView contentContainerStyle={styles.scroll} testID="result_scroll">
@@ -54,13 +78,21 @@ export function ResultLayout({ name, picture, images, total, nextName, video, ad
             testID="result_more_info"
             width={298}
             height={56}
-            onTab={() => void launchInWebViewWithJavaScript(settings.helpFormUrl()).catch((e) => console.debug('help form', e))}
+            onTab={() =>
+              void launchInWebViewWithJavaScript(settings.helpFormUrl()).catch((e) => console.debug('help form', e))
+            }
           >
             <BigTitle text="Más información" fontSize={18} fontWeight={700} color={AppColors.white} />
           </AppAnimatedButtom>
         </View>
         <View style={styles.advicePanel}>
-          <BigTitle text="Recomendaciones" fontSize={20} fontWeight={700} color={AppColors.navy} style={styles.heading} />
+          <BigTitle
+            text="Recomendaciones"
+            fontSize={20}
+            fontWeight={700}
+            color={AppColors.navy}
+            style={styles.heading}
+          />
           <View style={styles.adviceBox}>
             <ScrollView nestedScrollEnabled testID="result_advice">
               {advice.map((text, i) => (

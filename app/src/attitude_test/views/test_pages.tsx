@@ -17,7 +17,8 @@ import { TestProgressBar } from './test_progress_bar';
 
 const QUESTION_GREY = 0xff4b4b4b;
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
 /** The page the run is on: a question, the pause page or the completion page. */
 export function TestPageWidget({ test }: { test: RawTest }) {
@@ -37,15 +38,32 @@ function QuestionPage({ test }: { test: RawTest }) {
   return (
     <ScrollView contentContainerStyle={styles.question} testID="question_page">
       <View style={styles.topRow}>
-        {p !== 0 ? <CircleBackButton testID="test_back" onPress={() => testRunState.back()} /> : <View style={{ width: 25 }} />}
+        {p !== 0 ? (
+          <CircleBackButton testID="test_back" onPress={() => testRunState.back()} />
+        ) : (
+          <View style={{ width: 25 }} />
+        )}
         <BigTitle text="Test de la actitud" fontSize={18} fontWeight={700} color={AppColors.navy} />
-        <BigTitle text={`${testRunState.count1}  %`} fontSize={16} fontWeight={600} color={AppColors.navy} testID="test_percent" />
+        <BigTitle
+          text={`${testRunState.count1}  %`}
+          fontSize={16}
+          fontWeight={600}
+          color={AppColors.navy}
+          testID="test_percent"
+        />
       </View>
       <View style={styles.bar}>
         <TestProgressBar value={testRunState.count1} testID="test_progress" />
       </View>
       <KeySwitcher switchKey={String(p)} duration={500} transition="fade">
-        <BigTitle text={textOf(ask.name)} fontSize={20} fontWeight={700} color={QUESTION_GREY} testID="question_text" style={styles.questionText} />
+        <BigTitle
+          text={textOf(ask.name)}
+          fontSize={20}
+          fontWeight={700}
+          color={QUESTION_GREY}
+          testID="question_text"
+          style={styles.questionText}
+        />
       </KeySwitcher>
       <KeySwitcher switchKey={String(p + 3)} duration={600} transition="slide">
         <AnswerButtons key={String(p + 3)} activeColor={AppColors.orange} items={items} />
@@ -130,7 +148,13 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 55 },
   bar: { marginTop: 16, marginBottom: 28 },
   questionText: { minHeight: 84, marginBottom: 16 },
-  whitePage: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'space-evenly', paddingHorizontal: 24 },
+  whitePage: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 24,
+  },
   centered: { justifyContent: 'center', gap: 24 },
   doneText: { paddingHorizontal: 12 },
   sendBox: { height: 55, justifyContent: 'center', alignItems: 'center' },

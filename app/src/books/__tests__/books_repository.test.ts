@@ -10,7 +10,6 @@ import { Book } from '../models/book';
 import { BooksRepository } from '../repositories/books_repository';
 import { bookJson } from './fixtures';
 
-
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
@@ -44,9 +43,14 @@ describe('Book', () => {
 
 describe('BooksRepository', () => {
   it('lists every book in catalogue order with the token header', async () => {
-    const requests = fakeBackend({ 'GET /v1/books': { status: 401, body: [bookJson(), bookJson({ id: '2', recommended: 0 })] } });
+    const requests = fakeBackend({
+      'GET /v1/books': { status: 401, body: [bookJson(), bookJson({ id: '2', recommended: 0 })] },
+    });
     const books = await new BooksRepository().loadBooks();
-    expect(books.map((b) => [b.id, b.isRecommended])).toEqual([['1', true], ['2', false]]);
+    expect(books.map((b) => [b.id, b.isRecommended])).toEqual([
+      ['1', true],
+      ['2', false],
+    ]);
     expect(requests[0].headers).toEqual({ authorization: 'Bearer tok-b' });
   });
 

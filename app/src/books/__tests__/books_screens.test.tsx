@@ -28,7 +28,10 @@ jest.mock('expo-camera', () => {
     return <View testID="camera" />;
   };
   CameraView.isAvailableAsync = async () => true;
-  return { CameraView, useCameraPermissions: () => [{ granted: true, canAskAgain: true }, async () => ({ granted: true })] };
+  return {
+    CameraView,
+    useCameraPermissions: () => [{ granted: true, canAskAgain: true }, async () => ({ granted: true })],
+  };
 });
 
 const books = () => [
@@ -56,7 +59,9 @@ describe('AllBooksScreen', () => {
     ['from the profile', true, true],
   ])('lists every book %s, with a back button only from the profile', async (_label, argument, back) => {
     mockArgument.value = argument;
-    fakeBackend({ 'GET /v1/books': { body: [bookJson(), bookJson({ id: '2', name: 'Hábitos atómicos', recommended: 0 })] } });
+    fakeBackend({
+      'GET /v1/books': { body: [bookJson(), bookJson({ id: '2', name: 'Hábitos atómicos', recommended: 0 })] },
+    });
     render(<AllBooksScreen />);
     expect(screen.getByTestId('books_loading')).toBeTruthy();
     await flush();
@@ -82,12 +87,30 @@ describe('BookCard1', () => {
   ])('draws a title of %d characters at size %d', (length, size) => {
     const title = 'a'.repeat(length);
     expect(titleSize(title)).toBe(size);
-    render(<BookCard1 url="u" urlBuy="https://shop.example" title={title} author="A" size={{ width: 400, height: 800 }} listMode />);
+    render(
+      <BookCard1
+        url="u"
+        urlBuy="https://shop.example"
+        title={title}
+        author="A"
+        size={{ width: 400, height: 800 }}
+        listMode
+      />,
+    );
     expect(screen.getByTestId('book_title')).toHaveStyle({ fontSize: size });
   });
 
   it('has no "COMPRAR" off Android, and the Android button opens the purchase page', async () => {
-    render(<BookCard1 url="u" urlBuy="https://shop.example/1" title="T" author="A" size={{ width: 400, height: 800 }} listMode={false} />);
+    render(
+      <BookCard1
+        url="u"
+        urlBuy="https://shop.example/1"
+        title="T"
+        author="A"
+        size={{ width: 400, height: 800 }}
+        listMode={false}
+      />,
+    );
     expect(screen.queryByText('COMPRAR')).toBeNull();
     const opened: string[] = [];
     setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
@@ -109,7 +132,11 @@ describe('ResultsBooksList', () => {
     expect(screen.queryByText('Hábitos atómicos')).toBeNull();
     const scroll = (x: number) =>
       fireEvent.scroll(screen.getByTestId('results_books_pager'), {
-        nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 1000, height: 190 }, layoutMeasurement: { width: 400, height: 190 } },
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: 1000, height: 190 },
+          layoutMeasurement: { width: 400, height: 190 },
+        },
       });
     scroll(300);
     expect(more).not.toHaveBeenCalled();
@@ -146,16 +173,19 @@ describe('QRScanView', () => {
     expect(opened).toEqual(['https://videos.example/libro1']);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'texto cualquiera'])('shows "Sorry" for the code %s', async (code) => {
-    const opened: string[] = [];
-    setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
-    renderScreen(<QRScanView />);
-    await flush();
-    act(() => mockScanner.onBarcodeScanned!({ data: code }));
-    await flush();
-    expect(opened).toEqual([]);
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Upsss')).toBeTruthy();
-    expect(screen.getByText('Sorry')).toBeTruthy();
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'texto cualquiera'])(
+    'shows "Sorry" for the code %s',
+    async (code) => {
+      const opened: string[] = [];
+      setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
+      renderScreen(<QRScanView />);
+      await flush();
+      act(() => mockScanner.onBarcodeScanned!({ data: code }));
+      await flush();
+      expect(opened).toEqual([]);
+      expect(navigator.pop).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Upsss')).toBeTruthy();
+      expect(screen.getByText('Sorry')).toBeTruthy();
+    },
+  );
 });

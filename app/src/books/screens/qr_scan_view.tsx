@@ -73,7 +73,13 @@ export function QRScanView() {
       <View style={styles.center} testID="qr_no_camera">
         <BigTitle text={text} fontSize={16} color={AppColors.editGrey} textAlign="center" style={styles.message} />
         {phase === 'ready' && permission?.canAskAgain && (
-          <ButtonApp text="Permitir cámara" width={220} height={48} onPress={() => void requestPermission()} testID="qr_allow" />
+          <ButtonApp
+            text="Permitir cámara"
+            width={220}
+            height={48}
+            onPress={() => void requestPermission()}
+            testID="qr_allow"
+          />
         )}
         <View style={{ height: 16 }} />
         <ButtonApp text="Cerrar" width={220} height={48} onPress={close} testID="qr_close" />

@@ -33,7 +33,14 @@ export function BookCard1({ url, urlBuy, title, author, size, listMode, testID }
       <View style={{ width: 5 }} />
       <View style={styles.column}>
         <View style={{ width: size.width * 0.43 }}>
-          <BigTitle text={text} fontSize={titleSize(text)} fontWeight={700} color={TITLE_BLUE} numberOfLines={2} testID="book_title" />
+          <BigTitle
+            text={text}
+            fontSize={titleSize(text)}
+            fontWeight={700}
+            color={TITLE_BLUE}
+            numberOfLines={2}
+            testID="book_title"
+          />
         </View>
         <View style={{ height: 5 }} />
         <View style={{ width: 120 }}>

@@ -10,7 +10,14 @@ export function OrangeAppBar({ onBack }: { onBack?: () => void }) {
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]} testID="orange_app_bar">
       {onBack && (
-        <Pressable testID="app_bar_back" accessibilityRole="button" accessibilityLabel="Atrás" onPress={onBack} hitSlop={8} style={styles.back}>
+        <Pressable
+          testID="app_bar_back"
+          accessibilityRole="button"
+          accessibilityLabel="Atrás"
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.back}
+        >
           <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
         </Pressable>
       )}
@@ -19,6 +26,12 @@ export function OrangeAppBar({ onBack }: { onBack?: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: argb(AppColors.orange), flexDirection: 'row', alignItems: 'center', boxShadow: '0px 2px 4px 0px rgba(0, 0, 0, 0.2)', zIndex: 1 },
+  bar: {
+    backgroundColor: argb(AppColors.orange),
+    flexDirection: 'row',
+    alignItems: 'center',
+    boxShadow: '0px 2px 4px 0px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
 });

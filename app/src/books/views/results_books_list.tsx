@@ -29,7 +29,11 @@ export function ResultsBooksList({ books, siguientePagina }: ResultsBooksListPro
   };
 
   return (
-    <View testID="results_books_list" style={{ flex: 1 }} onLayout={(e) => setVisible(e.nativeEvent.layout.width || screen.width)}>
+    <View
+      testID="results_books_list"
+      style={{ flex: 1 }}
+      onLayout={(e) => setVisible(e.nativeEvent.layout.width || screen.width)}
+    >
       <FlatList
         testID="results_books_pager"
         horizontal

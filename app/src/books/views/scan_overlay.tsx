@@ -24,10 +24,42 @@ export function ScanOverlay({ size }: { size: number }) {
       <View style={{ flexDirection: 'row', height: size }}>
         <View style={styles.dim} />
         <View testID="scan_window" style={{ width: size, height: size }}>
-          <Corner style={{ top: edge, left: edge, borderTopWidth: MARK_THICKNESS, borderLeftWidth: MARK_THICKNESS, borderTopLeftRadius: MARK_RADIUS }} />
-          <Corner style={{ top: edge, right: edge, borderTopWidth: MARK_THICKNESS, borderRightWidth: MARK_THICKNESS, borderTopRightRadius: MARK_RADIUS }} />
-          <Corner style={{ bottom: edge, left: edge, borderBottomWidth: MARK_THICKNESS, borderLeftWidth: MARK_THICKNESS, borderBottomLeftRadius: MARK_RADIUS }} />
-          <Corner style={{ bottom: edge, right: edge, borderBottomWidth: MARK_THICKNESS, borderRightWidth: MARK_THICKNESS, borderBottomRightRadius: MARK_RADIUS }} />
+          <Corner
+            style={{
+              top: edge,
+              left: edge,
+              borderTopWidth: MARK_THICKNESS,
+              borderLeftWidth: MARK_THICKNESS,
+              borderTopLeftRadius: MARK_RADIUS,
+            }}
+          />
+          <Corner
+            style={{
+              top: edge,
+              right: edge,
+              borderTopWidth: MARK_THICKNESS,
+              borderRightWidth: MARK_THICKNESS,
+              borderTopRightRadius: MARK_RADIUS,
+            }}
+          />
+          <Corner
+            style={{
+              bottom: edge,
+              left: edge,
+              borderBottomWidth: MARK_THICKNESS,
+              borderLeftWidth: MARK_THICKNESS,
+              borderBottomLeftRadius: MARK_RADIUS,
+            }}
+          />
+          <Corner
+            style={{
+              bottom: edge,
+              right: edge,
+              borderBottomWidth: MARK_THICKNESS,
+              borderRightWidth: MARK_THICKNESS,
+              borderBottomRightRadius: MARK_RADIUS,
+            }}
+          />
         </View>
         <View style={styles.dim} />
       </View>

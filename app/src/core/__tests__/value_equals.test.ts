@@ -1,7 +1,11 @@
 import { valueEquals } from '@/core/bloc';
 
-class A { constructor(readonly x: unknown) {} }
-class B { constructor(readonly x: unknown) {} }
+class A {
+  constructor(readonly x: unknown) {}
+}
+class B {
+  constructor(readonly x: unknown) {}
+}
 
 it.each([
   [new A(1), new A(1), true],

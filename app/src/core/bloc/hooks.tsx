@@ -3,7 +3,11 @@ import type { BlocBase } from './bloc_base';
 
 /** The bloc's current state; the view rebuilds on every published state. */
 export function useBlocState<S>(bloc: BlocBase<S>): S {
-  return useSyncExternalStore(bloc.subscribe, () => bloc.state, () => bloc.state);
+  return useSyncExternalStore(
+    bloc.subscribe,
+    () => bloc.state,
+    () => bloc.state,
+  );
 }
 
 /**
@@ -23,8 +27,13 @@ export function useBlocBuildState<S>(bloc: BlocBase<S>, buildWhen?: (previous: S
       }
     });
   const subscribeRef = useRef<{ bloc: BlocBase<S>; fn: typeof subscribe } | null>(null);
-  if (subscribeRef.current === null || subscribeRef.current.bloc !== bloc) subscribeRef.current = { bloc, fn: subscribe };
-  return useSyncExternalStore(subscribeRef.current.fn, () => built.current!.state, () => built.current!.state);
+  if (subscribeRef.current === null || subscribeRef.current.bloc !== bloc)
+    subscribeRef.current = { bloc, fn: subscribe };
+  return useSyncExternalStore(
+    subscribeRef.current.fn,
+    () => built.current!.state,
+    () => built.current!.state,
+  );
 }
 
 /**

@@ -4,7 +4,9 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, type Reac
  * A key under which a value is provided: a class (looked up as `useProvided(JournalBloc)`),
  * or a token made with `providerKey` for interfaces that have no runtime value.
  */
-export type ProviderKey<T> = abstract new (...args: never[]) => T | { readonly description: string; readonly __type?: T };
+export type ProviderKey<T> = abstract new (
+  ...args: never[]
+) => T | { readonly description: string; readonly __type?: T };
 
 export function providerKey<T>(description: string): ProviderKey<T> {
   return { description } as unknown as ProviderKey<T>;
@@ -18,10 +20,7 @@ const ScopeContext = createContext<Scope>(new Map());
 type ProviderProps<T> = {
   type: ProviderKey<T>;
   children?: ReactNode;
-} & (
-  | { create: () => T; value?: never; lazy?: boolean }
-  | { value: T; create?: never; lazy?: never }
-);
+} & ({ create: () => T; value?: never; lazy?: boolean } | { value: T; create?: never; lazy?: never });
 
 /**
  * Makes one object available to the subtree. Created objects are made at the first
@@ -76,7 +75,8 @@ export function useProvided<T>(type: ProviderKey<T>): T {
   const scope = useContext(ScopeContext);
   const entry = scope.get(type);
   if (!entry) {
-    const name = (type as { name?: string; description?: string }).name ?? (type as { description?: string }).description;
+    const name =
+      (type as { name?: string; description?: string }).name ?? (type as { description?: string }).description;
     throw new Error(`No provider of ${name} above this view`);
   }
   return entry.get() as T;

@@ -9,7 +9,17 @@ export function charsetOf(contentType: string | null | undefined): string | null
   return match ? match[1].toLowerCase() : null;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'latin1', 'latin-1', 'l1', 'iso8859-1', 'us-ascii', 'ascii', 'windows-1252', 'cp1252']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso8859-1',
+  'us-ascii',
+  'ascii',
+  'windows-1252',
+  'cp1252',
+]);
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType) ?? 'utf-8';

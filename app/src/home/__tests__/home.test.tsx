@@ -13,8 +13,12 @@ jest.mock('@/home/screens/profile_screen', () =>
     provided(require('@/attitude_test/cubits/orv_test_result_cubit').OrvTestResultCubit);
   }),
 );
-jest.mock('@/thank_you_journal/screens/journal_screen', () => require('./harness').stubScreenModule('JournalScreen', 'journal content'));
-jest.mock('@/books/screens/all_books_screen', () => require('./harness').stubScreenModule('AllBooksScreen', 'books content'));
+jest.mock('@/thank_you_journal/screens/journal_screen', () =>
+  require('./harness').stubScreenModule('JournalScreen', 'journal content'),
+);
+jest.mock('@/books/screens/all_books_screen', () =>
+  require('./harness').stubScreenModule('AllBooksScreen', 'books content'),
+);
 
 describe('TabBloc', () => {
   it('publishes the chosen tab, and nothing for the tab already selected', async () => {

@@ -15,12 +15,20 @@ jest.mock('@/routes/navigation', () => require('./harness').navigationModule());
 jest.mock('@react-navigation/native', () => require('./harness').reactNavigationModule());
 
 const result = (count: number) =>
-  AttitudeTestResult.fromJson({ data: Array.from({ length: count }, () => resultDataJson()), limit: 10, page: 1, totalPages: 1 });
+  AttitudeTestResult.fromJson({
+    data: Array.from({ length: count }, () => resultDataJson()),
+    limit: 10,
+    page: 1,
+    totalPages: 1,
+  });
 
 function setUp(books: Promise<Book[]> = new Promise(() => {})) {
   let answer!: (response: TestResponseMap | Error) => void;
   const repository = {
-    showResponse: () => new Promise<TestResponseMap>((resolve, reject) => (answer = (r) => (r instanceof Error ? reject(r) : resolve(r)))),
+    showResponse: () =>
+      new Promise<TestResponseMap>(
+        (resolve, reject) => (answer = (r) => (r instanceof Error ? reject(r) : resolve(r))),
+      ),
   } as unknown as ActitudeTestRepository;
   const cubit = new OrvTestResultCubit(repository);
   void cubit.getUserTestResult();
@@ -92,7 +100,9 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the recommended books once loaded, and opens the catalogue and the settings', async () => {
-    setUp(Promise.resolve([Book.fromJson(bookJson()), Book.fromJson(bookJson({ id: '2', name: 'Otro', recommended: 0 }))]));
+    setUp(
+      Promise.resolve([Book.fromJson(bookJson()), Book.fromJson(bookJson({ id: '2', name: 'Otro', recommended: 0 }))]),
+    );
     await waitFor(() => expect(screen.getByTestId('results_books_list')).toBeTruthy());
     expect(screen.getByText('La actitud lo es todo')).toBeTruthy();
     expect(screen.queryByText('Otro')).toBeNull();

@@ -19,7 +19,8 @@ import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
 import ArrowPerfil from '../../../assets/svgs/arrow_perfil.svg';
 
-export const ARROW_TEXT = 'Te recomiendo elegir uno de los libros que te salió en el resultado del test e iniciar a leerlo.';
+export const ARROW_TEXT =
+  'Te recomiendo elegir uno de los libros que te salió en el resultado del test e iniciar a leerlo.';
 
 export type ProfileScreenProps = { booksRepository?: Pick<BooksRepository, 'loadBooks'> };
 
@@ -82,7 +83,12 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
           </AppAnimatedButtom>
           <View style={[styles.booksRow, { width: width * 0.9 }]}>
             <BigTitle text="Libros recomendados" fontSize={17} fontWeight={700} color={AppColors.navy} />
-            <Pressable testID="profile_more_books" accessibilityRole="button" hitSlop={8} onPress={() => navigator.pushNamed('/all_books_screen', true)}>
+            <Pressable
+              testID="profile_more_books"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => navigator.pushNamed('/all_books_screen', true)}
+            >
               <BigTitle text="Ver más" fontSize={15} fontWeight={600} color={AppColors.orange} />
             </Pressable>
           </View>
@@ -150,7 +156,13 @@ const styles = StyleSheet.create({
   title: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   avatar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   gear: { position: 'absolute', right: 24 },
-  booksRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  booksRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 24,
+    marginBottom: 8,
+  },
   booksLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   arrowRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   arrowText: { flex: 1, marginLeft: 12 },

@@ -15,9 +15,22 @@ export function AvatarBox() {
     <View style={[styles.card, { width: width * 0.8, height: height * 0.13 }]} testID="avatar_box">
       <RoundPhoto url={preferences.getUserPhoto()} diameter={width * 0.19} testID="avatar_photo" />
       <View style={styles.texts}>
-        <BigTitle text={shown(preferences.getUserName(), 'No Name')} fontSize={18} fontWeight={700} color={AppColors.navy} numberOfLines={1} testID="avatar_name" />
+        <BigTitle
+          text={shown(preferences.getUserName(), 'No Name')}
+          fontSize={18}
+          fontWeight={700}
+          color={AppColors.navy}
+          numberOfLines={1}
+          testID="avatar_name"
+        />
         <View style={{ height: 4 }} />
-        <BigTitle text={shown(preferences.getUserEmail(), 'No Email')} fontSize={14} color={AppColors.editGrey} numberOfLines={1} testID="avatar_email" />
+        <BigTitle
+          text={shown(preferences.getUserEmail(), 'No Email')}
+          fontSize={14}
+          color={AppColors.editGrey}
+          numberOfLines={1}
+          testID="avatar_email"
+        />
       </View>
     </View>
   );

@@ -43,7 +43,12 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
             onPress={() => onTabSelected(APP_TABS[index])}
           >
             <MaterialIcons name={item.icon} size={24} color={color} />
-            <BigTitle text={item.label} fontSize={selected ? 14 : 12} fontWeight={selected ? 600 : 400} color={selected ? SELECTED : UNSELECTED} />
+            <BigTitle
+              text={item.label}
+              fontSize={selected ? 14 : 12}
+              fontWeight={selected ? 600 : 400}
+              color={selected ? SELECTED : UNSELECTED}
+            />
           </Pressable>
         );
       })}

@@ -5,8 +5,21 @@ import { PhotoSystemResponse } from '../models/photo_system_response';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
-const photo = { uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 1, height: 1 } as PickedPhoto;
-const record = { id: '3', userId: 7, name: 'a.png', path: '/uploads/a.png', url: 'http://backend.test/uploads/a.png', size: '68' };
+const photo = {
+  uri: 'file:///photos/me.png',
+  fileName: 'me.png',
+  mimeType: 'image/png',
+  width: 1,
+  height: 1,
+} as PickedPhoto;
+const record = {
+  id: '3',
+  userId: 7,
+  name: 'a.png',
+  path: '/uploads/a.png',
+  url: 'http://backend.test/uploads/a.png',
+  size: '68',
+};
 
 afterEach(() => setTransport(null));
 

@@ -12,8 +12,13 @@ const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const STORED_PHOTO = 'https://img.example/ana.png';
 const NEW_PHOTO = 'http://backend.test/uploads/0123.png';
-const picked = { canceled: false, assets: [{ uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 1, height: 1 }] };
-const uploaded = (url = NEW_PHOTO) => [{ id: '3', userId: 7, name: '0123.png', path: '/uploads/0123.png', url, size: '68' }];
+const picked = {
+  canceled: false,
+  assets: [{ uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 1, height: 1 }],
+};
+const uploaded = (url = NEW_PHOTO) => [
+  { id: '3', userId: 7, name: '0123.png', path: '/uploads/0123.png', url, size: '68' },
+];
 
 /** PUT answers with the record as sent (the backend's copy after the update). */
 const echoUpdate = (request: { body?: unknown }): FakeAnswer => {
@@ -52,7 +57,7 @@ describe('EditProfileCubit', () => {
     expect(prefs.getUserName()).toBe('Ana');
   });
 
-  it('saves an edited name, even a short one, and stores the answered record\'s name', async () => {
+  it("saves an edited name, even a short one, and stores the answered record's name", async () => {
     const { cubit, backend, statuses, writes } = await setUp();
     cubit.nameChanged('Lu');
     expect(cubit.state.status).toBe(FormzStatus.invalid);

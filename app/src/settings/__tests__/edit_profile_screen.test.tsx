@@ -21,7 +21,9 @@ it('shows each newly saved birthday, also the second one in a row', async () => 
   await prefs.setDob(new Date(1990, 2, 5));
   fakeBackend({
     'GET /v1/users': { body: [userRecord()] },
-    'PUT /v1/users/7': (request: { body?: unknown }) => ({ body: { ...userRecord(), dob: JSON.parse(String(request.body)).dob } }),
+    'PUT /v1/users/7': (request: { body?: unknown }) => ({
+      body: { ...userRecord(), dob: JSON.parse(String(request.body)).dob },
+    }),
   });
   const picks = [new Date(1991, 6, 1), new Date(1992, 7, 2)];
   setDatePickerForTests({
@@ -29,7 +31,10 @@ it('shows each newly saved birthday, also the second one in a row', async () => 
     showIosDateWheel: () => ({ close() {}, closed: Promise.resolve() }),
   });
   renderScreen(
-    <EditProfileScreen preferences={prefs} makeRepository={() => new UserAuthRepository(new FakeGoogleSignIn(), new FakeAppleSignIn())} />,
+    <EditProfileScreen
+      preferences={prefs}
+      makeRepository={() => new UserAuthRepository(new FakeGoogleSignIn(), new FakeAppleSignIn())}
+    />,
   );
   expect(screen.getByText('5-Marzo-1990')).toBeTruthy();
   for (const shown of ['1-Julio-1991', '2-Agosto-1992']) {

@@ -41,26 +41,47 @@ describe('SettingsScreen', () => {
     renderSettings(social);
     expect(screen.queryByText('Cambiar contraseña') !== null).toBe(password);
     expect(screen.getByText(google)).toBeTruthy();
-    for (const label of ['Configuración', 'CUENTA', 'Tipo de cuenta', 'Gratis', 'Editar perfil', 'Invitar amigos', 'REDES SOCIALES', 'AYUDA', 'GENERAL', 'Cerrar sesión', 'Eliminar cuenta']) {
+    for (const label of [
+      'Configuración',
+      'CUENTA',
+      'Tipo de cuenta',
+      'Gratis',
+      'Editar perfil',
+      'Invitar amigos',
+      'REDES SOCIALES',
+      'AYUDA',
+      'GENERAL',
+      'Cerrar sesión',
+      'Eliminar cuenta',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getAllByTestId('settings_divider')).toHaveLength(social ? 9 : 10);
   });
 
   it('opens the account screens, the three pages and the share sheet', async () => {
-    settings.override({ ORV_TERMS_URL: 'https://t.example/terms', ORV_PRIVACY_URL: 'https://t.example/privacy', ORV_CONTACT_URL: 'https://t.example/contact', ORV_STORE_URL: 'https://store.example/orv' });
+    settings.override({
+      ORV_TERMS_URL: 'https://t.example/terms',
+      ORV_PRIVACY_URL: 'https://t.example/privacy',
+      ORV_CONTACT_URL: 'https://t.example/contact',
+      ORV_STORE_URL: 'https://store.example/orv',
+    });
     const opened: string[] = [];
     setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
     renderSettings(false);
     fireEvent.press(screen.getByText('Editar perfil'));
     fireEvent.press(screen.getByText('Cambiar contraseña'));
     expect(navigator.pushNamed.mock.calls).toEqual([['/edit_profile_screen'], ['/change_password_screen']]);
-    for (const label of ['Términos y condiciones', 'Políticas de privacidad', 'Información de contacto']) fireEvent.press(screen.getByText(label));
+    for (const label of ['Términos y condiciones', 'Políticas de privacidad', 'Información de contacto'])
+      fireEvent.press(screen.getByText(label));
     await flush();
     expect(opened).toEqual(['https://t.example/terms', 'https://t.example/privacy', 'https://t.example/contact']);
     fireEvent.press(screen.getByText('Invitar amigos'));
     await flush();
-    expect((shareText as jest.Mock).mock.calls[0].slice(0, 2)).toEqual(['Descarga esta estupenda App:  https://store.example/orv', 'Mira esta herramienta']);
+    expect((shareText as jest.Mock).mock.calls[0].slice(0, 2)).toEqual([
+      'Descarga esta estupenda App:  https://store.example/orv',
+      'Mira esta herramienta',
+    ]);
     settings.clearOverrides();
   });
 
@@ -107,7 +128,11 @@ describe('ChangePasswordScreen', () => {
     const updatePassword = jest.fn();
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     tapAnimated('change_password_save');
-    for (const text of ['Favor ingresar su actual contraseña', 'Favor ingresar su nueva contraseña', 'Favor confirmar su nueva contraseña']) {
+    for (const text of [
+      'Favor ingresar su actual contraseña',
+      'Favor ingresar su nueva contraseña',
+      'Favor confirmar su nueva contraseña',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fill('1234567', 'nueva1234', 'nueva1234');
@@ -119,17 +144,27 @@ describe('ChangePasswordScreen', () => {
   it.each<[string, () => Promise<{ ok: boolean }>, string]>([
     ['accepts', async () => ({ ok: true }), 'Contraseña actualizada'],
     ['refuses', async () => ({ ok: false }), 'Contraseña invalida'],
-    ['cannot be reached', async () => Promise.reject(new TypeError('Network request failed')), 'Revise su conexion a internet'],
+    [
+      'cannot be reached',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'Revise su conexion a internet',
+    ],
   ])('when the backend %s it shows its message for 4 s and keeps the fields', async (_label, answer, text) => {
     let answerNow!: () => void;
-    const updatePassword = jest.fn(() => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))));
+    const updatePassword = jest.fn(
+      () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
+    );
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
     tapAnimated('change_password_save');
     expect(screen.getByText('Procesando....')).toBeTruthy();
     tapAnimated('change_password_save');
     expect(updatePassword).toHaveBeenCalledTimes(1);
-    expect(updatePassword).toHaveBeenCalledWith({ currentPassword: 'actual1234', newPassword: 'nueva1234', confirmPassword: 'nueva1234' });
+    expect(updatePassword).toHaveBeenCalledWith({
+      currentPassword: 'actual1234',
+      newPassword: 'nueva1234',
+      confirmPassword: 'nueva1234',
+    });
     await act(async () => answerNow());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();

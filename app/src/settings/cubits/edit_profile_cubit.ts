@@ -80,7 +80,10 @@ export class EditProfileCubit extends Cubit<EditProfileState> {
     );
   }
 
-  private async updateUser(change: (user: OrvUser) => OrvUser, store: (updated: OrvUser) => Promise<void>): Promise<void> {
+  private async updateUser(
+    change: (user: OrvUser) => OrvUser,
+    store: (updated: OrvUser) => Promise<void>,
+  ): Promise<void> {
     try {
       const token = this.preferences.getUserToken() ?? '';
       const user = await this.userAuthRepository.getOrvUser(token);

@@ -2,7 +2,11 @@ import { Cubit } from '@/core/bloc';
 
 /** The account call that checks the current password and sets the new one. */
 export interface UpdatePasswordRepository {
-  updatePassword(args: { currentPassword: string; newPassword: string; confirmPassword: string }): Promise<{ ok: boolean }>;
+  updatePassword(args: {
+    currentPassword: string;
+    newPassword: string;
+    confirmPassword: string;
+  }): Promise<{ ok: boolean }>;
 }
 
 export abstract class UpdatePasswordState {}

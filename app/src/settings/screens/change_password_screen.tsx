@@ -7,7 +7,12 @@ import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors } from '@/shared_views/colors';
 import { FormScope, useForm, useTextController, type TextController } from '@/shared_views/custom_form_field';
-import { ConfirmNewPasswordField, NewPasswordField, PasswordFormField, SHORT_PASSWORD_MESSAGE } from '@/shared_views/password_fields';
+import {
+  ConfirmNewPasswordField,
+  NewPasswordField,
+  PasswordFormField,
+  SHORT_PASSWORD_MESSAGE,
+} from '@/shared_views/password_fields';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import {
   UpdatePasswordCubit,
@@ -102,7 +107,10 @@ function ChangePasswordView() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={{ paddingTop: COLUMN_TOP + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingTop: COLUMN_TOP + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }}
+        keyboardShouldPersistTaps="handled"
+      >
         <FormScope form={form}>
           <Label text="Contraseña actual" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>

@@ -80,7 +80,12 @@ function EditProfileView() {
         <EdithDateOfBirthday />
       </ScrollView>
       <SettingsHeader size={size} title="Editar perfil" onBack={() => navigator.pop()} />
-      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} height={size.height * 0.85} testID="name_sheet">
+      <BottomSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        height={size.height * 0.85}
+        testID="name_sheet"
+      >
         {sheetOpen && <NameSheet onDone={() => setSheetOpen(false)} />}
       </BottomSheet>
     </View>
@@ -100,7 +105,12 @@ function PickPhoto() {
     );
   }
   return (
-    <Pressable testID="pick_photo" accessibilityRole="button" accessibilityLabel="Cambiar foto" onPress={() => void cubit.changeProfileImage()}>
+    <Pressable
+      testID="pick_photo"
+      accessibilityRole="button"
+      accessibilityLabel="Cambiar foto"
+      onPress={() => void cubit.changeProfileImage()}
+    >
       <RoundPhoto url={preferences.getUserPhoto()} diameter={128} testID="edit_profile_photo" />
     </Pressable>
   );
@@ -111,7 +121,14 @@ function ChangeProfileImage() {
   const state = useBlocState(cubit);
   if (state.status === FormzStatus.submissionInProgress) return <View style={styles.cameraSlot} />;
   return (
-    <Pressable testID="change_profile_image" accessibilityRole="button" accessibilityLabel="Elegir foto" hitSlop={12} style={styles.cameraSlot} onPress={() => void cubit.changeProfileImage()}>
+    <Pressable
+      testID="change_profile_image"
+      accessibilityRole="button"
+      accessibilityLabel="Elegir foto"
+      hitSlop={12}
+      style={styles.cameraSlot}
+      onPress={() => void cubit.changeProfileImage()}
+    >
       <MaterialIcons name="camera-alt" size={24} color={argb(AppColors.navy)} />
     </Pressable>
   );
@@ -145,7 +162,10 @@ function NameSheet({ onDone }: { onDone: () => void }) {
   const { makeCubit } = useDeps();
   return (
     <Provider type={EditProfileCubit} create={makeCubit}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }}
+        keyboardShouldPersistTaps="handled"
+      >
         <BigTitle text={NAME_CAPTION} fontSize={20} fontWeight={700} color={AppColors.navy} />
         <View style={{ height: 20 }} />
         <NameInput />

@@ -117,7 +117,9 @@ export function SettingsScreen(props: SettingsScreenProps) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={{ paddingTop: 110 + insets.top, paddingLeft: 20, paddingBottom: 40 + insets.bottom }}>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: 110 + insets.top, paddingLeft: 20, paddingBottom: 40 + insets.bottom }}
+      >
         <SettingsSection text="CUENTA" />
         <View style={styles.captionGap} />
         <CustomSplashBotton
@@ -126,7 +128,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
           labelColor={AppColors.editGrey}
         />
         <SettingsDivider />
-        <SplashBotton label="Editar perfil" icon={icon('edit', GREY_50)} onPressed={() => navigator.pushNamed('/edit_profile_screen')} testID="settings_edit_profile" />
+        <SplashBotton
+          label="Editar perfil"
+          icon={icon('edit', GREY_50)}
+          onPressed={() => navigator.pushNamed('/edit_profile_screen')}
+          testID="settings_edit_profile"
+        />
         {!social && <SettingsDivider />}
         {!social && (
           <SplashBotton
@@ -137,7 +144,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
           />
         )}
         <SettingsDivider />
-        <SplashBotton label="Invitar amigos" icon={icon('group-add', GREY_50)} onPressed={() => void onShareWithFriends()} testID="settings_share" />
+        <SplashBotton
+          label="Invitar amigos"
+          icon={icon('group-add', GREY_50)}
+          onPressed={() => void onShareWithFriends()}
+          testID="settings_share"
+        />
         <SettingsDivider />
 
         <View style={styles.sectionGap} />
@@ -159,19 +171,46 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <View style={styles.sectionGap} />
         <SettingsSection text="AYUDA" />
         <View style={styles.captionGap} />
-        <SplashBotton label="Términos y condiciones" icon={icon('verified-user', 0)} onPressed={() => openPage(settings.termsUrl())} testID="settings_terms" />
+        <SplashBotton
+          label="Términos y condiciones"
+          icon={icon('verified-user', 0)}
+          onPressed={() => openPage(settings.termsUrl())}
+          testID="settings_terms"
+        />
         <SettingsDivider />
-        <SplashBotton label="Políticas de privacidad" icon={icon('verified-user', 0)} onPressed={() => openPage(settings.privacyUrl())} testID="settings_privacy" />
+        <SplashBotton
+          label="Políticas de privacidad"
+          icon={icon('verified-user', 0)}
+          onPressed={() => openPage(settings.privacyUrl())}
+          testID="settings_privacy"
+        />
         <SettingsDivider />
-        <SplashBotton label="Información de contacto" icon={icon('mail-outline', GREY_50)} onPressed={() => openPage(settings.contactUrl())} testID="settings_contact" />
+        <SplashBotton
+          label="Información de contacto"
+          icon={icon('mail-outline', GREY_50)}
+          onPressed={() => openPage(settings.contactUrl())}
+          testID="settings_contact"
+        />
         <SettingsDivider />
 
         <View style={styles.sectionGap} />
         <SettingsSection text="GENERAL" />
         <View style={styles.captionGap} />
-        <SplashBotton label="Cerrar sesión" icon={icon('exit-to-app', 0)} labelColor={RED} onPressed={logout} testID="settings_logout" />
+        <SplashBotton
+          label="Cerrar sesión"
+          icon={icon('exit-to-app', 0)}
+          labelColor={RED}
+          onPressed={logout}
+          testID="settings_logout"
+        />
         <SettingsDivider />
-        <SplashBotton label="Eliminar cuenta" icon={icon('exit-to-app', 0)} labelColor={RED} onPressed={deleteAccount} testID="settings_delete" />
+        <SplashBotton
+          label="Eliminar cuenta"
+          icon={icon('exit-to-app', 0)}
+          labelColor={RED}
+          onPressed={deleteAccount}
+          testID="settings_delete"
+        />
         <SettingsDivider />
 
         <View style={styles.logo}>

@@ -14,7 +14,14 @@ export type EditProfileRowProps = {
 };
 
 /** A two-line row of the profile editor: caption above the icon, the value and an edit pencil. */
-export function SplashBotton({ caption, value, icon, labelColor = AppColors.navy, onPressed, testID }: EditProfileRowProps) {
+export function SplashBotton({
+  caption,
+  value,
+  icon,
+  labelColor = AppColors.navy,
+  onPressed,
+  testID,
+}: EditProfileRowProps) {
   return (
     <Pressable
       testID={testID}
@@ -28,7 +35,14 @@ export function SplashBotton({ caption, value, icon, labelColor = AppColors.navy
         <MaterialIcons name={icon} size={20} color={argb(AppColors.navy)} />
         <View style={{ width: 10 }} />
         <View style={styles.value}>
-          <BigTitle text={value ?? ''} fontSize={17} fontWeight={700} color={labelColor} numberOfLines={1} testID={testID ? `${testID}_value` : undefined} />
+          <BigTitle
+            text={value ?? ''}
+            fontSize={17}
+            fontWeight={700}
+            color={labelColor}
+            numberOfLines={1}
+            testID={testID ? `${testID}_value` : undefined}
+          />
         </View>
         <MaterialIcons name="edit" size={24} color={argb(AppColors.editGrey)} />
       </View>

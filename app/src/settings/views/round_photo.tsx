@@ -8,7 +8,15 @@ import { AppColors, argb } from '@/shared_views/colors';
  * A round network picture, cached: nothing while it loads, an error icon when it cannot be
  * loaded (also for an empty or absent address).
  */
-export function RoundPhoto({ url, diameter, testID }: { url: string | null | undefined; diameter: number; testID?: string }) {
+export function RoundPhoto({
+  url,
+  diameter,
+  testID,
+}: {
+  url: string | null | undefined;
+  diameter: number;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
   const usable = typeof url === 'string' && url.trim() !== '';
@@ -25,7 +33,12 @@ export function RoundPhoto({ url, diameter, testID }: { url: string | null | und
           onError={() => setFailed(true)}
         />
       ) : (
-        <MaterialIcons testID={testID ? `${testID}_error` : 'photo_error'} name="error" size={Math.min(40, diameter / 2)} color={argb(AppColors.editGrey)} />
+        <MaterialIcons
+          testID={testID ? `${testID}_error` : 'photo_error'}
+          name="error"
+          size={Math.min(40, diameter / 2)}
+          color={argb(AppColors.editGrey)}
+        />
       )}
     </View>
   );

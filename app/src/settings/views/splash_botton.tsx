@@ -29,7 +29,17 @@ export function SplashBotton({ label, onPressed, icon, labelColor = AppColors.na
 }
 
 /** An information row without action: a leading view at the start, a text at the end. */
-export function CustomSplashBotton({ leading, label, labelColor = AppColors.editGrey, testID }: { leading: ReactNode; label: string; labelColor?: number; testID?: string }) {
+export function CustomSplashBotton({
+  leading,
+  label,
+  labelColor = AppColors.editGrey,
+  testID,
+}: {
+  leading: ReactNode;
+  label: string;
+  labelColor?: number;
+  testID?: string;
+}) {
   return (
     <View style={styles.row} testID={testID}>
       {leading}

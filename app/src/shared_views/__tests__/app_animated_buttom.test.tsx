@@ -75,7 +75,12 @@ describe('AppAnimatedButtom', () => {
 
   it.each([
     ['defaults', {}, { width: 150, height: 50, borderRadius: 50 }, true],
-    ['detail false, custom size', { detail: false, width: 298, height: 55, borderRadio: 10 }, { width: 298, height: 55, borderRadius: 10 }, false],
+    [
+      'detail false, custom size',
+      { detail: false, width: 298, height: 55, borderRadio: 10 },
+      { width: 298, height: 55, borderRadius: 10 },
+      false,
+    ],
   ])('%s', (_name, props, size, gloss) => {
     setUp(props);
     expect(bodyStyle()).toMatchObject(size);

@@ -2,7 +2,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FormScope, useForm, useTextController, type FormController, type TextController } from '../custom_form_field';
-import { ConfirmNewPasswordField, NewPasswordField, SHORT_PASSWORD_MESSAGE, getPasswordValidation } from '../password_fields';
+import {
+  ConfirmNewPasswordField,
+  NewPasswordField,
+  SHORT_PASSWORD_MESSAGE,
+  getPasswordValidation,
+} from '../password_fields';
 
 const EMPTY = 'Favor ingresar su contraseña';
 
@@ -24,7 +29,6 @@ function Screen({ confirm = true }: { confirm?: boolean }) {
     </FormScope>
   );
 }
-
 
 describe('password fields', () => {
   it.each([
@@ -79,7 +83,9 @@ describe('password fields', () => {
     fireEvent.changeText(screen.getByTestId('new_password_field'), '12345');
     fireEvent.press(screen.getByText('guardar'));
     expect(icon()).toBe('rgba(211, 47, 47, 1)');
-    expect(screen.getByTestId('confirm_password_field_eye').findByProps({ size: 24 }).props.color).toBe('rgba(28, 40, 60, 1)');
+    expect(screen.getByTestId('confirm_password_field_eye').findByProps({ size: 24 }).props.color).toBe(
+      'rgba(28, 40, 60, 1)',
+    );
     expect(controllers.password.text).toBe('12345');
     screen.unmount();
     expect(getPasswordValidation()).toBe(false);

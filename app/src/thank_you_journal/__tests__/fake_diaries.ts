@@ -15,7 +15,11 @@ export function fakeBackend(fallback: FakeAnswer = { body: {} }) {
     const next = answers.shift() ?? fallback;
     if (next instanceof Error) throw next;
     const text = next.raw ?? JSON.stringify(next.body ?? {});
-    return { status: next.status ?? 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(text) };
+    return {
+      status: next.status ?? 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      bytes: new TextEncoder().encode(text),
+    };
   });
   return {
     requests,

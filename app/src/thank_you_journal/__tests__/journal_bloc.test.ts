@@ -87,7 +87,13 @@ describe('JournalBloc', () => {
   });
 
   it('lists a note of 5 May 2021 on 5 May 2022, but not one of 5 June', async () => {
-    const { bloc } = await startedBloc(fakeRepository([entity('a', '2021-05-05 23:30:00'), entity('b', '2022-06-05 10:00:00'), entity('c', '2022-05-05 07:00:00')]));
+    const { bloc } = await startedBloc(
+      fakeRepository([
+        entity('a', '2021-05-05 23:30:00'),
+        entity('b', '2022-06-05 10:00:00'),
+        entity('c', '2022-05-05 07:00:00'),
+      ]),
+    );
     const state = success(bloc.state);
     expect(ids(state.thankYouNotes)).toEqual(['a', 'b', 'c']);
     expect(ids(state.filteredThankYouNotes)).toEqual(['a', 'c']);
@@ -108,7 +114,9 @@ describe('JournalBloc', () => {
   });
 
   it('adding while an earlier day is shown switches to today and appends at the end', async () => {
-    const { bloc } = await startedBloc(fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-05-01 07:00:00')]));
+    const { bloc } = await startedBloc(
+      fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-05-01 07:00:00')]),
+    );
     bloc.add(new FilterThankYouNotes(new Date(2022, 4, 1, 9)));
     await bloc.settled();
     expect(ids(success(bloc.state).filteredThankYouNotes)).toEqual(['b']);
@@ -121,7 +129,13 @@ describe('JournalBloc', () => {
   });
 
   it('updating keeps the position and shows the day of the note as sent', async () => {
-    const { bloc } = await startedBloc(fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-04-30 07:00:00'), entity('c', '2022-05-05 08:00:00')]));
+    const { bloc } = await startedBloc(
+      fakeRepository([
+        entity('a', '2022-05-05 07:00:00'),
+        entity('b', '2022-04-30 07:00:00'),
+        entity('c', '2022-05-05 08:00:00'),
+      ]),
+    );
     const edited = success(bloc.state).thankYouNotes[1].copyWith({ description: 'Cambiada' });
     bloc.add(new UpdateThankYouNote(edited));
     await bloc.settled();
@@ -134,7 +148,12 @@ describe('JournalBloc', () => {
 
   it.each([
     ['add', (n: ThankYouNote) => new AddThankYouNote(n), 'addNewThankYouNote', 'Error Creando Nota el DIaario => '],
-    ['update', (n: ThankYouNote) => new UpdateThankYouNote(n), 'updateThankYouNote', 'Error Actualizando Nota el DIaario => '],
+    [
+      'update',
+      (n: ThankYouNote) => new UpdateThankYouNote(n),
+      'updateThankYouNote',
+      'Error Actualizando Nota el DIaario => ',
+    ],
   ] as const)('a failed %s gives the failure state', async (_name, make, method, line) => {
     const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
     const { bloc } = await startedBloc(repo);
@@ -150,9 +169,10 @@ describe('JournalBloc', () => {
     const { bloc, states } = await startedBloc(repo);
     let release!: () => void;
     repo.deleteThankYouNote.mockImplementationOnce(
-      () => new Promise<void>((_resolve, reject) => {
-        release = () => reject(new Error('offline'));
-      }),
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          release = () => reject(new Error('offline'));
+        }),
     );
     bloc.add(new DeleteThankYouNote(success(bloc.state).thankYouNotes[0]));
     await bloc.settled();

@@ -58,7 +58,11 @@ beforeEach(async () => {
 
 describe('JournalScreen', () => {
   it('a day with three notes counts 3 in navy, stacks the cards and offers the add button', async () => {
-    await journalWith([{ id: '1', date: today(8) }, { id: '2', date: today(9), background_color: 0xffff9c27 }, { id: '3', date: today(10), background_color: 0xff8762e8 }]);
+    await journalWith([
+      { id: '1', date: today(8) },
+      { id: '2', date: today(9), background_color: 0xffff9c27 },
+      { id: '3', date: today(10), background_color: 0xff8762e8 },
+    ]);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
     expect(colorOf('thank_you_count_number')).toBe(NAVY);
     expect(screen.getByText('Agradecimientos realizados')).toBeTruthy();
@@ -67,7 +71,10 @@ describe('JournalScreen', () => {
     expect(screen.getByText('Hoy')).toBeTruthy();
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add_new_note_fab'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith('/note_input_screen', new ThankYouNote({ description: 'Nueva....', formatMode: false }));
+    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+      '/note_input_screen',
+      new ThankYouNote({ description: 'Nueva....', formatMode: false }),
+    );
   });
 
   it('an empty day counts 0 in light grey with the sad face and the invitation', async () => {
@@ -94,10 +101,16 @@ describe('JournalScreen', () => {
   });
 
   it('Borrar in a card menu removes it at once and lowers the counter; tapping a card edits it', async () => {
-    const { bloc } = await journalWith([{ id: '1', date: today(8), description: 'Uno' }, { id: '2', date: today(9), description: 'Dos' }]);
+    const { bloc } = await journalWith([
+      { id: '1', date: today(8), description: 'Uno' },
+      { id: '2', date: today(9), description: 'Dos' },
+    ]);
     const front = screen.getAllByTestId('thank_you_note_item')[1];
     fireEvent.press(within(front).getByTestId('thank_you_note_card'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith('/note_input_screen', expect.objectContaining({ id: '1', formatMode: true }));
+    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+      '/note_input_screen',
+      expect.objectContaining({ id: '1', formatMode: true }),
+    );
     fireEvent.press(within(front).getByTestId('note_menu_button'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('menu_delete'));
@@ -108,13 +121,21 @@ describe('JournalScreen', () => {
   });
 
   it('card ink: navy on white, white on orange', async () => {
-    await journalWith([{ id: '1', date: today(8), description: 'Blanca' }, { id: '2', date: today(9), background_color: 0xffff9c27, description: 'Naranja' }]);
+    await journalWith([
+      { id: '1', date: today(8), description: 'Blanca' },
+      { id: '2', date: today(9), background_color: 0xffff9c27, description: 'Naranja' },
+    ]);
     expect(StyleSheet.flatten(screen.getByText('Blanca').props.style).color).toBe(NAVY);
     expect(StyleSheet.flatten(screen.getByText('Naranja').props.style).color).toBe(WHITE);
   });
 
   it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {
-    const bloc = new JournalBloc({ sessionToken: () => 't', loadThankYouNote: async () => { throw new Error('x'); } } as unknown as UserJournalRepository);
+    const bloc = new JournalBloc({
+      sessionToken: () => 't',
+      loadThankYouNote: async () => {
+        throw new Error('x');
+      },
+    } as unknown as UserJournalRepository);
     bloc.add(new JournalLoaded());
     await bloc.settled();
     render(
@@ -140,7 +161,13 @@ describe('NotePreviewScreen', () => {
     mockRouteArgument = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
     render(<NotePreviewScreen />);
     const card = StyleSheet.flatten(screen.getByTestId('preview_card').props.style);
-    expect(card.backgroundColor).toBe(color === null || color === 0xffffffff ? WHITE : color === 0xffff9c27 ? 'rgba(255, 156, 39, 1)' : 'rgba(135, 98, 232, 1)');
+    expect(card.backgroundColor).toBe(
+      color === null || color === 0xffffffff
+        ? WHITE
+        : color === 0xffff9c27
+          ? 'rgba(255, 156, 39, 1)'
+          : 'rgba(135, 98, 232, 1)',
+    );
     expect(screen.queryByTestId('preview_purple_gradient') !== null).toBe(gradient);
     expect(colorOf('preview_heading')).toBe(ink);
     expect(colorOf('preview_text')).toBe(ink);

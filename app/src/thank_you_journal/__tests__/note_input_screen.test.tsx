@@ -90,7 +90,12 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.press(screen.getByTestId('color_navy'));
     await settle();
     expect(fill()).toBe('rgba(28, 40, 60, 1)');
-    expect(['color_navy', 'color_orange', 'color_purple', 'color_white'].map(selected)).toEqual([false, false, false, false]);
+    expect(['color_navy', 'color_orange', 'color_purple', 'color_white'].map(selected)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     fireEvent.press(screen.getByTestId('close_palette'));
     await settle();
     expect(screen.getByTestId('note_format_selector')).toBeTruthy();
@@ -105,7 +110,9 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.press(screen.getByTestId('menu_save'));
     const event = journal.add.mock.calls[0][0];
     expect(event).toBeInstanceOf(AddThankYouNote);
-    expect(event.note).toEqual(new ThankYouNote({ description: 'El sol de hoy', backgroundColor: 0xffffffff, italic: true }));
+    expect(event.note).toEqual(
+      new ThankYouNote({ description: 'El sol de hoy', backgroundColor: 0xffffffff, italic: true }),
+    );
     expect(mockNav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -125,7 +132,10 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.changeText(screen.getByTestId('note_text_field'), 'Sin guardar');
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_share'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith('/note_preview_screen', expect.objectContaining({ description: 'Sin guardar' }));
+    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+      '/note_preview_screen',
+      expect.objectContaining({ description: 'Sin guardar' }),
+    );
     expect(console.log).toHaveBeenCalledWith(' implement Compartir');
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_delete'));

@@ -21,7 +21,18 @@ const answer = (over: Record<string, unknown> = {}) => ({
 describe('reading a note', () => {
   it('reads every field of a create answer', () => {
     const note = ThankYouNote.fromJson(answer());
-    expect(note).toMatchObject({ id: '7', usersId: 3, description: 'Gracias', fontSize: { any: 'thing' }, backgroundColor: 0xff8762e8, italic: true, bold: true, underline: false, formatMode: false, isDeleted: false });
+    expect(note).toMatchObject({
+      id: '7',
+      usersId: 3,
+      description: 'Gracias',
+      fontSize: { any: 'thing' },
+      backgroundColor: 0xff8762e8,
+      italic: true,
+      bold: true,
+      underline: false,
+      formatMode: false,
+      isDeleted: false,
+    });
     expect(note.date).toEqual(new Date(2021, 4, 3, 14, 22, 11));
     expect(note.createdAt!.toISOString()).toBe('2021-05-03T12:22:11.000Z');
   });
@@ -69,7 +80,10 @@ describe('reading a note', () => {
   });
 
   it('keeps the entity last-change time, the order of a list, and gives nothing for null', () => {
-    const list = ThankYouNotess.fromJsonList([answer({ id: 'b' }), answer({ id: 'a', updated_at: '2022-01-02 03:04:05' })]);
+    const list = ThankYouNotess.fromJsonList([
+      answer({ id: 'b' }),
+      answer({ id: 'a', updated_at: '2022-01-02 03:04:05' }),
+    ]);
     expect(list.items.map((e) => e.id)).toEqual(['b', 'a']);
     expect(list.items[1].updatedAt).toEqual(new Date(2022, 0, 2, 3, 4, 5));
     expect(ThankYouNotess.fromJsonList(null).items).toEqual([]);
@@ -86,14 +100,26 @@ describe('writing a note', () => {
   it('writes exactly seven keys in order, flags as 1 and 0, no identifier', () => {
     const note = ThankYouNote.fromJson(answer());
     const json = note.toJson();
-    expect(Object.keys(json)).toEqual(['description', 'background_color', 'date', 'underline', 'italic', 'bold', 'format_mode']);
+    expect(Object.keys(json)).toEqual([
+      'description',
+      'background_color',
+      'date',
+      'underline',
+      'italic',
+      'bold',
+      'format_mode',
+    ]);
     expect(JSON.stringify(json)).toBe(
       '{"description":"Gracias","background_color":4287062760,"date":"2021-05-03 14:22:11.000","underline":0,"italic":1,"bold":1,"format_mode":0}',
     );
   });
 
   it('writes absent text and colour as null', () => {
-    expect(new ThankYouNote({ date: new Date(2021, 0, 1) }).toJson()).toMatchObject({ description: null, background_color: null, date: '2021-01-01 00:00:00.000' });
+    expect(new ThankYouNote({ date: new Date(2021, 0, 1) }).toJson()).toMatchObject({
+      description: null,
+      background_color: null,
+      date: '2021-01-01 00:00:00.000',
+    });
   });
 
   it.each([
@@ -101,7 +127,11 @@ describe('writing a note', () => {
     ['microseconds read from the backend', parseNoteDate('2021-05-03 09:08:07.123456'), '2021-05-03 09:08:07.123456'],
     ['zero microseconds', parseNoteDate('2021-05-03 09:08:07.123000'), '2021-05-03 09:08:07.123'],
     ['a UTC date', parseNoteDate('2021-05-03T23:59:58.5Z'), '2021-05-03 23:59:58.500Z'],
-    ['an offset date, written in UTC', parseNoteDate('2021-05-03T01:00:00.000001+02:00'), '2021-05-02 23:00:00.000001Z'],
+    [
+      'an offset date, written in UTC',
+      parseNoteDate('2021-05-03T01:00:00.000001+02:00'),
+      '2021-05-02 23:00:00.000001Z',
+    ],
   ])('writes %s', (_name, date, text) => {
     expect(formatNoteDate(date as Date)).toBe(text);
     expect(new ThankYouNote({ date: date as Date }).toJson().date).toBe(text);
@@ -121,6 +151,8 @@ describe('writing a note', () => {
     const date = parseNoteDate('2021-05-03 14:22:11.123456') as NoteDate;
     expect(date.micros).toBe(456);
     expect(date.utc).toBe(false);
-    expect(ThankYouNote.fromJson(answer({ date: '2021-05-03 14:22:11.123456' })).toJson().date).toBe('2021-05-03 14:22:11.123456');
+    expect(ThankYouNote.fromJson(answer({ date: '2021-05-03 14:22:11.123456' })).toJson().date).toBe(
+      '2021-05-03 14:22:11.123456',
+    );
   });
 });

@@ -22,7 +22,12 @@ describe('UserJournalRepository', () => {
     backend.answer({ body: { data: [noteAnswer({ id: '5' }), noteAnswer({ id: '2' })], total: 2 } });
     const notes = await new UserJournalRepository().loadThankYouNote();
     expect(notes.map((n) => n.id)).toEqual(['5', '2']);
-    expect(backend.requests[0]).toEqual({ method: 'GET', url: LIST_URL, headers: { authorization: 'Bearer tok-1' }, body: undefined });
+    expect(backend.requests[0]).toEqual({
+      method: 'GET',
+      url: LIST_URL,
+      headers: { authorization: 'Bearer tok-1' },
+      body: undefined,
+    });
   });
 
   it.each([
@@ -51,20 +56,35 @@ describe('UserJournalRepository', () => {
     jest.useFakeTimers({ now: new Date(2022, 4, 5, 18, 30, 1, 42), doNotFake: ['nextTick', 'setImmediate'] });
     const backend = fakeBackend();
     backend.answer({ status: 201, body: noteAnswer({ id: '33', date: '2022-05-05 18:30:01.042' }) });
-    const note = new ThankYouNote({ description: 'Hola', backgroundColor: 0xffff9c27, bold: true, date: new Date(2020, 0, 1) });
+    const note = new ThankYouNote({
+      description: 'Hola',
+      backgroundColor: 0xffff9c27,
+      bold: true,
+      date: new Date(2020, 0, 1),
+    });
     const created = await new UserJournalRepository().addNewThankYouNote(note);
     expect(created.id).toBe('33');
     const request = backend.requests[0];
     expect([request.method, request.url]).toEqual(['POST', 'http://api.test/v1/diaries']);
-    expect(request.headers).toEqual({ authorization: 'Bearer tok-1', 'Content-Type': 'application/json; charset=utf-8' });
-    expect(request.body).toBe('{"description":"Hola","background_color":4294941735,"date":"2022-05-05 18:30:01.042","underline":0,"italic":0,"bold":1,"format_mode":0}');
+    expect(request.headers).toEqual({
+      authorization: 'Bearer tok-1',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(request.body).toBe(
+      '{"description":"Hola","background_color":4294941735,"date":"2022-05-05 18:30:01.042","underline":0,"italic":0,"bold":1,"format_mode":0}',
+    );
     expect(console.log).toHaveBeenCalledWith('Nota Agregada');
   });
 
   it('updates at the note id, keeping its date, and reads a 500 with a valid note as success', async () => {
     const backend = fakeBackend();
     backend.answer({ status: 500, body: noteAnswer({ id: '12', description: 'Otra' }) });
-    const note = new ThankYouNote({ id: '12', description: 'Otra', date: new Date(2021, 4, 5, 10, 0, 0), formatMode: true });
+    const note = new ThankYouNote({
+      id: '12',
+      description: 'Otra',
+      date: new Date(2021, 4, 5, 10, 0, 0),
+      formatMode: true,
+    });
     const updated = await new UserJournalRepository().updateThankYouNote(note);
     expect(updated.description).toBe('Otra');
     expect(backend.requests[0].method).toBe('PUT');
@@ -75,7 +95,9 @@ describe('UserJournalRepository', () => {
 
   it('fails a create whose answer is an error object without a date', async () => {
     fakeBackend().answer({ status: 400, body: { message: 'mal' } });
-    await expect(new UserJournalRepository().addNewThankYouNote(new ThankYouNote({ description: 'x' }))).rejects.toThrow();
+    await expect(
+      new UserJournalRepository().addNewThankYouNote(new ThankYouNote({ description: 'x' })),
+    ).rejects.toThrow();
     expect(console.log).not.toHaveBeenCalledWith('Nota Agregada');
   });
 
@@ -83,7 +105,11 @@ describe('UserJournalRepository', () => {
     const backend = fakeBackend();
     backend.answer({ status: 404, raw: 'not json' });
     await new UserJournalRepository().deleteThankYouNote('12');
-    expect(backend.requests[0]).toEqual({ method: 'DELETE', url: 'http://api.test/v1/diaries/12', headers: { authorization: 'Bearer tok-1' } });
+    expect(backend.requests[0]).toEqual({
+      method: 'DELETE',
+      url: 'http://api.test/v1/diaries/12',
+      headers: { authorization: 'Bearer tok-1' },
+    });
     expect(console.log).toHaveBeenCalledWith('Nota Borrada');
   });
 

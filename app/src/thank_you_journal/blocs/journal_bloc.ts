@@ -130,7 +130,13 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
       const before = this.state;
       emit(new JournalLoading());
       if (before instanceof JournalLoadedSuccess) {
-        emit(new JournalLoadedSuccess(before.thankYouNotes, notesOfDay(before.thankYouNotes, event.datePicked), event.datePicked));
+        emit(
+          new JournalLoadedSuccess(
+            before.thankYouNotes,
+            notesOfDay(before.thankYouNotes, event.datePicked),
+            event.datePicked,
+          ),
+        );
       }
     });
   }

@@ -31,14 +31,29 @@ export class NoteFormatState {
 export class NoteFormatBloc extends Bloc<NoteFormatEvent, NoteFormatState> {
   constructor() {
     super(new NoteFormatState());
-    const change = (update: (note: ThankYouNote) => ThankYouNote) => (_: NoteFormatEvent, emit: (s: NoteFormatState) => void) =>
-      emit(new NoteFormatState(update(this.state.thankYouNote)));
+    const change =
+      (update: (note: ThankYouNote) => ThankYouNote) => (_: NoteFormatEvent, emit: (s: NoteFormatState) => void) =>
+        emit(new NoteFormatState(update(this.state.thankYouNote)));
     this.on(ActiveNote, (event, emit) => emit(new NoteFormatState(event.note)));
-    this.on(TextBold, change((note) => note.copyWith({ bold: !note.bold })));
-    this.on(TextItalic, change((note) => note.copyWith({ italic: !note.italic })));
-    this.on(TextUnderline, change((note) => note.copyWith({ underline: !note.underline })));
-    this.on(ChangeFormatMode, change((note) => note.copyWith({ formatMode: !note.formatMode })));
-    this.on(ChangeNoteColor, (event, emit) => emit(new NoteFormatState(this.state.thankYouNote.copyWith({ backgroundColor: event.color }))));
+    this.on(
+      TextBold,
+      change((note) => note.copyWith({ bold: !note.bold })),
+    );
+    this.on(
+      TextItalic,
+      change((note) => note.copyWith({ italic: !note.italic })),
+    );
+    this.on(
+      TextUnderline,
+      change((note) => note.copyWith({ underline: !note.underline })),
+    );
+    this.on(
+      ChangeFormatMode,
+      change((note) => note.copyWith({ formatMode: !note.formatMode })),
+    );
+    this.on(ChangeNoteColor, (event, emit) =>
+      emit(new NoteFormatState(this.state.thankYouNote.copyWith({ backgroundColor: event.color }))),
+    );
   }
 
   /** The typed text goes straight into the state, without waiting in the event queue. */

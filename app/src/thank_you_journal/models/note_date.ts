@@ -26,7 +26,9 @@ export function parseNoteDate(text: unknown): NoteDate | null {
   const fraction = FRACTION.exec(trimmed.slice(10));
   const digits = fraction ? fraction[1] : '';
   // Milliseconds go to the Date; the next three digits are kept apart (further ones dropped).
-  const forDate = fraction ? trimmed.slice(0, 10) + trimmed.slice(10).replace(FRACTION, `.${digits.slice(0, 3).padEnd(3, '0')}`) : trimmed;
+  const forDate = fraction
+    ? trimmed.slice(0, 10) + trimmed.slice(10).replace(FRACTION, `.${digits.slice(0, 3).padEnd(3, '0')}`)
+    : trimmed;
   const instant = parseIsoDate(forDate);
   if (instant === null) return null;
   const micros = Number(digits.slice(3, 6).padEnd(3, '0')) || 0;
@@ -48,8 +50,24 @@ export function formatNoteDate(date: Date): string {
   const micros = date instanceof NoteDate ? date.micros : 0;
   const utc = date instanceof NoteDate && date.utc;
   const parts = utc
-    ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
-    : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
+    ? [
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+        date.getUTCSeconds(),
+        date.getUTCMilliseconds(),
+      ]
+    : [
+        date.getFullYear(),
+        date.getMonth() + 1,
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+        date.getMilliseconds(),
+      ];
   const [y, mo, d, h, mi, s, ms] = parts;
   return `${year(y)}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${micros ? pad(micros, 3) : ''}${utc ? 'Z' : ''}`;
 }

@@ -8,7 +8,12 @@ export const NotePalette = {
   purple: 0xff8762e8,
   white: 0xffffffff,
 } as const;
-export const PALETTE_ORDER: readonly number[] = [NotePalette.navy, NotePalette.orange, NotePalette.purple, NotePalette.white];
+export const PALETTE_ORDER: readonly number[] = [
+  NotePalette.navy,
+  NotePalette.orange,
+  NotePalette.purple,
+  NotePalette.white,
+];
 
 export class NoteReadError extends Error {}
 

@@ -41,7 +41,9 @@ export function JournalScreen() {
       </SafeAreaView>
       <View style={styles.fabSlot} pointerEvents="box-none">
         <AddNewNoteFAB
-          onPressed={() => navigator.pushNamed('/note_input_screen', new ThankYouNote({ description: 'Nueva....', formatMode: false }))}
+          onPressed={() =>
+            navigator.pushNamed('/note_input_screen', new ThankYouNote({ description: 'Nueva....', formatMode: false }))
+          }
         />
       </View>
     </View>

@@ -24,7 +24,9 @@ const NAVY = argb(AppColors.navy);
 export function NoteInputScreen() {
   const argument = useRouteArgument<ThankYouNote>();
   // After a web reload the argument is gone: the screen then starts a new note.
-  const [opened] = useState(() => (argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' })));
+  const [opened] = useState(() =>
+    argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' }),
+  );
   const editMode = opened.formatMode;
   const [bloc] = useState(() => {
     const created = new NoteFormatBloc();
@@ -62,7 +64,10 @@ export function NoteInputScreen() {
   const save = () => {
     if (!validate()) return;
     const edited = current();
-    if (editMode) journal.add(new UpdateThankYouNote(edited.copyWith({ id: opened.id, createdAt: opened.createdAt, date: opened.date })));
+    if (editMode)
+      journal.add(
+        new UpdateThankYouNote(edited.copyWith({ id: opened.id, createdAt: opened.createdAt, date: opened.date })),
+      );
     else journal.add(new AddThankYouNote(edited));
     navigator.pop();
   };
@@ -79,7 +84,11 @@ export function NoteInputScreen() {
   return (
     <View style={[styles.page, { backgroundColor: fill }]} testID="note_input_screen">
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <ScrollView style={{ backgroundColor: fill }} contentContainerStyle={{ paddingHorizontal: 0.05 * screen.width }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={{ backgroundColor: fill }}
+          contentContainerStyle={{ paddingHorizontal: 0.05 * screen.width }}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={{ height: 20 }} />
           <View style={styles.topRow}>
             <CircleBackButton onPress={back} testID="note_back" />
@@ -127,10 +136,22 @@ export function NoteInputScreen() {
         {note.formatMode ? (
           <NoteColorSelector screenSize={screenSize} note={note} bloc={bloc} />
         ) : (
-          <NoteFormatSelector screenSize={screenSize} note={note} bloc={bloc} onShare={share} onDelete={remove} onSave={save} />
+          <NoteFormatSelector
+            screenSize={screenSize}
+            note={note}
+            bloc={bloc}
+            onShare={share}
+            onDelete={remove}
+            onSave={save}
+          />
         )}
       </View>
-      <BottomSheet visible={backSheet} onDismiss={() => setBackSheet(false)} height={0.2 * screen.height} testID="note_back_sheet">
+      <BottomSheet
+        visible={backSheet}
+        onDismiss={() => setBackSheet(false)}
+        height={0.2 * screen.height}
+        testID="note_back_sheet"
+      >
         <View style={styles.sheet}>
           <ModalMenuSelection
             size={screenSize}
@@ -161,7 +182,15 @@ export function NoteInputScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  field: { fontSize: 20, lineHeight: LINE_HEIGHT, padding: 20, maxHeight: 9 * LINE_HEIGHT + 40, minHeight: LINE_HEIGHT + 40, borderWidth: 0, textAlignVertical: 'top' },
+  field: {
+    fontSize: 20,
+    lineHeight: LINE_HEIGHT,
+    padding: 20,
+    maxHeight: 9 * LINE_HEIGHT + 40,
+    minHeight: LINE_HEIGHT + 40,
+    borderWidth: 0,
+    textAlignVertical: 'top',
+  },
   error: { color: '#d32f2f', fontSize: 12, fontFamily: montserrat(400), paddingHorizontal: 20, marginTop: 4 },
   selector: { position: 'absolute', left: 0, right: 0, bottom: 24 },
   sheet: { flex: 1, justifyContent: 'space-evenly', alignItems: 'flex-start' },

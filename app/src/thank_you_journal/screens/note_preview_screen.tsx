@@ -54,17 +54,36 @@ export function NotePreviewScreen() {
         builder={(key) => {
           captureKey.current = key;
           return (
-            <View ref={key} collapsable={false} style={styles.capture} pointerEvents="box-none" testID="note_capture_area">
+            <View
+              ref={key}
+              collapsable={false}
+              style={styles.capture}
+              pointerEvents="box-none"
+              testID="note_capture_area"
+            >
               <View
                 testID="preview_card"
                 style={[styles.card, { width: 0.8 * W, height: 0.7 * H, backgroundColor: argb(noteFill(note)) }]}
               >
                 {hasPurpleGradient(note) && (
-                  <LinearGradient testID="preview_purple_gradient" colors={PURPLE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+                  <LinearGradient
+                    testID="preview_purple_gradient"
+                    colors={PURPLE_GRADIENT}
+                    start={{ x: 0, y: 0 }}
+                    end={{ x: 1, y: 1 }}
+                    style={StyleSheet.absoluteFill}
+                  />
                 )}
                 <View style={[styles.column, { paddingHorizontal: 0.07 * W }]}>
                   <View style={{ height: 0.15 * H }} />
-                  <BigTitle testID="preview_heading" text={'Estoy agradecido por:             '} fontSize={17} fontWeight={500} color={ink} textAlign="left" />
+                  <BigTitle
+                    testID="preview_heading"
+                    text={'Estoy agradecido por:             '}
+                    fontSize={17}
+                    fontWeight={500}
+                    color={ink}
+                    textAlign="left"
+                  />
                   <View style={{ height: 0.012 * H }} />
                   <View style={{ width: 0.66 * W, height: 0.36 * H }}>
                     <ScrollView>
@@ -86,7 +105,13 @@ export function NotePreviewScreen() {
                     </ScrollView>
                   </View>
                   <View style={{ height: 0.01 * H }} />
-                  <CardLogo testID="preview_logo" width={0.33 * W} height={0.045 * H} color={argb(ink)} preserveAspectRatio="none" />
+                  <CardLogo
+                    testID="preview_logo"
+                    width={0.33 * W}
+                    height={0.045 * H}
+                    color={argb(ink)}
+                    preserveAspectRatio="none"
+                  />
                   <View style={{ height: 0.036 * H }} />
                 </View>
               </View>
@@ -95,7 +120,13 @@ export function NotePreviewScreen() {
         }}
       />
       <View style={styles.buttonSlot} pointerEvents="box-none">
-        <AppAnimatedButtom testID="preview_share" accessibilityLabel="Compartir" width={0.65 * W} height={56} onTab={share}>
+        <AppAnimatedButtom
+          testID="preview_share"
+          accessibilityLabel="Compartir"
+          width={0.65 * W}
+          height={56}
+          onTab={share}
+        >
           <BigTitle text="Compartir" fontSize={19} fontWeight={700} color={AppColors.white} />
         </AppAnimatedButtom>
       </View>
@@ -106,7 +137,15 @@ export function NotePreviewScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  capture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  capture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { overflow: 'hidden', boxShadow: '0px 5px 9px 2px rgba(0, 0, 0, 0.12)' },
   column: { flex: 1, justifyContent: 'space-between', alignItems: 'flex-start' },
   buttonSlot: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },

@@ -41,7 +41,11 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
         onPanResponderRelease: (_e, g) => {
           const { count: n, cardWidth: w } = state.current;
           if (Math.abs(g.dx) > w * 0.25 && n > 1) {
-            Animated.timing(pan, { toValue: { x: Math.sign(g.dx) * w * 1.5, y: g.dy }, duration: 180, useNativeDriver: false }).start(() => {
+            Animated.timing(pan, {
+              toValue: { x: Math.sign(g.dx) * w * 1.5, y: g.dy },
+              duration: 180,
+              useNativeDriver: false,
+            }).start(() => {
               pan.setValue({ x: 0, y: 0 });
               setFront((i) => (i + 1) % n);
             });
@@ -78,7 +82,12 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
               isFront
                 ? { transform: [{ translateX: pan.x }, { translateY: pan.y }, { rotate }] }
                 : // Shrunk about its centre, so it is moved down by the lost half height as well.
-                  { transform: [{ translateY: depth * (PEEK + (cardHeight * SHRINK) / 2) }, { scale: 1 - SHRINK * depth }] },
+                  {
+                    transform: [
+                      { translateY: depth * (PEEK + (cardHeight * SHRINK) / 2) },
+                      { scale: 1 - SHRINK * depth },
+                    ],
+                  },
             ]}
           >
             {renderCard(item, index)}

@@ -41,6 +41,12 @@ export function openWheelDialog({ created, builtAt, onPicked }: DateFilterDialog
 /** The calendar dialog, bounded by the creation date and today. */
 export async function openCalendarDialog({ created, placedAt, onPicked }: DateFilterDialogOptions): Promise<void> {
   const now = new Date();
-  const picked = await showCalendarPicker({ initialDate: now, firstDate: created, lastDate: now, helpText: 'Seleccione una fecha', initialView: 'day' });
+  const picked = await showCalendarPicker({
+    initialDate: now,
+    firstDate: created,
+    lastDate: now,
+    helpText: 'Seleccione una fecha',
+    initialView: 'day',
+  });
   if (picked !== null && picked.getTime() !== placedAt.getTime()) onPicked(picked);
 }

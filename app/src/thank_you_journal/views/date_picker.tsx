@@ -40,7 +40,13 @@ export function DatePicker() {
   return (
     <View style={styles.row} testID="date_picker">
       {canStepBack(shown, created) ? (
-        <Pressable testID="date_back" accessibilityRole="button" accessibilityLabel="Día anterior" style={styles.arrow} onPress={() => pick(stepDay(shown, -1))}>
+        <Pressable
+          testID="date_back"
+          accessibilityRole="button"
+          accessibilityLabel="Día anterior"
+          style={styles.arrow}
+          onPress={() => pick(stepDay(shown, -1))}
+        >
           <MaterialIcons name="arrow-back-ios" size={22} color="#ffffff" />
         </Pressable>
       ) : (
@@ -52,10 +58,22 @@ export function DatePicker() {
         style={styles.label}
         onPress={() => openDateFilterDialog({ created, builtAt, placedAt, onPicked: pick })}
       >
-        <BigTitle text={dayLabel(shown, new Date())} fontSize={17} fontWeight={700} color={0xffffffff} textAlign="center" />
+        <BigTitle
+          text={dayLabel(shown, new Date())}
+          fontSize={17}
+          fontWeight={700}
+          color={0xffffffff}
+          textAlign="center"
+        />
       </Pressable>
       {canStepForward(shown, new Date()) ? (
-        <Pressable testID="date_forward" accessibilityRole="button" accessibilityLabel="Día siguiente" style={styles.arrow} onPress={() => pick(stepDay(shown, 1))}>
+        <Pressable
+          testID="date_forward"
+          accessibilityRole="button"
+          accessibilityLabel="Día siguiente"
+          style={styles.arrow}
+          onPress={() => pick(stepDay(shown, 1))}
+        >
           <MaterialIcons name="arrow-forward-ios" size={22} color="#ffffff" />
         </Pressable>
       ) : (

@@ -23,9 +23,16 @@ function Centred({ children }: { children: React.ReactNode }) {
 export function AddNewNoteFAB({ onPressed }: { onPressed: () => void }) {
   const state = useBlocState(useProvided(JournalBloc));
   if (state instanceof JournalLoading) return <CircularProgress size={36} testID="add_note_loading" />;
-  if (!(state instanceof JournalLoadedSuccess) || !isTodayShown(state.datePicked, new Date())) return <View style={{ width: 0, height: 0 }} />;
+  if (!(state instanceof JournalLoadedSuccess) || !isTodayShown(state.datePicked, new Date()))
+    return <View style={{ width: 0, height: 0 }} />;
   return (
-    <Pressable testID="add_new_note_fab" accessibilityRole="button" accessibilityLabel="Nueva nota" onPress={onPressed} style={styles.fab}>
+    <Pressable
+      testID="add_new_note_fab"
+      accessibilityRole="button"
+      accessibilityLabel="Nueva nota"
+      onPress={onPressed}
+      style={styles.fab}
+    >
       <MaterialIcons name="add" size={30} color="#ffffff" />
     </Pressable>
   );
@@ -48,13 +55,31 @@ export function ThankYouCount({ screenSize }: { screenSize: ScreenSize }) {
   const side = 0.054 * H;
   return (
     <View style={[styles.countCard, { width: 0.8 * W, height: 0.13 * H }]} testID="thank_you_count">
-      <MaterialIcons testID={count > 0 ? 'face_happy' : 'face_sad'} name={count > 0 ? 'sentiment-satisfied-alt' : 'sentiment-dissatisfied'} size={side} color={argb(color)} />
+      <MaterialIcons
+        testID={count > 0 ? 'face_happy' : 'face_sad'}
+        name={count > 0 ? 'sentiment-satisfied-alt' : 'sentiment-dissatisfied'}
+        size={side}
+        color={argb(color)}
+      />
       <View style={{ width: 0.31 * W, height: side, justifyContent: 'center' }}>
-        <BigTitle text={count > 0 ? 'Agradecimientos realizados' : 'No hubo agradecimientos'} fontSize={12} fontWeight={700} color={color} textAlign="left" />
+        <BigTitle
+          text={count > 0 ? 'Agradecimientos realizados' : 'No hubo agradecimientos'}
+          fontSize={12}
+          fontWeight={700}
+          color={color}
+          textAlign="left"
+        />
       </View>
       <View style={{ width: 1, height: 0.075 * H, backgroundColor: argb(LIGHT_GREY), opacity: 0.8 }} />
       <View style={{ width: side, height: side, alignItems: 'center', justifyContent: 'center' }}>
-        <BigTitle text={String(count)} fontSize={30} fontWeight={700} color={color} textAlign="center" testID="thank_you_count_number" />
+        <BigTitle
+          text={String(count)}
+          fontSize={30}
+          fontWeight={700}
+          color={color}
+          textAlign="center"
+          testID="thank_you_count_number"
+        />
       </View>
     </View>
   );
@@ -125,10 +150,22 @@ export function NoThankYouNotes({ screenSize }: { screenSize: ScreenSize }) {
                 />
               </View>
               <View style={{ height: 0.025 * H }} />
-              <BigTitle text="- Marco Tulio Cicerón" fontSize={14} fontWeight={600} color={QUOTE_GREY} textAlign="center" />
+              <BigTitle
+                text="- Marco Tulio Cicerón"
+                fontSize={14}
+                fontWeight={600}
+                color={QUOTE_GREY}
+                textAlign="center"
+              />
               <View style={{ height: 0.054 * H }} />
               <View style={{ paddingHorizontal: 0.2 * W }}>
-                <BigTitle text="¿Por qué te sientes agradecido hoy?" fontSize={18} fontWeight={700} color={AppColors.black} textAlign="center" />
+                <BigTitle
+                  text="¿Por qué te sientes agradecido hoy?"
+                  fontSize={18}
+                  fontWeight={700}
+                  color={AppColors.black}
+                  textAlign="center"
+                />
               </View>
               <View style={{ height: 0.04 * H }} />
             </View>

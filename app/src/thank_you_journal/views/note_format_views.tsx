@@ -4,7 +4,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { AppColors, argb } from '@/shared_views/colors';
 import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';
-import { ChangeFormatMode, ChangeNoteColor, type NoteFormatBloc, TextBold, TextItalic, TextUnderline } from '../blocs/note_format_bloc';
+import {
+  ChangeFormatMode,
+  ChangeNoteColor,
+  type NoteFormatBloc,
+  TextBold,
+  TextItalic,
+  TextUnderline,
+} from '../blocs/note_format_bloc';
 import { NotePalette, PALETTE_ORDER, type ThankYouNote } from '../models/thank_you_note';
 import { noteFill } from './note_colors';
 import type { ScreenSize } from './thank_you_note_item';
@@ -17,7 +24,19 @@ const CIRCLE = 32;
 export type NoteActions = { onShare: () => void; onDelete: () => void; onSave: () => void };
 
 /** A filled circle; selected it has a black border 3 wide, otherwise a hairline in its ring colour. */
-export function ColorCircleButton({ color, ringColor, selected, onPress, testID }: { color: number; ringColor: number; selected: boolean; onPress: () => void; testID?: string }) {
+export function ColorCircleButton({
+  color,
+  ringColor,
+  selected,
+  onPress,
+  testID,
+}: {
+  color: number;
+  ringColor: number;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -37,9 +56,25 @@ export function ColorCircleButton({ color, ringColor, selected, onPress, testID 
   );
 }
 
-function FormatIcon({ name, active, onPress, testID }: { name: 'format-bold' | 'format-italic' | 'format-underlined'; active: boolean; onPress: () => void; testID: string }) {
+function FormatIcon({
+  name,
+  active,
+  onPress,
+  testID,
+}: {
+  name: 'format-bold' | 'format-italic' | 'format-underlined';
+  active: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: active }} hitSlop={6} onPress={onPress}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      hitSlop={6}
+      onPress={onPress}
+    >
       <MaterialIcons name={name} size={30} color={active ? ORANGE : NAVY} />
     </Pressable>
   );
@@ -54,21 +89,55 @@ function Bar({ screenSize, children, testID }: { screenSize: ScreenSize; childre
 }
 
 /** Bold, italic, underline, the colour (opens the palette) and the menu. */
-export function NoteFormatSelector({ screenSize, note, bloc, ...actions }: { screenSize: ScreenSize; note: ThankYouNote; bloc: NoteFormatBloc } & NoteActions) {
+export function NoteFormatSelector({
+  screenSize,
+  note,
+  bloc,
+  ...actions
+}: { screenSize: ScreenSize; note: ThankYouNote; bloc: NoteFormatBloc } & NoteActions) {
   return (
     <Bar screenSize={screenSize} testID="note_format_selector">
       <FormatIcon testID="format_bold" name="format-bold" active={note.bold} onPress={() => bloc.add(new TextBold())} />
-      <FormatIcon testID="format_italic" name="format-italic" active={note.italic} onPress={() => bloc.add(new TextItalic())} />
-      <FormatIcon testID="format_underline" name="format-underlined" active={note.underline} onPress={() => bloc.add(new TextUnderline())} />
-      <ColorCircleButton testID="open_palette" color={noteFill(note)} ringColor={AppColors.white} selected onPress={() => bloc.add(new ChangeFormatMode())} />
+      <FormatIcon
+        testID="format_italic"
+        name="format-italic"
+        active={note.italic}
+        onPress={() => bloc.add(new TextItalic())}
+      />
+      <FormatIcon
+        testID="format_underline"
+        name="format-underlined"
+        active={note.underline}
+        onPress={() => bloc.add(new TextUnderline())}
+      />
+      <ColorCircleButton
+        testID="open_palette"
+        color={noteFill(note)}
+        ringColor={AppColors.white}
+        selected
+        onPress={() => bloc.add(new ChangeFormatMode())}
+      />
       <MenuButton screenSize={screenSize} {...actions} />
     </Bar>
   );
 }
 
 /** The four colours and the cross that brings the format bar back. */
-export function NoteColorSelector({ screenSize, note, bloc }: { screenSize: ScreenSize; note: ThankYouNote; bloc: NoteFormatBloc }) {
-  const names: Record<number, string> = { [NotePalette.navy]: 'navy', [NotePalette.orange]: 'orange', [NotePalette.purple]: 'purple', [NotePalette.white]: 'white' };
+export function NoteColorSelector({
+  screenSize,
+  note,
+  bloc,
+}: {
+  screenSize: ScreenSize;
+  note: ThankYouNote;
+  bloc: NoteFormatBloc;
+}) {
+  const names: Record<number, string> = {
+    [NotePalette.navy]: 'navy',
+    [NotePalette.orange]: 'orange',
+    [NotePalette.purple]: 'purple',
+    [NotePalette.white]: 'white',
+  };
   return (
     <Bar screenSize={screenSize} testID="note_color_selector">
       {PALETTE_ORDER.map((color) => (
@@ -82,7 +151,13 @@ export function NoteColorSelector({ screenSize, note, bloc }: { screenSize: Scre
           onPress={() => bloc.add(new ChangeNoteColor(color))}
         />
       ))}
-      <Pressable testID="close_palette" accessibilityRole="button" accessibilityLabel="Cerrar colores" hitSlop={6} onPress={() => bloc.add(new ChangeFormatMode())}>
+      <Pressable
+        testID="close_palette"
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar colores"
+        hitSlop={6}
+        onPress={() => bloc.add(new ChangeFormatMode())}
+      >
         <MaterialIcons name="close" size={30} color={NAVY} />
       </Pressable>
     </Bar>
@@ -98,14 +173,43 @@ export function MenuButton({ screenSize, onShare, onDelete, onSave }: { screenSi
   };
   return (
     <>
-      <Pressable testID="note_menu" accessibilityRole="button" accessibilityLabel="Más" hitSlop={6} onPress={() => setOpen(true)}>
+      <Pressable
+        testID="note_menu"
+        accessibilityRole="button"
+        accessibilityLabel="Más"
+        hitSlop={6}
+        onPress={() => setOpen(true)}
+      >
         <MaterialIcons name="more-vert" size={34} color={NAVY} />
       </Pressable>
-      <BottomSheet visible={open} onDismiss={() => setOpen(false)} height={0.27 * screenSize.height} testID="note_menu_sheet">
+      <BottomSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        height={0.27 * screenSize.height}
+        testID="note_menu_sheet"
+      >
         <View style={styles.sheet}>
-          <ModalMenuSelection size={screenSize} testID="menu_share" label="Compartir" icon={<MaterialIcons name="share" size={26} color={NAVY} />} onPress={run(onShare)} />
-          <ModalMenuSelection size={screenSize} testID="menu_delete" label="Borrar" icon={<MaterialIcons name="delete" size={26} color={NAVY} />} onPress={run(onDelete)} />
-          <ModalMenuSelection size={screenSize} testID="menu_save" label="Guardar" icon={<MaterialIcons name="bookmark" size={26} color={NAVY} />} onPress={run(onSave)} />
+          <ModalMenuSelection
+            size={screenSize}
+            testID="menu_share"
+            label="Compartir"
+            icon={<MaterialIcons name="share" size={26} color={NAVY} />}
+            onPress={run(onShare)}
+          />
+          <ModalMenuSelection
+            size={screenSize}
+            testID="menu_delete"
+            label="Borrar"
+            icon={<MaterialIcons name="delete" size={26} color={NAVY} />}
+            onPress={run(onDelete)}
+          />
+          <ModalMenuSelection
+            size={screenSize}
+            testID="menu_save"
+            label="Guardar"
+            icon={<MaterialIcons name="bookmark" size={26} color={NAVY} />}
+            onPress={run(onSave)}
+          />
         </View>
       </BottomSheet>
     </>

@@ -6,7 +6,12 @@ export async function renderNotePng(element: HTMLElement): Promise<Blob> {
   const width = element.getBoundingClientRect().width || element.offsetWidth;
   // Loaded on first share only: it is a large library that no other screen needs.
   const { default: html2canvas } = await import('html2canvas');
-  const canvas = await html2canvas(element, { backgroundColor: null, useCORS: true, scale: SHARE_WIDTH_PX / width, logging: false });
+  const canvas = await html2canvas(element, {
+    backgroundColor: null,
+    useCORS: true,
+    scale: SHARE_WIDTH_PX / width,
+    logging: false,
+  });
   let output = canvas;
   if (canvas.width !== SHARE_WIDTH_PX) {
     // Rounding of the scale can miss by a pixel: redraw at exactly 600 wide.
@@ -15,7 +20,9 @@ export async function renderNotePng(element: HTMLElement): Promise<Blob> {
     output.height = Math.round((canvas.height * SHARE_WIDTH_PX) / canvas.width);
     output.getContext('2d')!.drawImage(canvas, 0, 0, output.width, output.height);
   }
-  return new Promise((resolve, reject) => output.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'));
+  return new Promise((resolve, reject) =>
+    output.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
+  );
 }
 
 /** The Web Share API with a file where the browser has it, else a download of the same file. */
@@ -23,7 +30,11 @@ export async function shareNoteImage(area: View, _logicalWidth?: number, _logica
   const blob = await renderNotePng(area as unknown as HTMLElement);
   const file = new File([blob], SHARE_FILE_NAME, { type: 'image/png' });
   const data = { files: [file], title: SHARE_TITLE, text: '' };
-  if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+  if (
+    typeof navigator.share === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files: [file] })
+  ) {
     try {
       await navigator.share(data);
     } catch (error) {

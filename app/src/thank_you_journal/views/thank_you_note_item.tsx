@@ -38,7 +38,13 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
         testID="thank_you_note_card"
       >
         {hasPurpleGradient(note) && (
-          <LinearGradient testID="note_purple_gradient" colors={PURPLE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            testID="note_purple_gradient"
+            colors={PURPLE_GRADIENT}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
         )}
         <View style={{ height: 0.045 * H }} />
         <BigTitle text=" Hoy agradezco " fontSize={18} fontWeight={700} color={noteInk(note)} textAlign="center" />
@@ -62,7 +68,13 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
         </View>
         <View style={[styles.footer, { paddingHorizontal: 0.11 * W }]}>
           <CardLogo width={0.237 * W} height={0.03 * H} color={ink} preserveAspectRatio="none" />
-          <Pressable testID="note_menu_button" accessibilityRole="button" accessibilityLabel="Más" hitSlop={8} onPress={() => setMenuOpen(true)}>
+          <Pressable
+            testID="note_menu_button"
+            accessibilityRole="button"
+            accessibilityLabel="Más"
+            hitSlop={8}
+            onPress={() => setMenuOpen(true)}
+          >
             <MaterialIcons name="more-vert" size={26} color={ink} />
           </Pressable>
         </View>
@@ -73,7 +85,17 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
 }
 
 /** Share, delete (at once, no confirmation) and edit for one card. */
-function NoteCardMenu({ visible, onClose, note, screenSize }: { visible: boolean; onClose: () => void; note: ThankYouNote; screenSize: ScreenSize }) {
+function NoteCardMenu({
+  visible,
+  onClose,
+  note,
+  screenSize,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  note: ThankYouNote;
+  screenSize: ScreenSize;
+}) {
   const bloc = useProvided(JournalBloc);
   const navigator = useAppNavigator();
   const navy = argb(AppColors.navy);

@@ -48,7 +48,13 @@ const loginAnswers: Record<string, FakeAnswer> = {
 describe('LoginScreen', () => {
   it.each([
     ['empty fields', '', '', ['Favor escribir su correo', 'Favor ingresar su contraseña'], RED],
-    ['"abc" and 7 characters', 'abc', '1234567', ['Ingrese un correo valido', 'La contraseña debe tener al menos 8 digitos'], RED],
+    [
+      '"abc" and 7 characters',
+      'abc',
+      '1234567',
+      ['Ingrese un correo valido', 'La contraseña debe tener al menos 8 digitos'],
+      RED,
+    ],
     ['a valid address and 8 characters', 'ana@example.com', '12345678', [], NAVY],
   ])('validates on tap: %s', async (_name, email, password, messages, iconColour) => {
     const backend = fakeBackend({ 'POST /v1/auth': loginAnswers.refused });
@@ -144,12 +150,24 @@ describe('RegisterWithEmail', () => {
     const backend = fakeBackend({});
     renderWithRoot(<RegisterWithEmail />);
     await tapAnimated('create_account_button');
-    for (const message of ['Favor escribir nombre', 'Favor escribir su correo', 'Favor ingresar su contraseña', 'Favor escribir su fecha de cumpleaños']) {
+    for (const message of [
+      'Favor escribir nombre',
+      'Favor escribir su correo',
+      'Favor ingresar su contraseña',
+      'Favor escribir su fecha de cumpleaños',
+    ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
-    for (const icon of ['register_name_icon', 'register_email_icon', 'register_birthday_icon', 'register_password_field_eye']) {
+    for (const icon of [
+      'register_name_icon',
+      'register_email_icon',
+      'register_birthday_icon',
+      'register_password_field_eye',
+    ]) {
       const element = screen.getByTestId(icon);
-      const colour = icon.endsWith('_eye') ? element.findByProps({ name: 'visibility-off' }).props.color : colorOf(icon);
+      const colour = icon.endsWith('_eye')
+        ? element.findByProps({ name: 'visibility-off' }).props.color
+        : colorOf(icon);
       expect(colour).toBe(RED);
     }
     expect(backend.requests).toHaveLength(0);
@@ -168,12 +186,19 @@ describe('RegisterWithEmail', () => {
   });
 
   it('three letters and 1 January 2010 pass and are sent as typed', async () => {
-    const backend = fakeBackend({ 'POST /v1/users': { status: 409, body: { errors: { message: 'Ya existe una cuenta con este correo.' } } } });
+    const backend = fakeBackend({
+      'POST /v1/users': { status: 409, body: { errors: { message: 'Ya existe una cuenta con este correo.' } } },
+    });
     renderWithRoot(<RegisterWithEmail />);
     await fillForm('Ana', new Date(2010, 0, 1));
     expect(screen.getByText('1-Enero-2010')).toBeTruthy();
     await tapAnimated('create_account_button');
-    expect(backend.bodyOf(0)).toMatchObject({ firstname: 'Ana', email: 'ana@example.com', password: 'secreto123', dob: '2010-01-01T00:00:00.000' });
+    expect(backend.bodyOf(0)).toMatchObject({
+      firstname: 'Ana',
+      email: 'ana@example.com',
+      password: 'secreto123',
+      dob: '2010-01-01T00:00:00.000',
+    });
     expect(currentSnackBar()?.text).toBe('Este correo ya esta siendo utilidado');
     await advance(3050);
     expect(currentSnackBar()).toBeNull();
@@ -235,11 +260,16 @@ describe('GoogleSignInButton', () => {
     ['an error of the sign-in facility', new Error('SIGN_IN_CANCELLED'), social, 'Ingreso con Google cancelado.'],
     ['a closed account chooser', 'no account', social, 'Lo sentimos, ha ocurrido un error inesperado.'],
   ])('%s', async (_name, failure, answer, alert) => {
-    fakeBackend({ 'POST /v1/users/social': answer as FakeAnswer, 'GET /v1/users': { body: [userRecord({ isSocialUser: '1' })] } });
+    fakeBackend({
+      'POST /v1/users/social': answer as FakeAnswer,
+      'GET /v1/users': { body: [userRecord({ isSocialUser: '1' })] },
+    });
     const google = new FakeGoogleSignIn(undefined, failure instanceof Error ? failure : null);
     if (failure === 'no account') google.account = null;
     const { authenticationBloc } = renderWithRoot(
-      (repository) => <GoogleSignInButton text="Iniciar con Google" iosLabelText="Iniciar con Apple  " repository={repository} />,
+      (repository) => (
+        <GoogleSignInButton text="Iniciar con Google" iosLabelText="Iniciar con Apple  " repository={repository} />
+      ),
       google,
     );
     await tapAnimated('google_sign_in_button');

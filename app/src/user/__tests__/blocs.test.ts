@@ -1,7 +1,12 @@
 import { setTransport } from '@/core/http';
 import type { BlocBase } from '@/core/bloc';
 import {
-  AppStarted, Authenticated, AuthenticationBloc, AuthenticationLogoutRequested, CheckIfAuthenticated, Uninitialized,
+  AppStarted,
+  Authenticated,
+  AuthenticationBloc,
+  AuthenticationLogoutRequested,
+  CheckIfAuthenticated,
+  Uninitialized,
 } from '@/user/blocs/authentication_bloc';
 import { GetOnboardingStatus, OnboardingBloc, SetOnboardingStatus } from '@/user/blocs/onboarding_bloc';
 import { InitPreferences } from '@/user/init_preferences';

@@ -17,7 +17,10 @@ export function fakeBackend(routes: Record<string, FakeAnswer | Route>) {
     requests.push(request);
     const key = `${request.method} ${request.url.replace('http://backend.test', '')}`;
     const entry = routes[key];
-    const answer: FakeAnswer = typeof entry === 'function' ? entry(request) : (entry ?? { status: 404, body: { errors: { message: 'no route' } } });
+    const answer: FakeAnswer =
+      typeof entry === 'function'
+        ? entry(request)
+        : (entry ?? { status: 404, body: { errors: { message: 'no route' } } });
     if (answer instanceof Error) throw answer;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return {

@@ -36,7 +36,11 @@ describe('OnBoardingScreen', () => {
   const scrollTo = (page: number) =>
     act(() => {
       fireEvent.scroll(screen.getByTestId('onboarding_slides'), {
-        nativeEvent: { contentOffset: { x: page * 750, y: 0 }, contentSize: { width: 2250, height: 600 }, layoutMeasurement: { width: 750, height: 600 } },
+        nativeEvent: {
+          contentOffset: { x: page * 750, y: 0 },
+          contentSize: { width: 2250, height: 600 },
+          layoutMeasurement: { width: 750, height: 600 },
+        },
       });
     });
   const dotWidth = (i: number) => StyleSheet.flatten(screen.getByTestId(`onboarding_dot_${i}`).props.style).width;

@@ -47,22 +47,34 @@ describe('OrvUser.fromJson', () => {
     expect(OrvUser.fromJson({ ...full, ...json }).dateOfBirth).toBeNull();
   });
 
-  it.each([
-    [{ firstname: 5 }],
-    [{ email: true }],
-    [{ profile_image: {} }],
-    [{ dob: 19900305 }],
-    [{ created_at: [] }],
-  ])('fails on a non-text field %p', (json) => {
-    expect(() => OrvUser.fromJson({ ...full, ...json })).toThrow(TypeError);
-  });
+  it.each([[{ firstname: 5 }], [{ email: true }], [{ profile_image: {} }], [{ dob: 19900305 }], [{ created_at: [] }]])(
+    'fails on a non-text field %p',
+    (json) => {
+      expect(() => OrvUser.fromJson({ ...full, ...json })).toThrow(TypeError);
+    },
+  );
 });
 
 describe('OrvUser.toJson', () => {
   it('writes the keys in order with flags as booleans and dates as ISO texts', () => {
     const json = OrvUser.fromJson({ ...full, created_at: '2021-05-05T10:00:00' }).toJson();
-    expect(Object.keys(json)).toEqual(['id', 'firstname', 'email', 'dob', 'profile_image', 'testDone', 'isSocialUser', 'wellcome', 'created_at']);
-    expect(json).toMatchObject({ dob: '1990-03-05T00:00:00.000', testDone: true, isSocialUser: false, created_at: '2021-05-05T10:00:00.000' });
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'firstname',
+      'email',
+      'dob',
+      'profile_image',
+      'testDone',
+      'isSocialUser',
+      'wellcome',
+      'created_at',
+    ]);
+    expect(json).toMatchObject({
+      dob: '1990-03-05T00:00:00.000',
+      testDone: true,
+      isSocialUser: false,
+      created_at: '2021-05-05T10:00:00.000',
+    });
   });
 
   it('writes null for a record without a birthday or creation date', () => {

@@ -23,7 +23,11 @@ export const fakeNavigator = {
 };
 
 /** The root's account objects, with fakes for the platform sign-ins. */
-export function renderWithRoot(ui: ReactNode | ((repository: UserAuthRepository) => ReactNode), google = new FakeGoogleSignIn(), apple = new FakeAppleSignIn()) {
+export function renderWithRoot(
+  ui: ReactNode | ((repository: UserAuthRepository) => ReactNode),
+  google = new FakeGoogleSignIn(),
+  apple = new FakeAppleSignIn(),
+) {
   const repository = new UserAuthRepository(google, apple);
   const authenticationBloc = new AuthenticationBloc(new UserAuthRepository(google, apple));
   render(

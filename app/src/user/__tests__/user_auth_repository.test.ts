@@ -37,8 +37,15 @@ describe('logInWithEmailAndPassword', () => {
     expect(result.ok).toBe(true);
     expect(result.user?.name).toBe('Ana');
     expect(writes).toEqual([
-      'token', 'isAuthenticated', 'isSocialUser', 'token_expires',
-      'create_date', 'user_name', 'user_email', 'user_photo_url', 'user_dob',
+      'token',
+      'isAuthenticated',
+      'isSocialUser',
+      'token_expires',
+      'create_date',
+      'user_name',
+      'user_email',
+      'user_photo_url',
+      'user_dob',
     ]);
     expect(backend.bodyOf(0)).toEqual({ email: 'ana@example.com', password: 'secreto123' });
     expect(backend.requests[0].headers).toEqual({ 'content-type': 'text/plain; charset=utf-8' });
@@ -50,7 +57,9 @@ describe('logInWithEmailAndPassword', () => {
   });
 
   it('passes a refusal on as ok false with the message and writes nothing', async () => {
-    fakeBackend({ 'POST /v1/auth': { status: 401, body: { errors: { message: 'Correo o contraseña incorrectos.' } } } });
+    fakeBackend({
+      'POST /v1/auth': { status: 401, body: { errors: { message: 'Correo o contraseña incorrectos.' } } },
+    });
     const writes = recordStoreWrites();
     expect(await repo.logInWithEmailAndPassword('ana@example.com', 'mala')).toEqual({
       ok: false,
@@ -77,20 +86,39 @@ describe('signUp', () => {
     const backend = fakeBackend({
       'POST /v1/users': { status: 201, body: { session: session(), user: userRecord() } },
       'GET /v1/users': { body: [userRecord({ dob: null })] },
-      'PUT /v1/users/7': (request) => ({ body: { ...userRecord(), ...JSON.parse(String(request.body)), testDone: '0' } }),
+      'PUT /v1/users/7': (request) => ({
+        body: { ...userRecord(), ...JSON.parse(String(request.body)), testDone: '0' },
+      }),
     });
     const before = Date.now();
 
-    const result = await repo.signUp({ name: 'Ana', email: 'ana@example.com', password: 'secreto123', birthDay: '1990-03-05T00:00:00.000' });
+    const result = await repo.signUp({
+      name: 'Ana',
+      email: 'ana@example.com',
+      password: 'secreto123',
+      birthDay: '1990-03-05T00:00:00.000',
+    });
 
     expect(result.ok).toBe(true);
     expect(backend.calls()).toEqual(['POST /v1/users', 'GET /v1/users', 'PUT /v1/users/7']);
     expect(backend.bodyOf(0)).toEqual({
-      firstname: 'Ana', lastname: ' ', email: 'ana@example.com',
-      password: 'secreto123', verify_password: 'secreto123', dob: '1990-03-05T00:00:00.000',
+      firstname: 'Ana',
+      lastname: ' ',
+      email: 'ana@example.com',
+      password: 'secreto123',
+      verify_password: 'secreto123',
+      dob: '1990-03-05T00:00:00.000',
     });
-    expect(backend.bodyOf(2)).toMatchObject({ dob: '1990-03-05T00:00:00.000', isSocialUser: false, testDone: false, wellcome: false });
-    expect(backend.requests[2].headers).toEqual({ authorization: 'Bearer tok-1', 'Content-Type': 'application/json; charset=utf-8' });
+    expect(backend.bodyOf(2)).toMatchObject({
+      dob: '1990-03-05T00:00:00.000',
+      isSocialUser: false,
+      testDone: false,
+      wellcome: false,
+    });
+    expect(backend.requests[2].headers).toEqual({
+      authorization: 'Bearer tok-1',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
     const created = prefs.getCreateDate()!.getTime();
     expect(created).toBeGreaterThanOrEqual(before - 1);
     expect(created).toBeLessThanOrEqual(Date.now());
@@ -98,21 +126,31 @@ describe('signUp', () => {
   });
 
   it('reports an address in use as ok false', async () => {
-    fakeBackend({ 'POST /v1/users': { status: 409, body: { errors: { message: 'Ya existe una cuenta con este correo.' } } } });
-    expect(await repo.signUp({ name: 'Ana', email: 'a@b.co', password: '12345678', birthDay: '1990-03-05T00:00:00.000' }))
-      .toEqual({ ok: false, message: 'Ya existe una cuenta con este correo.' });
+    fakeBackend({
+      'POST /v1/users': { status: 409, body: { errors: { message: 'Ya existe una cuenta con este correo.' } } },
+    });
+    expect(
+      await repo.signUp({ name: 'Ana', email: 'a@b.co', password: '12345678', birthDay: '1990-03-05T00:00:00.000' }),
+    ).toEqual({ ok: false, message: 'Ya existe una cuenta con este correo.' });
   });
 });
 
 describe('logInWithGoogle', () => {
   it.each([
     ['a social record', '1', ['POST /v1/users/social', 'GET /v1/users'], 'Ana'],
-    ['a record not yet marked social', '0', ['POST /v1/users/social', 'GET /v1/users', 'PUT /v1/users/7'], 'Ana Google'],
+    [
+      'a record not yet marked social',
+      '0',
+      ['POST /v1/users/social', 'GET /v1/users', 'PUT /v1/users/7'],
+      'Ana Google',
+    ],
   ])('with %s', async (_name, isSocialUser, calls, storedName) => {
     const backend = fakeBackend({
       'POST /v1/users/social': { body: session() },
       'GET /v1/users': { body: [userRecord({ isSocialUser })] },
-      'PUT /v1/users/7': (request) => ({ body: { ...userRecord(), isSocialUser: '1', firstname: JSON.parse(String(request.body)).firstname } }),
+      'PUT /v1/users/7': (request) => ({
+        body: { ...userRecord(), isSocialUser: '1', firstname: JSON.parse(String(request.body)).firstname },
+      }),
     });
 
     const result = await repo.logInWithGoogle();
@@ -125,7 +163,12 @@ describe('logInWithGoogle', () => {
   });
 
   it('refusal comes back under "mensaje"', async () => {
-    fakeBackend({ 'POST /v1/users/social': { status: 401, body: { errors: { message: 'No pudimos verificar tu cuenta de Google.' } } } });
+    fakeBackend({
+      'POST /v1/users/social': {
+        status: 401,
+        body: { errors: { message: 'No pudimos verificar tu cuenta de Google.' } },
+      },
+    });
     expect(await repo.logInWithGoogle()).toEqual({ ok: false, mensaje: 'No pudimos verificar tu cuenta de Google.' });
   });
 
@@ -142,7 +185,9 @@ describe('loginWithApple', () => {
     const backend = fakeBackend({
       'POST /v1/users/social': { body: session() },
       'GET /v1/users': { body: [userRecord({ firstname: null, email: null })] },
-      'PUT /v1/users/7': (request) => ({ body: { ...userRecord(), ...JSON.parse(String(request.body)), isSocialUser: '1' } }),
+      'PUT /v1/users/7': (request) => ({
+        body: { ...userRecord(), ...JSON.parse(String(request.body)), isSocialUser: '1' },
+      }),
     });
     apple.credential = { identityToken: 'apple-tok', givenName: null, email: null };
 
@@ -160,13 +205,19 @@ describe('password recovery and change', () => {
     [200, { ok: true, message: '{"message":"Te enviamos un código"}' }],
     [404, { ok: false, mensaje: 'errors' }],
   ])('forgotPassword with %s', async (status, expected) => {
-    fakeBackend({ 'POST /v1/auth/forgot': { status, body: status === 200 ? { message: 'Te enviamos un código' } : 'Not found' } });
+    fakeBackend({
+      'POST /v1/auth/forgot': { status, body: status === 200 ? { message: 'Te enviamos un código' } : 'Not found' },
+    });
     expect(await repo.forgotPassword({ email: 'ana@example.com' })).toEqual(expected);
   });
 
   it('resetPassword sends the code as one path segment', async () => {
     const backend = fakeBackend({ 'POST /v1/auth/reset/ab%2F..%3Fx%3D1': { body: { message: 'ok' } } });
-    const result = await repo.resetPassword({ password: 'nueva1234', confirmPassword: 'nueva1234', resetCode: 'ab/..?x=1' });
+    const result = await repo.resetPassword({
+      password: 'nueva1234',
+      confirmPassword: 'nueva1234',
+      resetCode: 'ab/..?x=1',
+    });
     expect(result.ok).toBe(true);
     expect(backend.bodyOf(0)).toEqual({ new_password: 'nueva1234', verify_password: 'nueva1234' });
   });
@@ -175,8 +226,9 @@ describe('password recovery and change', () => {
     await prefs.setUserToken('stored-token');
     await prefs.setUserEmail('ana@example.com');
     const backend = fakeBackend({ 'POST /v1/auth': { status: 401, body: { errors: { message: 'no' } } } });
-    expect(await repo.updatePassword({ currentPassword: 'mala', newPassword: 'nueva1234', confirmPassword: 'nueva1234' }))
-      .toEqual({ ok: false, message: 'Contrasena incorecta' });
+    expect(
+      await repo.updatePassword({ currentPassword: 'mala', newPassword: 'nueva1234', confirmPassword: 'nueva1234' }),
+    ).toEqual({ ok: false, message: 'Contrasena incorecta' });
     expect(backend.calls()).toEqual(['POST /v1/auth']);
     expect(prefs.getUserToken()).toBe('stored-token');
   });
@@ -191,7 +243,13 @@ describe('password recovery and change', () => {
       'POST /v1/auth': { body: { token: 'probe-token', expires: inAnHour() } },
       'POST /v1/auth/reset': { status, body: { message: 'x' } },
     });
-    expect(await repo.updatePassword({ currentPassword: 'bien1234', newPassword: 'nueva1234', confirmPassword: 'nueva1234' })).toEqual(expected);
+    expect(
+      await repo.updatePassword({
+        currentPassword: 'bien1234',
+        newPassword: 'nueva1234',
+        confirmPassword: 'nueva1234',
+      }),
+    ).toEqual(expected);
     expect(backend.requests[1].headers.authorization).toBe('Bearer stored-token');
     expect(prefs.getUserToken()).toBe('stored-token');
   });

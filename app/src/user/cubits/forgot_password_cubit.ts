@@ -41,7 +41,9 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
     this.emit(this.state.copyWith({ status: FormzStatus.submissionInProgress }));
     try {
       const result = await this.repository.forgotPassword({ email: this.state.email.value });
-      this.emit(this.state.copyWith({ status: result.ok ? FormzStatus.submissionSuccess : FormzStatus.submissionFailure }));
+      this.emit(
+        this.state.copyWith({ status: result.ok ? FormzStatus.submissionSuccess : FormzStatus.submissionFailure }),
+      );
     } catch {
       this.emit(this.state.copyWith({ status: FormzStatus.submissionFailure }));
     }

@@ -91,7 +91,9 @@ export class OrvUser {
   }
 
   /** Replaces the fields given; `id` and `createdAt` always stay. An absent value clears nothing. */
-  copyWith(changes: Partial<Omit<OrvUserFields, 'id' | 'createdAt'>> & { id?: string; createdAt?: Date | null }): OrvUser {
+  copyWith(
+    changes: Partial<Omit<OrvUserFields, 'id' | 'createdAt'>> & { id?: string; createdAt?: Date | null },
+  ): OrvUser {
     return new OrvUser({
       id: this.id,
       createdAt: this.createdAt,

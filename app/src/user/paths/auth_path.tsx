@@ -3,7 +3,13 @@ import { useBlocListener } from '@/core/bloc';
 import { startUpBloc } from '@/injection_container';
 import { useAppNavigator } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';
-import { Authenticated, AuthenticationBloc, CheckIfAuthenticated, Unauthenticated, Uninitialized } from '@/user/blocs/authentication_bloc';
+import {
+  Authenticated,
+  AuthenticationBloc,
+  CheckIfAuthenticated,
+  Unauthenticated,
+  Uninitialized,
+} from '@/user/blocs/authentication_bloc';
 
 /**
  * Checks the stored session behind the splash screen: a signed-in user goes on to the
@@ -15,7 +21,8 @@ export function AuthPath() {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof Authenticated) navigator.pushNamedAndRemoveUntil('/test_path');
-    else if (state instanceof Unauthenticated || state instanceof Uninitialized) navigator.pushNamedAndRemoveUntil('/register_screen');
+    else if (state instanceof Unauthenticated || state instanceof Uninitialized)
+      navigator.pushNamedAndRemoveUntil('/register_screen');
   });
 
   useEffect(() => {

@@ -1,4 +1,13 @@
-import { BackendClient, HeaderSets, decodeBody, isJsonMap, send, textField, type Json, type JsonMap } from '@/core/http';
+import {
+  BackendClient,
+  HeaderSets,
+  decodeBody,
+  isJsonMap,
+  send,
+  textField,
+  type Json,
+  type JsonMap,
+} from '@/core/http';
 import { parseIsoDate } from '@/core/iso_date';
 import { changeProfileImg } from '@/settings/change_profile_img';
 import { OrvUser } from '@/user/models/orv_user';
@@ -220,11 +229,18 @@ export class UserAuthRepository {
   async resetPassword(fields: { password: string; confirmPassword: string; resetCode: string }): Promise<AuthResult> {
     // The code is what the user typed: one path segment, whatever characters it holds.
     const path = '/v1/auth/reset/' + encodeURIComponent(fields.resetCode);
-    const answer = await this.postText(path, { new_password: fields.password, verify_password: fields.confirmPassword });
+    const answer = await this.postText(path, {
+      new_password: fields.password,
+      verify_password: fields.confirmPassword,
+    });
     return answer.status === 200 ? { ok: true, message: answer.text } : { ok: false, mensaje: 'errors' };
   }
 
-  async updatePassword(fields: { currentPassword: string; newPassword: string; confirmPassword: string }): Promise<AuthResult> {
+  async updatePassword(fields: {
+    currentPassword: string;
+    newPassword: string;
+    confirmPassword: string;
+  }): Promise<AuthResult> {
     const email = this.preferences.getUserEmail();
     const token = this.preferences.getUserToken();
     // A login that only proves the current password; nothing of its answer is kept.

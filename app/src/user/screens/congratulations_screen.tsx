@@ -26,15 +26,31 @@ export function CongratulationsScreen() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 30, paddingBottom: insets.bottom + 30, minHeight: height }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 30, paddingBottom: insets.bottom + 30, minHeight: height },
+      ]}
     >
       <BigTitle text="¡Felicidades!" fontSize={36} fontWeight={700} color={AppColors.navy} textAlign="center" />
       <View style={{ width: width * 0.64, height: height * 0.35, marginVertical: 20 }}>
         <Felicidade width="100%" height="100%" />
       </View>
-      <BigTitle text={name} fontSize={28} fontWeight={700} color={AppColors.orange} textAlign="center" testID="congratulations_name" />
+      <BigTitle
+        text={name}
+        fontSize={28}
+        fontWeight={700}
+        color={AppColors.orange}
+        textAlign="center"
+        testID="congratulations_name"
+      />
       <View style={{ height: 12 }} />
-      <BigTitle text="¡Ya eres parte de la familia!" fontSize={20} fontWeight={500} color={AppColors.navy} textAlign="center" />
+      <BigTitle
+        text="¡Ya eres parte de la familia!"
+        fontSize={20}
+        fontWeight={500}
+        color={AppColors.navy}
+        textAlign="center"
+      />
       <View style={{ height: 40 }} />
       <AppAnimatedButtom
         testID="congratulations_start"

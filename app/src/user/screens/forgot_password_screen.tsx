@@ -48,7 +48,11 @@ function ForgotPasswordView() {
   );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.back}>
         <CircleBackButton onPress={() => navigator.pop()} />
       </View>

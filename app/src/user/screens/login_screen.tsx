@@ -10,13 +10,26 @@ import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
-  CustomFormField, FIELD_ERROR_COLOR, FormScope, useForm, useTextController, type FormController, type TextController,
+  CustomFormField,
+  FIELD_ERROR_COLOR,
+  FormScope,
+  useForm,
+  useTextController,
+  type FormController,
+  type TextController,
 } from '@/shared_views/custom_form_field';
 import { NewPasswordField } from '@/shared_views/password_fields';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
-import { LoginCubit, LoginFailure, LoginInProgress, LoginInvalid, LoginSuccess, type LoginState } from '@/user/blocs/login_cubit';
+import {
+  LoginCubit,
+  LoginFailure,
+  LoginInProgress,
+  LoginInvalid,
+  LoginSuccess,
+  type LoginState,
+} from '@/user/blocs/login_cubit';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { validateEmail } from '@/user/views/account_validators';
 import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
@@ -90,7 +103,11 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
         <View style={styles.title}>
           <BigTitle text="Iniciar Sesión" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
         </View>
-        <GoogleSignInButton text="Iniciar con Google" iosLabelText="Iniciar con Apple  " repository={socialRepository} />
+        <GoogleSignInButton
+          text="Iniciar con Google"
+          iosLabelText="Iniciar con Apple  "
+          repository={socialRepository}
+        />
         <OrSeparator />
         <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
         <View style={styles.gap} />
@@ -126,14 +143,22 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           testID="login_password_field"
         />
         <View style={styles.forgot}>
-          <TextLink text="¿Olvidaste tu contraseña?" onPress={() => navigator.pushNamed('/forgot_password_screen')} fontSize={15} />
+          <TextLink
+            text="¿Olvidaste tu contraseña?"
+            onPress={() => navigator.pushNamed('/forgot_password_screen')}
+            fontSize={15}
+          />
         </View>
         <View style={styles.center}>
           <LoginButton form={form} width={width} email={email} password={password} cubit={cubit} />
         </View>
         <View style={styles.footer}>
           <BigTitle text="¿No tienes una cuenta?" fontSize={15} color={AppColors.navy} textAlign="center" />
-          <TextLink text="Registrarme" onPress={() => navigator.pushNamed('/register_screen')} testID="login_register_link" />
+          <TextLink
+            text="Registrarme"
+            onPress={() => navigator.pushNamed('/register_screen')}
+            testID="login_register_link"
+          />
         </View>
       </FormScope>
     </ScrollView>
@@ -141,7 +166,13 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
 }
 
 /** Saves and validates the form, then tries the credentials as typed. */
-function LoginButton(props: { form: FormController; width: number; email: TextController; password: TextController; cubit: LoginCubit }) {
+function LoginButton(props: {
+  form: FormController;
+  width: number;
+  email: TextController;
+  password: TextController;
+  cubit: LoginCubit;
+}) {
   const submit = () => {
     props.form.save();
     if (!props.form.validate()) return;

@@ -21,9 +21,15 @@ export function RegisterScreen(props: { repository?: UserAuthRepository }) {
   return (
     <View style={styles.page}>
       <BackgroundHeader showLogo />
-      <ScrollView contentContainerStyle={{ paddingTop: Math.max(height * 0.33, insets.top), paddingBottom: insets.bottom + 30 }}>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: Math.max(height * 0.33, insets.top), paddingBottom: insets.bottom + 30 }}
+      >
         <View style={styles.column}>
-          <GoogleSignInButton text="Registrarse con Google" iosLabelText="Registrarse con Apple  " repository={repository} />
+          <GoogleSignInButton
+            text="Registrarse con Google"
+            iosLabelText="Registrarse con Apple  "
+            repository={repository}
+          />
           <View style={styles.gap} />
           <AppAnimatedButtom
             testID="register_with_email_button"
@@ -36,13 +42,24 @@ export function RegisterScreen(props: { repository?: UserAuthRepository }) {
           >
             <View style={styles.card}>
               <MaterialIcons name="mail-outline" size={24} color={argb(AppColors.navy)} />
-              <BigTitle text="Regístrarse con correo" fontSize={16} fontWeight={500} color={AppColors.navy} style={styles.cardLabel} />
+              <BigTitle
+                text="Regístrarse con correo"
+                fontSize={16}
+                fontWeight={500}
+                color={AppColors.navy}
+                style={styles.cardLabel}
+              />
             </View>
           </AppAnimatedButtom>
           <View style={styles.gap} />
           <UserTermsButton />
           <OrSeparator />
-          <AppAnimatedButtom testID="register_login_button" onTab={() => navigator.pushNamed('/login_screen')} width={298} height={56}>
+          <AppAnimatedButtom
+            testID="register_login_button"
+            onTab={() => navigator.pushNamed('/login_screen')}
+            width={298}
+            height={56}
+          >
             <BigTitle text="Iniciar sesión" fontSize={18} fontWeight={700} color={AppColors.white} />
           </AppAnimatedButtom>
         </View>

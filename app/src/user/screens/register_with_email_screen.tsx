@@ -10,7 +10,14 @@ import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
-  CustomFormField, FIELD_ERROR_COLOR, FormScope, useForm, useFormField, useTextController, type FormController, type TextController,
+  CustomFormField,
+  FIELD_ERROR_COLOR,
+  FormScope,
+  useForm,
+  useFormField,
+  useTextController,
+  type FormController,
+  type TextController,
 } from '@/shared_views/custom_form_field';
 import { montserrat } from '@/shared_views/fonts';
 import { NewPasswordField } from '@/shared_views/password_fields';
@@ -19,7 +26,14 @@ import { SubTitle } from '@/shared_views/sub_title';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { dateToString } from '@/utils/converters';
 import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
-import { SignUpCubit, SignUpFailure, SignUpInProgress, SignUpInvalid, SignUpSuccess, type SignUpState } from '@/user/blocs/sign_up_cubit';
+import {
+  SignUpCubit,
+  SignUpFailure,
+  SignUpInProgress,
+  SignUpInvalid,
+  SignUpSuccess,
+  type SignUpState,
+} from '@/user/blocs/sign_up_cubit';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { validateEmail } from '@/user/views/account_validators';
 import { chooseBirthday } from '@/user/views/birthday_choice';
@@ -137,7 +151,14 @@ function RegisterWithEmailView() {
             _nameValidation = nameError(value);
             rebuild();
           }}
-          suffixIcon={<MaterialIcons testID="register_name_icon" name="person-outline" size={24} color={iconColor(_nameValidation)} />}
+          suffixIcon={
+            <MaterialIcons
+              testID="register_name_icon"
+              name="person-outline"
+              size={24}
+              color={iconColor(_nameValidation)}
+            />
+          }
           testID="register_name_field"
         />
         <View style={styles.section} />
@@ -154,7 +175,14 @@ function RegisterWithEmailView() {
             _emailValidation = emailError(value);
             rebuild();
           }}
-          suffixIcon={<MaterialIcons testID="register_email_icon" name="mail-outline" size={24} color={iconColor(_emailValidation)} />}
+          suffixIcon={
+            <MaterialIcons
+              testID="register_email_icon"
+              name="mail-outline"
+              size={24}
+              color={iconColor(_emailValidation)}
+            />
+          }
           testID="register_email_field"
         />
         <View style={styles.section} />
@@ -192,7 +220,11 @@ function RegisterWithEmailView() {
         </View>
         <View style={styles.footer}>
           <BigTitle text="¿Ya tienes una cuenta?" fontSize={15} color={AppColors.navy} textAlign="center" />
-          <TextLink text="Iniciar sesión" onPress={() => navigator.pushNamed('/login_screen')} testID="register_login_link" />
+          <TextLink
+            text="Iniciar sesión"
+            onPress={() => navigator.pushNamed('/login_screen')}
+            testID="register_login_link"
+          />
         </View>
       </FormScope>
     </ScrollView>
@@ -218,7 +250,12 @@ function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: ()
         <Text allowFontScaling={allowFontScaling} style={styles.hint}>
           {_dateOfBith ? dateToString(_dateOfBith) : 'Ingrese fecha de cumpleaños '}
         </Text>
-        <MaterialIcons testID="register_birthday_icon" name="calendar-today" size={22} color={iconColor(_dobValidation)} />
+        <MaterialIcons
+          testID="register_birthday_icon"
+          name="calendar-today"
+          size={22}
+          color={iconColor(_dobValidation)}
+        />
       </Pressable>
       {hasError && (
         <View style={styles.message}>

@@ -8,7 +8,13 @@ import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
-import { CustomFormField, FormScope, useForm, useTextController, type TextController } from '@/shared_views/custom_form_field';
+import {
+  CustomFormField,
+  FormScope,
+  useForm,
+  useTextController,
+  type TextController,
+} from '@/shared_views/custom_form_field';
 import { ConfirmNewPasswordField, NewPasswordField } from '@/shared_views/password_fields';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
@@ -85,11 +91,19 @@ function ResetPasswordView() {
   const save = () => {
     if (cubit.state instanceof ResetPasswordInProgress) return;
     if (!form.validate()) return;
-    void cubit.resetPasswordRequest({ resetCode: code.text, password: password.text, confirmPassword: confirmation.text });
+    void cubit.resetPasswordRequest({
+      resetCode: code.text,
+      password: password.text,
+      confirmPassword: confirmation.text,
+    });
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }}
+      keyboardShouldPersistTaps="handled"
+    >
       <FormScope form={form}>
         <View style={styles.back}>
           <CircleBackButton onPress={() => navigator.pop()} />

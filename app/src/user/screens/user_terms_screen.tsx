@@ -29,7 +29,13 @@ export function UserTermsScreen() {
         <CircleBackButton icon="close" onPress={() => navigator.pushReplacementNamed('/congratulations_screen')} />
       </View>
       <View style={{ width: width * 0.7, alignSelf: 'center', marginBottom: 16 }}>
-        <BigTitle text="Términos de uso y Condiciones  de privacidad" fontSize={22} fontWeight={700} color={AppColors.navy} textAlign="center" />
+        <BigTitle
+          text="Términos de uso y Condiciones  de privacidad"
+          fontSize={22}
+          fontWeight={700}
+          color={AppColors.navy}
+          textAlign="center"
+        />
       </View>
       <ScrollView style={styles.list} contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 20 }}>
         {[0, 1, 2, 3, 4].map((i) => (
@@ -37,7 +43,13 @@ export function UserTermsScreen() {
         ))}
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: insets.bottom + 16 }]}>
-        <ButtonApp text="Acepto los términos" height={55} width={width * 0.8} onPress={() => navigator.pushReplacementNamed('/test_path')} testID="terms_accept" />
+        <ButtonApp
+          text="Acepto los términos"
+          height={55}
+          width={width * 0.8}
+          onPress={() => navigator.pushReplacementNamed('/test_path')}
+          testID="terms_accept"
+        />
       </View>
     </View>
   );

@@ -27,7 +27,11 @@ export class FakeGoogleSignIn implements GoogleSignIn {
 export class FakeAppleSignIn implements AppleSignIn {
   signInCalls = 0;
   constructor(
-    public credential: AppleCredential = { identityToken: 'apple-id-token', givenName: 'Eva', email: 'eva@privaterelay.example' },
+    public credential: AppleCredential = {
+      identityToken: 'apple-id-token',
+      givenName: 'Eva',
+      email: 'eva@privaterelay.example',
+    },
     public error: unknown = null,
     public available = true,
   ) {}

@@ -53,7 +53,10 @@ function loadGsi(): Promise<void> {
 /** Reads the display fields of an ID token; the backend verifies the token itself. */
 function accountFromCredential(credential: string): GoogleAccount {
   const payload = credential.split('.')[1] ?? '';
-  const base64 = payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
+  const base64 = payload
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(payload.length / 4) * 4, '=');
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const claims = JSON.parse(new TextDecoder().decode(bytes)) as { email?: string; name?: string; picture?: string };
   return {
@@ -83,7 +86,8 @@ export function createGoogleSignIn(): GoogleSignIn {
         google.accounts.id.prompt((notification) => {
           // A prompt that is not shown, skipped or closed ends like a closed account chooser.
           if (notification.isNotDisplayed?.() || notification.isSkippedMoment?.()) resolve(null);
-          else if (notification.isDismissedMoment?.() && notification.getDismissedReason?.() !== 'credential_returned') resolve(null);
+          else if (notification.isDismissedMoment?.() && notification.getDismissedReason?.() !== 'credential_returned')
+            resolve(null);
         });
       });
     },

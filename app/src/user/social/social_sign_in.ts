@@ -44,7 +44,10 @@ export class MissingValueError extends TypeError {
 
 /** The build has no client id for the provider, or the platform has no such sign-in. */
 export class SocialSignInUnavailableError extends Error {
-  constructor(readonly provider: 'google' | 'apple', reason: string) {
+  constructor(
+    readonly provider: 'google' | 'apple',
+    reason: string,
+  ) {
     super(reason);
     this.name = 'SocialSignInUnavailableError';
   }

@@ -20,7 +20,11 @@ export function GoogleCard({ label, busy }: { label: string; busy: boolean }) {
         {busy ? (
           <CircularProgress size={20} strokeWidth={2} />
         ) : (
-          <Image source={require('../../../assets/imgs/logoGoogle.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image
+            source={require('../../../assets/imgs/logoGoogle.png')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
         )}
       </View>
       <Text allowFontScaling={allowFontScaling} style={styles.label} numberOfLines={1}>

@@ -20,7 +20,11 @@ export function GoogleSignInButton({ text, iosLabelText, repository }: GoogleSig
     <View style={styles.column}>
       <View style={styles.apple} accessibilityLabel={iosLabelText.trim()}>
         <AppleAuthentication.AppleAuthenticationButton
-          buttonType={signUp ? AppleAuthentication.AppleAuthenticationButtonType.SIGN_UP : AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
+          buttonType={
+            signUp
+              ? AppleAuthentication.AppleAuthenticationButtonType.SIGN_UP
+              : AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN
+          }
           buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.WHITE_OUTLINE}
           cornerRadius={10}
           style={{ width: SOCIAL_BUTTON_WIDTH, height: SOCIAL_BUTTON_HEIGHT }}

@@ -1,5 +1,12 @@
 import React, { useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -35,7 +42,11 @@ export class SlideshowModel {
 }
 
 function useCurrentPage(model: SlideshowModel): number {
-  return useSyncExternalStore(model.subscribe, () => model.currentPage, () => model.currentPage);
+  return useSyncExternalStore(
+    model.subscribe,
+    () => model.currentPage,
+    () => model.currentPage,
+  );
 }
 
 const SLIDE_TEXTS = [
@@ -85,7 +96,12 @@ export function Onboarding(props: OnboardingProps) {
   );
 }
 
-function CrearEstructuraSlideshow({ model, slides, puntosArriba = false, onFinish }: OnboardingProps & { model: SlideshowModel }) {
+function CrearEstructuraSlideshow({
+  model,
+  slides,
+  puntosArriba = false,
+  onFinish,
+}: OnboardingProps & { model: SlideshowModel }) {
   const { height } = useWindowDimensions();
   const dots = <Dots model={model} count={slides.length} />;
   return (
@@ -182,7 +198,13 @@ const styles = StyleSheet.create({
   slides: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   slideText: { alignItems: 'center' },
-  dots: { height: 70, backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dots: {
+    height: 70,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { height: 10, borderRadius: 5, marginHorizontal: 5 },
   finish: { alignItems: 'center' },
 });

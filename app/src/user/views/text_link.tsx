@@ -5,7 +5,17 @@ import { montserrat } from '@/shared_views/fonts';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 
 /** An underlined text that acts as a link. */
-export function TextLink({ text, onPress, testID, fontSize = 16 }: { text: string; onPress: () => void; testID?: string; fontSize?: number }) {
+export function TextLink({
+  text,
+  onPress,
+  testID,
+  fontSize = 16,
+}: {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+  fontSize?: number;
+}) {
   const allowFontScaling = useAllowFontScaling();
   return (
     <Pressable testID={testID} accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.press}>
@@ -18,5 +28,10 @@ export function TextLink({ text, onPress, testID, fontSize = 16 }: { text: strin
 
 const styles = StyleSheet.create({
   press: { alignSelf: 'center', paddingVertical: 4 },
-  text: { fontFamily: montserrat(600), color: argb(AppColors.navy), textDecorationLine: 'underline', textAlign: 'center' },
+  text: {
+    fontFamily: montserrat(600),
+    color: argb(AppColors.navy),
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+  },
 });

@@ -4,7 +4,17 @@ import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
 
 /** A wide rounded button that can be disabled (greyed, taps ignored). */
-export function WideButton({ label, enabled, onPress, testID }: { label: string; enabled: boolean; onPress: () => void; testID?: string }) {
+export function WideButton({
+  label,
+  enabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -23,5 +33,12 @@ export function WideButton({ label, enabled, onPress, testID }: { label: string;
 }
 
 const styles = StyleSheet.create({
-  button: { width: '80%', height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  button: {
+    width: '80%',
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
 });

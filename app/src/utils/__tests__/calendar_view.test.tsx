@@ -8,7 +8,17 @@ describe('CalendarView (the web calendar)', () => {
 
   it('year view lists only the years in bounds; picking one shows its days', () => {
     const onConfirm = jest.fn();
-    render(<CalendarView initialDate={last} firstDate={first} lastDate={last} helpText="Seleccione su fecha de nacimiento" initialView="year" onConfirm={onConfirm} onCancel={jest.fn()} />);
+    render(
+      <CalendarView
+        initialDate={last}
+        firstDate={first}
+        lastDate={last}
+        helpText="Seleccione su fecha de nacimiento"
+        initialView="year"
+        onConfirm={onConfirm}
+        onCancel={jest.fn()}
+      />,
+    );
     expect(screen.getByText('Seleccione su fecha de nacimiento')).toBeTruthy();
     expect(screen.getByTestId('calendar_year_1947')).toBeTruthy();
     expect(screen.queryByTestId('calendar_year_1946')).toBeNull();

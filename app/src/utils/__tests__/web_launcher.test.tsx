@@ -28,7 +28,7 @@ describe('launchInWebViewWithJavaScript', () => {
     expect(screen.queryByText('Sorry')).toBeNull();
   });
 
-  it('opens the page in the app, and lets the launcher\'s error through', async () => {
+  it("opens the page in the app, and lets the launcher's error through", async () => {
     fake(true);
     await launchInWebViewWithJavaScript('https://orv.example/help');
     expect(launchInApp).toHaveBeenCalledWith('https://orv.example/help');

@@ -18,14 +18,22 @@ function raw(server: TestServer, message: string): Promise<{ status: number; bod
     let text = '';
     const quiet = () => setTimeout(() => socket.destroy(), 300);
     let timer = quiet();
-    socket.on('data', (c) => { text += c; clearTimeout(timer); timer = quiet(); });
+    socket.on('data', (c) => {
+      text += c;
+      clearTimeout(timer);
+      timer = quiet();
+    });
     socket.on('error', () => {});
     socket.on('close', () => {
       clearTimeout(timer);
       const end = text.indexOf('\r\n\r\n');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
       let body;
-      try { body = JSON.parse(text.slice(end + 4)); } catch { body = text.slice(end + 4); }
+      try {
+        body = JSON.parse(text.slice(end + 4));
+      } catch {
+        body = text.slice(end + 4);
+      }
       resolve({ status, body });
     });
     socket.write(message);
@@ -34,7 +42,9 @@ function raw(server: TestServer, message: string): Promise<{ status: number; bod
 
 describe('refusals outside the routes', () => {
   let server: TestServer;
-  before(async () => { server = await startServer(); });
+  before(async () => {
+    server = await startServer();
+  });
   after(() => server.close());
 
   const cases: [string, string, number][] = [
@@ -64,24 +74,41 @@ describe('values the database cannot hold', () => {
 
   test('ids beyond 32 bits name no row', async () => {
     const note = { description: 'x', date: '2024-05-01 10:00:00.000' };
-    for (const [method, path, status] of [['PUT', '/v1/diaries/2147483648', 404], ['DELETE', '/v1/diaries/999999999999999', 404]] as const) {
+    for (const [method, path, status] of [
+      ['PUT', '/v1/diaries/2147483648', 404],
+      ['DELETE', '/v1/diaries/999999999999999', 404],
+    ] as const) {
       const res = await call(server, method, path, { token, json: true, body: method === 'PUT' ? note : undefined });
       assert.equal(res.status, status, path);
       errorsShape(res.body);
     }
-    const submission = await call(server, 'POST', '/v1/users_tests_answers', { token, json: true, body: { tests_id: 2147483648, answers: [] } });
+    const submission = await call(server, 'POST', '/v1/users_tests_answers', {
+      token,
+      json: true,
+      body: { tests_id: 2147483648, answers: [] },
+    });
     assert.equal(submission.status, 400);
     // A token for such an id, even one signed with the server's own key, is no session.
-    const huge = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('2147483648').setIssuer('orv-server')
-      .setExpirationTime('1h').sign(new TextEncoder().encode(server.config.tokenSecret));
+    const huge = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('2147483648')
+      .setIssuer('orv-server')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode(server.config.tokenSecret));
     assert.equal((await call(server, 'GET', '/v1/users', { token: huge })).status, 401);
   });
 
   test('a NUL character in a body, query or path is refused with 400', async () => {
     const answers = [
-      await call(server, 'POST', '/v1/diaries', { token, json: true, body: { description: 'a\u0000b', date: '2024-05-01 10:00:00.000' } }),
+      await call(server, 'POST', '/v1/diaries', {
+        token,
+        json: true,
+        body: { description: 'a\u0000b', date: '2024-05-01 10:00:00.000' },
+      }),
       await call(server, 'POST', '/v1/auth', { body: { email: 'a\u0000@b.co', password: 'x' } }),
-      await call(server, 'POST', '/v1/auth/reset/ABCDE%00FGHJKLM', { body: { new_password: 'clave-nueva-1', verify_password: 'clave-nueva-1' } }),
+      await call(server, 'POST', '/v1/auth/reset/ABCDE%00FGHJKLM', {
+        body: { new_password: 'clave-nueva-1', verify_password: 'clave-nueva-1' },
+      }),
       await call(server, 'GET', '/v1/diaries?sort=id%00', { token }),
     ];
     for (const res of answers) {

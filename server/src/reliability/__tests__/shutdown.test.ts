@@ -30,8 +30,10 @@ function slowPost(server: ServerProcess, pathname: string, token: string, body: 
     });
   });
   const half = Math.floor(body.length / 2);
-  socket.write(`POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n`
-    + `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, half)}`);
+  socket.write(
+    `POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, half)}`,
+  );
   return { finish: () => socket.write(body.slice(half)), done, socket };
 }
 
@@ -43,15 +45,25 @@ test('SIGTERM lets requests in flight finish, closes the database cleanly and ex
   try {
     const email = uniqueEmail('term');
     const signUp = await fetch(`${server.url}/v1/users`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ firstname: 'Ana', email, password: PASSWORD, verify_password: PASSWORD }),
     });
     const token = ((await signUp.json()) as any).session.token as string;
 
-    const slow = slowPost(server, '/v1/diaries', token, JSON.stringify({ description: 'en vuelo', date: '2024-05-01 10:00:00.000' }));
+    const slow = slowPost(
+      server,
+      '/v1/diaries',
+      token,
+      JSON.stringify({ description: 'en vuelo', date: '2024-05-01 10:00:00.000' }),
+    );
     await sleep(200);
     // A login hashes for a while: it is still running when the signal arrives.
-    const login = fetch(`${server.url}/v1/auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+    const login = fetch(`${server.url}/v1/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD }),
+    });
     await sleep(10);
     server.child.kill('SIGTERM');
     await sleep(300);
@@ -63,7 +75,12 @@ test('SIGTERM lets requests in flight finish, closes the database cleanly and ex
     assert.equal((await login).status, 200);
 
     let timer: NodeJS.Timeout | undefined;
-    const exit = await Promise.race([server.exited, new Promise((r) => { timer = setTimeout(() => r('still running after 10 s'), 10_000); })]);
+    const exit = await Promise.race([
+      server.exited,
+      new Promise((r) => {
+        timer = setTimeout(() => r('still running after 10 s'), 10_000);
+      }),
+    ]);
     clearTimeout(timer);
     assert.deepEqual(exit, { code: 0, signal: null });
 
@@ -73,7 +90,10 @@ test('SIGTERM lets requests in flight finish, closes the database cleanly and ex
       const file = new SQLite(path.join(dataDir, 'orv.sqlite'), { readonly: true });
       try {
         assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
-        assert.equal((file.prepare('SELECT description FROM diaries WHERE id = ?').get(Number(note.body.id)) as any)?.description, 'en vuelo');
+        assert.equal(
+          (file.prepare('SELECT description FROM diaries WHERE id = ?').get(Number(note.body.id)) as any)?.description,
+          'en vuelo',
+        );
       } finally {
         file.close();
       }
@@ -81,7 +101,10 @@ test('SIGTERM lets requests in flight finish, closes the database cleanly and ex
     const again = await spawnServer({ dataDir, env });
     try {
       const list = await fetch(`${again.url}/v1/diaries`, { headers: { authorization: `Bearer ${token}` } });
-      assert.deepEqual(((await list.json()) as any).data.map((n: any) => n.description), ['en vuelo']);
+      assert.deepEqual(
+        ((await list.json()) as any).data.map((n: any) => n.description),
+        ['en vuelo'],
+      );
     } finally {
       again.child.kill('SIGTERM');
       assert.equal((await again.exited).code, 0);

@@ -62,7 +62,9 @@ export default async function diaryRoutes(app: FastifyInstance) {
   const { db } = app.store;
 
   app.get<{ Querystring: { q?: string; limit?: string; page?: string; sort?: string } }>(
-    '/v1/diaries', { onRequest: app.authenticate, schema: { querystring: listQuery } }, async (request) => {
+    '/v1/diaries',
+    { onRequest: app.authenticate, schema: { querystring: listQuery } },
+    async (request) => {
       const { q = '(is_deleted:0)', sort = 'id|desc' } = request.query;
       const filter = FILTER.exec(q);
       if (!filter) throw badRequest('Filtro no admitido: solo se acepta (is_deleted:0) o (is_deleted:1).');
@@ -70,45 +72,79 @@ export default async function diaryRoutes(app: FastifyInstance) {
       if (!order) throw badRequest('Orden no admitido: solo se acepta id|desc o id|asc.');
       const limit = Number(request.query.limit ?? MAX_PAGE_SIZE);
       const page = Number(request.query.page ?? 1);
-      if (limit < 1 || limit > MAX_PAGE_SIZE) throw badRequest(`El campo "limit" debe estar entre 1 y ${MAX_PAGE_SIZE}.`);
+      if (limit < 1 || limit > MAX_PAGE_SIZE)
+        throw badRequest(`El campo "limit" debe estar entre 1 y ${MAX_PAGE_SIZE}.`);
       if (page < 1) throw badRequest('El campo "page" debe ser 1 o mayor.');
       const isDeleted = Number(filter[1]);
       const base = db.selectFrom('diaries').where('users_id', '=', request.user.id).where('is_deleted', '=', isDeleted);
       const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const rows = await base.selectAll().orderBy('id', order[1] as 'asc' | 'desc').limit(limit).offset((page - 1) * limit).execute();
+      const rows = await base
+        .selectAll()
+        .orderBy('id', order[1] as 'asc' | 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute();
       const total = Number(count.n);
       return { data: rows.map(noteJson), limit, page, total, total_pages: Math.max(1, Math.ceil(total / limit)) };
-    });
+    },
+  );
 
-  app.post<{ Body: NoteBody }>('/v1/diaries', { onRequest: app.authenticate, schema: { body: noteBody } }, async (request, reply) => {
-    const now = nowIso();
-    const row = await db.insertInto('diaries').values({
-      ...noteValues(request.body), users_id: request.user.id, is_deleted: 0, created_at: now, updated_at: now,
-    }).returningAll().executeTakeFirstOrThrow();
-    return reply.code(201).send(noteJson(row));
-  });
+  app.post<{ Body: NoteBody }>(
+    '/v1/diaries',
+    { onRequest: app.authenticate, schema: { body: noteBody } },
+    async (request, reply) => {
+      const now = nowIso();
+      const row = await db
+        .insertInto('diaries')
+        .values({
+          ...noteValues(request.body),
+          users_id: request.user.id,
+          is_deleted: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return reply.code(201).send(noteJson(row));
+    },
+  );
 
   // Another user's note answers 404, exactly like a note that does not exist.
   app.put<{ Params: { id: string }; Body: NoteBody }>(
-    '/v1/diaries/:id', { onRequest: app.authenticate, schema: { params: idParam, body: noteBody } }, async (request) => {
+    '/v1/diaries/:id',
+    { onRequest: app.authenticate, schema: { params: idParam, body: noteBody } },
+    async (request) => {
       const values = noteValues(request.body);
       const id = rowId(request.params.id);
       if (id === null) throw notFound('No encontramos esta nota.');
-      const row = await db.updateTable('diaries').set({ ...values, updated_at: nowIso() })
-        .where('id', '=', id).where('users_id', '=', request.user.id).where('is_deleted', '=', 0)
-        .returningAll().executeTakeFirst();
+      const row = await db
+        .updateTable('diaries')
+        .set({ ...values, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('users_id', '=', request.user.id)
+        .where('is_deleted', '=', 0)
+        .returningAll()
+        .executeTakeFirst();
       if (!row) throw notFound('No encontramos esta nota.');
       return noteJson(row);
-    });
+    },
+  );
 
   app.delete<{ Params: { id: string } }>(
-    '/v1/diaries/:id', { onRequest: app.authenticate, schema: { params: idParam } }, async (request) => {
+    '/v1/diaries/:id',
+    { onRequest: app.authenticate, schema: { params: idParam } },
+    async (request) => {
       const id = rowId(request.params.id);
       if (id === null) throw notFound('No encontramos esta nota.');
-      const row = await db.updateTable('diaries').set({ is_deleted: 1, updated_at: nowIso() })
-        .where('id', '=', id).where('users_id', '=', request.user.id)
-        .returningAll().executeTakeFirst();
+      const row = await db
+        .updateTable('diaries')
+        .set({ is_deleted: 1, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('users_id', '=', request.user.id)
+        .returningAll()
+        .executeTakeFirst();
       if (!row) throw notFound('No encontramos esta nota.');
       return noteJson(row);
-    });
+    },
+  );
 }

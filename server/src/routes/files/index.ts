@@ -43,22 +43,28 @@ export default async function fileRoutes(app: FastifyInstance) {
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
     await fs.mkdir(uploadsDir(app), { recursive: true });
     await fs.writeFile(path.join(uploadsDir(app), name), part.data, { mode: 0o644 });
-    const row = await app.store.db.insertInto('files').values({
-      users_id: request.user.id,
-      name,
-      // Control characters (NUL above all) have no place in a name and PostgreSQL refuses NUL.
-      original_name: (part.filename ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255),
-      mime: type.mime,
-      size: part.data.length,
-      created_at: nowIso(),
-    }).returning('id').executeTakeFirstOrThrow();
-    return [{
-      id: String(row.id),
-      userId: request.user.id,
-      name,
-      path: `/uploads/${name}`,
-      url: `${app.config.publicUrl}/uploads/${name}`,
-      size: String(part.data.length),
-    }];
+    const row = await app.store.db
+      .insertInto('files')
+      .values({
+        users_id: request.user.id,
+        name,
+        // Control characters (NUL above all) have no place in a name and PostgreSQL refuses NUL.
+        original_name: (part.filename ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255),
+        mime: type.mime,
+        size: part.data.length,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return [
+      {
+        id: String(row.id),
+        userId: request.user.id,
+        name,
+        path: `/uploads/${name}`,
+        url: `${app.config.publicUrl}/uploads/${name}`,
+        size: String(part.data.length),
+      },
+    ];
   });
 }

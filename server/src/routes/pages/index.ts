@@ -21,20 +21,25 @@ export default async function pageRoutes(app: FastifyInstance) {
   app.get('/pages/privacidad', async (_req, reply) => reply.type(html).send(privacyPage()));
   app.get('/pages/contacto', async (_req, reply) => reply.type(html).send(contactPage()));
 
-  app.post<{ Body: { name?: string; email?: string; message?: string } }>('/pages/contacto', {
-    schema: { body: contactBody },
-    config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } },
-  }, async (request, reply) => {
-    const { name = '', email = '', message = '' } = request.body ?? {};
-    if (!isValidEmail(email.trim()) || message.trim() === '') return reply.code(422).type(html).send(contactPage('error'));
-    await app.mailer.send({
-      to: app.config.contactTo,
-      replyTo: email.trim(),
-      subject: `Contacto desde la aplicación: ${name.trim().slice(0, 80) || email.trim()}`,
-      text: `Nombre: ${name.trim()}\nCorreo: ${email.trim()}\n\n${message.trim()}`,
-    });
-    return reply.type(html).send(contactPage('ok'));
-  });
+  app.post<{ Body: { name?: string; email?: string; message?: string } }>(
+    '/pages/contacto',
+    {
+      schema: { body: contactBody },
+      config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } },
+    },
+    async (request, reply) => {
+      const { name = '', email = '', message = '' } = request.body ?? {};
+      if (!isValidEmail(email.trim()) || message.trim() === '')
+        return reply.code(422).type(html).send(contactPage('error'));
+      await app.mailer.send({
+        to: app.config.contactTo,
+        replyTo: email.trim(),
+        subject: `Contacto desde la aplicación: ${name.trim().slice(0, 80) || email.trim()}`,
+        text: `Nombre: ${name.trim()}\nCorreo: ${email.trim()}\n\n${message.trim()}`,
+      });
+      return reply.type(html).send(contactPage('ok'));
+    },
+  );
 
   const longCache = 'public, max-age=86400';
   app.get<{ Params: { n: string } }>('/static/levels/:n', async (request, reply) => {
@@ -49,5 +54,7 @@ export default async function pageRoutes(app: FastifyInstance) {
     if (!book) throw notFound();
     return reply.type(svg).header('cache-control', longCache).send(coverSvg(book));
   });
-  app.get('/static/placeholder.svg', async (_req, reply) => reply.type(svg).header('cache-control', longCache).send(placeholderSvg));
+  app.get('/static/placeholder.svg', async (_req, reply) =>
+    reply.type(svg).header('cache-control', longCache).send(placeholderSvg),
+  );
 }

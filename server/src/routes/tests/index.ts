@@ -40,7 +40,12 @@ type Level = Selectable<PersonalitiesTable>;
 
 async function loadLevels(db: Db) {
   const levels = await db.selectFrom('personalities').selectAll().orderBy('position').execute();
-  const recs = await db.selectFrom('recommendations').selectAll().orderBy('personalities_id').orderBy('position').execute();
+  const recs = await db
+    .selectFrom('recommendations')
+    .selectAll()
+    .orderBy('personalities_id')
+    .orderBy('position')
+    .execute();
   return { levels, recs };
 }
 
@@ -66,45 +71,66 @@ export default async function testRoutes(app: FastifyInstance) {
   app.get('/v1/tests', { onRequest: app.authenticate }, async () => {
     const tests = await db.selectFrom('tests').selectAll().orderBy('id').execute();
     const asks = await db.selectFrom('tests_asks').selectAll().orderBy('tests_id').orderBy('position').execute();
-    const answers = await db.selectFrom('tests_answers').selectAll().orderBy('tests_asks_id').orderBy('position').execute();
+    const answers = await db
+      .selectFrom('tests_answers')
+      .selectAll()
+      .orderBy('tests_asks_id')
+      .orderBy('position')
+      .execute();
     return tests.map((t) => ({
       id: String(t.id),
       name: t.name,
       description: t.description,
       created_at: t.created_at,
       updated_at: t.updated_at,
-      asks: asks.filter((q) => q.tests_id === t.id).map((q) => ({
-        id: q.id,
-        tests_id: q.tests_id,
-        name: q.name,
-        is_deleted: 0,
-        created_at: q.created_at,
-        updated_at: q.updated_at,
-        answers: answers.filter((a) => a.tests_asks_id === q.id).map((a) => ({
-          id: String(a.id),
-          tasks_id: String(q.id),
-          name: a.name,
-          point: String(a.point),
-          is_deleted: '0',
-          created_at: a.created_at,
-          updated_at: a.updated_at,
+      asks: asks
+        .filter((q) => q.tests_id === t.id)
+        .map((q) => ({
+          id: q.id,
+          tests_id: q.tests_id,
+          name: q.name,
+          is_deleted: 0,
+          created_at: q.created_at,
+          updated_at: q.updated_at,
+          answers: answers
+            .filter((a) => a.tests_asks_id === q.id)
+            .map((a) => ({
+              id: String(a.id),
+              tasks_id: String(q.id),
+              name: a.name,
+              point: String(a.point),
+              is_deleted: '0',
+              created_at: a.created_at,
+              updated_at: a.updated_at,
+            })),
         })),
-      })),
     }));
   });
 
-  app.post<{ Body: { tests_id: string | number; answers: ({ tests_asks_id: string | number; tests_answers_id: string | number } | null)[] } }>(
-    '/v1/users_tests_answers', { onRequest: app.authenticate, schema: { body: submissionBody } }, async (request, reply) => {
-      const testId = rowId(typeof request.body.tests_id === 'string' ? request.body.tests_id.trim() : request.body.tests_id);
-      const test = testId !== null
-        ? await db.selectFrom('tests').select('id').where('id', '=', testId).executeTakeFirst()
-        : undefined;
+  app.post<{
+    Body: {
+      tests_id: string | number;
+      answers: ({ tests_asks_id: string | number; tests_answers_id: string | number } | null)[];
+    };
+  }>(
+    '/v1/users_tests_answers',
+    { onRequest: app.authenticate, schema: { body: submissionBody } },
+    async (request, reply) => {
+      const testId = rowId(
+        typeof request.body.tests_id === 'string' ? request.body.tests_id.trim() : request.body.tests_id,
+      );
+      const test =
+        testId !== null
+          ? await db.selectFrom('tests').select('id').where('id', '=', testId).executeTakeFirst()
+          : undefined;
       if (!test) throw badRequest('El test indicado no existe.');
       const asks = await db.selectFrom('tests_asks').select('id').where('tests_id', '=', test.id).execute();
-      const answers = await db.selectFrom('tests_answers')
+      const answers = await db
+        .selectFrom('tests_answers')
         .innerJoin('tests_asks', 'tests_asks.id', 'tests_answers.tests_asks_id')
         .select(['tests_answers.id', 'tests_answers.tests_asks_id', 'tests_answers.point'])
-        .where('tests_asks.tests_id', '=', test.id).execute();
+        .where('tests_asks.tests_id', '=', test.id)
+        .execute();
 
       // The score comes from our own answer table; the points the client sends are ignored.
       const given = request.body.answers;
@@ -126,26 +152,66 @@ export default async function testRoutes(app: FastifyInstance) {
       const level = levelFor(all.levels, total);
       const now = nowIso();
       const stored = await db.transaction().execute(async (trx) => {
-        const row = await trx.insertInto('tests_users').values({
-          users_id: request.user.id, tests_id: test.id, personalities_id: level.id, total, created_at: now, updated_at: now,
-        }).returningAll().executeTakeFirstOrThrow();
-        await trx.insertInto('tests_users_answers').values(chosen.map((c) => ({
-          tests_users_id: row.id, tests_asks_id: c.askId, tests_answers_id: c.answerId, point: c.point,
-        }))).execute();
-        await trx.updateTable('users').set({ test_done: 1, updated_at: now }).where('id', '=', request.user.id).execute();
+        const row = await trx
+          .insertInto('tests_users')
+          .values({
+            users_id: request.user.id,
+            tests_id: test.id,
+            personalities_id: level.id,
+            total,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('tests_users_answers')
+          .values(
+            chosen.map((c) => ({
+              tests_users_id: row.id,
+              tests_asks_id: c.askId,
+              tests_answers_id: c.answerId,
+              point: c.point,
+            })),
+          )
+          .execute();
+        await trx
+          .updateTable('users')
+          .set({ test_done: 1, updated_at: now })
+          .where('id', '=', request.user.id)
+          .execute();
         return row;
       });
-      return reply.code(201).send({ ...levelJson(level, app.config), ...levelDetails(level, all, app.config), test: storedTestJson(stored) });
-    });
+      return reply
+        .code(201)
+        .send({
+          ...levelJson(level, app.config),
+          ...levelDetails(level, all, app.config),
+          test: storedTestJson(stored),
+        });
+    },
+  );
 
   app.get<{ Querystring: { limit?: string; page?: string } }>(
-    '/v1/tests_users', { onRequest: app.authenticate, schema: { querystring: pageQuery } }, async (request) => {
+    '/v1/tests_users',
+    { onRequest: app.authenticate, schema: { querystring: pageQuery } },
+    async (request) => {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 100), 1), 100);
       const page = Math.max(Number(request.query.page ?? 1), 1);
       const userId = request.user.id;
-      const count = await db.selectFrom('tests_users').select((eb) => eb.fn.countAll<number>().as('n')).where('users_id', '=', userId).executeTakeFirstOrThrow();
-      const rows = await db.selectFrom('tests_users').selectAll().where('users_id', '=', userId)
-        .orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute();
+      const count = await db
+        .selectFrom('tests_users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('users_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom('tests_users')
+        .selectAll()
+        .where('users_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute();
       const all = await loadLevels(db);
       const data = rows.map((r) => {
         const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.levels, r.total);
@@ -165,6 +231,6 @@ export default async function testRoutes(app: FastifyInstance) {
       });
       const n = Number(count.n);
       return { data, limit, page, total: n, total_pages: Math.max(1, Math.ceil(n / limit)) };
-    });
-
+    },
+  );
 }

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { errorBody } from '../../lib/errors.ts';
 
-const NOT_BUILT = 'La aplicación web todavía no está compilada. Ejecuta "npm run build:web -w app" y vuelve a cargar esta página.\n';
+const NOT_BUILT =
+  'La aplicación web todavía no está compilada. Ejecuta "npm run build:web -w app" y vuelve a cargar esta página.\n';
 
 /**
  * The built web app at the site root. Its screens are URL paths, so any GET that is not an API

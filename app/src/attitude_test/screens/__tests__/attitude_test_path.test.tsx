@@ -7,13 +7,20 @@ import { navigator } from '@/home/__tests__/harness';
 import { AttitudeTestPath } from '../attitude_test_path';
 
 jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
-jest.mock('@/home/screens/home_screen', () => require('@/home/__tests__/harness').stubScreenModule('HomeScreen', 'home content'));
+jest.mock('@/home/screens/home_screen', () =>
+  require('@/home/__tests__/harness').stubScreenModule('HomeScreen', 'home content'),
+);
 jest.mock('@/user/screens/congratulations_screen', () =>
   require('@/home/__tests__/harness').stubScreenModule('CongratulationsScreen', 'greeting content'),
 );
 
 const results = (count: number) =>
-  AttitudeTestResult.fromJson({ data: Array.from({ length: count }, () => resultDataJson()), limit: 10, page: 1, totalPages: 1 });
+  AttitudeTestResult.fromJson({
+    data: Array.from({ length: count }, () => resultDataJson()),
+    limit: 10,
+    page: 1,
+    totalPages: 1,
+  });
 
 describe('AttitudeTestPath', () => {
   it.each<[string, () => Promise<TestResponseMap>, string]>([

@@ -1,9 +1,16 @@
 import { Bloc, Cubit } from '@/core/bloc';
 
-class Add { constructor(readonly amount: number, readonly delayMs = 0) {} }
+class Add {
+  constructor(
+    readonly amount: number,
+    readonly delayMs = 0,
+  ) {}
+}
 class Reset {}
 type CounterEvent = Add | Reset;
-class Count { constructor(readonly value: number) {} }
+class Count {
+  constructor(readonly value: number) {}
+}
 
 class CounterBloc extends Bloc<CounterEvent, Count> {
   readonly handled: string[] = [];
@@ -20,8 +27,12 @@ class CounterBloc extends Bloc<CounterEvent, Count> {
 }
 
 class ValueCubit extends Cubit<Count> {
-  constructor() { super(new Count(0)); }
-  set(value: number) { this.emit(new Count(value)); }
+  constructor() {
+    super(new Count(0));
+  }
+  set(value: number) {
+    this.emit(new Count(value));
+  }
 }
 
 describe('Bloc', () => {
@@ -66,7 +77,9 @@ describe('Bloc', () => {
     class FragileBloc extends Bloc<Boom | Add, Count> {
       constructor() {
         super(new Count(0));
-        this.on(Boom, () => { throw new Error('boom'); });
+        this.on(Boom, () => {
+          throw new Error('boom');
+        });
         this.on(Add, (event, emit) => emit(new Count(event.amount)));
       }
       protected onError() {}

@@ -70,7 +70,11 @@ describe('BlocBuilder and listeners', () => {
     }
     render(
       <>
-        <BlocBuilder bloc={counter} buildWhen={(_prev, next) => next % 2 === 0} builder={(value) => <Text>even {value}</Text>} />
+        <BlocBuilder
+          bloc={counter}
+          buildWhen={(_prev, next) => next % 2 === 0}
+          builder={(value) => <Text>even {value}</Text>}
+        />
         <Listener />
       </>,
     );

@@ -1,5 +1,12 @@
 import { dotenv } from '@/core/config';
-import { BackendClient, HeaderSets, MissingEndpointError, decodeBody, setTransport, type HttpRequest } from '@/core/http';
+import {
+  BackendClient,
+  HeaderSets,
+  MissingEndpointError,
+  decodeBody,
+  setTransport,
+  type HttpRequest,
+} from '@/core/http';
 
 const encoder = new TextEncoder();
 const sent: HttpRequest[] = [];
@@ -32,8 +39,16 @@ describe('BackendClient', () => {
   it.each([
     ['none', HeaderSets.none(), { 'content-type': 'text/plain; charset=utf-8' }],
     ['token', HeaderSets.token('abc'), { authorization: 'Bearer abc', 'content-type': 'text/plain; charset=utf-8' }],
-    ['token after sign-out', HeaderSets.token(''), { authorization: 'Bearer ', 'content-type': 'text/plain; charset=utf-8' }],
-    ['token + JSON', HeaderSets.tokenJson('abc'), { authorization: 'Bearer abc', 'Content-Type': 'application/json; charset=utf-8' }],
+    [
+      'token after sign-out',
+      HeaderSets.token(''),
+      { authorization: 'Bearer ', 'content-type': 'text/plain; charset=utf-8' },
+    ],
+    [
+      'token + JSON',
+      HeaderSets.tokenJson('abc'),
+      { authorization: 'Bearer abc', 'Content-Type': 'application/json; charset=utf-8' },
+    ],
   ])('sends the %s header set with a compact JSON text body', async (_name, headers, expected) => {
     await new BackendClient('http://h').post('/v1/auth', { email: 'a@b.co', n: 1 }, headers);
     expect(sent[0].headers).toEqual(expected);
@@ -51,13 +66,17 @@ describe('BackendClient', () => {
     await dotenv.load('OTHER=1');
     await client.get('/v1/books', HeaderSets.token('t'));
     expect(sent[0].url).toBe('http://first/v1/books');
-    await expect(new BackendClient().get('/v1/books', HeaderSets.token('t'))).rejects.toBeInstanceOf(MissingEndpointError);
+    await expect(new BackendClient().get('/v1/books', HeaderSets.token('t'))).rejects.toBeInstanceOf(
+      MissingEndpointError,
+    );
     expect(sent).toHaveLength(1);
   });
 
   it('lets transport and parse failures through unchanged', async () => {
     const offline = new TypeError('Network request failed');
-    setTransport(async () => { throw offline; });
+    setTransport(async () => {
+      throw offline;
+    });
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBe(offline);
     answerWith(encoder.encode('<html>'), 'text/html');
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBeInstanceOf(SyntaxError);

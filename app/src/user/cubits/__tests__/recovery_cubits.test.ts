@@ -40,16 +40,19 @@ describe('ForgotPasswordCubit', () => {
     ['accepted', async () => ({ ok: true }), FormzStatus.submissionSuccess],
     ['refused', async () => ({ ok: false }), FormzStatus.submissionFailure],
     ['thrown', async () => Promise.reject(new TypeError('network')), FormzStatus.submissionFailure],
-  ])('an address the backend answered %s ends in the matching status, the address kept', async (_label, answer, outcome) => {
-    const forgotPassword = jest.fn(answer);
-    const cubit = new ForgotPasswordCubit({ forgotPassword });
-    cubit.emailChanged('ana@mail.com');
-    const states = record(cubit);
-    await cubit.forgotPasswordRequest();
-    expect(forgotPassword).toHaveBeenCalledWith({ email: 'ana@mail.com' });
-    expect(states.map((s) => s.status)).toEqual([FormzStatus.submissionInProgress, outcome]);
-    expect(cubit.state.email.value).toBe('ana@mail.com');
-  });
+  ])(
+    'an address the backend answered %s ends in the matching status, the address kept',
+    async (_label, answer, outcome) => {
+      const forgotPassword = jest.fn(answer);
+      const cubit = new ForgotPasswordCubit({ forgotPassword });
+      cubit.emailChanged('ana@mail.com');
+      const states = record(cubit);
+      await cubit.forgotPasswordRequest();
+      expect(forgotPassword).toHaveBeenCalledWith({ email: 'ana@mail.com' });
+      expect(states.map((s) => s.status)).toEqual([FormzStatus.submissionInProgress, outcome]);
+      expect(cubit.state.email.value).toBe('ana@mail.com');
+    },
+  );
 });
 
 describe('ResetPasswordCubit', () => {
@@ -62,7 +65,11 @@ describe('ResetPasswordCubit', () => {
     const cubit = new ResetPasswordCubit({ resetPassword });
     const states = record(cubit);
     await cubit.resetPasswordRequest({ resetCode: 'ABCDEFGH', password: 'nueva1234', confirmPassword: 'nueva1235' });
-    expect(resetPassword).toHaveBeenCalledWith({ password: 'nueva1234', confirmPassword: 'nueva1235', resetCode: 'ABCDEFGH' });
+    expect(resetPassword).toHaveBeenCalledWith({
+      password: 'nueva1234',
+      confirmPassword: 'nueva1235',
+      resetCode: 'ABCDEFGH',
+    });
     expect(states.map((s) => s.constructor)).toEqual([ResetPasswordInProgress, outcome]);
   });
 });

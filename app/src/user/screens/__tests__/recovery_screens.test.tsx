@@ -11,7 +11,10 @@ jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navig
 
 type Answer = () => Promise<{ ok: boolean }>;
 
-function renderWith(element: React.ReactElement, repository: Partial<Record<'forgotPassword' | 'resetPassword', jest.Mock>>) {
+function renderWith(
+  element: React.ReactElement,
+  repository: Partial<Record<'forgotPassword' | 'resetPassword', jest.Mock>>,
+) {
   return renderScreen(
     <Provider type={UserAuthRepository} value={repository as unknown as UserAuthRepository}>
       {element}
@@ -32,7 +35,8 @@ afterEach(() => {
 
 describe('ForgotPasswordScreen', () => {
   const enabled = () => !screen.getByTestId('loginForm_continue_raisedButton').props.accessibilityState.disabled;
-  const type = (text: string) => fireEvent.changeText(screen.getByTestId('forgotpassworForm_emailInput_textField'), text);
+  const type = (text: string) =>
+    fireEvent.changeText(screen.getByTestId('forgotpassworForm_emailInput_textField'), text);
 
   it('enables "ENVIAR" only while the address is valid', () => {
     renderWith(<ForgotPasswordScreen />, { forgotPassword: jest.fn() });
@@ -48,19 +52,22 @@ describe('ForgotPasswordScreen', () => {
   it.each<[string, Answer]>([
     ['refused', async () => ({ ok: false })],
     ['unreachable', async () => Promise.reject(new TypeError('Network request failed'))],
-  ])('an address the backend finds %s shows the no-account snack bar for 4 s and disables the button', async (_label, answer) => {
-    const forgotPassword = jest.fn(answer);
-    renderWith(<ForgotPasswordScreen />, { forgotPassword });
-    type('ana@mail.com');
-    fireEvent.press(screen.getByTestId('loginForm_continue_raisedButton'));
-    await flush();
-    expect(forgotPassword).toHaveBeenCalledWith({ email: 'ana@mail.com' });
-    expect(screen.getByText('Este correo no tiene cuenta asociada.')).toBeTruthy();
-    expect(enabled()).toBe(false);
-    act(() => jest.advanceTimersByTime(4001));
-    expect(snackText()).toBeNull();
-    expect(navigator.pushNamed).not.toHaveBeenCalled();
-  });
+  ])(
+    'an address the backend finds %s shows the no-account snack bar for 4 s and disables the button',
+    async (_label, answer) => {
+      const forgotPassword = jest.fn(answer);
+      renderWith(<ForgotPasswordScreen />, { forgotPassword });
+      type('ana@mail.com');
+      fireEvent.press(screen.getByTestId('loginForm_continue_raisedButton'));
+      await flush();
+      expect(forgotPassword).toHaveBeenCalledWith({ email: 'ana@mail.com' });
+      expect(screen.getByText('Este correo no tiene cuenta asociada.')).toBeTruthy();
+      expect(enabled()).toBe(false);
+      act(() => jest.advanceTimersByTime(4001));
+      expect(snackText()).toBeNull();
+      expect(navigator.pushNamed).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the reset screen on top once the backend accepted the address', async () => {
     let accept!: (v: { ok: boolean }) => void;
@@ -85,7 +92,11 @@ describe('ResetPasswordScreen', () => {
     const resetPassword = jest.fn();
     renderWith(<ResetPasswordScreen />, { resetPassword });
     tapAnimated('reset_password_save');
-    for (const text of ['Favor ingresar su codigo de activacion', 'Favor ingresar su nueva contraseña', 'Favor confirmar su nueva contraseña']) {
+    for (const text of [
+      'Favor ingresar su codigo de activacion',
+      'Favor ingresar su nueva contraseña',
+      'Favor confirmar su nueva contraseña',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fill('ABCDEFG', 'nueva1234', 'nueva1234');
@@ -100,17 +111,28 @@ describe('ResetPasswordScreen', () => {
   it.each<[string, Answer, string, number]>([
     ['accepted', async () => ({ ok: true }), 'Contraseña actualizada', 4000],
     ['refused', async () => ({ ok: false }), 'Codigo invalido', 3000],
-    ['unreachable', async () => Promise.reject(new TypeError('Network request failed')), 'Revise su conexion a internet', 4000],
+    [
+      'unreachable',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'Revise su conexion a internet',
+      4000,
+    ],
   ])('a code the backend finds %s shows its snack bar after "Procesando...."', async (_label, answer, text, ms) => {
     let answerNow!: () => void;
-    const resetPassword = jest.fn(() => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))));
+    const resetPassword = jest.fn(
+      () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
+    );
     renderWith(<ResetPasswordScreen />, { resetPassword });
     fill('abcdefgh', 'nueva1234', 'nueva1234');
     tapAnimated('reset_password_save');
     expect(screen.getByText('Procesando....')).toBeTruthy();
     tapAnimated('reset_password_save');
     expect(resetPassword).toHaveBeenCalledTimes(1);
-    expect(resetPassword).toHaveBeenCalledWith({ password: 'nueva1234', confirmPassword: 'nueva1234', resetCode: 'abcdefgh' });
+    expect(resetPassword).toHaveBeenCalledWith({
+      password: 'nueva1234',
+      confirmPassword: 'nueva1234',
+      resetCode: 'abcdefgh',
+    });
     await act(async () => answerNow());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();

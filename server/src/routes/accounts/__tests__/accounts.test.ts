@@ -7,13 +7,22 @@ const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:
 
 describe('accounts', () => {
   let server: TestServer;
-  before(async () => { server = await startServer(); });
+  before(async () => {
+    server = await startServer();
+  });
   after(() => server.close());
 
   test('sign-up answers a session, then login and GET /v1/users answer the record in the forms the app reads', async () => {
     const email = uniqueEmail();
     const up = await call(server, 'POST', '/v1/users', {
-      body: { firstname: 'Lucía', lastname: ' ', email, password: PASSWORD, verify_password: PASSWORD, dob: '1990-03-05T00:00:00.000' },
+      body: {
+        firstname: 'Lucía',
+        lastname: ' ',
+        email,
+        password: PASSWORD,
+        verify_password: PASSWORD,
+        dob: '1990-03-05T00:00:00.000',
+      },
     });
     assert.equal(up.status, 201);
     assert.equal(up.headers.get('content-type'), 'application/json; charset=utf-8');
@@ -73,8 +82,14 @@ describe('accounts', () => {
   test('PUT takes the record as the app writes it and answers the stored record in the GET forms', async () => {
     const { token, user } = await signUp(server);
     const written = {
-      id: String(user.id), firstname: 'Ana María', email: user.email, dob: null,
-      profile_image: 'http://orv.test/uploads/foto.png', testDone: true, isSocialUser: false, wellcome: true,
+      id: String(user.id),
+      firstname: 'Ana María',
+      email: user.email,
+      dob: null,
+      profile_image: 'http://orv.test/uploads/foto.png',
+      testDone: true,
+      isSocialUser: false,
+      wellcome: true,
       created_at: user.created_at,
     };
     const res = await call(server, 'PUT', `/v1/users/${user.id}`, { token, body: written, json: true });
@@ -90,11 +105,19 @@ describe('accounts', () => {
     assert.equal(res.body.created_at, user.created_at);
 
     // A copy that lost its name or photo (empty name field, failed upload) does not erase them.
-    const blank = await call(server, 'PUT', `/v1/users/${user.id}`, { token, body: { ...written, firstname: '', profile_image: '' }, json: true });
+    const blank = await call(server, 'PUT', `/v1/users/${user.id}`, {
+      token,
+      body: { ...written, firstname: '', profile_image: '' },
+      json: true,
+    });
     assert.equal(blank.body.firstname, 'Ana María');
     assert.equal(blank.body.profile_image, 'http://orv.test/uploads/foto.png');
 
-    const dob = await call(server, 'PUT', `/v1/users/${user.id}`, { token, body: { ...written, dob: '2001-12-24 00:00:00.000Z' }, json: true });
+    const dob = await call(server, 'PUT', `/v1/users/${user.id}`, {
+      token,
+      body: { ...written, dob: '2001-12-24 00:00:00.000Z' },
+      json: true,
+    });
     assert.equal(dob.body.dob, '2001-12-24 00:00:00.000Z');
     const me = await call(server, 'GET', '/v1/users', { token });
     assert.deepEqual(me.body[0], dob.body);
@@ -112,10 +135,14 @@ describe('accounts', () => {
     }
   });
 
-  test('another user\'s record cannot be read, changed or deleted', async () => {
+  test("another user's record cannot be read, changed or deleted", async () => {
     const a = await signUp(server);
     const b = await signUp(server, { firstname: 'Beto' });
-    for (const [method, body] of [['GET', undefined], ['PUT', { firstname: 'Intruso' }], ['DELETE', undefined]] as const) {
+    for (const [method, body] of [
+      ['GET', undefined],
+      ['PUT', { firstname: 'Intruso' }],
+      ['DELETE', undefined],
+    ] as const) {
       const res = await call(server, method, `/v1/users/${b.user.id}`, { token: a.token, body, json: true });
       assert.equal(res.status, 403, method);
       assert.equal(typeof res.body.errors.message, 'string');
@@ -124,9 +151,21 @@ describe('accounts', () => {
     assert.equal(still.body[0].firstname, 'Beto');
   });
 
-  test('deleting one\'s own account removes it and its session stops working', async () => {
+  test("deleting one's own account removes it and its session stops working", async () => {
     const { token, user, email } = await signUp(server);
-    await call(server, 'POST', '/v1/diaries', { token, body: { description: 'x', background_color: null, date: '2024-01-01 10:00:00.000', underline: 0, italic: 0, bold: 0, format_mode: 0 }, json: true });
+    await call(server, 'POST', '/v1/diaries', {
+      token,
+      body: {
+        description: 'x',
+        background_color: null,
+        date: '2024-01-01 10:00:00.000',
+        underline: 0,
+        italic: 0,
+        bold: 0,
+        format_mode: 0,
+      },
+      json: true,
+    });
     const del = await call(server, 'DELETE', `/v1/users/${user.id}`, { token });
     assert.equal(del.status, 200);
     assert.equal(typeof del.body, 'object');
@@ -140,10 +179,20 @@ describe('accounts', () => {
     const { token } = await signUp(server);
     const key = new TextEncoder().encode(server.config.tokenSecret);
     const now = Math.floor(Date.now() / 1000);
-    const expired = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setIssuer('orv-server')
-      .setIssuedAt(now - 100).setExpirationTime(now - 10).sign(key);
-    const otherKey = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setIssuer('orv-server')
-      .setIssuedAt(now).setExpirationTime(now + 3600).sign(new TextEncoder().encode('x'.repeat(48)));
+    const expired = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuer('orv-server')
+      .setIssuedAt(now - 100)
+      .setExpirationTime(now - 10)
+      .sign(key);
+    const otherKey = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuer('orv-server')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .sign(new TextEncoder().encode('x'.repeat(48)));
     const [h, , s] = token.split('.');
     const tampered = `${h}.${Buffer.from(JSON.stringify({ sub: '999', iss: 'orv-server', exp: now + 3600 })).toString('base64url')}.${s}`;
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: '1', iss: 'orv-server' })).toString('base64url')}.`;
@@ -158,7 +207,12 @@ describe('accounts', () => {
       ['garbage', { authorization: 'Bearer abc.def' }],
     ];
     for (const [name, headers] of cases) {
-      for (const path of ['/v1/users', '/v1/books', '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc', '/v1/tests']) {
+      for (const path of [
+        '/v1/users',
+        '/v1/books',
+        '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc',
+        '/v1/tests',
+      ]) {
         const res = await fetch(server.url + path, { headers });
         assert.equal(res.status, 401, `${name} ${path}`);
         assert.equal(typeof ((await res.json()) as any).errors.message, 'string');
@@ -170,11 +224,19 @@ describe('accounts', () => {
     const { token, email } = await signUp(server);
     const probe = await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } });
     assert.ok(probe.body.token);
-    const mismatch = await call(server, 'POST', '/v1/auth/reset', { token, body: { new_password: 'nueva-clave-1', verify_password: 'nueva-clave-2' } });
+    const mismatch = await call(server, 'POST', '/v1/auth/reset', {
+      token,
+      body: { new_password: 'nueva-clave-1', verify_password: 'nueva-clave-2' },
+    });
     assert.equal(mismatch.status, 422);
-    const noToken = await call(server, 'POST', '/v1/auth/reset', { body: { new_password: 'nueva-clave-1', verify_password: 'nueva-clave-1' } });
+    const noToken = await call(server, 'POST', '/v1/auth/reset', {
+      body: { new_password: 'nueva-clave-1', verify_password: 'nueva-clave-1' },
+    });
     assert.equal(noToken.status, 401);
-    const ok = await call(server, 'POST', '/v1/auth/reset', { token, body: { new_password: 'nueva-clave-1', verify_password: 'nueva-clave-1' } });
+    const ok = await call(server, 'POST', '/v1/auth/reset', {
+      token,
+      body: { new_password: 'nueva-clave-1', verify_password: 'nueva-clave-1' },
+    });
     assert.equal(ok.status, 200);
     assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 401);
     assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: 'nueva-clave-1' } })).status, 200);
@@ -188,7 +250,8 @@ describe('account rate limit', () => {
     const server = await startServer({ env: { AUTH_RATE_LIMIT: '3' } });
     try {
       const statuses = [];
-      for (let i = 0; i < 5; i++) statuses.push((await call(server, 'POST', '/v1/auth', { body: { email: 'a@b.co', password: 'x' } })).status);
+      for (let i = 0; i < 5; i++)
+        statuses.push((await call(server, 'POST', '/v1/auth', { body: { email: 'a@b.co', password: 'x' } })).status);
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
       const limited = await call(server, 'POST', '/v1/auth', { body: { email: 'a@b.co', password: 'x' } });
       assert.deepEqual(Object.keys(limited.body), ['errors']);

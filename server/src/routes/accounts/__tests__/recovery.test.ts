@@ -7,12 +7,17 @@ import { PASSWORD, call, signUp, startServer, type TestServer } from '../../../t
 function outbox(server: TestServer): string[] {
   const dir = path.join(server.dataDir, 'outbox');
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
 }
 
 /** The reset code from the newest message addressed to `email`. */
 function codeFor(server: TestServer, email: string): string {
-  const message = outbox(server).filter((m) => m.includes(email)).at(-1);
+  const message = outbox(server)
+    .filter((m) => m.includes(email))
+    .at(-1);
   assert.ok(message, `no message to ${email}`);
   const m = /c=C3=B3digo de activaci=C3=B3n es: ([A-Z0-9]+)|código de activación es: ([A-Z0-9]+)/.exec(message);
   assert.ok(m, 'no code in the message');
@@ -21,7 +26,9 @@ function codeFor(server: TestServer, email: string): string {
 
 describe('password recovery', () => {
   let server: TestServer;
-  before(async () => { server = await startServer(); });
+  before(async () => {
+    server = await startServer();
+  });
   after(() => server.close());
 
   test('forgot → code by mail → reset with the code → login with the new password; the code works once', async () => {
@@ -31,7 +38,9 @@ describe('password recovery', () => {
     const code = codeFor(server, email);
     assert.ok(code.length >= 8);
 
-    const reset = await call(server, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'recuperada-1', verify_password: 'recuperada-1' } });
+    const reset = await call(server, 'POST', `/v1/auth/reset/${code}`, {
+      body: { new_password: 'recuperada-1', verify_password: 'recuperada-1' },
+    });
     assert.equal(reset.status, 200);
     assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 401);
     const login = await call(server, 'POST', '/v1/auth', { body: { email, password: 'recuperada-1' } });
@@ -40,7 +49,9 @@ describe('password recovery', () => {
     assert.equal((await call(server, 'GET', '/v1/users', { token: before })).status, 401);
     assert.equal((await call(server, 'GET', '/v1/users', { token: login.body.token })).status, 200);
 
-    const again = await call(server, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'otra-vez-11', verify_password: 'otra-vez-11' } });
+    const again = await call(server, 'POST', `/v1/auth/reset/${code}`, {
+      body: { new_password: 'otra-vez-11', verify_password: 'otra-vez-11' },
+    });
     assert.equal(again.status, 400);
     assert.equal(typeof again.body.errors.message, 'string');
   });
@@ -59,7 +70,9 @@ describe('password recovery', () => {
     const code = codeFor(server, email);
     const body = { new_password: 'recuperada-2', verify_password: 'recuperada-2' };
 
-    const mismatch = await call(server, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'recuperada-2', verify_password: 'distinta-22' } });
+    const mismatch = await call(server, 'POST', `/v1/auth/reset/${code}`, {
+      body: { new_password: 'recuperada-2', verify_password: 'distinta-22' },
+    });
     assert.equal(mismatch.status, 422);
 
     const wrong = code.slice(0, -1) + (code.endsWith('A') ? 'B' : 'A');
@@ -91,7 +104,9 @@ describe('password recovery', () => {
       const code = codeFor(short, email);
       // Well past the one-second lifetime, whatever the clock granularity of the database.
       await new Promise((r) => setTimeout(r, 2200));
-      const res = await call(short, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'recuperada-4', verify_password: 'recuperada-4' } });
+      const res = await call(short, 'POST', `/v1/auth/reset/${code}`, {
+        body: { new_password: 'recuperada-4', verify_password: 'recuperada-4' },
+      });
       assert.equal(res.status, 400);
     } finally {
       await short.close();
@@ -105,7 +120,9 @@ describe('password recovery', () => {
       const { email, token } = await signUp(logged);
       await call(logged, 'POST', '/v1/auth/forgot', { body: { email } });
       const code = codeFor(logged, email);
-      await call(logged, 'POST', `/v1/auth/reset/${code}`, { body: { new_password: 'recuperada-5', verify_password: 'recuperada-5' } });
+      await call(logged, 'POST', `/v1/auth/reset/${code}`, {
+        body: { new_password: 'recuperada-5', verify_password: 'recuperada-5' },
+      });
       await call(logged, 'POST', '/v1/auth', { body: { email, password: 'recuperada-5' } });
       await call(logged, 'GET', '/v1/users', { token });
       const rows = await logged.app.store.db.selectFrom('reset_codes').selectAll().execute();

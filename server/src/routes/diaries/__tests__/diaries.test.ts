@@ -7,20 +7,29 @@ const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 const note = (over: Record<string, unknown> = {}) => ({
-  description: 'Gracias por el café', background_color: 0xffff9c27, date: '2021-05-03 14:22:11.000',
-  underline: 0, italic: 1, bold: 1, format_mode: 0, ...over,
+  description: 'Gracias por el café',
+  background_color: 0xffff9c27,
+  date: '2021-05-03 14:22:11.000',
+  underline: 0,
+  italic: 1,
+  bold: 1,
+  format_mode: 0,
+  ...over,
 });
 
 /** GET with the path written on the wire byte for byte, as the app sends it. */
 function rawGet(server: TestServer, rawPath: string, token: string): Promise<{ status: number; body: any }> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method: 'GET', path: rawPath, headers: { authorization: `Bearer ${token}` } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method: 'GET', path: rawPath, headers: { authorization: `Bearer ${token}` } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -28,7 +37,9 @@ function rawGet(server: TestServer, rawPath: string, token: string): Promise<{ s
 
 describe('journal', () => {
   let server: TestServer;
-  before(async () => { server = await startServer(); });
+  before(async () => {
+    server = await startServer();
+  });
   after(() => server.close());
 
   test('create, update and delete answer the note in the types the app reads', async () => {
@@ -46,7 +57,11 @@ describe('journal', () => {
     assert.match(n.updated_at, ISO);
     assert.ok('font_size' in n);
 
-    const updated = await call(server, 'PUT', `/v1/diaries/${n.id}`, { token, json: true, body: note({ description: 'Editada', date: '2021-05-03T14:22:11.123456Z', bold: 0, format_mode: 1 }) });
+    const updated = await call(server, 'PUT', `/v1/diaries/${n.id}`, {
+      token,
+      json: true,
+      body: note({ description: 'Editada', date: '2021-05-03T14:22:11.123456Z', bold: 0, format_mode: 1 }),
+    });
     assert.equal(updated.status, 200);
     assert.equal(updated.body.id, n.id);
     assert.equal(updated.body.description, 'Editada');
@@ -55,7 +70,10 @@ describe('journal', () => {
     assert.equal(updated.body.format_mode, 1);
     assert.equal(updated.body.created_at, n.created_at);
 
-    const del = await fetch(`${server.url}/v1/diaries/${n.id}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+    const del = await fetch(`${server.url}/v1/diaries/${n.id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}` },
+    });
     assert.equal(del.status, 200);
     const list = await call(server, 'GET', LIST, { token });
     assert.deepEqual(list.body.data, []);
@@ -69,7 +87,11 @@ describe('journal', () => {
     const { token } = await signUp(server);
     const ids: number[] = [];
     for (let i = 0; i < 103; i++) {
-      const r = await call(server, 'POST', '/v1/diaries', { token, json: true, body: note({ description: `nota ${i}` }) });
+      const r = await call(server, 'POST', '/v1/diaries', {
+        token,
+        json: true,
+        body: note({ description: `nota ${i}` }),
+      });
       ids.push(Number(r.body.id));
     }
     const res = await rawGet(server, LIST, token);
@@ -80,11 +102,21 @@ describe('journal', () => {
     assert.equal(res.body.data[0].description, 'nota 102');
 
     const page2 = await rawGet(server, LIST.replace('page=1', 'page=2'), token);
-    assert.deepEqual(page2.body.data.map((d: { id: string }) => Number(d.id)), [ids[2], ids[1], ids[0]]);
+    assert.deepEqual(
+      page2.body.data.map((d: { id: string }) => Number(d.id)),
+      [ids[2], ids[1], ids[0]],
+    );
     const asc = await rawGet(server, LIST.replace('limit=100', 'limit=2').replace('id|desc', 'id|asc'), token);
-    assert.deepEqual(asc.body.data.map((d: { id: string }) => Number(d.id)), [ids[0], ids[1]]);
+    assert.deepEqual(
+      asc.body.data.map((d: { id: string }) => Number(d.id)),
+      [ids[0], ids[1]],
+    );
     // the percent-encoded form of the same query means the same
-    const escaped = await rawGet(server, '/v1/diaries?format=true&q=%28is_deleted%3A0%29&limit=1&page=1&sort=id%7Cdesc', token);
+    const escaped = await rawGet(
+      server,
+      '/v1/diaries?format=true&q=%28is_deleted%3A0%29&limit=1&page=1&sort=id%7Cdesc',
+      token,
+    );
     assert.equal(escaped.body.data[0].id, String(ids[102]));
   });
 
@@ -126,23 +158,45 @@ describe('journal', () => {
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.equal(typeof res.body.errors.message, 'string');
     }
-    const plain = await call(server, 'POST', '/v1/diaries', { token, body: note({ description: null, background_color: null }), json: true });
+    const plain = await call(server, 'POST', '/v1/diaries', {
+      token,
+      body: note({ description: null, background_color: null }),
+      json: true,
+    });
     assert.equal(plain.status, 201);
     assert.equal('description' in plain.body || 'background_color' in plain.body, false, 'absent, never null');
     // the app's date forms are all accepted and kept as sent
-    for (const date of ['2021-05-03 14:22:11.000', '2021-05-03T14:22:11', '2021-05-03 14:22:11.123456Z', '2021-05-03T14:22:11.000+02:00']) {
+    for (const date of [
+      '2021-05-03 14:22:11.000',
+      '2021-05-03T14:22:11',
+      '2021-05-03 14:22:11.123456Z',
+      '2021-05-03T14:22:11.000+02:00',
+    ]) {
       const res = await call(server, 'POST', '/v1/diaries', { token, json: true, body: note({ date }) });
       assert.equal(res.status, 201, date);
       assert.equal(res.body.date, date);
     }
   });
 
-  test('another user\'s notes are unreachable', async () => {
+  test("another user's notes are unreachable", async () => {
     const owner = await signUp(server);
     const other = await signUp(server);
-    const mine = await call(server, 'POST', '/v1/diaries', { token: owner.token, json: true, body: note({ description: 'privada' }) });
+    const mine = await call(server, 'POST', '/v1/diaries', {
+      token: owner.token,
+      json: true,
+      body: note({ description: 'privada' }),
+    });
     const id = mine.body.id;
-    assert.equal((await call(server, 'PUT', `/v1/diaries/${id}`, { token: other.token, json: true, body: note({ description: 'hackeada' }) })).status, 404);
+    assert.equal(
+      (
+        await call(server, 'PUT', `/v1/diaries/${id}`, {
+          token: other.token,
+          json: true,
+          body: note({ description: 'hackeada' }),
+        })
+      ).status,
+      404,
+    );
     assert.equal((await call(server, 'DELETE', `/v1/diaries/${id}`, { token: other.token })).status, 404);
     const theirs = await call(server, 'GET', LIST, { token: other.token });
     assert.deepEqual(theirs.body.data, []);

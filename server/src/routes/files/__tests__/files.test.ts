@@ -5,9 +5,16 @@ import { after, before, describe, test } from 'node:test';
 import { call, signUp, startServer, type TestServer } from '../../../test_support/server.ts';
 
 // A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
-function upload(server: TestServer, token: string | undefined, parts: { field?: string; name: string; type: string; data: Buffer }[]) {
+function upload(
+  server: TestServer,
+  token: string | undefined,
+  parts: { field?: string; name: string; type: string; data: Buffer }[],
+) {
   const form = new FormData();
   for (const p of parts) form.append(p.field ?? 'file', new Blob([p.data], { type: p.type }), p.name);
   const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
@@ -16,7 +23,9 @@ function upload(server: TestServer, token: string | undefined, parts: { field?: 
 
 describe('photo upload', () => {
   let server: TestServer;
-  before(async () => { server = await startServer({ env: { UPLOAD_MAX_BYTES: String(64 * 1024) } }); });
+  before(async () => {
+    server = await startServer({ env: { UPLOAD_MAX_BYTES: String(64 * 1024) } });
+  });
   after(() => server.close());
 
   test('a picture is stored under a server-chosen name and served at the answered url', async () => {
@@ -46,7 +55,12 @@ describe('photo upload', () => {
     const cases: [string, string | undefined, Parameters<typeof upload>[2], number][] = [
       ['html named .png', token, [{ name: 'foto.png', type: 'image/png', data: html }], 415],
       ['empty file', token, [{ name: 'foto.jpg', type: 'image/jpeg', data: Buffer.alloc(0) }], 415],
-      ['too large', token, [{ name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }], 413],
+      [
+        'too large',
+        token,
+        [{ name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }],
+        413,
+      ],
       ['wrong field name', token, [{ field: 'photo', name: 'foto.png', type: 'image/png', data: PNG }], 400],
       ['no token', undefined, [{ name: 'foto.png', type: 'image/png', data: PNG }], 401],
     ];
@@ -57,22 +71,32 @@ describe('photo upload', () => {
     }
     const notMultipart = await call(server, 'POST', '/v1/filesystem', { token, body: { file: 'x' } });
     assert.equal(notMultipart.status, 400);
-    assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => !f.endsWith('.png')), []);
+    assert.deepEqual(
+      fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => !f.endsWith('.png')),
+      [],
+    );
   });
 
   test('a form cut short answers 400; control characters leave the kept name', async () => {
     const { token } = await signUp(server);
-    const head = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+    const head =
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
     for (const body of [Buffer.concat([Buffer.from(head), PNG]), Buffer.from(head.slice(0, 40))]) {
       const res = await fetch(`${server.url}/v1/filesystem`, {
-        method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b' }, body,
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b' },
+        body,
       });
       assert.equal(res.status, 400);
       assert.equal(typeof ((await res.json()) as any).errors.message, 'string');
     }
     const named = await upload(server, token, [{ name: 'mi\u0000foto.png', type: 'image/png', data: PNG }]);
     assert.equal(named.status, 200);
-    const row = await server.app.store.db.selectFrom('files').select('original_name').where('name', '=', ((await named.json()) as any)[0].name).executeTakeFirstOrThrow();
+    const row = await server.app.store.db
+      .selectFrom('files')
+      .select('original_name')
+      .where('name', '=', ((await named.json()) as any)[0].name)
+      .executeTakeFirstOrThrow();
     assert.equal(row.original_name, 'mifoto.png');
   });
 

@@ -5,7 +5,11 @@ import { LEVELS } from '../../../content/attitude_test.ts';
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-interface Ask { id: unknown; name: string; answers: { id: string; point: string; name: string }[] }
+interface Ask {
+  id: unknown;
+  name: string;
+  answers: { id: string; point: string; name: string }[];
+}
 
 /** A submission as the app builds it, choosing answers so that the points add up to `total`. */
 function submissionFor(asks: Ask[], total: number) {
@@ -21,7 +25,13 @@ function submissionFor(asks: Ask[], total: number) {
       });
       if (!pick) throw new Error(`total ${total} unreachable`);
       remaining -= Number(pick.point);
-      return { tests_asks_id: ask.id, tests_answers_id: pick.id, point: pick.point, answer_description: pick.name, ask_description: ask.name };
+      return {
+        tests_asks_id: ask.id,
+        tests_answers_id: pick.id,
+        point: pick.point,
+        answer_description: pick.name,
+        ask_description: ask.name,
+      };
     }),
   };
 }
@@ -74,7 +84,9 @@ describe('attitude test', () => {
       assert.equal(level.test.total, total);
       assert.equal(level.nextPersonality.name, next);
       assert.equal(typeof level.id, 'string');
-      assert.ok(Number.isInteger(level.min_point) && Number.isInteger(level.max_point) && Number.isInteger(level.position));
+      assert.ok(
+        Number.isInteger(level.min_point) && Number.isInteger(level.max_point) && Number.isInteger(level.position),
+      );
       assert.equal(level.images.length, 4);
       assert.ok(level.recommendations.length > 0);
       assert.equal(typeof level.recommendations[0].text, 'string');
@@ -96,7 +108,7 @@ describe('attitude test', () => {
     }
   });
 
-  test('the score comes from the server\'s answer table, not the points sent', async () => {
+  test("the score comes from the server's answer table, not the points sent", async () => {
     const { token } = await signUp(server);
     const sub = submissionFor(asks, 40);
     sub.answers.forEach((a) => (a.point = '5'));
@@ -117,7 +129,10 @@ describe('attitude test', () => {
       ['an unanswered question', { ...good, answers: [null, ...good.answers.slice(1)] }],
       ['answer of another question', swapped],
       ['question answered twice', repeated],
-      ['unknown answer', { ...good, answers: good.answers.map((a, i) => (i === 3 ? { ...a, tests_answers_id: '999999' } : a)) }],
+      [
+        'unknown answer',
+        { ...good, answers: good.answers.map((a, i) => (i === 3 ? { ...a, tests_answers_id: '999999' } : a)) },
+      ],
       ['unknown test', { ...good, tests_id: '77' }],
       ['answers not an array', { tests_id: '1', answers: 'todas' }],
       ['entry of wrong type', { ...good, answers: good.answers.map((a, i) => (i === 0 ? 'a' : a)) }],
@@ -142,10 +157,14 @@ describe('attitude test', () => {
     const second = await call(server, 'POST', '/v1/users_tests_answers', { token, body: submissionFor(asks, 90) });
     const res = await call(server, 'GET', '/v1/tests_users?format=true', { token });
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body.data.map((r: { total: number }) => r.total), [90, 50]);
+    assert.deepEqual(
+      res.body.data.map((r: { total: number }) => r.total),
+      [90, 50],
+    );
     const r = res.body.data[0];
     assert.equal(r.id, second.body.test.id);
-    for (const key of ['id', 'users_id', 'tests_id', 'name', 'url', 'url_video']) assert.equal(typeof r[key], 'string', key);
+    for (const key of ['id', 'users_id', 'tests_id', 'name', 'url', 'url_video'])
+      assert.equal(typeof r[key], 'string', key);
     for (const key of ['total', 'min_point', 'max_point']) assert.ok(Number.isInteger(r[key]), key);
     assert.equal(r.name, 'Extraordinaria');
     assert.equal(r.nextPersonality.name, 'Extraordinaria');
@@ -153,7 +172,9 @@ describe('attitude test', () => {
     assert.ok(Array.isArray(r.recommendations) && r.recommendations.length > 0);
     assert.match(r.created_at, ISO);
     assert.match(r.updated_at, ISO);
-    assert.ok(Number.isInteger(res.body.limit) && Number.isInteger(res.body.page) && Number.isInteger(res.body.total_pages));
+    assert.ok(
+      Number.isInteger(res.body.limit) && Number.isInteger(res.body.page) && Number.isInteger(res.body.total_pages),
+    );
 
     const me = await call(server, 'GET', '/v1/users', { token });
     assert.equal(me.body[0].testDone, '1');

@@ -61,7 +61,12 @@ describe('web app and pages', () => {
       assert.match(res.headers.get('content-type') ?? '', /text\/html; charset=utf-8/);
       assert.match(await res.text(), /lang="es"/);
     }
-    for (const p of ['/static/levels/1.svg', '/static/levels/5.svg', '/static/placeholder.svg', '/static/covers/mindset.svg']) {
+    for (const p of [
+      '/static/levels/1.svg',
+      '/static/levels/5.svg',
+      '/static/placeholder.svg',
+      '/static/covers/mindset.svg',
+    ]) {
       const res = await fetch(server.url + p);
       assert.equal(res.status, 200, p);
       assert.match(res.headers.get('content-type') ?? '', /image\/svg\+xml/);
@@ -79,13 +84,22 @@ describe('web app and pages', () => {
     const mail = fs.readdirSync(path.join(server.dataDir, 'outbox'));
     assert.equal(mail.length, 1);
     const refused = await fetch(server.url + '/pages/contacto', {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'email=x',
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=x',
     });
     assert.equal(refused.status, 422);
   });
 
   test('CORS lets the Expo dev server in, and nobody else', async () => {
-    const allowed = await fetch(server.url + '/v1/books', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' } });
+    const allowed = await fetch(server.url + '/v1/books', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     const other = await fetch(server.url + '/v1/books', { headers: { origin: 'https://evil.example' } });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
@@ -103,7 +117,13 @@ describe('bad input', () => {
         ['POST', '/v1/diaries', '{"description":', 'text/plain; charset=utf-8', 400],
         ['POST', '/v1/diaries', '{"__proto__":{"x":1},"date":"2024-01-01 10:00:00.000"}', 'application/json', 400],
         ['POST', '/v1/diaries', '<note/>', 'application/xml', 415],
-        ['POST', '/v1/diaries', JSON.stringify({ description: 'x'.repeat(4000), date: '2024-01-01 10:00:00.000' }), 'text/plain', 413],
+        [
+          'POST',
+          '/v1/diaries',
+          JSON.stringify({ description: 'x'.repeat(4000), date: '2024-01-01 10:00:00.000' }),
+          'text/plain',
+          413,
+        ],
         ['PUT', `/v1/users/${user.id}`, '[]', 'application/json', 400],
         ['PUT', '/v1/diaries/abc', '{}', 'application/json', 400],
         ['POST', '/v1/users_tests_answers', '{"tests_id":{"$gt":0},"answers":[]}', 'text/plain', 400],
@@ -112,7 +132,7 @@ describe('bad input', () => {
       for (const [method, p, body, type, status] of cases) {
         const res = await send(method, p, body, type);
         assert.equal(res.status, status, `${method} ${p} ${body.slice(0, 30)}`);
-        assert.match(res.headers.get("content-type") ?? "", /application\/json; charset=utf-8/, `${method} ${p}`);
+        assert.match(res.headers.get('content-type') ?? '', /application\/json; charset=utf-8/, `${method} ${p}`);
         const answer = (await res.json()) as any;
         assert.equal(typeof answer.errors.message, 'string');
       }
@@ -131,8 +151,10 @@ describe('books', () => {
       assert.equal(res.status, 200);
       assert.ok(Array.isArray(res.body) && res.body.length >= 6);
       for (const b of res.body) {
-        for (const key of ['id', 'name', 'author', 'url', 'url_buy', 'description', 'created_at']) assert.equal(typeof b[key], 'string', key);
-        for (const key of ['recommended', 'number_pages', 'is_deleted', 'starts']) assert.ok(Number.isInteger(b[key]), key);
+        for (const key of ['id', 'name', 'author', 'url', 'url_buy', 'description', 'created_at'])
+          assert.equal(typeof b[key], 'string', key);
+        for (const key of ['recommended', 'number_pages', 'is_deleted', 'starts'])
+          assert.ok(Number.isInteger(b[key]), key);
         assert.match(b.url_buy, /^https:\/\//);
         const cover = await fetch(server.url + new URL(b.url).pathname);
         assert.equal(cover.status, 200, b.url);
@@ -149,9 +171,30 @@ describe('restart', () => {
   test('every record survives a restart, and old tokens still work', async () => {
     const first = await startServer();
     const { token, user, email } = await signUp(first);
-    const note = await call(first, 'POST', '/v1/diaries', { token, json: true, body: { description: 'Gracias', background_color: 4294967295, date: '2024-02-29 08:00:00.000', underline: 1, italic: 0, bold: 0, format_mode: 0 } });
+    const note = await call(first, 'POST', '/v1/diaries', {
+      token,
+      json: true,
+      body: {
+        description: 'Gracias',
+        background_color: 4294967295,
+        date: '2024-02-29 08:00:00.000',
+        underline: 1,
+        italic: 0,
+        bold: 0,
+        format_mode: 0,
+      },
+    });
     const asks = (await call(first, 'GET', '/v1/tests', { token })).body[0].asks;
-    const sub = { tests_id: '1', answers: asks.map((a: any) => ({ tests_asks_id: a.id, tests_answers_id: a.answers[0].id, point: a.answers[0].point, answer_description: '', ask_description: '' })) };
+    const sub = {
+      tests_id: '1',
+      answers: asks.map((a: any) => ({
+        tests_asks_id: a.id,
+        tests_answers_id: a.answers[0].id,
+        point: a.answers[0].point,
+        answer_description: '',
+        ask_description: '',
+      })),
+    };
     const level = await call(first, 'POST', '/v1/users_tests_answers', { token, body: sub });
     const books = await call(first, 'GET', '/v1/books', { token });
     const testDef = await call(first, 'GET', '/v1/tests', { token });
@@ -163,12 +206,24 @@ describe('restart', () => {
       assert.equal(me.status, 200, 'the generated token secret was kept');
       assert.equal(me.body[0].id, user.id);
       assert.equal(me.body[0].testDone, '1');
-      assert.equal((await call(second, 'POST', '/v1/auth', { body: { email, password: 'clave-segura-1' } })).status, 200);
-      const notes = await call(second, 'GET', '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc', { token });
+      assert.equal(
+        (await call(second, 'POST', '/v1/auth', { body: { email, password: 'clave-segura-1' } })).status,
+        200,
+      );
+      const notes = await call(
+        second,
+        'GET',
+        '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc',
+        { token },
+      );
       assert.deepEqual(notes.body.data, [note.body]);
       const results = await call(second, 'GET', '/v1/tests_users?format=true', { token });
       assert.equal(results.body.data[0].id, level.body.test.id);
-      assert.deepEqual((await call(second, 'GET', '/v1/books', { token })).body, books.body, 'content is not seeded twice');
+      assert.deepEqual(
+        (await call(second, 'GET', '/v1/books', { token })).body,
+        books.body,
+        'content is not seeded twice',
+      );
       assert.deepEqual((await call(second, 'GET', '/v1/tests', { token })).body, testDef.body);
     } finally {
       await second.close();
