@@ -23,13 +23,16 @@ function isServerPath(pathname) {
   return SERVER_PREFIXES.some((prefix) => `${pathname}/`.startsWith(prefix));
 }
 
+// The development server's files carry their version in a query instead: never kept.
+function isHashed(url) {
+  return url.search === '' && HASHED_PATHS.some((prefix) => url.pathname.startsWith(prefix));
+}
+
 /** What may be kept: GETs of this origin's own app files, never a backend answer. */
 function keepable(url) {
   if (url.origin !== self.location.origin) return false;
   if (isServerPath(url.pathname) || url.pathname === '/sw.js') return false;
-  return (
-    url.pathname === SHELL || SHELL_FILES.includes(url.pathname) || HASHED_PATHS.some((p) => url.pathname.startsWith(p))
-  );
+  return SHELL_FILES.includes(url.pathname) || isHashed(url);
 }
 
 async function keep(cache, request, response) {
@@ -116,7 +119,7 @@ self.addEventListener('fetch', (event) => {
   }
   if (!keepable(url)) return;
 
-  const hashed = HASHED_PATHS.some((p) => url.pathname.startsWith(p));
+  const hashed = isHashed(url);
   event.respondWith(
     (async () => {
       const cache = await caches.open(CACHE);

@@ -8,6 +8,7 @@
 //    release build with an http ENDPOINT).
 // Nothing is written into the repository: every output goes to a temporary folder.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +31,12 @@ const EXPECTED_IOS_USAGE_KEYS = [
 const SPANISH_USAGE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const GOOGLE_SCHEME = 'com.googleusercontent.apps.1234-checknative';
 
+// One Metro cache per checkout, kept between runs: other checkouts on the machine build their own.
+const metroCache = path.join(
+  os.tmpdir(),
+  `orv-metro-native-${crypto.createHash('sha256').update(appDir).digest('hex').slice(0, 12)}`,
+);
+
 const failures = [];
 const check = (ok, message) => {
   if (!ok) failures.push(message);
@@ -51,7 +58,7 @@ function expo(args, { cwd = appDir, env = {} } = {}) {
       ORV_RELEASE: '',
       EXPO_OFFLINE: '1',
       CI: '1',
-      ORV_METRO_CACHE: path.join(os.tmpdir(), 'orv-metro-native-check'),
+      ORV_METRO_CACHE: metroCache,
       ...env,
     },
     maxBuffer: 64 * 1024 * 1024,
