@@ -736,12 +736,10 @@ describe('bad input campaign', () => {
         },
         {
           weight: 1,
-          arbitrary: fc
-            .constantFrom(300 * 1024, 270 * 1024)
-            .map((n) => ({
-              headers: { 'content-type': 'application/json' },
-              payload: JSON.stringify({ ...(body as object), description: 'x'.repeat(n) }),
-            })),
+          arbitrary: fc.constantFrom(300 * 1024, 270 * 1024).map((n) => ({
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ ...(body as object), description: 'x'.repeat(n) }),
+          })),
         },
       );
     };
