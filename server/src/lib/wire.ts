@@ -1,13 +1,5 @@
-import type { Selectable } from 'kysely';
 import type { Config } from '../config.ts';
-import type {
-  BooksTable,
-  DiariesTable,
-  PersonalitiesTable,
-  RecommendationsTable,
-  TestsUsersTable,
-  UsersTable,
-} from '../db/schema.ts';
+import type { BookRow, DiaryRow, PersonalityRow, RecommendationRow, TestResultRow, UserRow } from '../db/schema.ts';
 
 /**
  * The JSON forms the app reads. Their types differ by record on purpose: user flags are the texts
@@ -23,7 +15,7 @@ function present<T extends Record<string, unknown>>(values: T): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
 }
 
-export function userJson(u: Selectable<UsersTable>) {
+export function userJson(u: UserRow) {
   return {
     id: u.id,
     ...present({ firstname: u.firstname, lastname: u.lastname, email: u.email, profile_image: u.profile_image }),
@@ -37,7 +29,7 @@ export function userJson(u: Selectable<UsersTable>) {
   };
 }
 
-export function noteJson(n: Selectable<DiariesTable>) {
+export function noteJson(n: DiaryRow) {
   // Written out rather than through present(): the journal list builds a hundred of these per answer.
   return {
     id: String(n.id),
@@ -56,9 +48,7 @@ export function noteJson(n: Selectable<DiariesTable>) {
   };
 }
 
-type Level = Selectable<PersonalitiesTable>;
-
-export function levelJson(l: Level, config: Config) {
+export function levelJson(l: PersonalityRow, config: Config) {
   const index = Math.min(Math.max(l.position - 1, 0), 4);
   const picture = l.url ?? config.levelImages[index];
   return {
@@ -81,7 +71,7 @@ export function levelJson(l: Level, config: Config) {
   };
 }
 
-export function recommendationJson(r: Selectable<RecommendationsTable>) {
+export function recommendationJson(r: RecommendationRow) {
   return {
     id: String(r.id),
     personalities_id: r.personalities_id,
@@ -92,7 +82,7 @@ export function recommendationJson(r: Selectable<RecommendationsTable>) {
   };
 }
 
-export function storedTestJson(t: Selectable<TestsUsersTable>) {
+export function storedTestJson(t: TestResultRow) {
   return {
     id: String(t.id),
     users_id: String(t.users_id),
@@ -107,7 +97,7 @@ export function storedTestJson(t: Selectable<TestsUsersTable>) {
 /** The first four level pictures, which the result scale draws in a row. */
 export const scaleImages = (config: Config) => config.levelImages.slice(0, 4);
 
-export function bookJson(b: Selectable<BooksTable>, config: Config) {
+export function bookJson(b: BookRow, config: Config) {
   return {
     id: String(b.id),
     name: b.name,

@@ -1,10 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError, badRequest, errorBody, unauthorized } from '../lib/errors.ts';
-import type { UsersTable } from '../db/schema.ts';
-import type { Selectable } from 'kysely';
-
-export type UserRow = Selectable<UsersTable>;
+import type { UserRow } from '../db/schema.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.ts';
-import type { PersonalitiesTable } from '../../db/schema.ts';
+import type { PersonalityRow } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { rowId } from '../../schemas/common.ts';
 import { nowIso } from '../../lib/dates.ts';
@@ -36,7 +35,7 @@ const pageQuery = {
   },
 } as const;
 
-type Level = Selectable<PersonalitiesTable>;
+type Level = PersonalityRow;
 
 async function loadLevels(db: Db) {
   const levels = await db.selectFrom('personalities').selectAll().orderBy('position').execute();
@@ -182,13 +181,11 @@ export default async function testRoutes(app: FastifyInstance) {
           .execute();
         return row;
       });
-      return reply
-        .code(201)
-        .send({
-          ...levelJson(level, app.config),
-          ...levelDetails(level, all, app.config),
-          test: storedTestJson(stored),
-        });
+      return reply.code(201).send({
+        ...levelJson(level, app.config),
+        ...levelDetails(level, all, app.config),
+        test: storedTestJson(stored),
+      });
     },
   );
 
