@@ -11,8 +11,10 @@ const flagText = (v: number) => (v ? '1' : '0');
  * Optional texts and numbers are left out when empty rather than sent as null: the app's readers
  * take those keys as "text or absent" (or "integer or absent"), and null is neither.
  */
-function present<T extends Record<string, unknown>>(values: T): Partial<T> {
-  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
+function present<T extends Record<string, unknown>>(values: T): { [K in keyof T]?: NonNullable<T[K]> } {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as {
+    [K in keyof T]?: NonNullable<T[K]>;
+  };
 }
 
 export function userJson(u: UserRow) {
