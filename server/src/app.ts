@@ -56,7 +56,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     },
     bodyLimit: config.bodyLimitBytes,
-    // Node would refuse a request without Host itself, in an empty answer; the shared plugin
+    // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
     // refuses it in the errors shape instead.
     http: { requireHostHeader: false },
     trustProxy: config.trustProxy,

@@ -38,9 +38,9 @@ function validationMessage(error: FastifyError): string {
 }
 
 /** Malformed URLs (bad percent-encoding) are refused before routing: word them like every other refusal. */
-export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (_error, _request, reply) => {
-  void (reply as FastifyReply).code(400).send(errorBody('La dirección solicitada no es válida.'));
-};
+export function frameworkErrors(_error: unknown, _request: unknown, reply: FastifyReply) {
+  void reply.code(400).send(errorBody('La dirección solicitada no es válida.'));
+}
 
 /**
  * HTTP the parser cannot read (bad request line, header overflow) never reaches a route: answer it
