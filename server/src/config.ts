@@ -35,6 +35,14 @@ export interface Config {
   levelImages: string[];
   /** Five level video links, lowest level first. */
   levelVideos: string[];
+  /** Password hashes computed at once, and requests that may wait for one; beyond that, 503 at once. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  /** Failed logins per account and window before that account's logins are refused for the rest of it. */
+  loginFailureLimit: number;
+  loginFailureWindowSeconds: number;
+  /** A signed-in password change needs a password login of the account at most this old. */
+  passwordChangeLoginWindowSeconds: number;
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
@@ -66,6 +74,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -131,6 +145,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     levelImages,
     levelVideos,
+    passwordHashConcurrency: positive(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 32, 'PASSWORD_HASH_QUEUE'),
+    loginFailureLimit: positive(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
+    loginFailureWindowSeconds: positive(env.LOGIN_FAILURE_WINDOW_SECONDS, 15 * 60, 'LOGIN_FAILURE_WINDOW_SECONDS'),
+    passwordChangeLoginWindowSeconds: positive(
+      env.PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS,
+      5 * 60,
+      'PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS',
+    ),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
