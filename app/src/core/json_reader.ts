@@ -1,5 +1,5 @@
-import type { Json, JsonMap } from '@/core/http';
-import { parseIsoDate } from '@/core/iso_date';
+import type { Json, JsonMap } from './http';
+import { parseIsoDate } from './iso_date';
 
 /** A decoded object that does not have the shape its record needs. */
 export class RecordReadError extends Error {

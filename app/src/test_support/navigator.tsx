@@ -13,7 +13,7 @@ export const navigator = {
   canPop: jest.fn(() => true),
 } satisfies AppNavigator;
 
-/** The module factory: `jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule())`. */
+/** The module factory: `jest.mock('@/routes/navigation', () => require('./navigator').navigationModule())`. */
 export function navigationModule() {
   return {
     ...jest.requireActual('@/routes/navigation'),

@@ -5,7 +5,7 @@ import { MultiProvider, Provider } from '@/core/bloc';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
 import { AuthenticationBloc } from '@/user/blocs/authentication_bloc';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
+import { FakeAppleSignIn, FakeGoogleSignIn } from './fake_social_sign_in';
 
 /** What the screens asked the navigator to do, in order. */
 export const navigation: string[] = [];

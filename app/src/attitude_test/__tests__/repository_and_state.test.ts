@@ -20,9 +20,9 @@ import {
   OrvTestResultInProgress,
   OrvTestResultSuccess,
 } from '../cubits/orv_test_result_cubit';
-import { RecordReadError } from '../models/json_reader';
+import { RecordReadError } from '@/core/json_reader';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { fakeBackend, levelJson, rawTest, resultDataJson } from './fixtures';
+import { fakeBackend, levelJson, rawTest, resultDataJson } from '@/test_support/attitude_test_fixtures';
 
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');

@@ -2,18 +2,18 @@ import React from 'react';
 import { screen, within } from '@testing-library/react-native';
 import { setTransport, type JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
-import { bookJson } from '@/books/__tests__/fixtures';
+import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
+import { bookJson } from '@/test_support/book_fixtures';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { AttitudeTestResult } from '../models/attitude_test_result';
 import { ShowResultScreen } from '../screens/show_result_screen';
 import { TestResultScreen } from '../screens/test_result_screen';
-import { fakeBackend, levelJson, resultDataJson } from './fixtures';
-import { signIn } from './harness';
+import { fakeBackend, levelJson, resultDataJson } from '@/test_support/attitude_test_fixtures';
+import { signIn } from '@/test_support/session';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
-jest.mock('@react-navigation/native', () => require('@/home/__tests__/harness').reactNavigationModule());
+jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@react-navigation/native', () => require('@/test_support/navigator').reactNavigationModule());
 
 const barValue = () => screen.getByTestId('level_bar').props.accessibilityValue.now;
 

@@ -1,19 +1,19 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransport, type HttpRequest, type JsonMap } from '@/core/http';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
 import { OnboardingTestScreen } from '../screens/onboarding_test_screen';
 import { PageState, testRunState } from '../state/test_run_state';
-import { fakeBackend, levelJson, rawTest } from './fixtures';
-import { makeFakeNavigation, signIn } from './harness';
+import { fakeBackend, levelJson, rawTest } from '@/test_support/attitude_test_fixtures';
+import { makeFakeNavigation, signIn } from '@/test_support/session';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
 const mockNavigation = { current: null as ReturnType<typeof makeFakeNavigation> | null };
 jest.mock('@react-navigation/native', () => ({
-  ...require('@/home/__tests__/harness').reactNavigationModule(),
+  ...require('@/test_support/navigator').reactNavigationModule(),
   useNavigation: () => mockNavigation.current,
 }));
 

@@ -1,5 +1,5 @@
 import type { Json, JsonMap } from '@/core/http';
-import { isMap } from './json_reader';
+import { isMap } from '@/core/json_reader';
 
 export const QUESTION_COUNT = 20;
 export const ANSWER_COUNT = 4;

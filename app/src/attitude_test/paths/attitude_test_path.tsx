@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
+import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { HomeScreen } from '@/home/screens/home_screen';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { CongratulationsScreen } from '@/user/screens/congratulations_screen';

@@ -3,7 +3,7 @@ import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { type Ask, AttitudeTestModel } from '../models/attitude_test_model';
 import { AttitudeTestResult } from '../models/attitude_test_result';
-import { isMap, RecordReadError } from '../models/json_reader';
+import { isMap, RecordReadError } from '@/core/json_reader';
 
 export type TestResponseMap = { ok: true; data: AttitudeTestResult } | { ok: false; message: string };
 

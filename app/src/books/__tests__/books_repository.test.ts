@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
 import { setTransport } from '@/core/http';
 import { settings } from '@/core/settings';
-import { fakeBackend } from '@/attitude_test/__tests__/fixtures';
-import { RecordReadError } from '@/attitude_test/models/json_reader';
+import { fakeBackend } from '@/test_support/attitude_test_fixtures';
+import { RecordReadError } from '@/core/json_reader';
 import { InitPreferences } from '@/user/init_preferences';
 import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
 import { Book } from '../models/book';
 import { BooksRepository } from '../repositories/books_repository';
-import { bookJson } from './fixtures';
+import { bookJson } from '@/test_support/book_fixtures';
 
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');

@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setTransport } from '@/core/http';
-import { fakeBackend } from '@/attitude_test/__tests__/fixtures';
-import { signIn } from '@/attitude_test/__tests__/harness';
-import { flush, navigator, renderScreen, resetNavigator } from '@/home/__tests__/harness';
+import { fakeBackend } from '@/test_support/attitude_test_fixtures';
+import { signIn } from '@/test_support/session';
+import { flush, navigator, renderScreen, resetNavigator } from '@/test_support/navigator';
 import { closeAllDialogs } from '@/shared_views/app_dialog';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { Book } from '../models/book';
@@ -13,11 +13,11 @@ import { BookCard1, titleSize } from '../views/book_card1';
 import { BuyButton } from '../views/buy_button.android';
 import { ResultsBooksList } from '../views/results_books_list';
 import { scanWindowSize } from '../views/scan_overlay';
-import { bookJson } from './fixtures';
+import { bookJson } from '@/test_support/book_fixtures';
 
 const mockArgument = { value: undefined as unknown };
 jest.mock('@/routes/navigation', () => ({
-  ...require('@/home/__tests__/harness').navigationModule(),
+  ...require('@/test_support/navigator').navigationModule(),
   useRouteArgument: () => mockArgument.value,
 }));
 const mockScanner: { onBarcodeScanned?: (r: { data: string }) => void } = {};

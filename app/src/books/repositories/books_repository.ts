@@ -1,5 +1,5 @@
 import { BackendClient, HeaderSets, type JsonMap } from '@/core/http';
-import { RecordReadError } from '@/attitude_test/models/json_reader';
+import { RecordReadError } from '@/core/json_reader';
 import { UserPreferences } from '@/user/user_preferences';
 import { Book } from '../models/book';
 

@@ -1,4 +1,4 @@
-import { dotenv } from '@/core/config';
+import { dotenv } from '../config';
 import { decodeBody } from './charset';
 import { send, type HttpMethod, type HttpResponse } from './transport';
 

@@ -1,4 +1,4 @@
-import { Validators } from '@/helpers/validators';
+import { Validators } from '../validators';
 import { Birthday } from '@/user/inputs/birthday';
 import { Email } from '@/user/inputs/email';
 import { Name } from '@/user/inputs/name';

@@ -3,16 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
 import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result';
 import type { ActitudeTestRepository, TestResponseMap } from '@/attitude_test/repositories/actitude_test_repository';
-import { resultDataJson } from '@/attitude_test/__tests__/fixtures';
-import { bookJson } from '@/books/__tests__/fixtures';
+import { resultDataJson } from '@/test_support/attitude_test_fixtures';
+import { bookJson } from '@/test_support/book_fixtures';
 import { Book } from '@/books/models/book';
 import { Provider } from '@/core/bloc';
-import { freshStore } from '@/user/__tests__/fake_backend';
-import { navigator, renderScreen, resetNavigator, tapAnimated } from './harness';
+import { freshStore } from '@/test_support/fake_backend';
+import { navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { ProfileScreen } from '../screens/profile_screen';
 
-jest.mock('@/routes/navigation', () => require('./harness').navigationModule());
-jest.mock('@react-navigation/native', () => require('./harness').reactNavigationModule());
+jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@react-navigation/native', () => require('@/test_support/navigator').reactNavigationModule());
 
 const result = (count: number) =>
   AttitudeTestResult.fromJson({

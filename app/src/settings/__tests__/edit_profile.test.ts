@@ -1,9 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 import { setTransport } from '@/core/http';
 import { FormzStatus } from '@/core/formz';
-import { fakeBackend, freshStore, recordStoreWrites, userRecord, type FakeAnswer } from '@/user/__tests__/fake_backend';
+import { fakeBackend, freshStore, recordStoreWrites, userRecord, type FakeAnswer } from '@/test_support/fake_backend';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
 import type { UserPreferences } from '@/user/user_preferences';
 import { EditProfileCubit } from '../cubits/edit_profile_cubit';
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { setTransport } from '@/core/http';
-import { flush, renderScreen } from '@/home/__tests__/harness';
-import { fakeBackend, freshStore, userRecord } from '@/user/__tests__/fake_backend';
+import { flush, renderScreen } from '@/test_support/navigator';
+import { fakeBackend, freshStore, userRecord } from '@/test_support/fake_backend';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
 import { setDatePickerForTests } from '@/utils/date_pickers';
 import { EditProfileScreen } from '../screens/edit_profile_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
 
 afterEach(() => {
   setTransport(null);

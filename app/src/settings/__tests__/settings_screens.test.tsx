@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { closeAllDialogs } from '@/shared_views/app_dialog';
 import { hideSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
@@ -11,8 +11,8 @@ import { shareText } from '../share_text';
 import { ChangePasswordScreen } from '../screens/change_password_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
-jest.mock('@/settings/share_text', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('../share_text', () => ({ shareText: jest.fn(async () => undefined) }));
 
 beforeEach(() => resetNavigator());
 afterEach(() => {

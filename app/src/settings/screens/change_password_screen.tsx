@@ -22,8 +22,8 @@ import {
   UpdatePasswordInvalid,
   type UpdatePasswordRepository,
   type UpdatePasswordState,
-} from '@/settings/cubits/update_password_cubit';
-import { SettingsHeader } from '@/settings/views/settings_header';
+} from '../cubits/update_password_cubit';
+import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 
 const COLUMN_TOP = 128;

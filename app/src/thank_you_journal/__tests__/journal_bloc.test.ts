@@ -12,7 +12,7 @@ import {
 } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
-import { noteAnswer } from './fake_diaries';
+import { noteAnswer } from '@/test_support/note_fixtures';
 
 const entity = (id: string, date: string) => ThankYouNoteEntity.fromJson(noteAnswer({ id, date }));
 

@@ -11,7 +11,7 @@ import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { JournalScreen } from '../screens/journal_screen';
 import { NotePreviewScreen } from '../screens/note_preview_screen';
-import { noteAnswer } from './fake_diaries';
+import { noteAnswer } from '@/test_support/note_fixtures';
 
 const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
 let mockRouteArgument: unknown;

@@ -2,7 +2,7 @@ import { dotenv } from '@/core/config';
 import { setTransport } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
-import { fakeBackend, noteAnswer, signedInSession } from './fake_diaries';
+import { fakeBackend, noteAnswer, signedInSession } from '@/test_support/note_fixtures';
 
 const LIST_URL = 'http://api.test/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
 

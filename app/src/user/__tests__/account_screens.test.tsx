@@ -4,17 +4,17 @@ import { setTransport } from '@/core/http';
 import { currentSnackBar, hideSnackBar } from '@/shared_views/snack_bar';
 import { closeAllDialogs } from '@/shared_views/app_dialog';
 import { setDatePickerForTests } from '@/utils/date_picker_platform';
-import { Authenticated } from '@/user/blocs/authentication_bloc';
-import { LoginScreen } from '@/user/screens/login_screen';
-import { RegisterWithEmail, resetRegisterWithEmailForTests } from '@/user/screens/register_with_email_screen';
-import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
-import { FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
-import { fakeBackend, freshStore, inAnHour, userRecord, type FakeAnswer } from './fake_backend';
-import { NAVY, RED, advance, colorOf, flush, navigation, renderWithRoot, tapAnimated } from './screen_harness';
+import { Authenticated } from '../blocs/authentication_bloc';
+import { LoginScreen } from '../screens/login_screen';
+import { RegisterWithEmail, resetRegisterWithEmailForTests } from '../screens/register_with_email_screen';
+import { CongratulationsScreen } from '../screens/congratulations_screen';
+import { FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { fakeBackend, freshStore, inAnHour, userRecord, type FakeAnswer } from '@/test_support/fake_backend';
+import { NAVY, RED, advance, colorOf, flush, navigation, renderWithRoot, tapAnimated } from '@/test_support/render';
 
 jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => jest.requireActual('./screen_harness').fakeNavigator,
+  useAppNavigator: () => jest.requireActual('@/test_support/render').fakeNavigator,
 }));
 
 beforeEach(async () => {
@@ -293,8 +293,8 @@ describe('CongratulationsScreen', () => {
     fakeBackend({});
     const { authenticationBloc } = renderWithRoot(<CongratulationsScreen />);
     expect(screen.getByTestId('congratulations_name').props.children).toBe('Guardado');
-    const { AppStarted } = jest.requireActual('@/user/blocs/authentication_bloc');
-    const { OrvUser } = jest.requireActual('@/user/models/orv_user');
+    const { AppStarted } = jest.requireActual('../blocs/authentication_bloc');
+    const { OrvUser } = jest.requireActual('../models/orv_user');
     await act(async () => {
       authenticationBloc.add(new AppStarted(OrvUser.fromJson(userRecord({ firstname: 'Lucía' }))));
       await authenticationBloc.settled();

@@ -1,6 +1,6 @@
 import { setTransport } from '@/core/http';
-import { fakeBackend, freshStore, type FakeAnswer } from '@/user/__tests__/fake_backend';
-import { changeProfileImg, type PickedPhoto } from '../change_profile_img';
+import { fakeBackend, freshStore, type FakeAnswer } from '@/test_support/fake_backend';
+import { changeProfileImg, type PickedPhoto } from '../repositories/change_profile_img';
 import { PhotoSystemResponse } from '../models/photo_system_response';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

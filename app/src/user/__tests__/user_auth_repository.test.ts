@@ -1,9 +1,9 @@
 import { setTransport } from '@/core/http';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import { MissingValueError } from '@/user/social/social_sign_in';
-import type { UserPreferences } from '@/user/user_preferences';
-import { fakeBackend, freshStore, inAnHour, recordStoreWrites, userRecord } from './fake_backend';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { MissingValueError } from '../social/social_sign_in';
+import type { UserPreferences } from '../user_preferences';
+import { fakeBackend, freshStore, inAnHour, recordStoreWrites, userRecord } from '@/test_support/fake_backend';
 
 let prefs: UserPreferences;
 let google: FakeGoogleSignIn;

@@ -9,12 +9,12 @@ import {
   type JsonMap,
 } from '@/core/http';
 import { parseIsoDate } from '@/core/iso_date';
-import { changeProfileImg } from '@/settings/change_profile_img';
-import { OrvUser } from '@/user/models/orv_user';
-import { createGoogleSignIn } from '@/user/social/google_sign_in';
-import { appleSignIn } from '@/user/social/apple_sign_in';
-import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '@/user/social/social_sign_in';
-import { isSessionValid, UserPreferences } from '@/user/user_preferences';
+import { changeProfileImg } from './change_profile_img';
+import { OrvUser } from '../models/orv_user';
+import { createGoogleSignIn } from '../social/google_sign_in';
+import { appleSignIn } from '../social/apple_sign_in';
+import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
+import { isSessionValid, UserPreferences } from '../user_preferences';
 
 /**
  * What the account calls the backend can refuse complete with. Callers decide on `ok`

@@ -21,7 +21,7 @@ import {
 import { NewPasswordField } from '@/shared_views/password_fields';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
-import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
+import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
 import {
   LoginCubit,
   LoginFailure,
@@ -29,12 +29,12 @@ import {
   LoginInvalid,
   LoginSuccess,
   type LoginState,
-} from '@/user/blocs/login_cubit';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { validateEmail } from '@/user/views/account_validators';
-import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
-import { OrSeparator } from '@/user/views/or_separator';
-import { TextLink } from '@/user/views/text_link';
+} from '../blocs/login_cubit';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { validateEmail } from '../views/account_validators';
+import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { OrSeparator } from '../views/or_separator';
+import { TextLink } from '../views/text_link';
 
 // Whether the e-mail was missing or invalid at the last save; it only colours the mail icon.
 let _emailValidation = false;

@@ -7,10 +7,10 @@ import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
-import { OrSeparator } from '@/user/views/or_separator';
-import { UserTermsButton } from '@/user/views/user_terms_button';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { OrSeparator } from '../views/or_separator';
+import { UserTermsButton } from '../views/user_terms_button';
 
 /** The entrance of the signed-out app: sign up with Google, Apple or e-mail, or go to login. */
 export function RegisterScreen(props: { repository?: UserAuthRepository }) {

@@ -1,4 +1,4 @@
-import { dotenv } from '@/core/config';
+import { dotenv } from '../../config';
 import {
   BackendClient,
   HeaderSets,
@@ -6,7 +6,7 @@ import {
   decodeBody,
   setTransport,
   type HttpRequest,
-} from '@/core/http';
+} from '..';
 
 const encoder = new TextEncoder();
 const sent: HttpRequest[] = [];

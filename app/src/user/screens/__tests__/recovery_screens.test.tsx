@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { hideSnackBar } from '@/shared_views/snack_bar';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { UserAuthRepository } from '../../repositories/user_auth_repository';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
 import { ResetPasswordScreen } from '../reset_password_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
 
 type Answer = () => Promise<{ ok: boolean }>;
 
