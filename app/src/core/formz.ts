@@ -54,10 +54,3 @@ export const Formz = {
   },
 };
 
-export function isSubmissionStatus(status: FormzStatus): boolean {
-  return (
-    status === FormzStatus.submissionInProgress ||
-    status === FormzStatus.submissionSuccess ||
-    status === FormzStatus.submissionFailure
-  );
-}

@@ -31,7 +31,7 @@ function LoadingScreen() {
  */
 export function getAppRoutes() {
   return {
-    '/test_path': screen(() => import('@/attitude_test/screens/attitude_test_path').then((m) => m.AttitudeTestPath)),
+    '/test_path': screen(() => import('@/attitude_test/paths/attitude_test_path').then((m) => m.AttitudeTestPath)),
     '/auth_path': screen(() => import('@/user/paths/auth_path').then((m) => m.AuthPath)),
     '/onboarding_path': screen(() => import('@/user/paths/onboarding_path').then((m) => m.OnboardingPath)),
     '/onboarding_screen': screen(() => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen)),
@@ -89,5 +89,3 @@ export function getAppRoutes() {
 
 export type RouteName = keyof ReturnType<typeof getAppRoutes>;
 
-/** The home route: the start-up paths, drawn at a fixed text scale. */
-export const HOME_ROUTE = '/';
