@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/http';
-import { setTransport, type HttpRequest } from '@/core/http';
+import { setTransportForTests, type HttpRequest } from '@/core/http';
 
 export const CREATED = '2024-03-01T10:00:00.000Z';
 
@@ -101,7 +101,7 @@ type Reply = { status?: number; body?: unknown; text?: string };
 /** A fake backend: answers by "METHOD path" and keeps every request it saw. */
 export function fakeBackend(routes: Record<string, Reply | ((request: HttpRequest) => Reply | Promise<Reply>)>) {
   const requests: HttpRequest[] = [];
-  setTransport(async (request) => {
+  setTransportForTests(async (request) => {
     requests.push(request);
     const path = request.url.replace(/^https?:\/\/[^/]+/, '');
     const route = routes[`${request.method} ${path}`];

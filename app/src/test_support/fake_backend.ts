@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
-import { setTransport, type HttpRequest } from '@/core/http';
+import { setTransportForTests, type HttpRequest } from '@/core/http';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 
 export type FakeAnswer = { status?: number; body: unknown; contentType?: string } | Error;
 export type Route = (request: HttpRequest) => FakeAnswer;
@@ -13,7 +13,7 @@ export type Route = (request: HttpRequest) => FakeAnswer;
  */
 export function fakeBackend(routes: Record<string, FakeAnswer | Route>) {
   const requests: HttpRequest[] = [];
-  setTransport(async (request) => {
+  setTransportForTests(async (request) => {
     requests.push(request);
     const key = `${request.method} ${request.url.replace('http://backend.test', '')}`;
     const entry = routes[key];
@@ -40,7 +40,7 @@ export function fakeBackend(routes: Record<string, FakeAnswer | Route>) {
 /** A fresh session store and the fake backend's address. */
 export async function freshStore(): Promise<UserPreferences> {
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await dotenv.load('ENDPOINT=http://backend.test');
   return new UserPreferences();

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
-import { setTransport, type HttpRequest } from '@/core/http';
+import { setTransportForTests, type HttpRequest } from '@/core/http';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 
 export type FakeAnswer = { status?: number; body?: unknown; raw?: string } | Error;
 
@@ -10,7 +10,7 @@ export type FakeAnswer = { status?: number; body?: unknown; raw?: string } | Err
 export function fakeBackend(fallback: FakeAnswer = { body: {} }) {
   const requests: HttpRequest[] = [];
   const answers: FakeAnswer[] = [];
-  setTransport(async (request) => {
+  setTransportForTests(async (request) => {
     requests.push(request);
     const next = answers.shift() ?? fallback;
     if (next instanceof Error) throw next;
@@ -31,7 +31,7 @@ export function fakeBackend(fallback: FakeAnswer = { body: {} }) {
 export async function signedInSession(token = 'tok-1') {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await new UserPreferences().setUserToken(token);
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 
 /** React Navigation's own hooks for screens rendered without a container. */
 export type FakeNavigation = {
@@ -31,7 +31,7 @@ export function makeFakeNavigation(): FakeNavigation {
 export async function signIn(token = 'tok-1') {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await new UserPreferences().setUserToken(token);
 }

@@ -101,7 +101,7 @@ export class UserPreferences extends PreferencesRepository {
 }
 
 /** Lets tests open a fresh store (the shared handle is taken at first use). */
-export function resetSessionStoreHandle(): void {
+export function resetSessionStoreForTests(): void {
   sharedStore = null;
 }
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import {
   OnAnswerPicked,
   OnLoadOrvTest,
@@ -27,11 +27,11 @@ import { fakeBackend, levelJson, rawTest, resultDataJson } from '@/test_support/
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await new UserPreferences().setUserToken('tok-1');
 });
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 describe('ActitudeTestRepository', () => {
   it('uploads the submission as text with only the token header and returns the level whatever the status', async () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { screen, within } from '@testing-library/react-native';
-import { setTransport, type JsonMap } from '@/core/http';
+import { setTransportForTests, type JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
 import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { bookJson } from '@/test_support/book_fixtures';
@@ -37,7 +37,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  setTransport(null);
+  setTransportForTests(null);
   settings.clearOverrides();
 });
 

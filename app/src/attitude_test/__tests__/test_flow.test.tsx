@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setTransport, type HttpRequest, type JsonMap } from '@/core/http';
+import { setTransportForTests, type HttpRequest, type JsonMap } from '@/core/http';
 import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
@@ -59,7 +59,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  setTransport(null);
+  setTransportForTests(null);
 });
 
 describe('the test flow', () => {

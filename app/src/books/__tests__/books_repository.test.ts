@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { settings } from '@/core/settings';
 import { fakeBackend } from '@/test_support/attitude_test_fixtures';
 import { RecordReadError } from '@/core/json_reader';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import { Book } from '../models/book';
 import { BooksRepository } from '../repositories/books_repository';
 import { bookJson } from '@/test_support/book_fixtures';
@@ -13,12 +13,12 @@ import { bookJson } from '@/test_support/book_fixtures';
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await new UserPreferences().setUserToken('tok-b');
 });
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   settings.clearOverrides();
 });
 

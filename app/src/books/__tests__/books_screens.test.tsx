@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { fakeBackend } from '@/test_support/attitude_test_fixtures';
 import { signIn } from '@/test_support/session';
 import { flush, navigator, renderScreen, resetNavigator } from '@/test_support/navigator';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { Book } from '../models/book';
 import { AllBooksScreen } from '../screens/all_books_screen';
@@ -48,9 +48,9 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  setTransport(null);
+  setTransportForTests(null);
   setWebLauncherForTests(null);
-  act(() => closeAllDialogs());
+  act(() => closeAllDialogsForTests());
 });
 
 describe('AllBooksScreen', () => {

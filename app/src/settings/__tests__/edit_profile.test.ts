@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { FormzStatus } from '@/core/formz';
 import { fakeBackend, freshStore, recordStoreWrites, userRecord, type FakeAnswer } from '@/test_support/fake_backend';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
@@ -42,7 +42,7 @@ async function setUp(routes: Record<string, FakeAnswer | ((r: never) => FakeAnsw
 }
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.restoreAllMocks();
   launch.mockReset();
 });

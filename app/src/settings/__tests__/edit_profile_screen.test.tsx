@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { flush, renderScreen } from '@/test_support/navigator';
 import { fakeBackend, freshStore, userRecord } from '@/test_support/fake_backend';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
@@ -11,7 +11,7 @@ import { EditProfileScreen } from '../screens/edit_profile_screen';
 jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   setDatePickerForTests(null);
 });
 

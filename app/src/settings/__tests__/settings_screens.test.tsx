@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
 import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { hideSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
@@ -17,7 +17,7 @@ jest.mock('../share_text', () => ({ shareText: jest.fn(async () => undefined) })
 beforeEach(() => resetNavigator());
 afterEach(() => {
   act(() => {
-    closeAllDialogs();
+    closeAllDialogsForTests();
     hideSnackBar();
   });
   setWebLauncherForTests(null);

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from '@/core/bloc';
 import { InitPreferences } from '@/user/init_preferences';
 import { PreferencesRepository } from '@/user/preferences_repository';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import { JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
@@ -52,7 +52,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
 });
 

@@ -1,5 +1,5 @@
 import { dotenv } from '@/core/config';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
 import { fakeBackend, noteAnswer, signedInSession } from '@/test_support/note_fixtures';
@@ -11,7 +11,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

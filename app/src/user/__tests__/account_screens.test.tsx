@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setTransport } from '@/core/http';
-import { currentSnackBar, hideSnackBar } from '@/shared_views/snack_bar';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
+import { setTransportForTests } from '@/core/http';
+import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { setDatePickerForTests } from '@/utils/date_picker_platform';
 import { Authenticated } from '../blocs/authentication_bloc';
 import { LoginScreen } from '../screens/login_screen';
@@ -27,9 +27,9 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => {
     hideSnackBar();
-    closeAllDialogs();
+    closeAllDialogsForTests();
   });
-  setTransport(null);
+  setTransportForTests(null);
   setDatePickerForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -87,15 +87,15 @@ describe('LoginScreen', () => {
     type('login_email_field', 'ana@example.com');
     type('login_password_field', 'secreto123');
     await tapAnimated('login_button');
-    expect(currentSnackBar()).toMatchObject({ text: 'Procesando....', progress: true });
+    expect(currentSnackBarForTests()).toMatchObject({ text: 'Procesando....', progress: true });
     expect(screen.getByText('Procesando....')).toBeTruthy();
     release();
     await flush();
-    expect(currentSnackBar()?.text).toBe(text);
+    expect(currentSnackBarForTests()?.text).toBe(text);
     await advance(duration - 50);
-    expect(currentSnackBar()?.text).toBe(text);
+    expect(currentSnackBarForTests()?.text).toBe(text);
     await advance(100);
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBarForTests()).toBeNull();
     expect(navigation).toEqual([]);
   });
 
@@ -106,7 +106,7 @@ describe('LoginScreen', () => {
     type('login_password_field', 'secreto123');
     await tapAnimated('login_button');
     await flush();
-    expect(currentSnackBar()?.text).toBe('Bienvenido(a)');
+    expect(currentSnackBarForTests()?.text).toBe('Bienvenido(a)');
     expect(authenticationBloc.state).toBeInstanceOf(Authenticated);
     expect(navigation).toEqual(['clear /test_path']);
   });
@@ -199,9 +199,9 @@ describe('RegisterWithEmail', () => {
       password: 'secreto123',
       dob: '2010-01-01T00:00:00.000',
     });
-    expect(currentSnackBar()?.text).toBe('Este correo ya esta siendo utilidado');
+    expect(currentSnackBarForTests()?.text).toBe('Este correo ya esta siendo utilidado');
     await advance(3050);
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBarForTests()).toBeNull();
   });
 
   it('ignores taps while a sign-up is under way', async () => {
@@ -217,13 +217,13 @@ describe('RegisterWithEmail', () => {
     });
     await fillForm('Ana', new Date(1990, 2, 5));
     await tapAnimated('create_account_button');
-    expect(currentSnackBar()?.text).toBe('Procesando....');
+    expect(currentSnackBarForTests()?.text).toBe('Procesando....');
     await tapAnimated('create_account_button');
     release();
     await flush();
     expect(repository.signUp).toHaveBeenCalledTimes(1);
     expect(backend.requests).toHaveLength(1);
-    expect(currentSnackBar()?.text).toBe('Revise su conexion a internet');
+    expect(currentSnackBarForTests()?.text).toBe('Revise su conexion a internet');
   });
 
   it('a successful sign-up shows "Cuenta creada exitosamente" and replaces the form by the congratulations', async () => {
@@ -236,7 +236,7 @@ describe('RegisterWithEmail', () => {
     await fillForm('Lucía', new Date(1990, 2, 5));
     await tapAnimated('create_account_button');
     await flush();
-    expect(currentSnackBar()?.text).toBe('Cuenta creada exitosamente');
+    expect(currentSnackBarForTests()?.text).toBe('Cuenta creada exitosamente');
     expect(navigation).toEqual(['replace /congratulations_screen']);
     expect((authenticationBloc.state as Authenticated).user.name).toBe('Lucía');
   });

@@ -1,4 +1,4 @@
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import type { BlocBase } from '@/core/bloc';
 import {
   AppStarted,
@@ -32,7 +32,7 @@ beforeEach(async () => {
   prefs = await freshStore();
   google = new FakeGoogleSignIn();
 });
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 const newBloc = () => new AuthenticationBloc(new UserAuthRepository(google, new FakeAppleSignIn()));
 

@@ -1,4 +1,4 @@
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { fakeBackend, freshStore, type FakeAnswer } from '@/test_support/fake_backend';
 import { changeProfileImg, type PickedPhoto } from '../repositories/change_profile_img';
 import { PhotoSystemResponse } from '../models/photo_system_response';
@@ -21,7 +21,7 @@ const record = {
   size: '68',
 };
 
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 describe('changeProfileImg', () => {
   it.each<[string, FakeAnswer | undefined, PickedPhoto | null, string | undefined]>([

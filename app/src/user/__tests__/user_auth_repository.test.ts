@@ -1,4 +1,4 @@
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
 import { MissingValueError } from '../social/social_sign_in';
@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.restoreAllMocks();
 });
 

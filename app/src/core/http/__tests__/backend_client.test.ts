@@ -4,7 +4,7 @@ import {
   HeaderSets,
   MissingEndpointError,
   decodeBody,
-  setTransport,
+  setTransportForTests,
   type HttpRequest,
 } from '..';
 
@@ -12,7 +12,7 @@ const encoder = new TextEncoder();
 const sent: HttpRequest[] = [];
 
 function answerWith(body: Uint8Array, contentType?: string) {
-  setTransport(async (request) => {
+  setTransportForTests(async (request) => {
     sent.push(request);
     const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
     return { status: 200, headers, bytes: body };
@@ -23,7 +23,7 @@ beforeEach(() => {
   sent.length = 0;
   answerWith(encoder.encode('{}'), 'application/json');
 });
-afterAll(() => setTransport(null));
+afterAll(() => setTransportForTests(null));
 
 describe('BackendClient', () => {
   it('joins base, path and identifier as they are, the list query unescaped', async () => {
@@ -74,7 +74,7 @@ describe('BackendClient', () => {
 
   it('lets transport and parse failures through unchanged', async () => {
     const offline = new TypeError('Network request failed');
-    setTransport(async () => {
+    setTransportForTests(async () => {
       throw offline;
     });
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBe(offline);
