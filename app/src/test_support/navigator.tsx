@@ -13,7 +13,7 @@ export const navigator = {
   canPop: jest.fn(() => true),
 } satisfies AppNavigator;
 
-/** The module factory: `jest.mock('@/routes/navigation', () => require('./navigator').navigationModule())`. */
+/** The module factory: `jest.mock('@/routes/navigation', () => jest.requireActual('./navigator').navigationModule())`. */
 export function navigationModule() {
   return {
     ...jest.requireActual('@/routes/navigation'),
@@ -22,11 +22,11 @@ export function navigationModule() {
   };
 }
 
-/** `useFocusEffect` runs once when the view is placed (there is no navigation container here). */
+/** The view counts as focused while placed: `useFocusEffect` runs like an effect on its callback. */
 export function reactNavigationModule() {
   const actual = jest.requireActual('@react-navigation/native');
   const { useEffect } = jest.requireActual('react');
-  return { ...actual, useFocusEffect: (effect: () => void) => useEffect(effect, []) };
+  return { ...actual, useFocusEffect: (effect: () => void) => useEffect(() => effect(), [effect]) };
 }
 
 export function resetNavigator() {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { setTransportForTests, type JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
 import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
@@ -12,8 +12,8 @@ import { TestResultScreen } from '../screens/test_result_screen';
 import { fakeBackend, levelJson, resultDataJson } from '@/test_support/attitude_test_fixtures';
 import { signIn } from '@/test_support/session';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
-jest.mock('@react-navigation/native', () => require('@/test_support/navigator').reactNavigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test_support/navigator').reactNavigationModule());
 
 const barValue = () => screen.getByTestId('level_bar').props.accessibilityValue.now;
 
@@ -104,6 +104,5 @@ describe('ShowResultScreen', () => {
 });
 
 function act300() {
-  const { act } = require('@testing-library/react-native');
   act(() => jest.advanceTimersByTime(300));
 }

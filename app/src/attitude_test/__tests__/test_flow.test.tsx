@@ -10,10 +10,10 @@ import { PageState, testRunState } from '../state/test_run_state';
 import { fakeBackend, levelJson, rawTest } from '@/test_support/attitude_test_fixtures';
 import { makeFakeNavigation, signIn } from '@/test_support/session';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 const mockNavigation = { current: null as ReturnType<typeof makeFakeNavigation> | null };
 jest.mock('@react-navigation/native', () => ({
-  ...require('@/test_support/navigator').reactNavigationModule(),
+  ...jest.requireActual('@/test_support/navigator').reactNavigationModule(),
   useNavigation: () => mockNavigation.current,
 }));
 

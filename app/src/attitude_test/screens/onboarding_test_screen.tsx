@@ -9,8 +9,7 @@ import { AppColors, argb } from '@/shared_views/colors';
 import { montserrat } from '@/shared_views/fonts';
 import { testRunState } from '../state/test_run_state';
 import { INTRO_SHOWS_PICTURE, LevelVideo } from '../views/level_video';
-
-const introPicture = require('../../../assets/imgs/onboarding-test.jpg');
+import introPicture from '../../../assets/imgs/onboarding-test.jpg';
 
 export const INTRO_TITLE = 'Bienvenid@';
 export const INTRO_TEXT =

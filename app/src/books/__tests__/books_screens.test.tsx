@@ -17,12 +17,12 @@ import { bookJson } from '@/test_support/book_fixtures';
 
 const mockArgument = { value: undefined as unknown };
 jest.mock('@/routes/navigation', () => ({
-  ...require('@/test_support/navigator').navigationModule(),
+  ...jest.requireActual('@/test_support/navigator').navigationModule(),
   useRouteArgument: () => mockArgument.value,
 }));
 const mockScanner: { onBarcodeScanned?: (r: { data: string }) => void } = {};
 jest.mock('expo-camera', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual('react-native');
   const CameraView = (props: { onBarcodeScanned: (r: { data: string }) => void }) => {
     mockScanner.onBarcodeScanned = props.onBarcodeScanned;
     return <View testID="camera" />;

@@ -31,13 +31,14 @@ export function Provider<T>(props: ProviderProps<T>) {
   const parent = useContext(ScopeContext);
   const holder = useRef<{ create?: () => T; instance?: T; made: boolean }>({ create: props.create, made: false });
   const owns = holder.current.create !== undefined;
-  const value = props.value;
+  // A created object lives in the holder, so only a given value's change makes a new scope.
+  const given = owns ? undefined : props.value;
   const scope = useMemo(() => {
     const next = new Map(parent);
     next.set(props.type, {
       get() {
         const current = holder.current;
-        if (current.create === undefined) return value;
+        if (current.create === undefined) return given;
         if (!current.made) {
           current.instance = current.create();
           current.made = true;
@@ -46,7 +47,7 @@ export function Provider<T>(props: ProviderProps<T>) {
       },
     });
     return next;
-  }, [parent, props.type, owns ? undefined : value]);
+  }, [parent, props.type, given]);
   if (owns && props.lazy === false) scope.get(props.type)?.get();
 
   useEffect(() => {

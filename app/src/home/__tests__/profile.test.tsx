@@ -11,8 +11,8 @@ import { freshStore } from '@/test_support/fake_backend';
 import { navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
 import { ProfileScreen } from '../screens/profile_screen';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
-jest.mock('@react-navigation/native', () => require('@/test_support/navigator').reactNavigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test_support/navigator').reactNavigationModule());
 
 const result = (count: number) =>
   AttitudeTestResult.fromJson({

@@ -8,7 +8,7 @@ import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_si
 import { setDatePickerForTests } from '@/utils/date_pickers';
 import { EditProfileScreen } from '../screens/edit_profile_screen';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 afterEach(() => {
   setTransportForTests(null);

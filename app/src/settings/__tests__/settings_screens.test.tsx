@@ -11,7 +11,7 @@ import { shareText } from '../share_text';
 import { ChangePasswordScreen } from '../screens/change_password_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 jest.mock('../share_text', () => ({ shareText: jest.fn(async () => undefined) }));
 
 beforeEach(() => resetNavigator());

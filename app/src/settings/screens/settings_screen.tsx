@@ -20,6 +20,7 @@ import { UserPreferences } from '@/user/user_preferences';
 import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
+import googleLogo from '../../../assets/imgs/logoGoogle.png';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
@@ -158,7 +159,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <CustomSplashBotton
           leading={
             <View style={styles.google}>
-              <Image source={require('../../../assets/imgs/logoGoogle.png')} style={styles.googleLogo} />
+              <Image source={googleLogo} style={styles.googleLogo} />
               <BigTitle text="Google" fontSize={17} color={AppColors.navy} />
             </View>
           }

@@ -6,12 +6,12 @@ import { resultDataJson } from '@/test_support/attitude_test_fixtures';
 import { navigator } from '@/test_support/navigator';
 import { AttitudeTestPath } from '../attitude_test_path';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 jest.mock('@/home/screens/home_screen', () =>
-  require('@/test_support/navigator').stubScreenModule('HomeScreen', 'home content'),
+  jest.requireActual('@/test_support/navigator').stubScreenModule('HomeScreen', 'home content'),
 );
 jest.mock('@/user/screens/congratulations_screen', () =>
-  require('@/test_support/navigator').stubScreenModule('CongratulationsScreen', 'greeting content'),
+  jest.requireActual('@/test_support/navigator').stubScreenModule('CongratulationsScreen', 'greeting content'),
 );
 
 const results = (count: number) =>

@@ -7,7 +7,7 @@ import { UserAuthRepository } from '../../repositories/user_auth_repository';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
 import { ResetPasswordScreen } from '../reset_password_screen';
 
-jest.mock('@/routes/navigation', () => require('@/test_support/navigator').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 type Answer = () => Promise<{ ok: boolean }>;
 
