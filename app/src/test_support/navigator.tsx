@@ -6,7 +6,6 @@ import { OverlayHosts } from '@/shared_views/overlay_hosts';
 /** Every navigation call a screen makes, for tests that mock '@/routes/navigation'. */
 export const navigator = {
   pushNamed: jest.fn(),
-  pushNamedForResult: jest.fn(async () => undefined),
   pushReplacementNamed: jest.fn(),
   pushNamedAndRemoveUntil: jest.fn(),
   pop: jest.fn(),

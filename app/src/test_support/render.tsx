@@ -12,10 +12,6 @@ export const navigation: string[] = [];
 
 export const fakeNavigator = {
   pushNamed: (name: string) => navigation.push(`push ${name}`),
-  pushNamedForResult: async (name: string) => {
-    navigation.push(`push ${name}`);
-    return undefined;
-  },
   pushReplacementNamed: (name: string) => navigation.push(`replace ${name}`),
   pushNamedAndRemoveUntil: (name: string) => navigation.push(`clear ${name}`),
   pop: () => navigation.push('pop'),
