@@ -17,8 +17,10 @@ export class TestAnswerError extends Error {
 
 /** The attitude test's only door to the backend. No cache: each user makes its own. */
 export class ActitudeTestRepository {
-  private readonly client = new BackendClient();
-  private readonly preferences = new UserPreferences();
+  constructor(
+    private readonly client = new BackendClient(),
+    private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
+  ) {}
 
   private headers() {
     return HeaderSets.token(this.preferences.getUserToken());

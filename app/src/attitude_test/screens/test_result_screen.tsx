@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import type { Book } from '@/books/models/book';
 import { ResultsBooksList } from '@/books/views/results_books_list';
@@ -18,7 +19,7 @@ export type TestResultScreenProps = { repository?: BooksRepository; level?: Atti
 
 /** The level the test just reached, with the recommended books; "Finalizar" goes home. */
 export function TestResultScreen({ repository, level: given }: TestResultScreenProps = {}) {
-  const [repo] = useState(() => repository ?? new BooksRepository());
+  const repo = useCollaborator(repository, () => new BooksRepository());
   const navigator = useAppNavigator();
   const argument = useRouteArgument('/test_result_screen');
   const level = given ?? argument;

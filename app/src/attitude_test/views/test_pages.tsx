@@ -1,5 +1,6 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -98,7 +99,7 @@ export function TestAlmostDone() {
 
 /** The completion page: sends the twenty choices and opens the result. */
 export function TestDone({ repository }: { repository?: ActitudeTestRepository }) {
-  const [repo] = useState(() => repository ?? new ActitudeTestRepository());
+  const repo = useCollaborator(repository, () => new ActitudeTestRepository());
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
   const [sending, setSending] = useState(false);

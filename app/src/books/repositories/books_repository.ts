@@ -5,8 +5,10 @@ import { Book } from '../models/book';
 
 /** The book catalogue on the backend. */
 export class BooksRepository {
-  private readonly client = new BackendClient();
-  private readonly preferences = new UserPreferences();
+  constructor(
+    private readonly client = new BackendClient(),
+    private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
+  ) {}
 
   /** Every book in catalogue order, unfiltered; a JSON null is an empty catalogue. */
   async loadBooks(): Promise<Book[]> {

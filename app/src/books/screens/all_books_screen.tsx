@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { BackgroundHeader, LEFT_TO_RIGHT, type HeaderGradient } from '@/shared_views/background_header';
@@ -20,7 +21,7 @@ export type AllBooksScreenProps = { repository?: BooksRepository };
 
 /** The whole catalogue; opened from the profile (argument true) it has a back button. */
 export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
-  const [repo] = useState(() => repository ?? new BooksRepository());
+  const repo = useCollaborator(repository, () => new BooksRepository());
   const navigator = useAppNavigator();
   const showBack = useRouteArgument('/all_books_screen') === true;
   const size = useWindowDimensions();

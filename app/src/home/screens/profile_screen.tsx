@@ -9,6 +9,7 @@ import type { Book } from '@/books/models/book';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { ResultsBooksList } from '@/books/views/results_books_list';
 import { Provider, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { AttitudeProgressBox } from '../views/attitude_progress_box';
 import { AvatarBox } from '../views/avatar_box';
 import { useAppNavigator } from '@/routes/navigation';
@@ -55,7 +56,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 }
 
 function ProfileView({ booksRepository }: ProfileScreenProps) {
-  const [books] = useState(() => booksRepository ?? new BooksRepository());
+  const books = useCollaborator(booksRepository, () => new BooksRepository());
   const resultCubit = useProvided(OrvTestResultCubit);
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();

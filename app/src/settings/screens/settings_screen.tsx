@@ -1,9 +1,10 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvided } from '@/core/bloc';
 import { settings } from '@/core/settings';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
@@ -61,8 +62,8 @@ function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
 
 /** Account actions and links: profile, password, sharing, web pages, logout and deletion. */
 export function SettingsScreen(props: SettingsScreenProps) {
-  const [preferences] = useState(() => props.preferences ?? new UserPreferences());
-  const [userAuthRepository] = useState(() => props.userAuthRepository ?? new UserAuthRepository());
+  const preferences = useCollaborator(props.preferences, () => new UserPreferences());
+  const userAuthRepository = useCollaborator(props.userAuthRepository, () => new UserAuthRepository());
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const size = useWindowDimensions();

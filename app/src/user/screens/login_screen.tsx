@@ -1,8 +1,9 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { Validators } from '@/helpers/validators';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
@@ -47,7 +48,7 @@ function emailError(email: string | null | undefined): boolean {
 export function LoginScreen(props: { socialRepository?: UserAuthRepository }) {
   const repository = useProvided(UserAuthRepository);
   // The social buttons get a repository of their own.
-  const [socialRepository] = useState(() => props.socialRepository ?? new UserAuthRepository());
+  const socialRepository = useCollaborator(props.socialRepository, () => new UserAuthRepository());
   return (
     <Provider type={LoginCubit} create={() => new LoginCubit(repository)}>
       <LoginView socialRepository={socialRepository} />

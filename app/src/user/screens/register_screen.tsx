@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCollaborator } from '@/core/use_collaborator';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
@@ -14,7 +15,7 @@ import { UserTermsButton } from '../views/user_terms_button';
 
 /** The entrance of the signed-out app: sign up with Google, Apple or e-mail, or go to login. */
 export function RegisterScreen(props: { repository?: UserAuthRepository }) {
-  const [repository] = useState(() => props.repository ?? new UserAuthRepository());
+  const repository = useCollaborator(props.repository, () => new UserAuthRepository());
   const navigator = useAppNavigator();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -81,6 +81,28 @@ describe('BackendClient', () => {
     answerWith(encoder.encode('<html>'), 'text/html');
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBeInstanceOf(SyntaxError);
   });
+
+  it('keeps text answers as text, whatever their status, in the charset they name', async () => {
+    setTransportForTests(async (request) => {
+      sent.push(request);
+      const status = request.method === 'POST' ? 200 : 404;
+      const bytes = Uint8Array.from([...'Código enviado'].map((c) => c.charCodeAt(0)));
+      return { status, headers: { 'content-type': 'text/plain; charset=iso-8859-1' }, bytes };
+    });
+    const client = new BackendClient('http://h');
+    await expect(client.postText('/v1/auth/forgot', { email: 'a@b.co' }, HeaderSets.none())).resolves.toEqual({
+      status: 200,
+      text: 'Código enviado',
+    });
+    await expect(client.deleteText('/v1/diaries/', HeaderSets.token('t'), '9')).resolves.toEqual({
+      status: 404,
+      text: 'Código enviado',
+    });
+    expect(sent.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
+      ['POST', 'http://h/v1/auth/forgot', { 'content-type': 'text/plain; charset=utf-8' }, '{"email":"a@b.co"}'],
+      ['DELETE', 'http://h/v1/diaries/9', { authorization: 'Bearer t' }, undefined],
+    ]);
+  });
 });
 
 describe('decodeBody', () => {
