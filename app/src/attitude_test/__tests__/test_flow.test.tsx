@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransportForTests, type HttpRequest, type JsonMap } from '@/core/http';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
-import { UserPreferences } from '@/user/user_preferences';
+import { flush, navigator, renderScreen as renderBare, resetNavigator, tapAnimated } from '@/test_support/navigator';
+import { Provider } from '@/core/bloc';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
 import { OnboardingTestScreen } from '../screens/onboarding_test_screen';
-import { PageState, testRunState } from '../state/test_run_state';
+import { PageState, TestRunState } from '../state/test_run_state';
 import { fakeBackend, levelJson, rawTest } from '@/test_support/attitude_test_fixtures';
 import { makeFakeNavigation, signIn } from '@/test_support/session';
 
@@ -32,6 +32,17 @@ function backend(test: JsonMap[] = rawTest()) {
   });
 }
 
+/** The session's run, as the root's session scope provides it. */
+let testRunState: TestRunState;
+
+function renderScreen(element: React.ReactElement) {
+  return renderBare(
+    <Provider type={TestRunState} value={testRunState}>
+      {element}
+    </Provider>,
+  );
+}
+
 async function openTest() {
   const view = renderScreen(<ActtitudeTestScreen />);
   await flush();
@@ -51,7 +62,7 @@ const percent = () => screen.getByTestId('test_percent').props.children;
 beforeEach(async () => {
   jest.useFakeTimers();
   await signIn();
-  testRunState.reset();
+  testRunState = new TestRunState();
   resetNavigator();
   mockNavigation.current = makeFakeNavigation();
   uploadStatus = 'ok';
@@ -208,15 +219,12 @@ describe('a new run', () => {
     expect(testRunState.answersList.every((e) => e === null)).toBe(true);
   });
 
-  it('starts over for another session, and continues for the same one', async () => {
+  it('continues on the next test screen of the same session', async () => {
     const view = await openTest();
     answer(0);
     view.unmount();
-    (await openTest()).unmount();
-    expect(testRunState.ask1).toBe(1);
-    await new UserPreferences().setUserToken('tok-2');
     await openTest();
-    expect(question()).toBe('Pregunta 1');
-    expect(testRunState.answersList[0]).toBeNull();
+    expect(question()).toBe('Pregunta 2');
+    expect(testRunState.ask1).toBe(1);
   });
 });

@@ -6,7 +6,6 @@ import { useCollaborator } from '@/core/use_collaborator';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { completeTestOf, type RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { testRunState } from '../state/test_run_state';
 import { TestPageWidget } from '../views/test_pages';
 
 export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
@@ -22,7 +21,6 @@ export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {
   const navigation = useNavigation();
 
   useEffect(() => {
-    testRunState.claim();
     let alive = true;
     // A failed download, or a test without twenty questions of four answers, keeps the spinner.
     repo.getQuestions().then(

@@ -24,7 +24,6 @@ const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 
 async function journalWith(notes: Array<Record<string, unknown>>) {
   const repo = {
-    sessionToken: () => 'tok',
     loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
     deleteThankYouNote: jest.fn(async () => {}),
   };
@@ -131,7 +130,6 @@ describe('JournalScreen', () => {
 
   it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {
     const bloc = new JournalBloc({
-      sessionToken: () => 't',
       loadThankYouNote: async () => {
         throw new Error('x');
       },

@@ -15,11 +15,6 @@ export class UserJournalRepository {
     private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
   ) {}
 
-  /** The session the calls are made for, so the journal can tell when another user signs in. */
-  sessionToken(): string | null {
-    return this.preferences.getUserToken();
-  }
-
   async loadThankYouNote(): Promise<ThankYouNoteEntity[]> {
     const token = this.preferences.getUserToken();
     const answer = await this.client.get(DIARIES + LIST_QUERY, HeaderSets.token(token));
