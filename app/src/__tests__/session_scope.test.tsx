@@ -6,9 +6,10 @@ import { setTransportForTests } from '@/core/http';
 import { TestRunState } from '@/attitude_test/state/test_run_state';
 import { JournalBloc, JournalLoadedSuccess } from '@/thank_you_journal/blocs/journal_bloc';
 import { UserPreferences } from '@/user/user_preferences';
-import { fakeBackend, freshStore } from '@/test_support/fake_backend';
-import { flush } from '@/test_support/render';
-import { noteAnswer } from '@/test_support/note_fixtures';
+import { fakeBackend } from '@/test_support/fake_backend';
+import { noteAnswer } from '@/test_support/fixtures/notes';
+import { freshStore } from '@/test_support/session';
+import { flush } from '@/test_support/timing';
 import { SessionScope } from '../session_scope';
 
 const seen: { journal: JournalBloc; run: TestRunState }[] = [];

@@ -53,4 +53,3 @@ export const Formz = {
     return inputs.some((input) => !input.valid) ? FormzStatus.invalid : FormzStatus.valid;
   },
 };
-

@@ -1,28 +1,40 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { dotenv } from '@/core/config';
 import { setTransportForTests, type HttpRequest } from '@/core/http';
-import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 
-export type FakeAnswer = { status?: number; body: unknown; contentType?: string } | Error;
-export type Route = (request: HttpRequest) => FakeAnswer;
+/** One answer of the fake backend: a JSON body (or a raw text), or a thrown transport failure. */
+export type FakeAnswer = { status?: number; body?: unknown; text?: string; contentType?: string } | Error;
+export type FakeRoute = FakeAnswer | ((request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>);
+
+/** What a route the test did not name answers by default: the backend's 404. */
+export const NOT_FOUND: FakeAnswer = { status: 404, body: { errors: { message: 'no route' } } };
+
+/** A route the test did not name fails as a lost connection would. */
+export const OFFLINE: FakeRoute = (request) =>
+  new TypeError(`Network request failed: ${request.method} ${pathOf(request)}`);
+
+/** A JSON body as sent (a text as it stands); an answer without a body sends {}. */
+function bodyText(body: unknown): string {
+  if (body === undefined) return '{}';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+function pathOf(request: HttpRequest): string {
+  return request.url.replace(/^https?:\/\/[^/]+/, '');
+}
 
 /**
- * A backend in memory: answers by "METHOD /path" (without the base address) and keeps
- * every request it saw. An unknown route answers 404 with an error body.
+ * A backend in memory, behind the app's real HTTP client. A request is answered by its
+ * "METHOD /path" route (the path without the base address), else by the next answer queued
+ * with `answer()`, else by `unknown`. Every request is kept, in order.
  */
-export function fakeBackend(routes: Record<string, FakeAnswer | Route>) {
+export function fakeBackend(routes: Record<string, FakeRoute> = {}, unknown: FakeRoute = NOT_FOUND) {
   const requests: HttpRequest[] = [];
+  const queued: FakeAnswer[] = [];
   setTransportForTests(async (request) => {
     requests.push(request);
-    const key = `${request.method} ${request.url.replace('http://backend.test', '')}`;
-    const entry = routes[key];
-    const answer: FakeAnswer =
-      typeof entry === 'function'
-        ? entry(request)
-        : (entry ?? { status: 404, body: { errors: { message: 'no route' } } });
+    const route = routes[`${request.method} ${pathOf(request)}`] ?? queued.shift() ?? unknown;
+    const answer = typeof route === 'function' ? await route(request) : route;
     if (answer instanceof Error) throw answer;
-    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const text = answer.text ?? bodyText(answer.body);
     return {
       status: answer.status ?? 200,
       headers: { 'content-type': answer.contentType ?? 'application/json; charset=utf-8' },
@@ -31,61 +43,12 @@ export function fakeBackend(routes: Record<string, FakeAnswer | Route>) {
   });
   return {
     requests,
+    /** Answers for the requests no route takes, in the order they come. */
+    answer: (...next: FakeAnswer[]) => {
+      queued.push(...next);
+    },
     /** "METHOD /path" of every request, in order. */
-    calls: () => requests.map((r) => `${r.method} ${r.url.replace('http://backend.test', '')}`),
+    calls: () => requests.map((request) => `${request.method} ${pathOf(request)}`),
     bodyOf: (index: number) => JSON.parse(String(requests[index].body)) as Record<string, unknown>,
   };
-}
-
-/** A fresh session store and the fake backend's address. */
-export async function freshStore(): Promise<UserPreferences> {
-  await AsyncStorage.clear();
-  resetSessionStoreForTests();
-  await InitPreferences.init();
-  await dotenv.load('ENDPOINT=http://backend.test');
-  return new UserPreferences();
-}
-
-export const inAnHour = () => new Date(Date.now() + 60 * 60 * 1000).toISOString();
-
-export function userRecord(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    firstname: 'Ana',
-    lastname: null,
-    email: 'ana@example.com',
-    dob: '1990-03-05T00:00:00.000',
-    profile_image: 'https://img.example/ana.png',
-    testDone: '0',
-    isSocialUser: '0',
-    wellcome: '0',
-    created_at: '2024-01-10T09:30:00.000Z',
-    ...overrides,
-  };
-}
-
-/** Records the names of the session-store setters in the order they are called. */
-export function recordStoreWrites(): string[] {
-  const writes: string[] = [];
-  const proto = UserPreferences.prototype as unknown as Record<string, (...args: unknown[]) => Promise<void>>;
-  const keys: Record<string, string> = {
-    setUserToken: 'token',
-    setTokenExpires: 'token_expires',
-    setAuthenticatedStatus: 'isAuthenticated',
-    setIsSocialUserStatus: 'isSocialUser',
-    setOnboardingStatus: 'isOnboarded',
-    setUserName: 'user_name',
-    setUserEmail: 'user_email',
-    setUserPhoto: 'user_photo_url',
-    setDob: 'user_dob',
-    setCreateDate: 'create_date',
-  };
-  for (const [method, key] of Object.entries(keys)) {
-    const original = proto[method];
-    jest.spyOn(proto, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
-      writes.push(key);
-      return original.apply(this, args);
-    });
-  }
-  return writes;
 }

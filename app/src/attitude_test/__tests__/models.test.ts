@@ -4,7 +4,7 @@ import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { Answer, Ask, AttitudeTestModel } from '../models/attitude_test_model';
 import { AttitudeTestResult, ResultData } from '../models/attitude_test_result';
 import { RecordReadError } from '@/core/json_reader';
-import { CREATED, levelJson, rawTest, resultDataJson } from '@/test_support/attitude_test_fixtures';
+import { CREATED, levelJson, rawTest, resultDataJson } from '@/test_support/fixtures/attitude_test';
 
 const ask = (overrides: JsonMap = {}): JsonMap => ({ ...(rawTest(1)[0].asks as JsonMap[])[0], ...overrides });
 const answer = (overrides: JsonMap = {}): JsonMap => ({ ...(ask().answers as JsonMap[])[0], ...overrides });

@@ -1,9 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 import { setTransportForTests } from '@/core/http';
 import { FormzStatus } from '@/core/formz';
-import { fakeBackend, freshStore, recordStoreWrites, userRecord, type FakeAnswer } from '@/test_support/fake_backend';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { userRecord } from '@/test_support/fixtures/user';
+import { freshStore, recordStoreWrites } from '@/test_support/session';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import type { UserPreferences } from '@/user/user_preferences';
 import { EditProfileCubit } from '../cubits/edit_profile_cubit';
 

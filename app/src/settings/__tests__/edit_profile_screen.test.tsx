@@ -1,10 +1,13 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { setTransportForTests } from '@/core/http';
-import { flush, renderScreen } from '@/test_support/navigator';
-import { fakeBackend, freshStore, userRecord } from '@/test_support/fake_backend';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { fakeBackend } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { userRecord } from '@/test_support/fixtures/user';
+import { renderScreen } from '@/test_support/render';
+import { freshStore } from '@/test_support/session';
+import { flush } from '@/test_support/timing';
+import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { setDatePickerForTests } from '@/utils/date_pickers';
 import { EditProfileScreen } from '../screens/edit_profile_screen';
 

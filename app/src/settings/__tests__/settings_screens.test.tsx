@@ -2,7 +2,9 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/test_support/navigator';
+import { navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { flush, tapAnimated } from '@/test_support/timing';
 import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { hideSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
@@ -124,10 +126,10 @@ describe('ChangePasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('confirm_password_field'), confirmation);
   };
 
-  it('shows every field message on "Guardar" and sends nothing', () => {
+  it('shows every field message on "Guardar" and sends nothing', async () => {
     const updatePassword = jest.fn();
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     for (const text of [
       'Favor ingresar su actual contraseña',
       'Favor ingresar su nueva contraseña',
@@ -136,7 +138,7 @@ describe('ChangePasswordScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fill('1234567', 'nueva1234', 'nueva1234');
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(screen.getByText('La contraseña debe tener al menos 8 digitos')).toBeTruthy();
     expect(updatePassword).not.toHaveBeenCalled();
   });
@@ -156,9 +158,9 @@ describe('ChangePasswordScreen', () => {
     );
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(screen.getByText('Procesando....')).toBeTruthy();
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(updatePassword).toHaveBeenCalledTimes(1);
     expect(updatePassword).toHaveBeenCalledWith({
       currentPassword: 'actual1234',

@@ -12,7 +12,7 @@ import {
 } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
-import { noteAnswer } from '@/test_support/note_fixtures';
+import { noteAnswer } from '@/test_support/fixtures/notes';
 
 const entity = (id: string, date: string) => ThankYouNoteEntity.fromJson(noteAnswer({ id, date }));
 

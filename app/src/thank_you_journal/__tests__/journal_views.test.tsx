@@ -11,11 +11,11 @@ import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { JournalScreen } from '../screens/journal_screen';
 import { NotePreviewScreen } from '../screens/note_preview_screen';
-import { noteAnswer } from '@/test_support/note_fixtures';
+import { noteAnswer } from '@/test_support/fixtures/notes';
+import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 
-const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
-let mockRouteArgument: unknown;
-jest.mock('@/routes/navigation', () => ({ useAppNavigator: () => mockNav, useRouteArgument: () => mockRouteArgument }));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+beforeEach(() => resetNavigator());
 jest.mock('../views/share_note_image', () => ({ shareNoteImage: jest.fn(async () => {}) }));
 
 const NAVY = 'rgba(28, 40, 60, 1)';
@@ -70,7 +70,7 @@ describe('JournalScreen', () => {
     expect(screen.getByText('Hoy')).toBeTruthy();
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add_new_note_fab'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
       new ThankYouNote({ description: 'Nueva....', formatMode: false }),
     );
@@ -106,7 +106,7 @@ describe('JournalScreen', () => {
     ]);
     const front = screen.getAllByTestId('thank_you_note_item')[1];
     fireEvent.press(within(front).getByTestId('thank_you_note_card'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
       expect.objectContaining({ id: '1', formatMode: true }),
     );
@@ -156,7 +156,7 @@ describe('NotePreviewScreen', () => {
     ['orange', 0xffff9c27, WHITE, false],
     ['purple', 0xff8762e8, WHITE, true],
   ])('a %s note', (_name, color, ink, gradient) => {
-    mockRouteArgument = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
+    routeArgument.value = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
     render(<NotePreviewScreen />);
     const card = StyleSheet.flatten(screen.getByTestId('preview_card').props.style);
     expect(card.backgroundColor).toBe(

@@ -8,14 +8,16 @@ import { Authenticated } from '../blocs/authentication_bloc';
 import { LoginScreen } from '../screens/login_screen';
 import { RegisterWithEmail, resetRegisterWithEmailForTests } from '../screens/register_with_email_screen';
 import { CongratulationsScreen } from '../screens/congratulations_screen';
+import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
 import { FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { inAnHour, userRecord } from '@/test_support/fixtures/user';
+import { navigation } from '@/test_support/navigator';
+import { colorOf, NAVY, RED, renderWithRoot } from '@/test_support/render';
+import { freshStore } from '@/test_support/session';
+import { advance, flush, tapAnimated } from '@/test_support/timing';
 import { GoogleSignInButton } from '../views/google_sign_in_button';
-import { fakeBackend, freshStore, inAnHour, userRecord, type FakeAnswer } from '@/test_support/fake_backend';
-import { NAVY, RED, advance, colorOf, flush, navigation, renderWithRoot, tapAnimated } from '@/test_support/render';
 
-jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => jest.requireActual('@/test_support/render').fakeNavigator,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -12,9 +12,11 @@ import { GetOnboardingStatus, OnboardingBloc, SetOnboardingStatus } from '../blo
 import { InitPreferences } from '../init_preferences';
 import { OrvUser } from '../models/orv_user';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { fakeBackend } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { userRecord } from '@/test_support/fixtures/user';
+import { freshStore } from '@/test_support/session';
 import { UserPreferences } from '../user_preferences';
-import { fakeBackend, freshStore, userRecord } from '@/test_support/fake_backend';
 
 function recordStates<S>(bloc: BlocBase<S>): string[] {
   const seen: string[] = [];

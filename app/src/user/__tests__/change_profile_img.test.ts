@@ -1,5 +1,6 @@
 import { setTransportForTests } from '@/core/http';
-import { fakeBackend, freshStore, type FakeAnswer } from '@/test_support/fake_backend';
+import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
+import { freshStore } from '@/test_support/session';
 import { changeProfileImg, type PickedPhoto } from '../repositories/change_profile_img';
 import { PhotoSystemResponse } from '../models/photo_system_response';
 

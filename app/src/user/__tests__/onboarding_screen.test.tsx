@@ -4,12 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OnBoardingScreen } from '../screens/onboarding_screen';
 import { isDotActive, slideTextFor } from '../views/onboarding';
 import { UserPreferences } from '../user_preferences';
-import { freshStore } from '@/test_support/fake_backend';
-import { navigation } from '@/test_support/render';
+import { navigation } from '@/test_support/navigator';
+import { freshStore } from '@/test_support/session';
 
-jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => jest.requireActual('@/test_support/render').fakeNavigator,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 describe('page-position rules', () => {
   it.each([
