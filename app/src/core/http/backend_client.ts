@@ -125,7 +125,3 @@ export function textField(json: Json, key: string): string | null {
   const value = json[key];
   return typeof value === 'string' ? value : null;
 }
-
-export function isJsonMap(json: Json | undefined): json is JsonMap {
-  return json !== null && json !== undefined && typeof json === 'object' && !Array.isArray(json);
-}

@@ -1,4 +1,5 @@
-export { BackendClient, HeaderSets, MissingEndpointError, textField, isJsonMap } from './backend_client';
+export { BackendClient, HeaderSets, MissingEndpointError, textField } from './backend_client';
+export { isJsonMap } from '../json_reader';
 export type { BackendAnswer, BackendTextAnswer, Json, JsonMap } from './backend_client';
 export { send, setTransportForTests, fetchTransport } from './transport';
 export type { HttpRequest, HttpResponse, Transport } from './transport';
