@@ -1,3 +1,4 @@
+import { contentKeys } from './migration_content_keys.ts';
 import { Kysely, Migrator, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -160,7 +161,11 @@ const tokenVersion: Migration = {
 class StaticProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.dialect), '0002_token_version': tokenVersion };
+    return {
+      '0001_initial': initial(this.dialect),
+      '0002_token_version': tokenVersion,
+      '0003_content_keys': contentKeys,
+    };
   }
 }
 

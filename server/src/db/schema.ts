@@ -62,6 +62,10 @@ export interface TestsAsksTable {
   tests_id: number;
   position: number;
   name: string;
+  /** The question's id in the content file. */
+  content_key: string | null;
+  /** 1 once the content no longer lists it; kept for the stored answers that name it. */
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -72,6 +76,9 @@ export interface TestsAnswersTable {
   position: number;
   name: string;
   point: number;
+  /** The answer's id within its question in the content file. */
+  content_key: string | null;
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -85,10 +92,14 @@ export interface PersonalitiesTable {
   min_point: number;
   max_point: number;
   position: number;
-  /** Overrides of the configured level picture and video; null uses the settings. */
+  /** The level's picture and video from the content; the level settings override them. */
   url: string | null;
   url_video: string | null;
   next_id: number | null;
+  /** The level's id in the content file. */
+  content_key: string | null;
+  /** 1 once the content no longer lists it; results given this level keep it. */
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -130,6 +141,10 @@ export interface BooksTable {
   url_buy: string;
   recommended: number;
   position: number;
+  /** A cover picture address; null draws one from the title, the author and cover_colors. */
+  cover_url: string | null;
+  /** Two #RRGGBB colours joined by a comma. */
+  cover_colors: string | null;
   created_at: string;
   updated_at: string;
 }

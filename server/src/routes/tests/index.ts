@@ -5,7 +5,7 @@ import type { PersonalitiesTable } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { rowId } from '../../schemas/common.ts';
 import { nowIso } from '../../lib/dates.ts';
-import { levelJson, recommendationJson, scaleImages, storedTestJson } from '../../lib/wire.ts';
+import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJson } from '../../lib/wire.ts';
 import type { Config } from '../../config.ts';
 
 const scalarId = { type: ['string', 'integer'], maxLength: 20 } as const;
@@ -38,15 +38,20 @@ const pageQuery = {
 
 type Level = Selectable<PersonalitiesTable>;
 
-async function loadLevels(db: Db) {
-  const levels = await db.selectFrom('personalities').selectAll().orderBy('position').execute();
+/**
+ * Every level, retired ones too (a stored result keeps the level it was given), and the levels
+ * in use, which score new results and make up the scale.
+ */
+async function loadLevels(db: Db, config: Config) {
+  const levels = await db.selectFrom('personalities').selectAll().orderBy('position').orderBy('id').execute();
   const recs = await db
     .selectFrom('recommendations')
     .selectAll()
     .orderBy('personalities_id')
     .orderBy('position')
     .execute();
-  return { levels, recs };
+  const active = levels.filter((l) => l.is_deleted === 0);
+  return { levels, active, recs, scale: scalePictures(active, config) };
 }
 
 /** The level holding a score; a score outside every range falls to the nearest end of the scale. */
@@ -60,8 +65,8 @@ function levelDetails(level: Level, all: Awaited<ReturnType<typeof loadLevels>>,
   const next = all.levels.find((l) => l.id === level.next_id) ?? level;
   return {
     recommendations: all.recs.filter((r) => r.personalities_id === level.id).map(recommendationJson),
-    nextPersonality: levelJson(next, config),
-    images: scaleImages(config),
+    nextPersonality: levelJson(next, config, all.scale),
+    images: scaleImages(all.scale),
   };
 }
 
@@ -70,10 +75,17 @@ export default async function testRoutes(app: FastifyInstance) {
 
   app.get('/v1/tests', { onRequest: app.authenticate }, async () => {
     const tests = await db.selectFrom('tests').selectAll().orderBy('id').execute();
-    const asks = await db.selectFrom('tests_asks').selectAll().orderBy('tests_id').orderBy('position').execute();
+    const asks = await db
+      .selectFrom('tests_asks')
+      .selectAll()
+      .where('is_deleted', '=', 0)
+      .orderBy('tests_id')
+      .orderBy('position')
+      .execute();
     const answers = await db
       .selectFrom('tests_answers')
       .selectAll()
+      .where('is_deleted', '=', 0)
       .orderBy('tests_asks_id')
       .orderBy('position')
       .execute();
@@ -124,12 +136,20 @@ export default async function testRoutes(app: FastifyInstance) {
           ? await db.selectFrom('tests').select('id').where('id', '=', testId).executeTakeFirst()
           : undefined;
       if (!test) throw badRequest('El test indicado no existe.');
-      const asks = await db.selectFrom('tests_asks').select('id').where('tests_id', '=', test.id).execute();
+      // Only the questions and answers the content lists now: retired ones are kept for old results.
+      const asks = await db
+        .selectFrom('tests_asks')
+        .select('id')
+        .where('tests_id', '=', test.id)
+        .where('is_deleted', '=', 0)
+        .execute();
       const answers = await db
         .selectFrom('tests_answers')
         .innerJoin('tests_asks', 'tests_asks.id', 'tests_answers.tests_asks_id')
         .select(['tests_answers.id', 'tests_answers.tests_asks_id', 'tests_answers.point'])
         .where('tests_asks.tests_id', '=', test.id)
+        .where('tests_asks.is_deleted', '=', 0)
+        .where('tests_answers.is_deleted', '=', 0)
         .execute();
 
       // The score comes from our own answer table; the points the client sends are ignored.
@@ -148,8 +168,8 @@ export default async function testRoutes(app: FastifyInstance) {
         chosen.push({ askId, answerId, point: answer.point });
       }
       const total = chosen.reduce((sum, c) => sum + c.point, 0);
-      const all = await loadLevels(db);
-      const level = levelFor(all.levels, total);
+      const all = await loadLevels(db, app.config);
+      const level = levelFor(all.active, total);
       const now = nowIso();
       const stored = await db.transaction().execute(async (trx) => {
         const row = await trx
@@ -182,13 +202,11 @@ export default async function testRoutes(app: FastifyInstance) {
           .execute();
         return row;
       });
-      return reply
-        .code(201)
-        .send({
-          ...levelJson(level, app.config),
-          ...levelDetails(level, all, app.config),
-          test: storedTestJson(stored),
-        });
+      return reply.code(201).send({
+        ...levelJson(level, app.config, all.scale),
+        ...levelDetails(level, all, app.config),
+        test: storedTestJson(stored),
+      });
     },
   );
 
@@ -212,10 +230,10 @@ export default async function testRoutes(app: FastifyInstance) {
         .limit(limit)
         .offset((page - 1) * limit)
         .execute();
-      const all = await loadLevels(db);
+      const all = await loadLevels(db, app.config);
       const data = rows.map((r) => {
-        const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.levels, r.total);
-        const lj = levelJson(level, app.config);
+        const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.active, r.total);
+        const lj = levelJson(level, app.config, all.scale);
         return {
           ...storedTestJson(r),
           personalities: lj,
