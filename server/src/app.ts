@@ -13,6 +13,7 @@ import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import appPlugin from './plugins/app.ts';
 import accountRoutes from './routes/accounts/index.ts';
+import exportRoutes from './routes/export/index.ts';
 import fileRoutes, { uploadsDir } from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
@@ -128,6 +129,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(appPlugin);
 
     await app.register(accountRoutes);
+    await app.register(exportRoutes);
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);

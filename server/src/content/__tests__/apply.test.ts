@@ -3,34 +3,9 @@ import { after, describe, test } from 'node:test';
 import { call, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { contentCopy, discardContentCopies, editContent } from '../../test_support/content.ts';
 import { ContentError } from '../loader.ts';
+import { questionsOf, submissionFor, type Ask } from '../../test_support/attitude_test.ts';
 
 after(discardContentCopies);
-
-interface Ask {
-  id: number;
-  name: string;
-  answers: { id: string; point: string; name: string }[];
-}
-
-/** The app's submission with answers whose points add up to `total` (every question has a 2 and a 5). */
-function submissionFor(asks: Ask[], total: number) {
-  let remaining = total;
-  return {
-    tests_id: '1',
-    answers: asks.map((ask, i) => {
-      const left = asks.length - i - 1;
-      const pick = [...ask.answers]
-        .sort((a, b) => Number(b.point) - Number(a.point))
-        .find((a) => remaining - Number(a.point) >= left * 2)!;
-      remaining -= Number(pick.point);
-      return { tests_asks_id: ask.id, tests_answers_id: pick.id, point: pick.point };
-    }),
-  };
-}
-
-async function testOf(server: TestServer, token: string): Promise<Ask[]> {
-  return (await call(server, 'GET', '/v1/tests', { token })).body[0].asks;
-}
 
 describe('content applied at start', () => {
   test('an edited content folder is applied at the next start; notes and results stay as they were', async () => {
@@ -43,7 +18,7 @@ describe('content applied at start', () => {
         token,
         body: { description: 'Gracias por el café', date: '2024-05-01 08:00:00.000', background_color: 4294967295 },
       });
-      const oldAsks = await testOf(first, token);
+      const oldAsks = await questionsOf(first, token);
       const taken = await call(first, 'POST', '/v1/users_tests_answers', {
         token,
         body: submissionFor(oldAsks, 60),
@@ -78,7 +53,7 @@ describe('content applied at start', () => {
       });
       second = await startServer({ reuse: first, env: { CONTENT_DIR: dir } });
 
-      const asks = await testOf(second, token);
+      const asks = await questionsOf(second, token);
       assert.equal(asks.length, 20);
       assert.equal(asks[4].name, '¿Con qué frecuencia das las gracias?');
       assert.equal(asks[4].id, oldAsks[4].id, 'an edited question keeps its row');
@@ -101,6 +76,12 @@ describe('content applied at start', () => {
       );
       const stale = await call(second, 'POST', '/v1/users_tests_answers', { token, body: submissionFor(oldAsks, 60) });
       assert.equal(stale.status, 400, 'answers to a retired question are refused');
+
+      const exported = (await call(second, 'GET', '/v1/users/export', { token })).body;
+      const kept = exported.test_results[0];
+      assert.deepEqual([kept.total, kept.level.id, kept.level.name], [60, 'mala', 'Mala']);
+      assert.equal(kept.answers[19].question, oldAsks[19].name, 'a result shows the question it answered');
+      assert.equal(kept.answers[19].question_id, 'p20');
 
       const notes = await call(second, 'GET', '/v1/diaries', { token });
       assert.deepEqual(notes.body.data, [note.body]);
@@ -174,7 +155,7 @@ describe('content applied at start', () => {
       const server = await startServer({ env: { CONTENT_DIR: dir, ...env } });
       try {
         const { token } = await signUp(server);
-        const asks = await testOf(server, token);
+        const asks = await questionsOf(server, token);
         const level = (await call(server, 'POST', '/v1/users_tests_answers', { token, body: submissionFor(asks, 40) }))
           .body;
         assert.equal(level.url, pictures[0], name);
