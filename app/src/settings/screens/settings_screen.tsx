@@ -9,7 +9,10 @@ import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
+import { UserDataRepository, type UserDataFile } from '@/settings/repositories/user_data_repository';
+import { saveUserData } from '@/settings/save_user_data';
 import { shareText } from '@/settings/share_text';
+import { showSnackBar } from '@/shared_views/snack_bar';
 import { SettingsDivider } from '@/settings/views/settings_divider';
 import { SettingsHeader } from '@/settings/views/settings_header';
 import { SettingsSection } from '@/settings/views/settings_section';
@@ -23,6 +26,7 @@ import Logo from '../../../assets/svgs/logo_bkgrd.svg';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
+export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
 const RED = 0xffe2262c;
 const GREY_50 = 0x804b4b4b;
 
@@ -32,6 +36,7 @@ const icon = (name: Icon, color: number) => <MaterialIcons name={name} size={24}
 export type SettingsScreenProps = {
   preferences?: { getIsSocialUserStatus(): boolean };
   userAuthRepository?: { deleteOrvUser(): Promise<void> };
+  userDataRepository?: { download(): Promise<UserDataFile> };
 };
 
 /** A busy flag the deletion dialog follows while the request runs. */
@@ -62,6 +67,8 @@ function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
 export function SettingsScreen(props: SettingsScreenProps) {
   const [preferences] = useState(() => props.preferences ?? new UserPreferences());
   const [userAuthRepository] = useState(() => props.userAuthRepository ?? new UserAuthRepository());
+  const [userDataRepository] = useState(() => props.userDataRepository ?? new UserDataRepository());
+  const [downloading, setDownloading] = useState(false);
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const size = useWindowDimensions();
@@ -77,6 +84,19 @@ export function SettingsScreen(props: SettingsScreenProps) {
       await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT);
     } catch (error) {
       console.log(`Share failed: ${String(error)}`);
+    }
+  };
+
+  const downloadMyData = async () => {
+    if (downloading) return;
+    setDownloading(true);
+    try {
+      await saveUserData(await userDataRepository.download());
+    } catch (error) {
+      // Closing the share sheet is no failure.
+      if ((error as { name?: string }).name !== 'AbortError') showSnackBar(EXPORT_FAILED_TEXT);
+    } finally {
+      setDownloading(false);
     }
   };
 
@@ -143,6 +163,13 @@ export function SettingsScreen(props: SettingsScreenProps) {
             testID="settings_change_password"
           />
         )}
+        <SettingsDivider />
+        <SplashBotton
+          label="Descargar mis datos"
+          icon={downloading ? <CircularProgress size={22} strokeWidth={3} /> : icon('file-download', GREY_50)}
+          onPressed={() => void downloadMyData()}
+          testID="settings_download_data"
+        />
         <SettingsDivider />
         <SplashBotton
           label="Invitar amigos"
