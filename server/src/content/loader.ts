@@ -350,6 +350,25 @@ function readJson(dir: string, file: string, problems: string[]): unknown {
   }
 }
 
+/** The schema first, then the rules on what passed it; null when either found a problem. */
+function checkFile<D, T>(
+  file: string,
+  raw: unknown,
+  validate: ValidateFunction,
+  problems: string[],
+  pick: (data: D) => T,
+  rules: (data: T) => string[],
+): T | null {
+  if (raw === undefined) return null;
+  const found = schemaProblems(file, raw, validate);
+  problems.push(...found);
+  if (found.length > 0) return null;
+  const data = pick(raw as D);
+  const broken = rules(data);
+  problems.push(...broken);
+  return broken.length > 0 ? null : data;
+}
+
 export interface ContentCheck {
   content: Content | null;
   problems: string[];
@@ -362,40 +381,24 @@ export function checkContent(dir: string): ContentCheck {
   const rawLevels = readJson(dir, CONTENT_FILES.levels, problems);
   const rawBooks = readJson(dir, CONTENT_FILES.books, problems);
 
-  let test: RawTest | null = null;
-  if (rawTest !== undefined) {
-    const found = schemaProblems(CONTENT_FILES.test, rawTest, validators.test);
-    problems.push(...found);
-    if (found.length === 0) {
-      test = rawTest as RawTest;
-      const broken = testRules(test);
-      problems.push(...broken);
-      if (broken.length > 0) test = null;
-    }
-  }
-  let levels: RawLevel[] | null = null;
-  if (rawLevels !== undefined) {
-    const found = schemaProblems(CONTENT_FILES.levels, rawLevels, validators.levels);
-    problems.push(...found);
-    if (found.length === 0) {
-      levels = (rawLevels as { levels: RawLevel[] }).levels;
-      // Coverage is checked against the test only when the test itself is sound.
-      const broken = levelRules(levels, test ? scoreRange(test) : null);
-      problems.push(...broken);
-      if (broken.length > 0) levels = null;
-    }
-  }
-  let books: RawBook[] | null = null;
-  if (rawBooks !== undefined) {
-    const found = schemaProblems(CONTENT_FILES.books, rawBooks, validators.books);
-    problems.push(...found);
-    if (found.length === 0) {
-      books = (rawBooks as { books: RawBook[] }).books;
-      const broken = bookRules(books);
-      problems.push(...broken);
-      if (broken.length > 0) books = null;
-    }
-  }
+  const test = checkFile(CONTENT_FILES.test, rawTest, validators.test, problems, (d: RawTest) => d, testRules);
+  // Coverage is checked against the test only when the test itself is sound.
+  const levels = checkFile(
+    CONTENT_FILES.levels,
+    rawLevels,
+    validators.levels,
+    problems,
+    (d: { levels: RawLevel[] }) => d.levels,
+    (l) => levelRules(l, test ? scoreRange(test) : null),
+  );
+  const books = checkFile(
+    CONTENT_FILES.books,
+    rawBooks,
+    validators.books,
+    problems,
+    (d: { books: RawBook[] }) => d.books,
+    bookRules,
+  );
   if (problems.length > 0 || !test || !levels || !books) return { content: null, problems };
   return {
     problems,
