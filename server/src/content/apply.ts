@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { Dialect } from '../db/migrations.ts';
+import type { Dialect } from '../db/migrations/index.ts';
 import type { BookContent, Content, LevelContent, TestQuestion } from './loader.ts';
 
 /**

@@ -1,6 +1,5 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { UsersTable } from '../db/schema.ts';
+import type { UserRow } from '../db/schema.ts';
 
 /**
  * Everything the service keeps about one user, as one document they can take with them. The shape
@@ -77,12 +76,10 @@ export interface UserDataExport {
 }
 
 export class UserDataRepository {
-  constructor(
-    private readonly db: Db,
-    private readonly publicUrl: string,
-  ) {}
+  constructor(private readonly db: Db) {}
 
-  async exportFor(user: Selectable<UsersTable>, now: string): Promise<UserDataExport> {
+  /** `publicUrl`: the address uploaded photos are published under. */
+  async exportFor(user: UserRow, now: string, publicUrl: string): Promise<UserDataExport> {
     const { db } = this;
     const notes = await db.selectFrom('diaries').selectAll().where('users_id', '=', user.id).orderBy('id').execute();
     const results = await db
@@ -188,7 +185,7 @@ export class UserDataRepository {
         original_name: f.original_name,
         mime: f.mime,
         size: f.size,
-        url: `${this.publicUrl}/uploads/${f.name}`,
+        url: `${publicUrl}/uploads/${f.name}`,
         created_at: f.created_at,
       })),
     };

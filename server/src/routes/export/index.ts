@@ -1,21 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { nowIso } from '../../lib/dates.ts';
-import { UserDataRepository } from '../../repositories/user_data.ts';
+import { userDataAnswer } from '../../schemas/export.ts';
 
-/** The signed-in user's own data as one JSON file to download. */
-export default async function exportRoutes(app: FastifyInstance) {
-  const repository = new UserDataRepository(app.store.db, app.config.publicUrl);
+/** The signed-in user's own data as one JSON file to download; the token alone says whose. */
+const exportRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
+    '/v1/users/export',
+    { onRequest: app.authenticate, schema: { response: { 200: userDataAnswer } } },
+    async (request, reply) => {
+      const now = nowIso();
+      const document = await app.repos.userData.exportFor(request.user, now, app.config.publicUrl);
+      return (
+        reply
+          .header('content-disposition', `attachment; filename="orv-mis-datos-${now.slice(0, 10)}.json"`)
+          // Personal data: no shared cache may keep a copy.
+          .header('cache-control', 'no-store')
+          .send(document)
+      );
+    },
+  );
+};
 
-  app.get('/v1/users/export', { onRequest: app.authenticate }, async (request, reply) => {
-    const now = nowIso();
-    const document = await repository.exportFor(request.user, now);
-    return (
-      reply
-        .type('application/json; charset=utf-8')
-        .header('content-disposition', `attachment; filename="orv-mis-datos-${now.slice(0, 10)}.json"`)
-        // Personal data: no shared cache may keep a copy.
-        .header('cache-control', 'no-store')
-        .send(JSON.stringify(document, null, 2))
-    );
-  });
-}
+export default exportRoutes;
