@@ -12,7 +12,9 @@ import { shareText } from '../share_text';
 import { ChangePasswordScreen } from '../screens/change_password_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () =>
+  jest.requireActual<typeof import('@/home/__tests__/harness')>('@/home/__tests__/harness').navigationModule(),
+);
 jest.mock('@/settings/share_text', () => ({ shareText: jest.fn(async () => undefined) }));
 jest.mock('@/settings/save_user_data', () => ({ saveUserData: jest.fn(async () => undefined) }));
 

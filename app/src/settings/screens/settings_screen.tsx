@@ -24,6 +24,10 @@ import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
 
+// Metro bundles a picture only through require().
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const GOOGLE_LOGO = require('../../../assets/imgs/logoGoogle.png');
+
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
 export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
@@ -185,7 +189,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <CustomSplashBotton
           leading={
             <View style={styles.google}>
-              <Image source={require('../../../assets/imgs/logoGoogle.png')} style={styles.googleLogo} />
+              <Image source={GOOGLE_LOGO} style={styles.googleLogo} />
               <BigTitle text="Google" fontSize={17} color={AppColors.navy} />
             </View>
           }
