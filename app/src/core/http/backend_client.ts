@@ -28,6 +28,8 @@ export type BackendAnswer = {
 export type BackendTextAnswer = {
   status: number;
   text: string;
+  /** The answer's headers, names in lower case. */
+  headers: Record<string, string>;
 };
 
 export class MissingEndpointError extends Error {
@@ -69,6 +71,11 @@ export class BackendClient {
     return this.request('PUT', this.url(path, id), headers, JSON.stringify(body));
   }
 
+  /** A GET whose answer is read as text, not decoded as JSON. */
+  async getText(path: string, headers: Record<string, string>, id = ''): Promise<BackendTextAnswer> {
+    return this.requestText('GET', this.url(path, id), headers);
+  }
+
   /** A POST whose answer is read as text, not decoded as JSON. */
   async postText(path: string, body: JsonMap, headers: Record<string, string>, id = ''): Promise<BackendTextAnswer> {
     return this.requestText('POST', this.url(path, id), headers, JSON.stringify(body));
@@ -101,7 +108,7 @@ export class BackendClient {
     body?: string,
   ): Promise<BackendTextAnswer> {
     const answer = await send({ method, url, headers: withDefaultContentType(headers, body), body });
-    return { status: answer.status, text: answerText(answer) };
+    return { status: answer.status, text: answerText(answer), headers: answer.headers };
   }
 }
 

@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +10,14 @@ import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
+import { UserDataRepository, type UserDataFile } from '../repositories/user_data_repository';
+import { saveUserData } from '../save_user_data';
 import { shareText } from '../share_text';
 import { SettingsDivider } from '../views/settings_divider';
 import { SettingsHeader } from '../views/settings_header';
 import { SettingsSection } from '../views/settings_section';
 import { CustomSplashBotton, SplashBotton } from '../views/splash_botton';
+import { showSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
@@ -25,6 +28,7 @@ import googleLogo from '../../../assets/imgs/logoGoogle.png';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
+export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
 const RED = 0xffe2262c;
 const GREY_50 = 0x804b4b4b;
 
@@ -34,6 +38,7 @@ const icon = (name: Icon, color: number) => <MaterialIcons name={name} size={24}
 export type SettingsScreenProps = {
   preferences?: { getIsSocialUserStatus(): boolean };
   userAuthRepository?: { deleteOrvUser(): Promise<void> };
+  userDataRepository?: { download(): Promise<UserDataFile> };
 };
 
 /** A busy flag the deletion dialog follows while the request runs. */
@@ -64,6 +69,8 @@ function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
 export function SettingsScreen(props: SettingsScreenProps) {
   const preferences = useCollaborator(props.preferences, () => new UserPreferences());
   const userAuthRepository = useCollaborator(props.userAuthRepository, () => new UserAuthRepository());
+  const userDataRepository = useCollaborator(props.userDataRepository, () => new UserDataRepository());
+  const [downloading, setDownloading] = useState(false);
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const size = useWindowDimensions();
@@ -79,6 +86,19 @@ export function SettingsScreen(props: SettingsScreenProps) {
       await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT);
     } catch (error) {
       console.log(`Share failed: ${String(error)}`);
+    }
+  };
+
+  const downloadMyData = async () => {
+    if (downloading) return;
+    setDownloading(true);
+    try {
+      await saveUserData(await userDataRepository.download());
+    } catch (error) {
+      // Closing the share sheet is no failure.
+      if ((error as { name?: string }).name !== 'AbortError') showSnackBar(EXPORT_FAILED_TEXT);
+    } finally {
+      setDownloading(false);
     }
   };
 
@@ -145,6 +165,13 @@ export function SettingsScreen(props: SettingsScreenProps) {
             testID="settings_change_password"
           />
         )}
+        <SettingsDivider />
+        <SplashBotton
+          label="Descargar mis datos"
+          icon={downloading ? <CircularProgress size={22} strokeWidth={3} /> : icon('file-download', GREY_50)}
+          onPressed={() => void downloadMyData()}
+          testID="settings_download_data"
+        />
         <SettingsDivider />
         <SplashBotton
           label="Invitar amigos"

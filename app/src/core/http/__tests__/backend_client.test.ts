@@ -90,17 +90,22 @@ describe('BackendClient', () => {
       return { status, headers: { 'content-type': 'text/plain; charset=iso-8859-1' }, bytes };
     });
     const client = new BackendClient('http://h');
+    const headers = { 'content-type': 'text/plain; charset=iso-8859-1' };
     await expect(client.postText('/v1/auth/forgot', { email: 'a@b.co' }, HeaderSets.none())).resolves.toEqual({
       status: 200,
       text: 'Código enviado',
+      headers,
     });
     await expect(client.deleteText('/v1/diaries/', HeaderSets.token('t'), '9')).resolves.toEqual({
       status: 404,
       text: 'Código enviado',
+      headers,
     });
+    await expect(client.getText('/v1/users/export', HeaderSets.token('t'))).resolves.toMatchObject({ status: 404 });
     expect(sent.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
       ['POST', 'http://h/v1/auth/forgot', { 'content-type': 'text/plain; charset=utf-8' }, '{"email":"a@b.co"}'],
       ['DELETE', 'http://h/v1/diaries/9', { authorization: 'Bearer t' }, undefined],
+      ['GET', 'http://h/v1/users/export', { authorization: 'Bearer t' }, undefined],
     ]);
   });
 });
