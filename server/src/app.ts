@@ -17,6 +17,7 @@ import repositories from './plugins/app/repositories.ts';
 import authentication from './plugins/app/authentication.ts';
 import passwords from './plugins/app/passwords.ts';
 import accountRoutes from './routes/accounts/index.ts';
+import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
@@ -112,6 +113,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(passwords);
 
     await app.register(accountRoutes);
+    await app.register(exportRoutes);
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);
