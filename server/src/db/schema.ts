@@ -68,6 +68,13 @@ export interface DiariesTable {
   updated_at: string;
 }
 
+/** An account's note counts, changed in the same transaction as the notes they count. */
+export interface DiaryTotalsTable {
+  users_id: number;
+  active: number;
+  deleted: number;
+}
+
 export interface TestsTable {
   id: Generated<number>;
   name: string;
@@ -183,6 +190,7 @@ export interface Database {
   reset_codes: ResetCodesTable;
   sessions: SessionsTable;
   diaries: DiariesTable;
+  diary_totals: DiaryTotalsTable;
   tests: TestsTable;
   tests_asks: TestsAsksTable;
   tests_answers: TestsAnswersTable;
@@ -267,6 +275,7 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
   },
+  diary_totals: { users_id: 'not null', active: 'not null', deleted: 'not null' },
   tests: { id: 'not null', name: 'not null', description: 'not null', created_at: 'not null', updated_at: 'not null' },
   tests_asks: {
     id: 'not null',

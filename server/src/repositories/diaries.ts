@@ -12,27 +12,53 @@ export interface NotePageQuery {
   isDeleted: 0 | 1;
   order: 'asc' | 'desc';
   limit: number;
+  /** The id of the last note of the previous page: the page starts after it, found through the index. */
+  after?: number;
+  /** Notes to skip when no `after` is given. */
   offset: number;
 }
+
+type Executor = Pick<Db, 'insertInto'>;
 
 /** Every query names the owner, so one user's id can never reach another user's note. */
 export class DiariesRepository {
   constructor(private readonly db: Db) {}
 
+  /**
+   * One page of the owner's notes and how many the list holds. The total is read from the kept
+   * counts rather than counted, so its cost does not grow with the owner's notes.
+   */
   async page(userId: number, q: NotePageQuery): Promise<{ rows: DiaryRow[]; total: number }> {
-    const base = this.db.selectFrom('diaries').where('users_id', '=', userId).where('is_deleted', '=', q.isDeleted);
-    const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await base.selectAll().orderBy('id', q.order).limit(q.limit).offset(q.offset).execute();
-    return { rows, total: Number(count.n) };
+    const totals = await this.db
+      .selectFrom('diary_totals')
+      .select(['active', 'deleted'])
+      .where('users_id', '=', userId)
+      .executeTakeFirst();
+    const total = totals ? Number(q.isDeleted ? totals.deleted : totals.active) : 0;
+    const list = this.db.selectFrom('diaries').where('users_id', '=', userId).where('is_deleted', '=', q.isDeleted);
+    let rows = list.selectAll().orderBy('id', q.order).limit(q.limit);
+    if (q.after !== undefined) {
+      rows = rows.where('id', q.order === 'desc' ? '<' : '>', q.after);
+    } else if (q.offset > 0) {
+      // The skipped notes are stepped over in the index alone; only the page's own rows are read.
+      const first = await list.select('id').orderBy('id', q.order).limit(1).offset(q.offset).executeTakeFirst();
+      if (!first) return { rows: [], total };
+      rows = rows.where('id', q.order === 'desc' ? '<=' : '>=', first.id);
+    }
+    return { rows: await rows.execute(), total };
   }
 
   create(userId: number, values: NoteValues): Promise<DiaryRow> {
     const now = nowIso();
-    return this.db
-      .insertInto('diaries')
-      .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('diaries')
+        .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await addToTotals(trx, userId, 1, 0);
+      return row;
+    });
   }
 
   /** The changed note; undefined when the owner has no such note, or it is deleted. */
@@ -47,14 +73,39 @@ export class DiariesRepository {
       .executeTakeFirst();
   }
 
-  /** Notes are kept, marked deleted; undefined when the owner has no such note. */
+  /**
+   * Notes are kept, marked deleted; undefined when the owner has no such note. Deleting a note
+   * already deleted answers it again and changes no count.
+   */
   markDeleted(userId: number, id: number): Promise<DiaryRow | undefined> {
-    return this.db
-      .updateTable('diaries')
-      .set({ is_deleted: 1, updated_at: nowIso() })
-      .where('id', '=', id)
-      .where('users_id', '=', userId)
-      .returningAll()
-      .executeTakeFirst();
+    return this.db.transaction().execute(async (trx) => {
+      const mark = (live: boolean) => {
+        let query = trx
+          .updateTable('diaries')
+          .set({ is_deleted: 1, updated_at: nowIso() })
+          .where('id', '=', id)
+          .where('users_id', '=', userId);
+        if (live) query = query.where('is_deleted', '=', 0);
+        return query.returningAll().executeTakeFirst();
+      };
+      const row = await mark(true);
+      if (!row) return mark(false);
+      await addToTotals(trx, userId, -1, 1);
+      return row;
+    });
   }
+}
+
+/** Moves the owner's counts; the first note of an account makes its row. */
+async function addToTotals(executor: Executor, userId: number, active: number, deleted: number) {
+  await executor
+    .insertInto('diary_totals')
+    .values({ users_id: userId, active, deleted })
+    .onConflict((oc) =>
+      oc.column('users_id').doUpdateSet((eb) => ({
+        active: eb('diary_totals.active', '+', active),
+        deleted: eb('diary_totals.deleted', '+', deleted),
+      })),
+    )
+    .execute();
 }

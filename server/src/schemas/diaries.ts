@@ -22,6 +22,8 @@ export const listQuery = {
     q: { type: 'string', maxLength: 100 },
     limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
     page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+    /** The id of the last note already shown: the page continues after it, whatever `page` says. */
+    after: { type: 'string', pattern: '^[0-9]{1,15}$' },
     sort: { type: 'string', maxLength: 40 },
   },
   additionalProperties: false,

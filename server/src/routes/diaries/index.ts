@@ -40,10 +40,13 @@ const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (limit < 1 || limit > MAX_PAGE_SIZE)
         throw badRequest(`El campo "limit" debe estar entre 1 y ${MAX_PAGE_SIZE}.`);
       if (page < 1) throw badRequest('El campo "page" debe ser 1 o mayor.');
+      const after = request.query.after === undefined ? undefined : rowId(request.query.after);
+      if (after === null) throw badRequest('El campo "after" debe ser el id de una nota.');
       const { rows, total } = await diaries.page(request.user.id, {
         isDeleted: filter[1] === '1' ? 1 : 0,
         order: order[1] === 'asc' ? 'asc' : 'desc',
         limit,
+        ...(after !== undefined ? { after } : {}),
         offset: (page - 1) * limit,
       });
       return { data: rows.map(noteJson), limit, page, total, total_pages: Math.max(1, Math.ceil(total / limit)) };

@@ -35,6 +35,17 @@ function rawGet(server: TestServer, rawPath: string, token: string): Promise<{ s
   });
 }
 
+const ids = (body: { data: { id: string }[] }) => body.data.map((d) => Number(d.id));
+
+async function writeNotes(server: TestServer, token: string, count: number): Promise<number[]> {
+  const made: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const r = await call(server, 'POST', '/v1/diaries', { token, json: true, body: note({ description: `n${i}` }) });
+    made.push(Number(r.body.id));
+  }
+  return made;
+}
+
 describe('journal', () => {
   let server: TestServer;
   before(async () => {
@@ -133,6 +144,9 @@ describe('journal', () => {
       LIST.replace('limit=100', 'limit=diez'),
       LIST.replace('page=1', 'page=0'),
       LIST + '&users_id=1',
+      LIST + '&after=0',
+      LIST + '&after=-5',
+      LIST + '&after=99999999999',
     ];
     for (const path of bad) {
       const res = await rawGet(server, path, token);
@@ -203,5 +217,81 @@ describe('journal', () => {
     const still = await call(server, 'GET', LIST, { token: owner.token });
     assert.equal(still.body.data[0].description, 'privada');
     assert.equal(still.body.data[0].is_deleted, 0);
+  });
+
+  test('the totals follow every creation and deletion, in both lists and for each owner apart', async () => {
+    const { token } = await signUp(server);
+    const other = await signUp(server);
+    const made = await writeNotes(server, token, 5);
+    await writeNotes(server, other.token, 2);
+    const totals = async (t: string) => {
+      const live = await call(server, 'GET', LIST, { token: t });
+      const gone = await call(server, 'GET', LIST.replace('is_deleted:0', 'is_deleted:1'), { token: t });
+      return [live.body.total, gone.body.total, live.body.data.length, gone.body.data.length];
+    };
+    assert.deepEqual(await totals(token), [5, 0, 5, 0]);
+    assert.equal((await call(server, 'DELETE', `/v1/diaries/${made[1]}`, { token })).status, 200);
+    // deleting it again answers the note and counts nothing twice
+    const again = await call(server, 'DELETE', `/v1/diaries/${made[1]}`, { token });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.is_deleted, 1);
+    // a refused deletion of another user's note moves no count of either
+    assert.equal((await call(server, 'DELETE', `/v1/diaries/${made[2]}`, { token: other.token })).status, 404);
+    assert.deepEqual(await totals(token), [4, 1, 4, 1]);
+    assert.deepEqual(await totals(other.token), [2, 0, 2, 0]);
+    const first = await call(server, 'GET', LIST.replace('limit=100', 'limit=3'), { token });
+    assert.deepEqual([first.body.total, first.body.total_pages], [4, 2]);
+  });
+
+  test('concurrent creations and repeated deletions leave the total equal to the notes', async () => {
+    const { token, user } = await signUp(server);
+    const made = await writeNotes(server, token, 6);
+    await Promise.all([
+      ...made.slice(0, 3).flatMap((id) => [1, 2, 3].map(() => call(server, 'DELETE', `/v1/diaries/${id}`, { token }))),
+      ...Array.from({ length: 10 }, () => call(server, 'POST', '/v1/diaries', { token, json: true, body: note() })),
+    ]);
+    const live = await call(server, 'GET', LIST, { token });
+    const gone = await call(server, 'GET', LIST.replace('is_deleted:0', 'is_deleted:1'), { token });
+    assert.deepEqual([live.body.total, gone.body.total], [13, 3]);
+    const stored = await server.app.store.db
+      .selectFrom('diaries')
+      .select(['is_deleted', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('users_id', '=', user.id)
+      .groupBy('is_deleted')
+      .orderBy('is_deleted')
+      .execute();
+    assert.deepEqual(
+      stored.map((r) => Number(r.n)),
+      [13, 3],
+    );
+  });
+
+  test('later pages by number and by the last id seen hold the same notes, in either order', async () => {
+    const { token } = await signUp(server);
+    const made = await writeNotes(server, token, 12);
+    await call(server, 'DELETE', `/v1/diaries/${made[6]}`, { token });
+    const live = made.filter((id) => id !== made[6]);
+    const desc = [...live].reverse();
+    const list = (query: string) => rawGet(server, `/v1/diaries?q=(is_deleted:0)&limit=4&${query}`, token);
+    const cases: [string, number[]][] = [
+      ['page=2&sort=id|desc', desc.slice(4, 8)],
+      ['page=3&sort=id|desc', desc.slice(8)],
+      ['page=4&sort=id|desc', []],
+      [`after=${desc[3]}&sort=id|desc`, desc.slice(4, 8)],
+      [`after=${desc[7]}&sort=id|desc`, desc.slice(8)],
+      [`after=${desc[10]}&sort=id|desc`, []],
+      ['page=2&sort=id|asc', live.slice(4, 8)],
+      [`after=${live[3]}&sort=id|asc`, live.slice(4, 8)],
+      // the cursor need not be a note of the list: the deleted note's id continues just as well
+      [`after=${made[6]}&sort=id|desc`, desc.filter((id) => id < made[6]!).slice(0, 4)],
+    ];
+    for (const [query, expected] of cases) {
+      const res = await list(query);
+      assert.equal(res.status, 200, query);
+      assert.deepEqual(ids(res.body), expected, query);
+      assert.equal(res.body.total, 11, query);
+    }
+    const echoed = await list(`after=${desc[3]}&page=2&sort=id|desc`);
+    assert.deepEqual([echoed.body.page, echoed.body.total_pages], [2, 3]);
   });
 });
