@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Dialect } from '../db/migrations/index.ts';
@@ -16,7 +17,17 @@ export async function applyContent(db: Kysely<Database>, content: Content, now: 
     await applyTest(trx, content, now);
     await applyLevels(trx, content.levels, now);
     await applyBooks(trx, content.books, now);
+    await recordVersion(trx, content);
   });
+}
+
+/** Names the applied content, written only when it differs, so that other processes notice the change. */
+async function recordVersion(trx: Trx, content: Content) {
+  const digest = crypto.createHash('sha256').update(JSON.stringify(content)).digest('base64url');
+  const row = await trx.selectFrom('content_version').select('digest').where('id', '=', 1).executeTakeFirst();
+  if (!row) await trx.insertInto('content_version').values({ id: 1, digest }).execute();
+  else if (row.digest !== digest)
+    await trx.updateTable('content_version').set({ digest }).where('id', '=', 1).execute();
 }
 
 const CONTENT_LOCK = 0x4f5256; // any constant of ours; "ORV"

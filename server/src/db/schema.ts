@@ -175,6 +175,12 @@ export interface BooksTable {
   updated_at: string;
 }
 
+/** The single row (id 1) naming the content the content tables hold now. */
+export interface ContentVersionTable {
+  id: number;
+  digest: string;
+}
+
 export interface FilesTable {
   id: Generated<number>;
   users_id: number;
@@ -199,6 +205,7 @@ export interface Database {
   tests_users: TestsUsersTable;
   tests_users_answers: TestsUsersAnswersTable;
   books: BooksTable;
+  content_version: ContentVersionTable;
   files: FilesTable;
 }
 
@@ -354,6 +361,7 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
   },
+  content_version: { id: 'not null', digest: 'not null' },
   files: {
     id: 'not null',
     users_id: 'not null',

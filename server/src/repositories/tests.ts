@@ -68,4 +68,10 @@ export class TestsRepository {
       .execute();
     return { levels, active: levels.filter((l) => l.is_deleted === 0), recommendations };
   }
+
+  /** The digest of the content the tables hold; see lib/content_cache.ts. */
+  async contentDigest(): Promise<string | undefined> {
+    const row = await this.db.selectFrom('content_version').select('digest').where('id', '=', 1).executeTakeFirst();
+    return row?.digest;
+  }
 }

@@ -7,6 +7,7 @@ import * as contentKeys from './0003_content_keys.ts';
 import * as sessions from './0004_sessions.ts';
 import * as emailStatus from './0005_email_status.ts';
 import * as noteTotals from './0006_note_totals.ts';
+import * as contentVersion from './0007_content_version.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0004_sessions': sessions,
   '0005_email_status': emailStatus,
   '0006_note_totals': noteTotals,
+  '0007_content_version': contentVersion,
 };
 
 class StaticProvider implements MigrationProvider {

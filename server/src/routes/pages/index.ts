@@ -41,16 +41,26 @@ const pageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!body) throw notFound();
     return reply.type(svg).header('cache-control', longCache).send(body);
   });
+  // The drawn covers follow the catalogue: built once per content, like its answer.
+  const covers = () =>
+    app.contentCache.get('covers', async () => {
+      const books = await app.repos.books.all();
+      return new Map(
+        books.map((book) => {
+          const colors = (book.cover_colors ?? '').split(',');
+          const body = coverSvg({
+            name: book.name,
+            author: book.author,
+            colors: colors.length === 2 ? [colors[0], colors[1]] : ['#1C283C', '#FF9C27'],
+          });
+          return [book.slug, body];
+        }),
+      );
+    });
   app.get('/static/covers/:file', { schema: { params: coverParam } }, async (request, reply) => {
     const m = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
-    const book = m ? await app.repos.books.cover(m[1]) : undefined;
-    if (!book) throw notFound();
-    const colors = (book.cover_colors ?? '').split(',');
-    const body = coverSvg({
-      name: book.name,
-      author: book.author,
-      colors: colors.length === 2 ? [colors[0], colors[1]] : ['#1C283C', '#FF9C27'],
-    });
+    const body = m ? (await covers()).get(m[1]) : undefined;
+    if (body === undefined) throw notFound();
     // The cover follows the catalogue, which may change at a restart: keep it for an hour only.
     return reply.type(svg).header('cache-control', 'public, max-age=3600').send(body);
   });

@@ -4,6 +4,7 @@ import type { PersonalityRow } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJson } from '../../lib/wire.ts';
 import type { Levels } from '../../repositories/tests.ts';
+import { sendSerialised, serialised } from '../../lib/serialised.ts';
 import { rowId } from '../../schemas/common.ts';
 import { pageQuery, resultsPageAnswer, submissionAnswer, submissionBody, testsAnswer } from '../../schemas/tests.ts';
 
@@ -23,10 +24,31 @@ function levelDetails(level: PersonalityRow, all: Levels, scale: string[], confi
   };
 }
 
+/**
+ * Every level in its answer forms, built once per content: results only add their own fields.
+ * The forms are shared between answers, so nothing may change them.
+ */
+function levelForms(all: Levels, config: Config) {
+  const scale = scalePictures(all.active, config);
+  const forms = new Map(
+    all.levels.map((l) => [l.id, { json: levelJson(l, config, scale), details: levelDetails(l, all, scale, config) }]),
+  );
+  return {
+    active: all.active,
+    /** A result keeps the level it was given, even one the content has since retired. */
+    of: (id: number, total: number) => forms.get(id) ?? forms.get(levelFor(all.active, total).id)!,
+    score: (total: number) => {
+      const level = levelFor(all.active, total);
+      return { level, ...forms.get(level.id)! };
+    },
+  };
+}
+
 const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { tests, testResults } = app.repos;
+  const levels = () => app.contentCache.get('levels', async () => levelForms(await tests.levels(), app.config));
 
-  app.get('/v1/tests', { onRequest: app.authenticate, schema: { response: { 200: testsAnswer } } }, async () => {
+  async function testDefinitions() {
     const { tests: rows, asks, answers } = await tests.all();
     return rows.map((t) => ({
       id: String(t.id),
@@ -56,7 +78,17 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
             })),
         })),
     }));
-  });
+  }
+
+  // The same answer for everyone until the content changes: it is kept serialised.
+  app.get(
+    '/v1/tests',
+    { onRequest: app.authenticate, schema: { response: { 200: testsAnswer } } },
+    async (_, reply) => {
+      const body = await app.contentCache.get('tests', async () => serialised(reply, await testDefinitions()));
+      return sendSerialised(reply, body);
+    },
+  );
 
   app.post(
     '/v1/users_tests_answers',
@@ -83,9 +115,7 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         chosen.push({ askId, answerId, point: answer.point });
       }
       const total = chosen.reduce((sum, c) => sum + c.point, 0);
-      const all = await tests.levels();
-      const scale = scalePictures(all.active, app.config);
-      const level = levelFor(all.active, total);
+      const { level, json, details } = (await levels()).score(total);
       const stored = await testResults.save({
         userId: request.user.id,
         testId: test.testId,
@@ -93,11 +123,7 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         total,
         answers: chosen,
       });
-      return reply.code(201).send({
-        ...levelJson(level, app.config, scale),
-        ...levelDetails(level, all, scale, app.config),
-        test: storedTestJson(stored),
-      });
+      return reply.code(201).send({ ...json, ...details, test: storedTestJson(stored) });
     },
   );
 
@@ -108,16 +134,13 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 100), 1), 100);
       const page = Math.max(Number(request.query.page ?? 1), 1);
       const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
-      const all = await tests.levels();
-      const scale = scalePictures(all.active, app.config);
+      const forms = await levels();
       const data = rows.map((r) => {
-        // A result keeps the level it was given, even one the content has since retired.
-        const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.active, r.total);
-        const lj = levelJson(level, app.config, scale);
+        const { json: lj, details } = forms.of(r.personalities_id, r.total);
         return {
           ...storedTestJson(r),
           personalities: lj,
-          ...levelDetails(level, all, scale, app.config),
+          ...details,
           name: lj.name,
           card_text: lj.card_text,
           description: lj.description,
