@@ -6,6 +6,7 @@ import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
+import { redactUrl } from './lib/redact.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import multipart from './plugins/external/multipart.ts';
@@ -13,6 +14,7 @@ import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
+import requestLog from './plugins/app/request_log.ts';
 import repositories from './plugins/app/repositories.ts';
 import contentCache from './plugins/app/content_cache.ts';
 import authentication from './plugins/app/authentication.ts';
@@ -36,11 +38,6 @@ declare module 'fastify' {
   }
 }
 
-/** Reset codes travel in the path: keep them out of the logs. */
-function redactUrl(url: string): string {
-  return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
-}
-
 interface BuildOptions {
   /** false silences logging; a stream receives the JSON log lines (tests read them). */
   logger?: false;
@@ -56,6 +53,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
     },
+    // plugins/app/request_log.ts writes one line per request instead of Fastify's two.
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
     // refuses it in the errors shape instead.
@@ -107,6 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(multipart);
     await app.register(uploadsStatic);
     await app.register(bodyParsers);
+    await app.register(requestLog);
     await app.register(errorHandler);
     await app.register(requestChecks);
     await app.register(repositories);

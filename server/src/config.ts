@@ -54,6 +54,8 @@ export interface Config {
   resetCodeTtlSeconds: number;
   resetCodeMaxAttempts: number;
   logLevel: string;
+  /** One log line per answered request (at info); off with LOG_REQUESTS=0. */
+  logRequests: boolean;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -164,5 +166,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeTtlSeconds: int(env.RESET_CODE_TTL_SECONDS, 30 * 60, 'RESET_CODE_TTL_SECONDS'),
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',
+    logRequests: !['0', 'false', 'off', 'no'].includes((env.LOG_REQUESTS ?? '').trim().toLowerCase()),
   };
 }
