@@ -7,6 +7,8 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
 import { redactUrl } from './lib/redact.ts';
+import { RequestLog } from './lib/request_log.ts';
+import openapi from './plugins/external/openapi.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import multipart from './plugins/external/multipart.ts';
@@ -14,7 +16,6 @@ import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
-import requestLog from './plugins/app/request_log.ts';
 import repositories from './plugins/app/repositories.ts';
 import contentCache from './plugins/app/content_cache.ts';
 import authentication from './plugins/app/authentication.ts';
@@ -53,8 +54,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
     },
-    // plugins/app/request_log.ts writes one line per request instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new RequestLog(config.logRequests),
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
     // refuses it in the errors shape instead.
@@ -100,13 +100,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (closing) reply.header('connection', 'close');
     });
 
-    // Third-party plugins first, then our shared plugins, then one plugin per resource.
+    // Third-party plugins first, then our shared plugins, then one plugin per resource. The API
+    // description comes first of all: it describes the routes registered after it.
+    await app.register(openapi);
     await app.register(cors);
     await app.register(rateLimit);
     await app.register(multipart);
     await app.register(uploadsStatic);
     await app.register(bodyParsers);
-    await app.register(requestLog);
     await app.register(errorHandler);
     await app.register(requestChecks);
     await app.register(repositories);

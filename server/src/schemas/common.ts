@@ -47,3 +47,11 @@ export const messageAnswer = {
   required: ['message'],
   properties: { message: text },
 } as const;
+
+/** Every refusal: a Spanish message the app may show as it is. */
+export const errorAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['errors'],
+  properties: { errors: messageAnswer },
+} as const;

@@ -12,6 +12,8 @@ export default fp(async function staticPlugin(app: FastifyInstance) {
     prefix: '/uploads/',
     index: false,
     serveDotFiles: false,
+    // Listed in the API description like every other route.
+    schemaHide: false,
     setHeaders: (reply) => {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('content-security-policy', "default-src 'none'");

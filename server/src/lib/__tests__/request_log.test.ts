@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { call, signUp, startServer } from '../../../test_support/server.ts';
+import { call, signUp, startServer } from '../../test_support/server.ts';
 
 /** The request lines among a server's log lines. */
 const requestLines = (lines: string[]) =>
