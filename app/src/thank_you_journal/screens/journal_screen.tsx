@@ -8,6 +8,7 @@ import { BigTitle } from '@/shared_views/big_title';
 import { JournalBloc } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
+import { JournalSaveFailureBanner } from '../views/journal_failure_views';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
 
 const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
@@ -35,6 +36,7 @@ export function JournalScreen() {
         <DatePicker />
         <View style={{ height: 0.015 * screen.height }} />
         <ThankYouCount screenSize={screenSize} />
+        <JournalSaveFailureBanner />
         <View style={styles.notes}>
           <FilteredThankYouNotes screenSize={screenSize} />
         </View>

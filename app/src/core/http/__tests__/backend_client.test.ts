@@ -4,6 +4,9 @@ import {
   HeaderSets,
   MissingEndpointError,
   decodeBody,
+  failureMessage,
+  RequestTimeoutError,
+  setRequestTimeout,
   setTransport,
   type HttpRequest,
 } from '@/core/http';
@@ -80,6 +83,62 @@ describe('BackendClient', () => {
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBe(offline);
     answerWith(encoder.encode('<html>'), 'text/html');
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('waiting for the backend', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    setRequestTimeout(null);
+  });
+
+  it('gives up after 15 s with a timeout failure and aborts the exchange', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    setTransport((_request, given) => {
+      signal = given;
+      return new Promise(() => {});
+    });
+    const call = new BackendClient('http://h').get('/v1/books', {});
+    const outcome = expect(call).rejects.toEqual(new RequestTimeoutError(15_000));
+    jest.advanceTimersByTime(14_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('an answer in time is not affected by the wait, which is a setting', async () => {
+    jest.useFakeTimers();
+    setRequestTimeout(50);
+    setTransport(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, headers: {}, bytes: encoder.encode('{"a":1}') }), 40),
+        ),
+    );
+    const call = new BackendClient('http://h').get('/v1/books', {});
+    jest.advanceTimersByTime(40);
+    await expect(call).resolves.toEqual({ status: 200, json: { a: 1 } });
+    setTransport(() => new Promise(() => {}));
+    const stalled = new BackendClient('http://h').get('/v1/books', {});
+    const outcome = expect(stalled).rejects.toBeInstanceOf(RequestTimeoutError);
+    jest.advanceTimersByTime(50);
+    await outcome;
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['a timeout', new RequestTimeoutError(15_000), 'No se pudo guardar. El servidor tardó demasiado en responder.'],
+    [
+      'no connection',
+      new TypeError('Failed to fetch'),
+      'No se pudo guardar. No se pudo conectar con el servidor; revisa tu conexión.',
+    ],
+    ['anything else', new SyntaxError('Unexpected token <'), 'No se pudo guardar. Inténtalo de nuevo.'],
+  ])('%s', (_label, error, expected) => {
+    expect(failureMessage(error, 'No se pudo guardar.')).toBe(expected);
   });
 });
 
