@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useBackGuard } from '@/routes/use_back_guard';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { completeTestOf, type RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
@@ -36,6 +37,9 @@ export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {
       alive = false;
     };
   }, [repo]);
+
+  // The browser's back button (and Android's) stays in the test: the answers given are kept.
+  useBackGuard(true);
 
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: false });

@@ -90,7 +90,8 @@ function isDraft(value: unknown): value is NoteDraft {
 export class NoteDraftStore {
   constructor(
     private readonly store: () => DraftBackingStore | null = () => InitPreferences.preferences,
-    private readonly owner: () => string = () => new UserPreferences().getUserEmail() ?? '',
+    private readonly owner: () => string = () =>
+      InitPreferences.preferences === null ? '' : (new UserPreferences().getUserEmail() ?? ''),
   ) {}
 
   read(key: string): NoteDraft | null {
