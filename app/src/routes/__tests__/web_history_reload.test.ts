@@ -6,6 +6,10 @@
  * by dropping the page's listeners and history patches and loading the modules again, with the
  * tab's history and session storage kept, as a browser does.
  */
+// Registered before any page listener, so it hears every step, even those the page swallows.
+let popped: () => void = () => undefined;
+window.addEventListener('popstate', () => popped(), true);
+
 type Listener = [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined];
 
 const pristine = {
@@ -50,12 +54,18 @@ function loadPage(): Modules {
 }
 
 let shown: string[] = [];
-/** The browser's back button, resolved once the step (and any step it caused) has settled. */
-const browserBack = () =>
+/** Resolves after `count` history steps (the user's and those the page takes in answer). */
+const steps = (count: number, start: () => void) =>
   new Promise<void>((resolve) => {
-    pristine.back.call(window.history);
-    setTimeout(resolve, 30);
+    let left = count;
+    popped = () => {
+      left -= 1;
+      if (left === 0) setTimeout(resolve, 0);
+    };
+    start();
   });
+/** The browser's back button; `count` is 2 when the page is expected to step forward again. */
+const browserBack = (count = 1) => steps(count, () => pristine.back.call(window.history));
 
 beforeEach(() => {
   shown = [];
@@ -98,15 +108,14 @@ describe('web history', () => {
     const blocked = jest.fn();
     const release = page.guard.holdBackGuard(blocked);
 
-    await browserBack();
+    await browserBack(2);
     expect(window.location.pathname).toBe('/acttitude_test_screen');
     expect(window.history.state).toEqual({ id: 'test' });
     expect(blocked).toHaveBeenCalledTimes(1);
     expect(shown).toEqual([]);
 
     // React Navigation closing the screen itself.
-    window.history.go(-1);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await steps(1, () => window.history.go(-1));
     expect(window.location.pathname).toBe('/home_screen');
     expect(shown).toEqual(['/home_screen']);
     expect(blocked).toHaveBeenCalledTimes(1);
