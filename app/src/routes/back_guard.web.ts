@@ -5,7 +5,7 @@
  * test keeps its run and the note editor can ask what to do with unsaved text. Steps the app
  * takes itself (React Navigation's own `history.go` when a screen closes) go through.
  */
-import { historyPosition, historyPositionBeforePop } from './history_barrier.web';
+import { historyPosition, historyPositionBeforePop, onBrowserStep } from './history_barrier.web';
 
 type Holder = { onBlocked: () => void };
 
@@ -39,7 +39,25 @@ function install() {
     noteAppStep();
     go(1);
   };
-  window.addEventListener('popstate', onPopState, true);
+  // Through the barrier, whose listener was registered before React Navigation's.
+  onBrowserStep(onPopState);
+}
+
+/** Marks the entry under a guarded screen that is the first of the app in this tab. */
+const BASE = 'orvGuardBase';
+
+/**
+ * A back step from the app's first entry would leave the page, which no listener can undo: a
+ * guarded screen in that place gets a copy of its entry below it, so the step lands inside
+ * the page. The copy has an id of its own, so React Navigation never mistakes it for a screen.
+ */
+function keepAnEntryBelow() {
+  if (historyPosition() !== 0) return;
+  const history = window.history;
+  const state = (history.state ?? {}) as Record<string, unknown>;
+  const url = window.location.pathname + window.location.search;
+  history.replaceState({ ...state, id: `${String(state.id ?? 'entry')}~below`, [BASE]: true }, '', url);
+  history.pushState(state, '', url);
 }
 
 function onPopState(event: PopStateEvent) {
@@ -55,7 +73,15 @@ function onPopState(event: PopStateEvent) {
     return;
   }
   const holder = holders[holders.length - 1];
-  if (!holder) return;
+  const onBase = (event.state as Record<string, unknown> | null)?.[BASE] === true;
+  if (!holder) {
+    // Without a guard, the copy below is nothing to show: the step goes on out of the page.
+    if (onBase) {
+      event.stopImmediatePropagation();
+      originalGo?.(-1);
+    }
+    return;
+  }
   event.stopImmediatePropagation();
   const before = historyPositionBeforePop();
   const landed = historyPosition();
@@ -70,6 +96,10 @@ export function holdBackGuard(onBlocked: () => void): () => void {
   install();
   const holder = { onBlocked };
   holders.push(holder);
+  // After the navigation that placed the screen has written its entry.
+  setTimeout(() => {
+    if (holders.includes(holder)) keepAnEntryBelow();
+  }, 0);
   return () => {
     const at = holders.indexOf(holder);
     if (at >= 0) holders.splice(at, 1);

@@ -13,3 +13,5 @@ export function historyIndexOf(_id: unknown): number {
 export function historyPositionBeforePop(): number {
   return -1;
 }
+
+export function onBrowserStep(_listener: ((event: PopStateEvent) => void) | null): void {}

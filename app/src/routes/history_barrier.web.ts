@@ -20,6 +20,8 @@ let floor = -1;
 let pendingPath: string | null = null;
 let shownUrl = '';
 let installed = false;
+// Told of every back or forward step the barrier lets through, before React Navigation hears of it.
+let stepListener: ((event: PopStateEvent) => void) | null = null;
 
 const idOf = (state: unknown) => (state as { id?: unknown } | null)?.id ?? null;
 
@@ -114,9 +116,19 @@ function install() {
       if (landed >= 0) position = landed;
       shownUrl = window.location.pathname + window.location.search;
       persist();
+      stepListener?.(event);
     },
     true,
   );
+}
+
+/**
+ * Hands each back or forward step that reaches the app to `listener` first, which may stop it
+ * (`stopImmediatePropagation`) before React Navigation restores the entry's screens.
+ */
+export function onBrowserStep(listener: ((event: PopStateEvent) => void) | null): void {
+  if (typeof window !== 'undefined' && window.history) install();
+  stepListener = listener;
 }
 
 /** Where the entry shown stands among the app's entries of this tab (0: nothing of the app below it). */
