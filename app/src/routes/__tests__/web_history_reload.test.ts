@@ -47,13 +47,17 @@ function loadPage(): Modules {
   });
   spy.mockRestore();
   // Stands in for React Navigation's own listener: what it hears, it would show.
-  const heard = (event: Event) => shown.push(window.location.pathname + ((event as PopStateEvent).state ? '' : '?'));
+  const heard = (event: Event) => {
+    shown.push(window.location.pathname + ((event as PopStateEvent).state ? '' : '?'));
+    heardStates.push((event as PopStateEvent).state);
+  };
   window.addEventListener('popstate', heard);
   pageListeners.push(['popstate', heard, undefined]);
   return loaded;
 }
 
 let shown: string[] = [];
+let heardStates: unknown[] = [];
 /** Resolves after `count` history steps (the user's and those the page takes in answer). */
 const steps = (count: number, start: () => void) =>
   new Promise<void>((resolve) => {
@@ -69,6 +73,7 @@ const browserBack = (count = 1) => steps(count, () => pristine.back.call(window.
 
 beforeEach(() => {
   shown = [];
+  heardStates = [];
   window.sessionStorage.clear();
 });
 
@@ -125,5 +130,26 @@ describe('web history', () => {
     await browserBack();
     expect(window.location.pathname).toBe('/home_screen');
     expect(shown).toEqual(['/home_screen', '/home_screen']);
+  });
+
+  it('a guarded screen that is the first entry of the page gets an entry below it, so back stays', async () => {
+    window.history.replaceState({ id: 'first' }, '', '/acttitude_test_screen');
+    const page = loadPage();
+    expect(page.barrier.historyPosition()).toBe(0);
+    const blocked = jest.fn();
+    const release = page.guard.holdBackGuard(blocked);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.barrier.historyPosition()).toBe(1);
+
+    await browserBack(2);
+    expect(window.location.pathname).toBe('/acttitude_test_screen');
+    expect(window.history.state).toEqual({ id: 'first' });
+    expect(blocked).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([]);
+
+    // Released, the entry below is passed over: nothing is shown for it.
+    release();
+    await browserBack(1);
+    expect(heardStates).toEqual([]);
   });
 });
