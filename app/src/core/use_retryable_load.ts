@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { failureMessage } from '@/core/http';
+import { failureMessage } from './http';
 
 export type RetryableLoad<T> = {
   /** The loaded value; null while waiting and after a failure. */

@@ -1,14 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { useRetryableLoad } from '@/core/use_retryable_load';
 import { FailureRetry } from '@/shared_views/failure_retry';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useBackGuard } from '@/routes/use_back_guard';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { completeTestOf, type RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { testRunState } from '../state/test_run_state';
 import { TestPageWidget } from '../views/test_pages';
 
 class IncompleteTestError extends Error {}
@@ -21,12 +21,9 @@ export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
  * the move to the result (which clears the stack) does.
  */
 export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {}) {
-  const [repo] = useState(() => repository ?? new ActitudeTestRepository());
+  const repo = useCollaborator(repository, () => new ActitudeTestRepository());
   const navigation = useNavigation();
 
-  useEffect(() => {
-    testRunState.claim();
-  }, []);
   // A failed download, or a test without twenty questions of four answers, says so and can be
   // tried again; the run's answers so far are kept meanwhile.
   const {

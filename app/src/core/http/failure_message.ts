@@ -1,9 +1,13 @@
+import { RecordReadError } from '../json_reader';
 import { deviceOffline } from './connectivity';
 import { RequestTimeoutError } from './transport';
 
-/** fetch rejects with a TypeError when no connection could be made (refused, no route, no network). */
+/**
+ * fetch rejects with a TypeError when no connection could be made (refused, no route, no
+ * network); an answer of the wrong shape is a TypeError of our own reader, not a connection fault.
+ */
 function isConnectionFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  return error instanceof TypeError && !(error instanceof RecordReadError);
 }
 
 /** True when the device has no network or the failure was one of connecting at all. */

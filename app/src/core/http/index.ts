@@ -1,8 +1,9 @@
-export { BackendClient, HeaderSets, MissingEndpointError, textField, isJsonMap } from './backend_client';
-export type { BackendAnswer, Json, JsonMap } from './backend_client';
+export { BackendClient, HeaderSets, MissingEndpointError, textField } from './backend_client';
+export { isJsonMap } from '../json_reader';
+export type { BackendAnswer, BackendTextAnswer, Json, JsonMap } from './backend_client';
 export {
   send,
-  setTransport,
+  setTransportForTests,
   fetchTransport,
   setRequestTimeout,
   RequestTimeoutError,

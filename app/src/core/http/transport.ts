@@ -74,6 +74,7 @@ export function setRequestTimeout(ms: number | null): void {
   timeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
-export function setTransport(transport: Transport | null): void {
+/** Swaps in a fake backend; null puts `fetch` back. */
+export function setTransportForTests(transport: Transport | null): void {
   current = transport ?? fetchTransport;
 }

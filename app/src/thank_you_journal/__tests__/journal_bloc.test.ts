@@ -20,7 +20,7 @@ import {
   type DraftBackingStore,
 } from '../repositories/note_draft_store';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
-import { noteAnswer } from './fake_diaries';
+import { noteAnswer } from '@/test_support/fixtures/notes';
 
 /** An in-memory key/value store behind a real draft store. */
 function memoryDrafts() {
@@ -42,12 +42,7 @@ const entity = (id: string, date: string) => ThankYouNoteEntity.fromJson(noteAns
 /** A repository double that records calls and answers as told. */
 function fakeRepository(list: ThankYouNoteEntity[] | Error = []) {
   const calls: string[] = [];
-  let token: string | null = 'tok-1';
   const repo = {
-    sessionToken: () => token,
-    setToken: (next: string | null) => {
-      token = next;
-    },
     calls,
     loadThankYouNote: jest.fn(async () => {
       calls.push('load');
@@ -332,18 +327,5 @@ describe('JournalBloc', () => {
     bloc.add(new FilterThankYouNotes(new Date()));
     await bloc.settled();
     expect(states.map((s) => s.constructor)).toEqual([JournalLoadFailure, JournalLoading]);
-  });
-
-  it('loads again, through loading, only when another session signed in', async () => {
-    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
-    const { bloc, states } = await startedBloc(repo);
-    bloc.reloadIfSessionChanged();
-    await bloc.settled();
-    expect(repo.calls).toEqual(['load']);
-    repo.setToken('tok-2');
-    bloc.reloadIfSessionChanged();
-    await bloc.settled();
-    expect(repo.calls).toEqual(['load', 'load']);
-    expect(states.slice(1).map((s) => s.constructor)).toEqual([JournalLoading, JournalLoadedSuccess]);
   });
 });

@@ -11,6 +11,7 @@ import {
   type DraftBackingStore,
 } from '../repositories/note_draft_store';
 import { NoteInputScreen } from '../screens/note_input_screen';
+import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 
 // The browser's or system's back: the test presses it by calling what the screen registered.
 const mockGuards: Array<() => void> = [];
@@ -23,12 +24,8 @@ jest.mock('@/routes/back_guard', () => ({
 }));
 const systemBack = () => act(() => mockGuards[mockGuards.length - 1]());
 
-const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
-let mockRouteArgument: unknown;
-jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => mockNav,
-  useRouteArgument: () => mockRouteArgument,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+beforeEach(() => resetNavigator());
 
 const stored = new ThankYouNote({
   id: '42',
@@ -57,7 +54,7 @@ function memoryDrafts() {
 let drafts = memoryDrafts();
 
 function renderEditor(argument: ThankYouNote) {
-  mockRouteArgument = argument;
+  routeArgument.value = argument;
   const journal = { add: jest.fn() } as unknown as JournalBloc & { add: jest.Mock };
   const view = render(
     <Provider type={JournalBloc} value={journal}>
@@ -92,13 +89,13 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.press(screen.getByTestId('menu_save'));
     expect(screen.getByText('Debe escribir una nota')).toBeTruthy();
     expect(journal.add).not.toHaveBeenCalled();
-    expect(mockNav.pop).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   it('back with a blank text closes without any sheet', async () => {
     renderEditor(fresh());
     fireEvent.press(screen.getByTestId('note_back'));
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('note_back_sheet')).toBeNull();
   });
 
@@ -148,7 +145,7 @@ describe('NoteInputScreen, new note', () => {
     expect(event.note).toEqual(
       new ThankYouNote({ description: 'El sol de hoy', backgroundColor: 0xffffffff, italic: true }),
     );
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('the back sheet of a new note reads Borrar / Guardar; Borrar discards', async () => {
@@ -159,7 +156,7 @@ describe('NoteInputScreen, new note', () => {
     expect(screen.getByText('Guardar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('back_discard'));
     expect(journal.add).not.toHaveBeenCalled();
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('delete of a new note only discards it; share opens the preview with the typed text', async () => {
@@ -167,7 +164,7 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.changeText(screen.getByTestId('note_text_field'), 'Sin guardar');
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_share'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_preview_screen',
       expect.objectContaining({ description: 'Sin guardar' }),
     );
@@ -175,7 +172,7 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_delete'));
     expect(journal.add).not.toHaveBeenCalled();
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -218,7 +215,7 @@ describe('NoteInputScreen, edit mode', () => {
     const event = journal.add.mock.calls[0][0];
     expect(event).toBeInstanceOf(DeleteThankYouNote);
     expect(event.note).toBe(stored);
-    expect(mockNav.pop).toHaveBeenCalledTimes(2);
+    expect(navigator.pop).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -269,7 +266,7 @@ describe('NoteInputScreen, drafts and back', () => {
     for (const id of presses) fireEvent.press(screen.getByTestId(id));
     await settle();
     expect(drafts.read(today())).toBeNull();
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('"Descartar" drops an offered draft and the editor starts empty', async () => {
@@ -311,7 +308,7 @@ describe('NoteInputScreen, drafts and back', () => {
     expect(mockGuards).toHaveLength(1);
     await systemBack();
     expect(screen.getByTestId('back_save')).toBeTruthy();
-    expect(mockNav.pop).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('note_text_field'), '  ');
     await settle();
     expect(mockGuards).toHaveLength(0);

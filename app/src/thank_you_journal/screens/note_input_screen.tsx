@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimen
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocState, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { useBackGuard, useUnloadGuard } from '@/routes/use_back_guard';
 import { BigTitle } from '@/shared_views/big_title';
@@ -31,11 +32,14 @@ import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_view
 const LINE_HEIGHT = 26;
 const NAVY = argb(AppColors.navy);
 
+/** The note to edit (`formatMode` set) or the draft of a new one. */
+export type NoteInputArgument = ThankYouNote;
+
 /** Writes a new note or edits one: text, bold, italic, underline and colour. */
 export type NoteInputScreenProps = { drafts?: NoteDraftStore };
 
 export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = {}) {
-  const argument = useRouteArgument<ThankYouNote>();
+  const argument = useRouteArgument('/note_input_screen');
   // After a web reload the argument is gone: the screen then starts a new note.
   const [opened] = useState(() =>
     argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' }),
@@ -60,7 +64,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
 
   // What is typed is kept on the device until it is saved or discarded; a text left behind by
   // a crash, a reload or a failed save is offered back when the same note (or day) is reopened.
-  const [drafts] = useState(() => givenDrafts ?? new NoteDraftStore());
+  const drafts = useCollaborator(givenDrafts, () => new NoteDraftStore());
   const [draftKey] = useState(() =>
     editMode && opened.id !== null ? editDraftKey(opened.id) : newNoteDraftKey(new Date()),
   );

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useRetryableLoad } from '@/core/use_retryable_load';
+import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { HomeScreen } from '@/home/screens/home_screen';
 import { FailureRetry } from '@/shared_views/failure_retry';
 import { SplashScreen } from '@/shared_views/splash_screen';
@@ -19,7 +20,7 @@ class ResultsRefused extends Error {}
  * leaving the splash for good.
  */
 export function AttitudeTestPath({ repository }: AttitudeTestPathProps) {
-  const [testRepository] = useState(() => repository ?? new ActitudeTestRepository());
+  const testRepository = useCollaborator(repository, () => new ActitudeTestRepository());
   const { value, failure, retry } = useRetryableLoad(async () => {
     const response = await testRepository.showResponse();
     if (!response.ok) throw new ResultsRefused(response.message);
