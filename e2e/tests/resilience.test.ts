@@ -230,9 +230,11 @@ test.describe('with the server stopped and started again', () => {
     await expect(text(page, 'No hay notas')).toHaveCount(0);
     await expect(byId(page, 'thank_you_count_number')).toHaveText('1');
     await expect(byId(page, 'note_text')).toHaveText('Por la primera nota');
+    await page.screenshot({ path: '/tmp/resilience-save-failed.png' });
     // The typed note waits on the device too: the editor offers it back.
     await byId(page, 'add_new_note_fab').click();
     await expect(byId(page, 'draft_preview')).toHaveText('«Por la nota que no se pierde»');
+    await page.screenshot({ path: '/tmp/resilience-draft-offer.png' });
     await page.goBack();
     await expect(byId(page, 'journal_save_failure')).toBeVisible();
 
@@ -270,6 +272,7 @@ test.describe('with the server stopped and started again', () => {
     await page.goto('/journal_screen');
     await expect(byId(page, 'journal_load_failure')).toBeVisible({ timeout: 30_000 });
     await expect(byId(page, 'failure_message')).toContainText('No se pudieron cargar tus notas.');
+    await page.screenshot({ path: '/tmp/resilience-load-failed.png' });
 
     await server.start();
     await byId(page, 'journal_load_failure').getByText('Reintentar').click();
