@@ -12,6 +12,11 @@ import { TokenService } from './auth/tokens.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import appPlugin from './plugins/app.ts';
+import connectionLimits from './plugins/app/connection_limits.ts';
+import originCheck from './plugins/app/origin_check.ts';
+import securityHeaders from './plugins/app/security_headers.ts';
+import { redactUrl } from './lib/log_redaction.ts';
+import { fastifyTrustProxy } from './lib/trust_proxy.ts';
 import accountRoutes from './routes/accounts/index.ts';
 import fileRoutes, { uploadsDir } from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
@@ -30,15 +35,16 @@ declare module 'fastify' {
   }
 }
 
-/** Reset codes travel in the path: keep them out of the logs. */
-export function redactUrl(url: string): string {
-  return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
-}
-
 export interface BuildOptions {
   /** false silences logging; a stream receives the JSON log lines (tests read them). */
   logger?: false;
   logStream?: NodeJS.WritableStream;
+}
+
+function checkingInterval(config: Config): number {
+  const limits = [config.requestTimeoutMs, config.headersTimeoutMs].filter((ms) => ms > 0);
+  if (limits.length === 0) return 30_000;
+  return Math.max(50, Math.min(1000, Math.floor(Math.min(...limits) / 4)));
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -52,9 +58,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; the shared plugin
-    // refuses it in the errors shape instead.
-    http: { requireHostHeader: false },
-    trustProxy: config.trustProxy,
+    // refuses it in the errors shape instead. A client that sends its request slowly, or not at
+    // all, is answered 408 and dropped once the timeouts run out; they are checked a few times
+    // per limit (Node's own default looks only every 30 s).
+    http: {
+      requireHostHeader: false,
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // Malformed URLs (bad percent-encoding) are refused before routing: word them like every other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send(errorBody('La dirección solicitada no es válida.'));
@@ -80,6 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
+  for (const warning of config.warnings ?? []) app.log.error(warning);
   const store = await openStore(config);
   try {
     app.decorate('config', config);
@@ -107,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (closing) reply.header('connection', 'close');
     });
 
+    await app.register(connectionLimits);
     // Third-party plugins first, then our shared plugin, then one plugin per resource.
     await app.register(cors, {
       origin: config.corsOrigins,
@@ -126,6 +144,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     });
     await app.register(appPlugin);
+    await app.register(originCheck);
+    await app.register(securityHeaders);
 
     await app.register(accountRoutes);
     await app.register(fileRoutes);

@@ -23,15 +23,38 @@ const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest
 /** Users type the code by hand: ignore case, blanks and dashes. */
 export const normalizeCode = (code: string) => code.toUpperCase().replace(/[\s-]/g, '');
 
-export async function createResetCode(db: Db, userId: number, ttlSeconds: number): Promise<string> {
+/**
+ * Live codes an account may hold at once. A new request leaves the earlier codes usable, so nobody
+ * can void the code someone else is about to type by asking for another; past this many, requests
+ * are refused until one is used or expires.
+ */
+export const LIVE_CODES_PER_ACCOUNT = 3;
+
+/** A new code for the account, or null while it already holds its share of live codes. */
+export async function createResetCode(
+  db: Db,
+  userId: number,
+  ttlSeconds: number,
+  maxAttempts: number,
+): Promise<string | null> {
   const now = new Date();
-  // A new code replaces any earlier one; expired and spent rows are cleared on the way.
+  // Spent, expired and burnt rows are cleared on the way.
   await db
     .deleteFrom('reset_codes')
     .where((eb) =>
-      eb.or([eb('users_id', '=', userId), eb('expires_at', '<', now.toISOString()), eb('used_at', 'is not', null)]),
+      eb.or([
+        eb('expires_at', '<', now.toISOString()),
+        eb('used_at', 'is not', null),
+        eb('attempts', '>=', maxAttempts),
+      ]),
     )
     .execute();
+  const live = await db
+    .selectFrom('reset_codes')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('users_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (Number(live.n) >= LIVE_CODES_PER_ACCOUNT) return null;
   for (let attempt = 0; ; attempt++) {
     const selector = randomText(SELECTOR_LENGTH);
     const verifier = randomText(VERIFIER_LENGTH);

@@ -57,14 +57,17 @@ export class TokenService {
       return null;
     }
     try {
-      const { payload } = await jwtVerify(token, await this.verifyKey, { issuer: ISSUER, algorithms: ['HS256'] });
+      // Every token we issue expires: one without an end date was never ours to honour.
+      const { payload } = await jwtVerify(token, await this.verifyKey, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
+      });
       const userId = rowId(payload.sub);
       const version = payload.ver ?? 0;
       if (userId === null || typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
-      if (typeof payload.exp === 'number') {
-        if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
-        this.verified.set(token, { userId, version, expiresAt: payload.exp * 1000 });
-      }
+      if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { userId, version, expiresAt: payload.exp! * 1000 });
       return { userId, version };
     } catch (err) {
       if (err instanceof errors.JOSEError || err instanceof TypeError) return null;

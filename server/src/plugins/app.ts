@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { HttpError, badRequest, errorBody, unauthorized } from '../lib/errors.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
+import { holdsUnstorableText } from '../lib/text_input.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -42,22 +43,6 @@ function validationMessage(error: FastifyError): string {
     default:
       return `El campo "${field}" no es válido.`;
   }
-}
-
-function holdsNul(value: unknown): boolean {
-  const pending = [value];
-  while (pending.length > 0) {
-    const v = pending.pop();
-    if (typeof v === 'string') {
-      if (v.includes('\u0000')) return true;
-    } else if (v !== null && typeof v === 'object') {
-      for (const [k, x] of Object.entries(v)) {
-        if (k.includes('\u0000')) return true;
-        pending.push(x);
-      }
-    }
-  }
-  return false;
 }
 
 /** Parsers, the error handler and authentication shared by every route. */
@@ -105,9 +90,12 @@ export default fp(async function appPlugin(app: FastifyInstance) {
       throw badRequest('Falta la cabecera Host en la solicitud.');
   });
 
-  // PostgreSQL cannot store a NUL character in text, and no field of ours has a use for one.
   app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params)) {
+    if (
+      holdsUnstorableText(request.body) ||
+      holdsUnstorableText(request.query) ||
+      holdsUnstorableText(request.params)
+    ) {
       throw badRequest('La solicitud contiene caracteres no admitidos.');
     }
   });

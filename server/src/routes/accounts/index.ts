@@ -5,6 +5,7 @@ import type { Provider } from '../../auth/social.ts';
 import { isUniqueViolation } from '../../lib/db_errors.ts';
 import { isAppDateTime, nowIso } from '../../lib/dates.ts';
 import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
+import { requireSingleMailbox } from '../../lib/address.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized, unprocessable } from '../../lib/errors.ts';
 import { userJson } from '../../lib/wire.ts';
 import { removeUserFiles } from '../files/index.ts';
@@ -70,6 +71,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const firstname = body.firstname.trim();
     if (firstname === '') throw unprocessable('Escribe tu nombre.');
     if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
+    requireSingleMailbox(email);
     checkNewPassword(body.password, body.verify_password);
     if (body.dob != null && body.dob !== '' && !isAppDateTime(body.dob, true))
       throw badRequest('La fecha de nacimiento no es válida.');
@@ -147,6 +149,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         const email = normalizeEmail(body.email);
         if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
         if (email !== request.user.email) {
+          requireSingleMailbox(email);
           const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
           if (taken) throw conflict('Ya existe una cuenta con este correo.');
           changes.email = email;
@@ -275,6 +278,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     { schema: { body: forgotBody }, config: limited },
     async (request) => {
       const email = normalizeEmail(request.body.email);
+      requireSingleMailbox(email);
       const user = await db
         .selectFrom('users')
         .select(['id', 'firstname', 'email'])
@@ -282,7 +286,12 @@ export default async function accountRoutes(app: FastifyInstance) {
         .executeTakeFirst();
       // The app tells "no account for this address" from a non-200 answer.
       if (!user || !user.email) throw notFound('Este correo no tiene cuenta asociada.');
-      const code = await createResetCode(db, user.id, config.resetCodeTtlSeconds);
+      const code = await createResetCode(db, user.id, config.resetCodeTtlSeconds, config.resetCodeMaxAttempts);
+      if (code === null)
+        throw new HttpError(
+          429,
+          'Ya te enviamos varios códigos que siguen vigentes: revisa tu correo o espera a que venzan para pedir otro.',
+        );
       const minutes = Math.round(config.resetCodeTtlSeconds / 60);
       try {
         await app.mailer.send({
