@@ -115,7 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await store.close();
     });
     // While closing, answers in flight end their connection: a kept-alive socket would otherwise
-    // hold the shutdown until its idle timeout (72 s) ran out.
+    // hold the shutdown until its keep-alive timeout ran out.
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
