@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { parseTrustProxy, type TrustProxy } from './lib/trust_proxy.ts';
 
 /** The repository root: server/src/config.ts sits two levels below it. */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface SocialProviderConfig {
   /** Accepted audiences of the ID token (the app's client ids); empty disables the provider. */
@@ -87,7 +87,7 @@ function int(value: string | undefined, fallback: number, name: string): number 
 }
 
 /** HS256 keys shorter than the hash output make tokens forgeable by guessing the key. */
-export const MIN_TOKEN_SECRET_BYTES = 32;
+const MIN_TOKEN_SECRET_BYTES = 32;
 
 /**
  * The signing secret for session tokens. A configured TOKEN_SECRET wins (and must be long enough);
@@ -95,7 +95,7 @@ export const MIN_TOKEN_SECRET_BYTES = 32;
  * only) so that sessions survive restarts without anyone having to invent a secret. A kept secret
  * that is damaged is replaced, which ends every session: `warn` is told so.
  */
-export function loadTokenSecret(dataDir: string, configured?: string, warn: (line: string) => void = () => {}): string {
+function loadTokenSecret(dataDir: string, configured?: string, warn: (line: string) => void = () => {}): string {
   if (configured !== undefined && configured.length > 0) {
     if (Buffer.byteLength(configured, 'utf8') < MIN_TOKEN_SECRET_BYTES) {
       throw new Error(
