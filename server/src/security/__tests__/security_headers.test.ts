@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,16 +22,18 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
+const INLINE = "navigator.serviceWorker.register('/sw.js');";
+const indexPage = (inline: string) =>
+  `<!doctype html><script>${inline}</script><div id="root"></div><script src="/app.js"></script>`;
+const hashSource = (script: string) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`;
+
 describe('security headers', () => {
   let server: TestServer;
   let webDir: string;
   before(async () => {
-    // A stand-in for the built app: an index page and one script beside it.
+    // A stand-in for the built app: an index page with one inline script, and one script beside it.
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-web-'));
-    fs.writeFileSync(
-      path.join(webDir, 'index.html'),
-      '<!doctype html><div id="root"></div><script src="/app.js"></script>',
-    );
+    fs.writeFileSync(path.join(webDir, 'index.html'), indexPage(INLINE));
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
     server = await startServer({ env: { WEB_DIR: webDir } });
   });
@@ -70,6 +73,20 @@ describe('security headers', () => {
       assert.ok(csp.get('script-src')?.includes('https://accounts.google.com/gsi/client'));
     });
   }
+
+  test("the index page's own inline script is allowed by its hash, and only while the page holds it", async () => {
+    const scriptSrc = async () =>
+      directives(String((await request(server, { path: '/' })).headers['content-security-policy'])).get('script-src')!;
+    assert.ok((await scriptSrc()).includes(hashSource(INLINE)), 'the inline script is allowed');
+    // A rebuilt page brings its own script: the old hash goes, the new one comes.
+    const rebuilt = "console.log('otra versión');";
+    fs.writeFileSync(path.join(webDir, 'index.html'), indexPage(rebuilt));
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(webDir, 'index.html'), later, later);
+    const now = await scriptSrc();
+    assert.ok(now.includes(hashSource(rebuilt)), 'the rebuilt page is allowed its script');
+    assert.ok(!now.includes(hashSource(INLINE)), 'the old script is no longer allowed');
+  });
 
   test('scripts, JSON and pictures are never sniffed; uploads keep their own stricter policy', async () => {
     for (const pathname of ['/app.js', '/v1/books', '/static/placeholder.svg', '/v1/nothing-here'])
