@@ -22,6 +22,7 @@ import securityHeaders from './plugins/app/security_headers.ts';
 import { redactUrl } from './lib/log_redaction.ts';
 import { fastifyTrustProxy } from './lib/trust_proxy.ts';
 import accountRoutes from './routes/accounts/index.ts';
+import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
@@ -133,6 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(securityHeaders);
 
     await app.register(accountRoutes);
+    await app.register(exportRoutes);
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);
