@@ -91,7 +91,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   for (const warning of config.warnings ?? []) app.log.error(warning);
-  const store = await openStore(config);
+  const store = await openStore(config, (err) =>
+    app.log.warn({ reason: err.message }, 'a database connection was lost while idle'),
+  );
   try {
     app.decorate('config', config);
     app.decorate('store', store);
