@@ -2,7 +2,7 @@
  * Whole journeys through the product, each from start-up to its last screen, against the real
  * server. Every journey makes its own user, so they run side by side.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { login, signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import {
