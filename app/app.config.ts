@@ -48,7 +48,7 @@ const config: ExpoConfig = {
   scheme: 'orv',
   ios: { supportsTablet: false, bundleIdentifier: 'com.orv.app', usesAppleSignIn: true },
   android: { package: 'com.orv.app' },
-  web: { bundler: 'metro', output: 'single', name: 'ORV' },
+  web: { lang: 'es', bundler: 'metro', output: 'single', name: 'ORV' },
   plugins: [
     'expo-font',
     'expo-secure-store',
