@@ -247,7 +247,7 @@ function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: ()
       <Pressable
         testID="register_birthday_field"
         accessibilityRole="button"
-        accessibilityLabel={`Fecha de cumpleaños: ${_dateOfBith ? dateToString(_dateOfBith) : 'sin elegir'}`}
+        accessibilityLabel={`Fecha de cumpleaños: ${_dateOfBith ? dateToString(_dateOfBith) : 'Ingrese fecha de cumpleaños'}`}
         onPress={onPress}
         style={[styles.outline, { borderColor: argb(hasError ? FIELD_ERROR_COLOR : AppColors.lightGrey) }]}
       >
