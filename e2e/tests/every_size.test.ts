@@ -215,13 +215,17 @@ test.describe('a web address goes through the start-up decision', () => {
         for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, JSON.stringify(value));
         // The splash may show only for a moment: note whether it ever did.
         new MutationObserver(() => {
-          if (document.querySelector('[data-testid="splash_screen"]')) document.documentElement.dataset.splash = 'seen';
+          const marks = document.documentElement.dataset;
+          if (document.querySelector('[data-testid="splash_screen"]')) marks.splash = 'seen';
+          // A blank page with a spinner between the splashes.
+          if (document.querySelector('[data-testid="route_loading"]')) marks.blank = 'seen';
         }).observe(document, { subtree: true, childList: true });
       }, store);
       await page.goto('/home_screen');
       await expect(text(page, lands).first()).toBeVisible({ timeout: 30_000 });
       await expect(page).toHaveURL(url);
       await expect(page.locator('html')).toHaveAttribute('data-splash', 'seen');
+      await expect(page.locator('html')).not.toHaveAttribute('data-blank', 'seen');
       await expect(byId(page, 'tab_selector')).toHaveCount(0);
     });
   }
