@@ -68,6 +68,10 @@ const SCREENS: Screen[] = [
       await page.goto('/');
       await expect(text(page, 'Actitud actual:')).toBeVisible({ timeout: 30_000 });
       await expect(byId(page, 'profile_books').getByText('La actitud lo es todo')).toBeVisible();
+      // The scrolling area reaches the tab bar: no band where the books are cut off.
+      const area = (await byId(page, 'profile_scroll_area').boundingBox())!;
+      const bar = (await byId(page, 'tab_selector').boundingBox())!;
+      expect(Math.abs(area.y + area.height - bar.y)).toBeLessThanOrEqual(1);
     },
   },
   {
@@ -237,4 +241,25 @@ test.describe('a web address goes through the start-up decision', () => {
     await expect(text(page, 'Configuración')).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/settings_screen$/);
   });
+});
+
+test('on a laptop the slides move by mouse drag and by their dots', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(text(page, 'Motívate').first()).toBeVisible({ timeout: 30_000 });
+  const slides = byId(page, 'onboarding_slides');
+  const box = (await slides.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(text(page, 'Acciona').first()).toBeVisible();
+  await expect.poll(() => slides.evaluate((node) => node.scrollLeft)).toBe(box.width);
+
+  await byId(page, 'onboarding_dot_button_2').click();
+  await expect(text(page, 'Crece').first()).toBeVisible();
+  await byId(page, 'onboarding_dot_button_0').click();
+  await expect(text(page, 'Motívate').first()).toBeVisible();
 });
