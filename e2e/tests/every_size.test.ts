@@ -263,3 +263,42 @@ test('on a laptop the slides move by mouse drag and by their dots', async ({ pag
   await byId(page, 'onboarding_dot_button_0').click();
   await expect(text(page, 'Motívate').first()).toBeVisible();
 });
+
+test("Tab reaches the journal's front card only, never the cards stacked behind it", async ({ page }) => {
+  const user = await userWithResult('cards');
+  const now = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  for (const [hour, description] of [
+    [8, 'Primera nota'],
+    [9, 'Segunda nota'],
+    [10, 'Tercera nota'],
+  ] as const) {
+    const date = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(hour)}:00:00.000`;
+    const answer = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.session.token}` },
+      body: JSON.stringify({ description, date, background_color: 0xffffffff }),
+    });
+    expect(answer.ok).toBe(true);
+  }
+  await signInBrowser(page, user);
+  await page.goto('/journal_screen');
+  await expect(page.getByTestId('thank_you_count_number')).toHaveText('3', { timeout: 30_000 });
+
+  const reached: string[] = [];
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return 'body';
+        // The stack draws the front card last, over the ones behind it.
+        const stack = focused.closest('[data-testid="card_stack"]');
+        if (!stack) return 'elsewhere';
+        return stack.lastElementChild?.contains(focused) ? 'front' : 'behind';
+      }),
+    );
+  }
+  expect(reached).toContain('front');
+  expect(reached).not.toContain('behind');
+});
