@@ -62,6 +62,10 @@ export interface TestsAsksTable {
   tests_id: number;
   position: number;
   name: string;
+  /** The question's id in the content file. */
+  content_key: string | null;
+  /** 1 once the content no longer lists it; kept for the stored answers that name it. */
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -72,6 +76,9 @@ export interface TestsAnswersTable {
   position: number;
   name: string;
   point: number;
+  /** The answer's id within its question in the content file. */
+  content_key: string | null;
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -85,10 +92,14 @@ export interface PersonalitiesTable {
   min_point: number;
   max_point: number;
   position: number;
-  /** Overrides of the configured level picture and video; null uses the settings. */
+  /** The level's picture and video from the content; the level settings override them. */
   url: string | null;
   url_video: string | null;
   next_id: number | null;
+  /** The level's id in the content file. */
+  content_key: string | null;
+  /** 1 once the content no longer lists it; results given this level keep it. */
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -130,6 +141,10 @@ export interface BooksTable {
   url_buy: string;
   recommended: number;
   position: number;
+  /** A cover picture address; null draws one from the title, the author and cover_colors. */
+  cover_url: string | null;
+  /** Two #RRGGBB colours joined by a comma. */
+  cover_colors: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -229,6 +244,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     tests_id: 'not null',
     position: 'not null',
     name: 'not null',
+    content_key: 'nullable',
+    is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -238,6 +255,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     position: 'not null',
     name: 'not null',
     point: 'not null',
+    content_key: 'nullable',
+    is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -253,6 +272,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     url: 'nullable',
     url_video: 'nullable',
     next_id: 'nullable',
+    content_key: 'nullable',
+    is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -290,6 +311,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     url_buy: 'not null',
     recommended: 'not null',
     position: 'not null',
+    cover_url: 'nullable',
+    cover_colors: 'nullable',
     created_at: 'not null',
     updated_at: 'not null',
   },

@@ -5,6 +5,7 @@ import { FilesRepository } from './files.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
 import { TestResultsRepository } from './test_results.ts';
 import { TestsRepository } from './tests.ts';
+import { UserDataRepository } from './user_data.ts';
 import { UsersRepository } from './users.ts';
 
 /** One repository per resource; routes reach the database through these alone. */
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     resetCodes: new ResetCodesRepository(db),
     files: new FilesRepository(db),
     books: new BooksRepository(db),
+    userData: new UserDataRepository(db),
   };
 }
 
