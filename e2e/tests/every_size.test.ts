@@ -183,7 +183,10 @@ test.describe('every screen at a phone and a laptop size', () => {
         expect(column.left).toBe(Math.max(0, (size.width - COLUMN_WIDTH) / 2));
         expect(found).toEqual([]);
 
-        await page.screenshot({ path: `/tmp/orv-screens/${screen.name}-${size.name}.png` }).catch(() => undefined);
+        // E2E_SCREENSHOTS=/some/folder keeps a picture of each screen for a person to look at.
+        if (process.env.E2E_SCREENSHOTS) {
+          await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${screen.name}-${size.name}.png` });
+        }
         expect(await seriousViolations(page)).toEqual([]);
       });
     }
