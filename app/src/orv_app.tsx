@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { getAppRoutes, type RouteName } from '@/routes/app_routes';
+import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
-import { navigationRef, settleResult, type RouteParams, type StackParamList } from '@/routes/navigation';
+import { navigationRef, type StackParamList } from '@/routes/navigation';
 import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
 import { montserratFaces } from '@/shared_views/fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
@@ -17,7 +17,7 @@ import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { OrvAppProviders } from './orv_app_providers';
 
 const Stack = createNativeStackNavigator<StackParamList>();
-const routes = Object.entries(getAppRoutes()) as Array<[RouteName, React.ComponentType]>;
+const routes = routeEntries();
 const linking = appLinking();
 
 /** The home route: a plain page holding the start-up paths, at text scale 1.0. */
@@ -30,21 +30,6 @@ function HomeRoute() {
     </FixedTextScale>
   );
 }
-
-/** A route's screen; a caller waiting for its result gets nothing if it goes away without one. */
-function routeScreen(Screen: React.ComponentType) {
-  return function RouteScreen({ route }: { route: { params?: RouteParams } }) {
-    const resultId = route.params?.resultId;
-    useEffect(
-      () => () => {
-        if (resultId) settleResult(resultId, undefined);
-      },
-      [resultId],
-    );
-    return <Screen />;
-  };
-}
-const routeScreens = routes.map(([name, Screen]) => [name, routeScreen(Screen)] as const);
 
 /** The root of the interface: portrait only, the providers, the route table. */
 export function OrvApp() {
@@ -65,7 +50,7 @@ export function OrvApp() {
           >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={HomeRoute} />
-              {routeScreens.map(([name, Screen]) => (
+              {routes.map(([name, Screen]) => (
                 <Stack.Screen key={name} name={name} component={Screen} options={{ title: PAGE_TITLES[name] }} />
               ))}
             </Stack.Navigator>

@@ -1,5 +1,5 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { isSessionValid, UserPreferences } from '@/user/user_preferences';
+import { isSignedInDevice } from '@/user/paths/signed_in_device';
 import { getAppRoutes, type RouteName } from './app_routes';
 import type { StackParamList } from './navigation';
 
@@ -16,17 +16,6 @@ const BEFORE_SIGN_IN: ReadonlySet<string> = new Set<RouteName>([
   '/reset_password_screen',
 ]);
 
-/** Whether this device may open a signed-in screen straight from its address. */
-function signedIn(): boolean {
-  const preferences = new UserPreferences();
-  try {
-    return preferences.getOnboardingStatus() && isSessionValid(preferences);
-  } catch {
-    // No readable expiry: the start-up check counts that as no session too.
-    return false;
-  }
-}
-
 /**
  * An address of a signed-in screen, typed, reloaded or followed without a valid session, opens
  * the home route instead: the splash and the start-up paths then decide, as for "/".
@@ -34,7 +23,7 @@ function signedIn(): boolean {
 export function guardedStateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
   const state = getStateFromPath(path, options);
   const target = state?.routes[state.routes.length - 1]?.name;
-  if (target === undefined || target === '/' || BEFORE_SIGN_IN.has(target) || signedIn()) return state;
+  if (target === undefined || target === '/' || BEFORE_SIGN_IN.has(target) || isSignedInDevice()) return state;
   return getStateFromPath('', options);
 }
 
@@ -43,7 +32,8 @@ export function guardedStateFromPath(path: string, options?: Parameters<typeof g
  * where they point. Route arguments live in memory only: they never enter the address.
  */
 export function appLinking(): LinkingOptions<StackParamList> {
-  const hidden = { argument: () => undefined as unknown as string, resultId: () => undefined as unknown as string };
+  // An undefined text leaves the parameter out of the address.
+  const hidden = { argument: () => undefined as unknown as string };
   const screens: Record<string, { path: string; stringify: typeof hidden }> = {
     '/': { path: '', stringify: hidden },
   };

@@ -1,10 +1,10 @@
-import type { AnyRouteName } from './navigation';
+import type { RouteName } from './app_routes';
 
 /**
  * What each route is called in the browser's tab and history. The start-up paths show only
  * the splash, so they keep the app's bare name; the home screen names its selected tab itself.
  */
-export const PAGE_TITLES: Partial<Record<AnyRouteName, string>> = {
+export const PAGE_TITLES: Partial<Record<RouteName, string>> = {
   '/onboarding_screen': 'Bienvenida',
   '/register_screen': 'Crea tu cuenta',
   '/login_screen': 'Iniciar sesión',

@@ -1,16 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { appLinking, guardedStateFromPath } from '@/routes/linking';
-import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { freshStore } from '@/test_support/session';
+import { appLinking, guardedStateFromPath } from '../linking';
 
 const HOUR = 60 * 60 * 1000;
 const config = appLinking().config;
 
 async function device(session: 'none' | 'valid' | 'expired', onboarded = true) {
-  await AsyncStorage.clear();
-  resetSessionStoreHandle();
-  await InitPreferences.init();
-  const preferences = new UserPreferences();
+  const preferences = await freshStore();
   await preferences.setOnboardingStatus(onboarded);
   if (session === 'none') return;
   await preferences.setUserToken('t0ken');

@@ -1,6 +1,7 @@
-import { setTransport } from '@/core/http';
-import { fakeBackend, freshStore, type FakeAnswer } from '@/user/__tests__/fake_backend';
-import { changeProfileImg, type PickedPhoto } from '../change_profile_img';
+import { setTransportForTests } from '@/core/http';
+import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
+import { freshStore } from '@/test_support/session';
+import { changeProfileImg, type PickedPhoto } from '../repositories/change_profile_img';
 import { PhotoSystemResponse } from '../models/photo_system_response';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -21,7 +22,7 @@ const record = {
   size: '68',
 };
 
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 describe('changeProfileImg', () => {
   it.each<[string, FakeAnswer | undefined, PickedPhoto | null, string | undefined]>([

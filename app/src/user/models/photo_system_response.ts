@@ -1,15 +1,5 @@
 import type { Json, JsonMap } from '@/core/http';
-
-function text(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`PhotoSystemResponse: "${key}" must be a text`);
-  return value;
-}
-
-function textForm(value: Json | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
+import { JsonReader } from '@/core/json_reader';
 
 /** What the file store answers for one uploaded picture; only `url` is used by the app. */
 export class PhotoSystemResponse {
@@ -25,14 +15,14 @@ export class PhotoSystemResponse {
   /** Null for a missing object; throws when a field other than "userId" is not a text. */
   static fromJson(json: Json | undefined): PhotoSystemResponse | null {
     if (json === undefined || json === null) return null;
-    if (typeof json !== 'object' || Array.isArray(json)) throw new TypeError('PhotoSystemResponse: not an object');
+    const r = JsonReader.of('PhotoSystemResponse', json);
     return new PhotoSystemResponse(
-      text(json, 'id'),
-      textForm(json.userId),
-      text(json, 'name'),
-      text(json, 'path'),
-      text(json, 'url'),
-      text(json, 'size'),
+      r.requiredText('id'),
+      r.jsonText('userId'),
+      r.requiredText('name'),
+      r.requiredText('path'),
+      r.requiredText('url'),
+      r.requiredText('size'),
     );
   }
 

@@ -1,17 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result';
-import type { TestResponseMap } from '@/attitude_test/repositories/actitude_test_repository';
-import { resultDataJson } from '@/attitude_test/__tests__/fixtures';
-import { navigator } from '@/home/__tests__/harness';
+import { AttitudeTestResult } from '../../models/attitude_test_result';
+import type { TestResponseMap } from '../../repositories/actitude_test_repository';
+import { resultDataJson } from '@/test_support/fixtures/attitude_test';
+import { navigator } from '@/test_support/navigator';
 import { AttitudeTestPath } from '../attitude_test_path';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 jest.mock('@/home/screens/home_screen', () =>
-  require('@/home/__tests__/harness').stubScreenModule('HomeScreen', 'home content'),
+  jest.requireActual('@/test_support/render').stubScreenModule('HomeScreen', 'home content'),
 );
 jest.mock('@/user/screens/congratulations_screen', () =>
-  require('@/home/__tests__/harness').stubScreenModule('CongratulationsScreen', 'greeting content'),
+  jest.requireActual('@/test_support/render').stubScreenModule('CongratulationsScreen', 'greeting content'),
 );
 
 const results = (count: number) =>

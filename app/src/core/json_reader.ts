@@ -1,15 +1,16 @@
-import type { Json, JsonMap } from '@/core/http';
-import { parseIsoDate } from '@/core/iso_date';
+import type { Json, JsonMap } from './http';
+import { parseIsoDate } from './iso_date';
 
-/** A decoded object that does not have the shape its record needs. */
-export class RecordReadError extends Error {
+/** A decoded object that does not have the shape its record needs: a value of the wrong type. */
+export class RecordReadError extends TypeError {
   constructor(record: string, key: string, problem: string) {
     super(`${record}: "${key}" ${problem}`);
     this.name = 'RecordReadError';
   }
 }
 
-export function isMap(value: Json | undefined): value is JsonMap {
+/** Whether a decoded value is a JSON object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -23,8 +24,8 @@ export class JsonReader {
     private readonly json: JsonMap,
   ) {}
 
-  static of(record: string, json: Json | undefined): JsonReader {
-    if (!isMap(json)) throw new RecordReadError(record, '(record)', 'is not an object');
+  static of(record: string, json: unknown): JsonReader {
+    if (!isJsonMap(json)) throw new RecordReadError(record, '(record)', 'is not an object');
     return new JsonReader(record, json);
   }
 
@@ -36,6 +37,13 @@ export class JsonReader {
     const value = this.json[key];
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') this.fail(key, 'must be a text');
+    return value;
+  }
+
+  /** A text that must be there. */
+  requiredText(key: string): string {
+    const value = this.json[key];
+    if (typeof value !== 'string') this.fail(key, 'is required and must be a text');
     return value;
   }
 
@@ -54,12 +62,37 @@ export class JsonReader {
     return String(value);
   }
 
+  /** Any value in its JSON text form, a text as it stands; null (or absence) is the text "null". */
+  jsonText(key: string): string {
+    const value = this.json[key];
+    if (value === undefined || value === null) return 'null';
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+
+  /** An ISO date text; absent, null or unreadable text is no date, another type fails. */
+  date(key: string): Date | null {
+    const text = this.text(key);
+    return text === null ? null : parseIsoDate(text);
+  }
+
   requiredDate(key: string): Date {
     const value = this.json[key];
     if (typeof value !== 'string') this.fail(key, 'is required and must be a date text');
     const date = parseIsoDate(value);
     if (date === null) this.fail(key, 'is not a valid date');
     return date;
+  }
+
+  /** A value read by `parse` (null when it cannot be read), which must be there. */
+  required<T>(key: string, parse: (value: Json | undefined) => T | null, problem: string): T {
+    const value = parse(this.json[key]);
+    if (value === null) this.fail(key, problem);
+    return value;
+  }
+
+  /** The value exactly as it came, undefined when absent. */
+  asSent(key: string): Json | undefined {
+    return this.json[key];
   }
 
   /** Kept as it came; the app does not use these values. */
@@ -87,7 +120,7 @@ export class JsonReader {
     const items = required ? this.requiredArray(key) : this.array(key);
     if (items === null) return null;
     return items.map((item) => {
-      if (!isMap(item)) this.fail(key, 'must hold objects');
+      if (!isJsonMap(item)) this.fail(key, 'must hold objects');
       return read(item);
     });
   }
@@ -107,7 +140,7 @@ export class JsonReader {
       if (required) this.fail(key, 'is required');
       return null;
     }
-    if (!isMap(value)) this.fail(key, 'must be an object');
+    if (!isJsonMap(value)) this.fail(key, 'must be an object');
     return read(value);
   }
 }

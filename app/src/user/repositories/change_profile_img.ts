@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { BackendClient, HeaderSets } from '@/core/http';
-import { UserPreferences } from '@/user/user_preferences';
-import { PhotoSystemResponse } from './models/photo_system_response';
+import { UserPreferences } from '../user_preferences';
+import { PhotoSystemResponse } from '../models/photo_system_response';
 import { appendPhotoPart } from './photo_part';
 
 export type PickedPhoto = ImagePicker.ImagePickerAsset;

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
+import { useCollaborator } from '@/core/use_collaborator';
+import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { HomeScreen } from '@/home/screens/home_screen';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
@@ -14,7 +15,7 @@ export type AttitudeTestPathProps = { repository?: Pick<ActitudeTestRepository, 
  * in its body; a refused or failed download leaves the splash for good.
  */
 export function AttitudeTestPath({ repository }: AttitudeTestPathProps) {
-  const [testRepository] = useState(() => repository ?? new ActitudeTestRepository());
+  const testRepository = useCollaborator(repository, () => new ActitudeTestRepository());
   const [decision, setDecision] = useState<Decision>('waiting');
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { AppleCredential, AppleSignIn, GoogleAccount, GoogleSignIn } from './social_sign_in';
+import type { AppleCredential, AppleSignIn, GoogleAccount, GoogleSignIn } from '@/user/social/social_sign_in';
 
 /** A Google sign-in for tests: answers with `account` (null = chooser closed) or throws `error`. */
 export class FakeGoogleSignIn implements GoogleSignIn {

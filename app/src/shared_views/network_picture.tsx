@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CircularProgress } from '@/shared_views/circular_progress';
+import { CircularProgress } from './circular_progress';
 
 type Props = {
   uri: string | null | undefined;
