@@ -80,7 +80,7 @@ test('a new user goes from the slides through sign-up and the whole test to the 
   await byId(page, 'register_birthday_field').click();
   await text(page, '1990').click();
   await text(page, '15').click();
-  await text(page, 'OK').click();
+  await text(page, 'Aceptar').click();
   await expect(shown(page.getByText(/^15-\w+-1990$/))).toBeVisible();
   await text(page, 'Crear cuenta').click();
 
