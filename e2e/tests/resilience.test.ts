@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
@@ -111,6 +111,11 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** E2E_SCREENSHOTS=/some/folder keeps a picture of the failure and draft views for a person to look at. */
+async function picture(page: Page, name: string) {
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` });
 }
 
 /** A signed-in user on the suite's server with the test to take, at the gate. */
@@ -230,11 +235,11 @@ test.describe('with the server stopped and started again', () => {
     await expect(text(page, 'No hay notas')).toHaveCount(0);
     await expect(byId(page, 'thank_you_count_number')).toHaveText('1');
     await expect(byId(page, 'note_text')).toHaveText('Por la primera nota');
-    await page.screenshot({ path: '/tmp/resilience-save-failed.png' });
+    await picture(page, 'resilience-save-failed');
     // The typed note waits on the device too: the editor offers it back.
     await byId(page, 'add_new_note_fab').click();
     await expect(byId(page, 'draft_preview')).toHaveText('«Por la nota que no se pierde»');
-    await page.screenshot({ path: '/tmp/resilience-draft-offer.png' });
+    await picture(page, 'resilience-draft-offer');
     await page.goBack();
     await expect(byId(page, 'journal_save_failure')).toBeVisible();
 
@@ -272,7 +277,7 @@ test.describe('with the server stopped and started again', () => {
     await page.goto('/journal_screen');
     await expect(byId(page, 'journal_load_failure')).toBeVisible({ timeout: 30_000 });
     await expect(byId(page, 'failure_message')).toContainText('No se pudieron cargar tus notas.');
-    await page.screenshot({ path: '/tmp/resilience-load-failed.png' });
+    await picture(page, 'resilience-load-failed');
 
     await server.start();
     await byId(page, 'journal_load_failure').getByText('Reintentar').click();

@@ -105,9 +105,10 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   const current = () => bloc.state.thankYouNote;
 
   const share = () => {
-    if (!validate()) return;
+    if (!validate()) return false;
     console.log(' implement Compartir');
     navigator.pushNamed('/note_preview_screen', current());
+    return true;
   };
   const remove = () => {
     if (editMode) journal.add(new DeleteThankYouNote(opened));
@@ -115,7 +116,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
     navigator.pop();
   };
   const save = () => {
-    if (!validate()) return;
+    if (!validate()) return false;
     const edited = current();
     if (editMode)
       journal.add(
@@ -123,6 +124,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
       );
     else journal.add(new AddThankYouNote(edited));
     navigator.pop();
+    return true;
   };
   const back = () => {
     if (!validate()) {
