@@ -3,7 +3,7 @@
  * its phone-width column, speaks Spanish, names what it shows and lets Enter send a form.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
