@@ -1,5 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import { redactUrl } from './redact.ts';
+import { redactUrl } from './log_redaction.ts';
 
 /**
  * One line per answered request, written once the answer is sent: Fastify's own logging writes
