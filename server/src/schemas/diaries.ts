@@ -19,12 +19,21 @@ export const listQuery = {
   type: 'object',
   properties: {
     format: { type: 'string', enum: ['true', 'false'] },
-    q: { type: 'string', maxLength: 100 },
-    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
-    page: { type: 'string', pattern: '^[0-9]{1,6}$' },
-    /** The id of the last note already shown: the page continues after it, whatever `page` says. */
-    after: { type: 'string', pattern: '^[0-9]{1,15}$' },
-    sort: { type: 'string', maxLength: 40 },
+    q: {
+      type: 'string',
+      maxLength: 100,
+      description: '(is_deleted:0), las notas vigentes, o (is_deleted:1), las borradas',
+    },
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$', description: 'Notas por página, de 1 a 100 (100 si falta)' },
+    page: { type: 'string', pattern: '^[0-9]{1,6}$', description: 'Número de página, desde 1' },
+    after: {
+      type: 'string',
+      pattern: '^[0-9]{1,15}$',
+      description:
+        'El id de la última nota ya mostrada: la página sigue tras ella en el orden pedido, sin recorrer las ' +
+        'anteriores (más rápido que page para páginas lejanas; page solo se devuelve tal cual)',
+    },
+    sort: { type: 'string', maxLength: 40, description: 'id|desc (la más nueva primero, si falta) o id|asc' },
   },
   additionalProperties: false,
 } as const;

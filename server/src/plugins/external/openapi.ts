@@ -31,6 +31,12 @@ function otherContent(url: string): [string, string] | undefined {
   return undefined;
 }
 
+/** The resource a route belongs to, which groups it on the page: "/v1/diaries/:id" → "diaries". */
+const resourceOf = (url: string) => {
+  const parts = url.split('/').filter((p) => p !== '');
+  return (parts[0] === 'v1' ? parts[1] : parts[0])?.replace(/\..*$/, '') || 'web';
+};
+
 const hooks = (value: RouteOptions['onRequest']) => (value === undefined ? [] : [value].flat());
 
 /**
@@ -49,17 +55,18 @@ export default fp(async function openapi(app: FastifyInstance) {
         description:
           'La API de ORV. Las rutas con candado piden la cabecera `Authorization: Bearer <token>` con el token de ' +
           'una sesión (POST /v1/auth o /v1/users). Los cuerpos JSON se aceptan también como text/plain. Toda ' +
-          'negativa responde `{"errors": {"message": "…"}}` con un mensaje en español.',
+          'negativa responde `{"errors": {"message": "…"}}` con un mensaje en español. Los navegadores pueden ' +
+          'preguntar antes con OPTIONS (CORS) en cualquier ruta.',
       },
       components: {
         securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
     },
     transform: ({ schema, url, route }) => {
-      const described: Schema = { ...(schema as Schema) };
+      const described: Schema = { tags: [resourceOf(url)], ...(schema as Schema) };
       const response: Schema = { ...((described.response as Schema | undefined) ?? {}) };
       for (const [status, answer] of Object.entries(response))
-        response[status] = { description: 'Respuesta', ...(answer as Schema) };
+        response[status] = { description: status === '201' ? 'Creado' : 'Correcto', ...(answer as Schema) };
       const other = otherContent(url);
       if (other && !response['200'])
         response['200'] = { description: other[1], content: { [other[0]]: { schema: { type: 'string' } } } };
