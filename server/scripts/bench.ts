@@ -1,30 +1,38 @@
 /**
- * Server benchmark: requests per second and p50/p99 latency at 64 connections on loopback for the
- * main API calls, each against a bare Fastify hello-world started in the same run; then the journal
- * list of one user among 10 000 and among 1 000 000 stored notes (SQLite, and PostgreSQL when
- * DATABASE_URL is set). Every server runs in its own process; the load comes from this one.
+ * Server benchmark. Every figure is a ratio taken in one run on this machine, against a minimal
+ * peer of our own (scripts/bench_peer.ts: raw node:http over the same SQLite file, the same SQL,
+ * the same HMAC token and session/user checks, byte-identical answers, checked before measuring).
+ * The server runs as `npm start` runs it: its own process, the default log level (one line per
+ * request, written to a file). Requests rotate over many sessions. Contenders of a row are measured
+ * in turn, BENCH_ROUNDS times, and each keeps its median round.
  *
- *   npm run bench -w server   (BENCH_DURATION=seconds per measurement, default 8; BENCH_ROUNDS, default 2)
+ *   npm run bench -w server
+ *   BENCH_DURATION=seconds per measurement (5)   BENCH_ROUNDS (3)   BENCH_SESSIONS per user (20000)
+ *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import argon2 from 'argon2';
 import autocannon from 'autocannon';
-import { sql } from 'kysely';
+import SQLite from 'better-sqlite3';
 import { loadConfig } from '../src/config.ts';
 import { openStore } from '../src/db/index.ts';
-import { Passwords } from '../src/auth/passwords.ts';
-import { createDatabase, dropDatabase } from '../src/test_support/server.ts';
-import { freePort, spawnServer, tempDataDir, type ServerProcess } from '../src/test_support/process.ts';
+import { HASH_OPTIONS } from '../src/auth/passwords.ts';
+import { TokenService, newSessionId } from '../src/auth/tokens.ts';
+import { freePort } from '../src/test_support/process.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DURATION = Number(process.env.BENCH_DURATION || 8);
+const DURATION = Number(process.env.BENCH_DURATION || 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const SESSIONS = Number(process.env.BENCH_SESSIONS || 20_000);
+const SIZES = (process.env.BENCH_SIZES || '1000,100000,1000000').split(',').map(Number);
 const CONNECTIONS = 64;
 const PASSWORD = 'clave-de-prueba-1';
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
-const NOTE = JSON.stringify({
+const NOTE = {
   description: 'Gracias por el café de esta mañana',
   background_color: 4294941735,
   date: '2024-05-01 10:00:00.000',
@@ -32,7 +40,160 @@ const NOTE = JSON.stringify({
   italic: 1,
   bold: 0,
   format_mode: 0,
-});
+};
+
+const fmt = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+// ---------------------------------------------------------------------------------------------
+// The data: users whose journals hold SIZES notes, a writer, a user who logs in, many sessions.
+
+interface Fixture {
+  dataDir: string;
+  dbFile: string;
+  secret: string;
+  /** Tokens of SESSIONS sessions of each listed user, by journal size. */
+  listed: Map<number, string[]>;
+  writer: string[];
+  loginEmail: string;
+}
+
+async function prepare(): Promise<Fixture> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+  const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web') });
+  // Migrations and content, exactly as a start does them.
+  await (await openStore(config)).close();
+  const dbFile = path.join(dataDir, 'orv.sqlite');
+  const db = new SQLite(dbFile);
+  db.pragma('journal_mode = WAL');
+  const tokens = new TokenService(config.tokenSecret, config.tokenTtlSeconds);
+  const now = new Date().toISOString();
+  const hash = await argon2.hash(PASSWORD, { type: argon2.argon2id, ...HASH_OPTIONS });
+  const addUser = db.prepare(
+    `insert into users (email, password_hash, firstname, test_done, is_social_user, wellcome, email_status, created_at, updated_at)
+     values (?, ?, 'Ana', 1, 0, 1, 'signup', ?, ?) returning id`,
+  );
+  const addNote = db.prepare(
+    `insert into diaries (users_id, description, background_color, date, underline, italic, bold, format_mode, is_deleted, created_at, updated_at)
+     values (?, ?, 4294941735, '2024-05-01 10:00:00.000', 0, 1, 0, 0, 0, ?, ?)`,
+  );
+  const addSession = db.prepare(
+    `insert into sessions (id, users_id, method, created_at, expires_at) values (?, ?, 'password', ?, ?)`,
+  );
+  const sessionsOf = (userId: number) =>
+    Array.from({ length: SESSIONS }, () => {
+      const id = newSessionId();
+      const session = tokens.issue(userId, id);
+      addSession.run(id, userId, now, session.expires);
+      return session.token;
+    });
+  const listed = new Map<number, string[]>();
+  const started = Date.now();
+  let writer: string[] = [];
+  // One prepared insert in one transaction: a million notes take a few seconds (the database's
+  // triggers keep each owner's counts as they go).
+  db.transaction(() => {
+    for (const size of SIZES) {
+      const { id } = addUser.get(`lista${size}@example.com`, hash, now, now) as { id: number };
+      for (let i = 0; i < size; i++) addNote.run(id, `Nota ${i}: gracias por el día`, now, now);
+      listed.set(size, sessionsOf(id));
+    }
+    const { id: writerId } = addUser.get('escribe@example.com', hash, now, now) as { id: number };
+    writer = sessionsOf(writerId);
+    addUser.get('entra@example.com', hash, now, now);
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const notes = SIZES.reduce((a, b) => a + b, 0);
+  console.log(
+    `data: ${fmt(notes)} notes for ${SIZES.length} users and ${fmt(SESSIONS * (SIZES.length + 1))} sessions, ` +
+      `written in ${fmt((Date.now() - started) / 1000, 1)} s`,
+  );
+  return { dataDir, dbFile, secret: config.tokenSecret, listed, writer, loginEmail: 'entra@example.com' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The contenders, each in its own process.
+
+interface Contender {
+  name: string;
+  url: string;
+  child: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+async function startProcess(name: string, script: string, env: Record<string, string>, logFile: string) {
+  const port = await freePort();
+  const log = fs.openSync(logFile, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, script)], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  const exited = new Promise((r) => child.once('exit', r));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(url + '/v1/users');
+      return { name, url, child, exited } satisfies Contender;
+    } catch {
+      if (child.exitCode !== null || i > 600) throw new Error(`${name} did not start; see ${logFile}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+function startServer(f: Fixture, name: string, env: Record<string, string> = {}) {
+  return startProcess(
+    name,
+    'src/main.ts',
+    {
+      DATA_DIR: f.dataDir,
+      WEB_DIR: path.join(f.dataDir, 'web'),
+      HOST: '127.0.0.1',
+      DATABASE_URL: '',
+      LOG_LEVEL: 'info',
+      // One client address drives the whole load: the per-address limits would refuse it.
+      AUTH_RATE_LIMIT: '100000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      PASSWORD_HASH_QUEUE: '1000',
+      ...env,
+    },
+    path.join(f.dataDir, `${name.replace(/\W+/g, '_')}.log`),
+  );
+}
+
+const startPeer = (f: Fixture) =>
+  startProcess(
+    'peer',
+    'scripts/bench_peer.ts',
+    { DB_FILE: f.dbFile, TOKEN_SECRET: f.secret },
+    path.join(f.dataDir, 'peer.log'),
+  );
+
+async function stop(c: Contender) {
+  c.child.kill('SIGTERM');
+  await c.exited;
+}
+
+/** CPU seconds the process has used so far (user + system, all its threads). */
+function cpuSeconds(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring.
+
+interface Load {
+  path: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  tokens?: string[];
+  connections?: number;
+}
 
 interface Figures {
   rps: number;
@@ -40,280 +201,221 @@ interface Figures {
   p99: number;
 }
 
-async function load(
-  url: string,
-  opts: { method?: 'GET' | 'POST'; token?: string; body?: string; seconds?: number } = {},
-): Promise<Figures> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  if (opts.body) headers['content-type'] = 'application/json';
+async function run(c: Contender, load: Load, seconds: number): Promise<Figures> {
+  let next = 0;
+  const tokens = load.tokens ?? [];
   const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: opts.seconds ?? DURATION,
-    method: opts.method ?? 'GET',
-    headers,
-    body: opts.body,
+    url: c.url,
+    connections: load.connections ?? CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: load.method ?? 'GET',
+        path: load.path,
+        ...(load.body ? { body: load.body } : {}),
+        setupRequest: (request) => ({
+          ...request,
+          headers: {
+            ...(load.body ? { 'content-type': 'application/json' } : {}),
+            ...(tokens.length > 0 ? { authorization: `Bearer ${tokens[next++ % tokens.length]}` } : {}),
+          },
+        }),
+      },
+    ],
   });
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0)
     throw new Error(
-      `${url}: ${bad} failed answers (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
+      `${c.name} ${load.path}: ${bad} failed (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
     );
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
-
-/** A short run first so that JIT and caches are warm, then the measured one. */
-async function measure(url: string, opts: Parameters<typeof load>[1] = {}): Promise<Figures> {
-  await load(url, { ...opts, seconds: 2 });
-  return load(url, opts);
-}
-
-/**
- * The contenders measured in turn, ROUNDS times; each keeps its best round. Other work on the
- * machine then weighs on all of them alike instead of on whichever ran during it.
- */
-async function sideBySide(contenders: (() => Promise<Figures>)[]): Promise<Figures[]> {
-  const best: (Figures | undefined)[] = contenders.map(() => undefined);
+/** Each contender in turn, ROUNDS times, after a short warm-up; the median round of each. */
+async function sideBySide(entries: [Contender, Load][]): Promise<Figures[]> {
+  const rounds: Figures[][] = entries.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, run] of contenders.entries()) {
-      const f = await run();
-      if (!best[i] || f.rps > best[i]!.rps) best[i] = f;
+    for (const [i, [c, load]] of entries.entries()) {
+      await run(c, load, 1);
+      rounds[i]!.push(await run(c, load, DURATION));
     }
   }
-  return best as Figures[];
+  return rounds.map((r) => ({
+    rps: median(r.map((f) => f.rps)),
+    p50: median(r.map((f) => f.p50)),
+    p99: median(r.map((f) => f.p99)),
+  }));
 }
 
-async function stop(server: { child: ServerProcess['child']; exited: ServerProcess['exited'] }) {
-  server.child.kill('SIGTERM');
-  await server.exited;
-}
+const ms = (f: Figures) => `${fmt(f.p50, 1)} / ${fmt(f.p99, 1)}`;
 
-async function startHello() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'scripts', 'bench_hello.ts')], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
+// ---------------------------------------------------------------------------------------------
+// Answers compared before anything is measured.
+
+async function answer(c: Contender, pathname: string, token: string, body?: unknown) {
+  const res = await fetch(c.url + pathname, {
+    method: body ? 'POST' : 'GET',
+    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    ...(body ? { body: JSON.stringify(body) } : {}),
   });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) =>
-    child.once('exit', (code, signal) => r({ code, signal })),
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(url);
-      return { child, exited, url };
-    } catch {
-      if (i > 300) throw new Error('hello-world did not start');
-      await new Promise((r) => setTimeout(r, 50));
-    }
+  return `${res.status} ${await res.text()}`;
+}
+
+async function sameAnswers(server: Contender, peer: Contender, f: Fixture) {
+  const checks: [string, string][] = [
+    ...SIZES.map((size) => [LIST, f.listed.get(size)![0]!] as [string, string]),
+    ['/v1/users', f.writer[0]!],
+    ['/v1/tests', f.writer[0]!],
+  ];
+  for (const [pathname, token] of checks) {
+    const [a, b] = [await answer(server, pathname, token), await answer(peer, pathname, token)];
+    if (a !== b)
+      throw new Error(
+        `${pathname}: the peer answers differently\nserver: ${a.slice(0, 300)}\npeer:   ${b.slice(0, 300)}`,
+      );
   }
+  // A new note differs only in its id and times.
+  const mask = (text: string) => text.replace(/"(id|created_at|updated_at)":"[^"]*"/g, '"$1":"…"');
+  const [a, b] = [
+    await answer(server, '/v1/diaries', f.writer[0]!, NOTE),
+    await answer(peer, '/v1/diaries', f.writer[0]!, NOTE),
+  ];
+  if (mask(a) !== mask(b)) throw new Error(`POST /v1/diaries: the peer answers differently\n${a}\n${b}`);
+  console.log(`answers compared: ${checks.length + 1} calls byte for byte the same (a new note's id and times aside)`);
 }
 
-interface SignedUp {
-  session: { token: string };
-}
+// ---------------------------------------------------------------------------------------------
 
-/** The JSON answer of a request that must succeed, read as the shape the caller names. */
-async function json<T = unknown>(
-  server: ServerProcess,
-  method: string,
-  pathname: string,
-  body: unknown,
-  token?: string,
-): Promise<T> {
-  const res = await fetch(server.url + pathname, {
-    method,
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-  });
-  if (res.status >= 300) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-const fmt = (n: number, digits = 0) =>
-  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-function report(name: string, app: Figures, base: Figures) {
-  const line = `| ${name} | ${fmt(app.rps)} | ${fmt(app.p50, 1)} | ${fmt(app.p99, 1)} | ${fmt(base.rps)} | ${fmt(base.p50, 1)} | ${fmt(base.p99, 1)} | ${fmt(app.rps / base.rps, 3)} | ${fmt(app.p50 / Math.max(base.p50, 0.5), 1)} | ${fmt(app.p99 / Math.max(base.p99, 0.5), 1)} |`;
-  console.log(line);
-}
-
-async function apiAgainstHello() {
-  console.log(`\n## API against a bare Fastify hello-world (${CONNECTIONS} connections, ${DURATION} s each, SQLite)\n`);
-  console.log(
-    '| call | req/s | p50 ms | p99 ms | hello req/s | hello p50 | hello p99 | req/s ratio | p50 ratio | p99 ratio |',
-  );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
-  const dataDir = tempDataDir();
-  const server = await spawnServer({ dataDir, env: { LOG_LEVEL: 'warn', DATABASE_URL: '' } });
-  const hello = await startHello();
+async function againstPeer(f: Fixture) {
+  const server = await startServer(f, 'server');
+  const peer = await startPeer(f);
   try {
-    const signUp = await json<SignedUp>(server, 'POST', '/v1/users', {
-      firstname: 'Ana',
-      email: 'bench@example.com',
-      password: PASSWORD,
-      verify_password: PASSWORD,
-    });
-    const token = signUp.session.token;
-    for (let i = 0; i < 100; i++) await json(server, 'POST', '/v1/diaries', JSON.parse(NOTE), token);
-    // A second user writes the new notes, so the listed user keeps exactly 100.
-    const writer = (
-      await json<SignedUp>(server, 'POST', '/v1/users', {
-        firstname: 'Eva',
-        email: 'writer@example.com',
-        password: PASSWORD,
-        verify_password: PASSWORD,
-      })
-    ).session.token;
-
-    const cases: [string, string, Parameters<typeof load>[1]][] = [
-      ['journal list (100 notes)', LIST, { token }],
-      ['note creation', '/v1/diaries', { token: writer, method: 'POST', body: NOTE }],
-      ['GET /v1/tests', '/v1/tests', { token }],
-      ['GET /v1/users', '/v1/users', { token }],
+    await sameAnswers(server, peer, f);
+    console.log(`\n### Against the peer (${CONNECTIONS} connections, ${fmt(SESSIONS)} sessions per user rotated)\n`);
+    console.log('| call | server req/s | p50 / p99 ms | peer req/s | p50 / p99 ms | server / peer |');
+    console.log('|---|---|---|---|---|---|');
+    const listFigures = new Map<number, Figures>();
+    const rows: [string, Load][] = [
+      ...SIZES.map(
+        (size) => [`journal list, ${fmt(size)} notes`, { path: LIST, tokens: f.listed.get(size) }] as [string, Load],
+      ),
+      ['GET /v1/tests', { path: '/v1/tests', tokens: f.writer }],
+      ['GET /v1/users', { path: '/v1/users', tokens: f.writer }],
+      ['note creation', { path: '/v1/diaries', method: 'POST', body: JSON.stringify(NOTE), tokens: f.writer }],
     ];
-    for (const [name, pathname, opts] of cases) {
-      const [base, app] = await sideBySide([() => measure(hello.url), () => measure(server.url + pathname, opts)]);
-      report(name, app, base);
+    for (const [i, [name, load]] of rows.entries()) {
+      const [s, p] = await sideBySide([
+        [server, load],
+        [peer, load],
+      ]);
+      if (i < SIZES.length) listFigures.set(SIZES[i]!, s!);
+      console.log(`| ${name} | ${fmt(s!.rps)} | ${ms(s!)} | ${fmt(p!.rps)} | ${ms(p!)} | ${fmt(s!.rps / p!.rps, 2)} |`);
     }
+    const smallest = listFigures.get(SIZES[0]!)!;
+    console.log('\n| journal size | list req/s | against the smallest journal |');
+    console.log('|---|---|---|');
+    for (const [size, figures] of listFigures)
+      console.log(`| ${fmt(size)} | ${fmt(figures.rps)} | ${fmt(figures.rps / smallest.rps, 2)} |`);
   } finally {
-    await stop(hello);
     await stop(server);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stop(peer);
+  }
+}
+
+async function requestLogging(f: Fixture) {
+  const logged = await startServer(f, 'server, one line per request');
+  const quiet = await startServer(f, 'server, LOG_REQUESTS=0', { LOG_REQUESTS: '0' });
+  try {
+    console.log('\n### Request logging (GET /v1/users)\n');
+    console.log('| server | req/s | p50 / p99 ms |');
+    console.log('|---|---|---|');
+    const load = { path: '/v1/users', tokens: f.writer };
+    const [a, b] = await sideBySide([
+      [logged, load],
+      [quiet, load],
+    ]);
+    console.log(`| default (one line per request) | ${fmt(a!.rps)} | ${ms(a!)} |`);
+    console.log(`| LOG_REQUESTS=0 | ${fmt(b!.rps)} | ${ms(b!)} |`);
+    console.log(`\nlogging costs ${fmt((1 - a!.rps / b!.rps) * 100, 1)} % of the requests per second`);
+  } finally {
+    await stop(logged);
+    await stop(quiet);
+  }
+}
+
+async function logins(f: Fixture) {
+  // One account logs in all the time: the per-account guard against guessing would stop it.
+  const server = await startServer(f, 'server, logins', { LOGIN_FAILURE_LIMIT: '100000000' });
+  try {
+    const load: Load = {
+      path: '/v1/auth',
+      method: 'POST',
+      body: JSON.stringify({ email: f.loginEmail, password: PASSWORD }),
+      connections: 8,
+    };
+    const probe = await fetch(server.url + load.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: load.body,
+    });
+    if (probe.status !== 200) throw new Error(`login refused: ${probe.status} ${await probe.text()}`);
+    await run(server, load, 1);
+    const before = cpuSeconds(server.child.pid!);
+    const figures = await run(server, load, DURATION);
+    const cpu = cpuSeconds(server.child.pid!) - before;
+    const total = figures.rps * DURATION;
+    console.log('\n### Logins (POST /v1/auth, argon2id ' + JSON.stringify(HASH_OPTIONS) + ', 8 connections)\n');
+    console.log('| logins/s | p50 / p99 ms | CPU seconds used | logins per CPU second |');
+    console.log('|---|---|---|---|');
+    console.log(`| ${fmt(figures.rps)} | ${ms(figures)} | ${fmt(cpu, 1)} | ${fmt(total / cpu, 1)} |`);
+  } finally {
+    await stop(server);
   }
 }
 
 /**
- * Fills a fresh database with `total` notes: 1 000 other users' notes and, spread evenly among them,
- * the 100 notes of the user whose list is measured. One INSERT ... SELECT per table, in SQL.
+ * CLUSTER HOOK. Workers are another change: once the settings know WORKERS, this compares 1 and 8
+ * workers on the journal list; until then it says so and measures nothing.
  */
-async function seedNotes(env: Record<string, string>, total: number) {
-  const config = loadConfig(env);
-  const store = await openStore(config);
-  const { db, dialect } = store;
-  try {
-    const now = new Date().toISOString();
-    const user = await db
-      .insertInto('users')
-      .values({
-        email: 'listed@example.com',
-        password_hash: await new Passwords(1, 0).hash(PASSWORD),
-        firstname: 'Ana',
-        lastname: null,
-        dob: null,
-        profile_image: null,
-        test_done: 1,
-        is_social_user: 0,
-        wellcome: 1,
-        google_sub: null,
-        apple_sub: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const others = 1000;
-    const series = (n: number) =>
-      dialect === 'postgres'
-        ? sql`SELECT i FROM generate_series(1, ${sql.lit(n)}) AS i`
-        : sql`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${sql.lit(n)}) SELECT i FROM s`;
-    await db.transaction().execute(async (trx) => {
-      await sql`INSERT INTO users (email, firstname, test_done, is_social_user, wellcome, created_at, updated_at)
-        SELECT 'bg' || i || '@example.com', 'Bg', 0, 0, 0, ${now}, ${now} FROM (${series(others)}) AS n`.execute(trx);
-      const first = user.id + 1;
-      const every = Math.floor(total / 100);
-      await sql`INSERT INTO diaries (users_id, description, background_color, date, underline, italic, bold, format_mode, is_deleted, created_at, updated_at)
-        SELECT CASE WHEN i % ${sql.lit(every)} = 0 THEN ${sql.lit(user.id)} ELSE ${sql.lit(first)} + i % ${sql.lit(others)} END,
-          'Nota ' || i, 4294941735, '2024-05-01 10:00:00.000', 0, 1, 0, 0,
-          CASE WHEN i % ${sql.lit(every)} <> 0 AND i % 10 = 0 THEN 1 ELSE 0 END, ${now}, ${now}
-        FROM (${series(total)}) AS n`.execute(trx);
-    });
-    const count = await db
-      .selectFrom('diaries')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const mine = await db
-      .selectFrom('diaries')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('users_id', '=', user.id)
-      .executeTakeFirstOrThrow();
-    if (Number(count.n) !== total || Number(mine.n) !== 100)
-      throw new Error(`seeded ${count.n} notes, ${mine.n} listed`);
-    // The statistics autovacuum would gather a little later, so that it does not run during the measurement.
-    if (dialect === 'postgres') await sql`ANALYZE`.execute(db);
-    if (dialect === 'sqlite' && total === 1_000_000) {
-      const plan = await sql<{
-        detail: string;
-      }>`EXPLAIN QUERY PLAN SELECT * FROM diaries WHERE users_id = ${user.id} AND is_deleted = 0 ORDER BY id DESC LIMIT 100`.execute(
-        db,
-      );
-      console.log(`query plan: ${plan.rows.map((r) => r.detail).join('; ')}`);
-    }
-  } finally {
-    await store.close();
+async function cluster(f: Fixture) {
+  console.log('\n### Cluster (journal list, smallest journal)\n');
+  if (!('workers' in loadConfig({ DATA_DIR: f.dataDir }))) {
+    console.log('not measured: the server has no WORKERS setting yet');
+    return;
   }
-}
-
-async function dataSize(engine: 'SQLite' | 'PostgreSQL') {
-  // Both databases are seeded and served at once, so that their lists are measured in turn.
-  const servers: { server: ServerProcess; token: string; cleanup: () => Promise<void> }[] = [];
+  const one = await startServer(f, 'server, 1 worker', { WORKERS: '1' });
+  const eight = await startServer(f, 'server, 8 workers', { WORKERS: '8' });
   try {
-    for (const total of [10_000, 1_000_000]) {
-      const dataDir = tempDataDir();
-      const databaseUrl = engine === 'PostgreSQL' ? await createDatabase() : undefined;
-      const cleanup = async () => {
-        fs.rmSync(dataDir, { recursive: true, force: true });
-        if (databaseUrl) await dropDatabase(databaseUrl);
-      };
-      const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl ?? '' };
-      const started = Date.now();
-      try {
-        await seedNotes(env, total);
-      } catch (err) {
-        await cleanup();
-        throw err;
-      }
-      console.log(`${engine}: ${fmt(total)} notes seeded in ${fmt((Date.now() - started) / 1000, 1)} s`);
-      const server = await spawnServer({ dataDir, env });
-      servers.push({ server, token: '', cleanup });
-      const { token } = await json<{ token: string }>(server, 'POST', '/v1/auth', {
-        email: 'listed@example.com',
-        password: PASSWORD,
-      });
-      servers[servers.length - 1].token = token;
-      const first = (await (
-        await fetch(server.url + LIST, { headers: { authorization: `Bearer ${token}` } })
-      ).json()) as { total: number; data: unknown[] };
-      if (first.total !== 100 || first.data.length !== 100)
-        throw new Error(`listed ${first.data.length} of ${first.total}`);
-    }
-    const [small, large] = await sideBySide(servers.map((s) => () => measure(s.server.url + LIST, { token: s.token })));
-    const line = `| ${engine} | ${fmt(small.rps)} | ${fmt(small.p50, 1)} / ${fmt(small.p99, 1)} | ${fmt(large.rps)} | ${fmt(large.p50, 1)} / ${fmt(large.p99, 1)} | ${fmt(large.rps / small.rps, 3)} | ${fmt(large.p99 / Math.max(small.p99, 0.5), 2)} |`;
-    return line;
+    const load = { path: LIST, tokens: f.listed.get(SIZES[0]!), connections: 256 };
+    const [a, b] = await sideBySide([
+      [one, load],
+      [eight, load],
+    ]);
+    console.log('| workers | req/s | p50 / p99 ms |');
+    console.log('|---|---|---|');
+    console.log(`| 1 | ${fmt(a!.rps)} | ${ms(a!)} |`);
+    console.log(`| 8 | ${fmt(b!.rps)} | ${ms(b!)} |`);
+    console.log(`\n8 workers / 1: ${fmt(b!.rps / a!.rps, 2)}`);
   } finally {
-    for (const s of servers) {
-      await stop(s.server);
-      await s.cleanup();
-    }
+    await stop(one);
+    await stop(eight);
   }
 }
 
 const started = Date.now();
 console.log(
-  `machine: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? '?'}), node ${process.version}, ${os.platform()} ${os.release()}`,
+  `machine: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? '?'}), node ${process.version}, ${os.platform()} ${os.release()}, ` +
+    `SQLite ${new SQLite(':memory:').prepare('select sqlite_version() as v').pluck().get()}`,
 );
-await apiAgainstHello();
-console.log(
-  `\n## Journal list for one user (100 notes) among 10 000 and 1 000 000 stored notes (${CONNECTIONS} connections)\n`,
-);
-const lines = [await dataSize('SQLite')];
-if (process.env.DATABASE_URL) lines.push(await dataSize('PostgreSQL'));
-console.log(
-  '\n| engine | 10 000: req/s | p50 / p99 ms | 1 000 000: req/s | p50 / p99 ms | req/s ratio (1M / 10k) | p99 ratio |',
-);
-console.log('|---|---|---|---|---|---|---|');
-for (const l of lines) console.log(l);
-console.log(`\nbench took ${fmt((Date.now() - started) / 1000)} s`);
+const fixture = await prepare();
+try {
+  await againstPeer(fixture);
+  await requestLogging(fixture);
+  await logins(fixture);
+  await cluster(fixture);
+} finally {
+  // BENCH_KEEP=1 keeps the data and the servers' logs for a look afterwards.
+  if (process.env.BENCH_KEEP) console.log(`data and logs kept in ${fixture.dataDir}`);
+  else fs.rmSync(fixture.dataDir, { recursive: true, force: true });
+}
+console.log(`\nbench took ${fmt((Date.now() - started) / 1000)} s (${ROUNDS} rounds of ${DURATION} s)`);

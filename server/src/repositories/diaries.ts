@@ -18,15 +18,13 @@ export interface NotePageQuery {
   offset: number;
 }
 
-type Executor = Pick<Db, 'insertInto'>;
-
 /** Every query names the owner, so one user's id can never reach another user's note. */
 export class DiariesRepository {
   constructor(private readonly db: Db) {}
 
   /**
-   * One page of the owner's notes and how many the list holds. The total is read from the kept
-   * counts rather than counted, so its cost does not grow with the owner's notes.
+   * One page of the owner's notes and how many the list holds. The total is read from the counts
+   * the database keeps beside the notes, so its cost does not grow with the owner's notes.
    */
   async page(userId: number, q: NotePageQuery): Promise<{ rows: DiaryRow[]; total: number }> {
     const totals = await this.db
@@ -48,17 +46,14 @@ export class DiariesRepository {
     return { rows: await rows.execute(), total };
   }
 
+  /** A new note; the owner's counts follow it (see migration 0006). */
   create(userId: number, values: NoteValues): Promise<DiaryRow> {
     const now = nowIso();
-    return this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('diaries')
-        .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await addToTotals(trx, userId, 1, 0);
-      return row;
-    });
+    return this.db
+      .insertInto('diaries')
+      .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   /** The changed note; undefined when the owner has no such note, or it is deleted. */
@@ -73,39 +68,14 @@ export class DiariesRepository {
       .executeTakeFirst();
   }
 
-  /**
-   * Notes are kept, marked deleted; undefined when the owner has no such note. Deleting a note
-   * already deleted answers it again and changes no count.
-   */
+  /** Notes are kept, marked deleted; undefined when the owner has no such note. */
   markDeleted(userId: number, id: number): Promise<DiaryRow | undefined> {
-    return this.db.transaction().execute(async (trx) => {
-      const mark = (live: boolean) => {
-        let query = trx
-          .updateTable('diaries')
-          .set({ is_deleted: 1, updated_at: nowIso() })
-          .where('id', '=', id)
-          .where('users_id', '=', userId);
-        if (live) query = query.where('is_deleted', '=', 0);
-        return query.returningAll().executeTakeFirst();
-      };
-      const row = await mark(true);
-      if (!row) return mark(false);
-      await addToTotals(trx, userId, -1, 1);
-      return row;
-    });
+    return this.db
+      .updateTable('diaries')
+      .set({ is_deleted: 1, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('users_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
   }
-}
-
-/** Moves the owner's counts; the first note of an account makes its row. */
-async function addToTotals(executor: Executor, userId: number, active: number, deleted: number) {
-  await executor
-    .insertInto('diary_totals')
-    .values({ users_id: userId, active, deleted })
-    .onConflict((oc) =>
-      oc.column('users_id').doUpdateSet((eb) => ({
-        active: eb('diary_totals.active', '+', active),
-        deleted: eb('diary_totals.deleted', '+', deleted),
-      })),
-    )
-    .execute();
 }

@@ -1,7 +1,0 @@
-// The yardstick of the server benchmark: a bare Fastify answering one small JSON object.
-import Fastify from 'fastify';
-
-const app = Fastify({ logger: false });
-app.get('/', async () => ({ hello: 'world' }));
-await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
