@@ -4,13 +4,14 @@
  * the same HMAC token and session/user checks, byte-identical answers, checked before measuring).
  * The server runs as `npm start` runs it: its own process, the default log level (one line per
  * request, written to a file). Requests rotate over many sessions. Contenders of a row are measured
- * in turn, BENCH_ROUNDS times, and each keeps its median round.
+ * in turn, BENCH_ROUNDS times, and each keeps its median round; each setting runs as more than
+ * one process (see compare()). Single-process contenders share one pinned core (BENCH_CPU).
  *
  *   npm run bench -w server
- *   BENCH_DURATION=seconds per measurement (5)   BENCH_ROUNDS (3)   BENCH_SESSIONS per user (20000)
- *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)
+ *   BENCH_DURATION=seconds per measurement (3)   BENCH_ROUNDS (3)   BENCH_SESSIONS per user (20000)
+ *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)   BENCH_ONLY=peer,logging,logins,cluster
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,10 +26,12 @@ import { TokenService, newSessionId } from '../src/auth/tokens.ts';
 import { freePort } from '../src/test_support/process.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DURATION = Number(process.env.BENCH_DURATION || 5);
+const DURATION = Number(process.env.BENCH_DURATION || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const SESSIONS = Number(process.env.BENCH_SESSIONS || 20_000);
 const SIZES = (process.env.BENCH_SIZES || '1000,100000,1000000').split(',').map(Number);
+/** BENCH_ONLY=peer,logging,logins,cluster runs only those parts. */
+const ONLY = (process.env.BENCH_ONLY || '').split(',').filter((s) => s !== '');
 const CONNECTIONS = 64;
 const PASSWORD = 'clave-de-prueba-1';
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
@@ -123,10 +126,26 @@ interface Contender {
   exited: Promise<unknown>;
 }
 
-async function startProcess(name: string, script: string, env: Record<string, string>, logFile: string) {
+/**
+ * The core every single-process contender runs on, one at a time: on a machine shared with other
+ * work, each then meets the same neighbours, and the load generator (this process) does not take
+ * its core. BENCH_CPU=none lets the system place them.
+ */
+const PINNED = process.env.BENCH_CPU ?? String(os.cpus().length - 1);
+
+async function startProcess(
+  name: string,
+  script: string,
+  env: Record<string, string>,
+  logFile: string,
+  pinned = PINNED !== 'none',
+) {
   const port = await freePort();
   const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, script)], {
+  const command = [process.execPath, '--import', 'tsx', path.join(SERVER_DIR, script)];
+  // taskset runs the command in its own place (exec), so the child's pid is the contender's.
+  const [file, ...args] = pinned ? ['taskset', '-c', PINNED, ...command] : command;
+  const child = spawn(file!, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', log, log],
@@ -145,7 +164,7 @@ async function startProcess(name: string, script: string, env: Record<string, st
   }
 }
 
-function startServer(f: Fixture, name: string, env: Record<string, string> = {}) {
+function startServer(f: Fixture, name: string, env: Record<string, string> = {}, pinned?: boolean) {
   return startProcess(
     name,
     'src/main.ts',
@@ -162,15 +181,16 @@ function startServer(f: Fixture, name: string, env: Record<string, string> = {})
       ...env,
     },
     path.join(f.dataDir, `${name.replace(/\W+/g, '_')}.log`),
+    pinned,
   );
 }
 
-const startPeer = (f: Fixture) =>
+const startPeer = (f: Fixture, i: number) =>
   startProcess(
-    'peer',
+    `peer ${i}`,
     'scripts/bench_peer.ts',
     { DB_FILE: f.dbFile, TOKEN_SECRET: f.secret },
-    path.join(f.dataDir, 'peer.log'),
+    path.join(f.dataDir, `peer_${i}.log`),
   );
 
 async function stop(c: Contender) {
@@ -199,11 +219,14 @@ interface Figures {
   rps: number;
   p50: number;
   p99: number;
+  /** CPU time the contender's process spent per answered request, in µs: steadier than req/s on a busy machine. */
+  cpu: number;
 }
 
 async function run(c: Contender, load: Load, seconds: number): Promise<Figures> {
   let next = 0;
   const tokens = load.tokens ?? [];
+  const cpuBefore = cpuSeconds(c.child.pid!);
   const result = await autocannon({
     url: c.url,
     connections: load.connections ?? CONNECTIONS,
@@ -228,23 +251,53 @@ async function run(c: Contender, load: Load, seconds: number): Promise<Figures> 
     throw new Error(
       `${c.name} ${load.path}: ${bad} failed (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
     );
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  const cpu = ((cpuSeconds(c.child.pid!) - cpuBefore) * 1e6) / Math.max(1, result.requests.total);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu };
 }
 
-/** Each contender in turn, ROUNDS times, after a short warm-up; the median round of each. */
-async function sideBySide(entries: [Contender, Load][]): Promise<Figures[]> {
+/**
+ * Each contender in turn, ROUNDS times, after a short warm-up; the median round of each. Each
+ * round starts with another contender, so that none is always measured first (or right after
+ * the same other one).
+ */
+async function sideBySide(entries: [Contender, Load][], count = ROUNDS, seconds = DURATION): Promise<Figures[]> {
   const rounds: Figures[][] = entries.map(() => []);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [i, [c, load]] of entries.entries()) {
+  for (let round = 0; round < count; round++) {
+    for (let k = 0; k < entries.length; k++) {
+      const i = (round + k) % entries.length;
+      const [c, load] = entries[i]!;
       await run(c, load, 1);
-      rounds[i]!.push(await run(c, load, DURATION));
+      rounds[i]!.push(await run(c, load, seconds));
     }
   }
   return rounds.map((r) => ({
     rps: median(r.map((f) => f.rps)),
     p50: median(r.map((f) => f.p50)),
     p99: median(r.map((f) => f.p99)),
+    cpu: median(r.map((f) => f.cpu)),
   }));
+}
+
+const mean = (xs: Figures[]): Figures => ({
+  rps: xs.reduce((t, x) => t + x.rps, 0) / xs.length,
+  p50: xs.reduce((t, x) => t + x.p50, 0) / xs.length,
+  p99: xs.reduce((t, x) => t + x.p99, 0) / xs.length,
+  cpu: xs.reduce((t, x) => t + x.cpu, 0) / xs.length,
+});
+
+/**
+ * Two processes of one program can differ by 10-30 % by their own luck (what the JIT made of
+ * them, where their memory lies): each setting runs as several processes, all measured in turn,
+ * and a setting's figure is the mean of its processes' medians.
+ */
+async function compare(groups: Contender[][], load: Load, count = ROUNDS, seconds = DURATION): Promise<Figures[]> {
+  const all = groups.flat();
+  const figures = await sideBySide(
+    all.map((c) => [c, load] as [Contender, Load]),
+    count,
+    seconds,
+  );
+  return groups.map((g) => mean(g.map((c) => figures[all.indexOf(c)]!)));
 }
 
 const ms = (f: Figures) => `${fmt(f.p50, 1)} / ${fmt(f.p99, 1)}`;
@@ -287,13 +340,17 @@ async function sameAnswers(server: Contender, peer: Contender, f: Fixture) {
 // ---------------------------------------------------------------------------------------------
 
 async function againstPeer(f: Fixture) {
-  const server = await startServer(f, 'server');
-  const peer = await startPeer(f);
+  const servers = [await startServer(f, 'server 0'), await startServer(f, 'server 1')];
+  const peers = [await startPeer(f, 0), await startPeer(f, 1)];
   try {
-    await sameAnswers(server, peer, f);
-    console.log(`\n### Against the peer (${CONNECTIONS} connections, ${fmt(SESSIONS)} sessions per user rotated)\n`);
-    console.log('| call | server req/s | p50 / p99 ms | peer req/s | p50 / p99 ms | server / peer |');
-    console.log('|---|---|---|---|---|---|');
+    await sameAnswers(servers[0]!, peers[0]!, f);
+    console.log(
+      `\n### Against the peer (${CONNECTIONS} connections, ${fmt(SESSIONS)} sessions per user rotated, 2 processes of each)\n`,
+    );
+    console.log(
+      '| call | server req/s | p50 / p99 ms | CPU µs/req | peer req/s | p50 / p99 ms | CPU µs/req | req/s server / peer | CPU peer / server |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|');
     const listFigures = new Map<number, Figures>();
     const rows: [string, Load][] = [
       ...SIZES.map(
@@ -304,42 +361,46 @@ async function againstPeer(f: Fixture) {
       ['note creation', { path: '/v1/diaries', method: 'POST', body: JSON.stringify(NOTE), tokens: f.writer }],
     ];
     for (const [i, [name, load]] of rows.entries()) {
-      const [s, p] = await sideBySide([
-        [server, load],
-        [peer, load],
-      ]);
+      const [s, p] = await compare([servers, peers], load);
       if (i < SIZES.length) listFigures.set(SIZES[i]!, s!);
-      console.log(`| ${name} | ${fmt(s!.rps)} | ${ms(s!)} | ${fmt(p!.rps)} | ${ms(p!)} | ${fmt(s!.rps / p!.rps, 2)} |`);
+      console.log(
+        `| ${name} | ${fmt(s!.rps)} | ${ms(s!)} | ${fmt(s!.cpu)} | ${fmt(p!.rps)} | ${ms(p!)} | ${fmt(p!.cpu)} | ${fmt(s!.rps / p!.rps, 2)} | ${fmt(p!.cpu / s!.cpu, 2)} |`,
+      );
     }
     const smallest = listFigures.get(SIZES[0]!)!;
-    console.log('\n| journal size | list req/s | against the smallest journal |');
-    console.log('|---|---|---|');
+    console.log('\n| journal size | list req/s | req/s against the smallest | CPU µs/req | CPU smallest / this |');
+    console.log('|---|---|---|---|---|');
     for (const [size, figures] of listFigures)
-      console.log(`| ${fmt(size)} | ${fmt(figures.rps)} | ${fmt(figures.rps / smallest.rps, 2)} |`);
+      console.log(
+        `| ${fmt(size)} | ${fmt(figures.rps)} | ${fmt(figures.rps / smallest.rps, 2)} | ${fmt(figures.cpu)} | ${fmt(smallest.cpu / figures.cpu, 2)} |`,
+      );
   } finally {
-    await stop(server);
-    await stop(peer);
+    for (const c of [...servers, ...peers]) await stop(c);
   }
 }
 
 async function requestLogging(f: Fixture) {
-  const logged = await startServer(f, 'server, one line per request');
-  const quiet = await startServer(f, 'server, LOG_REQUESTS=0', { LOG_REQUESTS: '0' });
+  const each = 3;
+  const logged: Contender[] = [];
+  const quiet: Contender[] = [];
   try {
-    console.log('\n### Request logging (GET /v1/users)\n');
-    console.log('| server | req/s | p50 / p99 ms |');
-    console.log('|---|---|---|');
-    const load = { path: '/v1/users', tokens: f.writer };
-    const [a, b] = await sideBySide([
-      [logged, load],
-      [quiet, load],
-    ]);
-    console.log(`| default (one line per request) | ${fmt(a!.rps)} | ${ms(a!)} |`);
-    console.log(`| LOG_REQUESTS=0 | ${fmt(b!.rps)} | ${ms(b!)} |`);
-    console.log(`\nlogging costs ${fmt((1 - a!.rps / b!.rps) * 100, 1)} % of the requests per second`);
+    for (let i = 0; i < each; i++) {
+      logged.push(await startServer(f, `server ${i}, one line per request`));
+      quiet.push(await startServer(f, `server ${i}, LOG_REQUESTS=0`, { LOG_REQUESTS: '0' }));
+    }
+    console.log(`\n### Request logging (GET /v1/users, ${each} processes of each)\n`);
+    console.log('| server | req/s | p50 / p99 ms | CPU µs/req |');
+    console.log('|---|---|---|---|');
+    // A few per cent is the question: many short alternations.
+    const [a, b] = await compare([logged, quiet], { path: '/v1/users', tokens: f.writer }, Math.max(ROUNDS, 5), 2);
+    console.log(`| default (one line per request) | ${fmt(a!.rps)} | ${ms(a!)} | ${fmt(a!.cpu, 1)} |`);
+    console.log(`| LOG_REQUESTS=0 | ${fmt(b!.rps)} | ${ms(b!)} | ${fmt(b!.cpu, 1)} |`);
+    console.log(
+      `\nlogging costs ${fmt((a!.cpu / b!.cpu - 1) * 100, 1)} % more CPU per request ` +
+        `(${fmt((1 - a!.rps / b!.rps) * 100, 1)} % of the requests per second)`,
+    );
   } finally {
-    await stop(logged);
-    await stop(quiet);
+    for (const c of [...logged, ...quiet]) await stop(c);
   }
 }
 
@@ -360,9 +421,8 @@ async function logins(f: Fixture) {
     });
     if (probe.status !== 200) throw new Error(`login refused: ${probe.status} ${await probe.text()}`);
     await run(server, load, 1);
-    const before = cpuSeconds(server.child.pid!);
     const figures = await run(server, load, DURATION);
-    const cpu = cpuSeconds(server.child.pid!) - before;
+    const cpu = (figures.cpu * figures.rps * DURATION) / 1e6;
     const total = figures.rps * DURATION;
     console.log('\n### Logins (POST /v1/auth, argon2id ' + JSON.stringify(HASH_OPTIONS) + ', 8 connections)\n');
     console.log('| logins/s | p50 / p99 ms | CPU seconds used | logins per CPU second |');
@@ -383,14 +443,11 @@ async function cluster(f: Fixture) {
     console.log('not measured: the server has no WORKERS setting yet');
     return;
   }
-  const one = await startServer(f, 'server, 1 worker', { WORKERS: '1' });
-  const eight = await startServer(f, 'server, 8 workers', { WORKERS: '8' });
+  const one = await startServer(f, 'server, 1 worker', { WORKERS: '1' }, false);
+  const eight = await startServer(f, 'server, 8 workers', { WORKERS: '8' }, false);
   try {
     const load = { path: LIST, tokens: f.listed.get(SIZES[0]!), connections: 256 };
-    const [a, b] = await sideBySide([
-      [one, load],
-      [eight, load],
-    ]);
+    const [a, b] = await compare([[one], [eight]], load);
     console.log('| workers | req/s | p50 / p99 ms |');
     console.log('|---|---|---|');
     console.log(`| 1 | ${fmt(a!.rps)} | ${ms(a!)} |`);
@@ -402,6 +459,15 @@ async function cluster(f: Fixture) {
   }
 }
 
+// The load generator keeps off the contenders' core.
+if (PINNED !== 'none' && os.cpus().length > 1) {
+  const others = os
+    .cpus()
+    .map((_, i) => i)
+    .filter((i) => String(i) !== PINNED);
+  execFileSync('taskset', ['-a', '-p', '-c', others.join(','), String(process.pid)], { stdio: 'ignore' });
+}
+
 const started = Date.now();
 console.log(
   `machine: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? '?'}), node ${process.version}, ${os.platform()} ${os.release()}, ` +
@@ -409,10 +475,9 @@ console.log(
 );
 const fixture = await prepare();
 try {
-  await againstPeer(fixture);
-  await requestLogging(fixture);
-  await logins(fixture);
-  await cluster(fixture);
+  const sections = { peer: againstPeer, logging: requestLogging, logins, cluster };
+  for (const [name, section] of Object.entries(sections))
+    if (ONLY.length === 0 || ONLY.includes(name)) await section(fixture);
 } finally {
   // BENCH_KEEP=1 keeps the data and the servers' logs for a look afterwards.
   if (process.env.BENCH_KEEP) console.log(`data and logs kept in ${fixture.dataDir}`);

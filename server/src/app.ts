@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
 import { SocialVerifier } from './auth/social.ts';
@@ -59,7 +60,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Lines are written without blocking the request that logs them: under load the writes in
+      // flight gather the lines behind them into one, and whatever is pending is flushed at exit.
+      stream: options.logStream ?? pino.destination({ dest: 1, sync: false }),
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
