@@ -7,7 +7,7 @@ import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
-import { RequestLog } from './lib/request_log.ts';
+import { RequestLog, infoLogged } from './lib/request_log.ts';
 import openapi from './plugins/external/openapi.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
@@ -56,18 +56,39 @@ function checkingInterval(config: Config): number {
   return Math.max(50, Math.min(1000, Math.floor(Math.min(...limits) / 4)));
 }
 
+/**
+ * Standard output, written a few kilobytes at a time rather than one system call per line: a
+ * request line costs about as much again as the cheapest request when written on its own. What is
+ * pending is written at least every quarter second, and at exit.
+ */
+function bufferedStdout() {
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 8192 });
+  const timer = setInterval(() => {
+    try {
+      destination.flush();
+    } catch {
+      // nothing to write yet, or the stream is closing
+    }
+  }, 250);
+  timer.unref();
+  destination.on('close', () => clearInterval(timer));
+  return destination;
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logDestination = options.logStream ?? bufferedStdout();
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
-      // Lines are written without blocking the request that logs them: under load the writes in
-      // flight gather the lines behind them into one, and whatever is pending is flushed at exit.
-      stream: options.logStream ?? pino.destination({ dest: 1, sync: false }),
+      stream: logDestination,
       serializers: {
         req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
     },
-    logController: new RequestLog(config.logRequests),
+    logController: new RequestLog(
+      config.logRequests && infoLogged(config.logLevel),
+      options.logger === false ? undefined : logDestination,
+    ),
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
     // refuses it in the errors shape instead. A client that sends its request slowly, or not at

@@ -1,13 +1,33 @@
+import os from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { redactUrl } from './log_redaction.ts';
+
+/** Where the request lines go: the logger's own destination. */
+export interface LineSink {
+  write(line: string): unknown;
+}
+
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+
+/** Whether lines at info pass the configured level. */
+export const infoLogged = (level: string) => (LEVELS[level] ?? Infinity) <= LEVELS.info!;
 
 /**
  * One line per answered request, written once the answer is sent: Fastify's own logging writes
  * two (on arrival and on completion), which doubles the cost of logging for no more facts. With
- * `perRequest` off, only failures are written.
+ * `perRequest` off (or a level above info), only failures are written.
+ *
+ * The line is the logger's JSON line (level, time, pid, hostname, reqId, msg), put together here
+ * and handed to the logger's destination: it is written on every request, and going through the
+ * logger's generic formatting costs several times as much, a tenth of the cheapest requests.
  */
 export class RequestLog extends LogController {
-  constructor(private readonly perRequest: boolean) {
+  private readonly head = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())},"reqId":`;
+
+  constructor(
+    private readonly perRequest: boolean,
+    private readonly sink?: LineSink,
+  ) {
     super();
   }
 
@@ -18,16 +38,12 @@ export class RequestLog extends LogController {
       super.requestCompleted(error, request, reply);
       return;
     }
-    if (!this.perRequest) return;
-    request.log.info(
-      {
-        method: request.method,
-        url: redactUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        remoteAddress: request.ip,
-      },
-      'request',
+    if (!this.perRequest || !this.sink) return;
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    this.sink.write(
+      `{"level":30,"time":${Date.now()}${this.head}${JSON.stringify(String(request.id))},` +
+        `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},` +
+        `"status":${reply.statusCode},"ms":${ms},"remoteAddress":${JSON.stringify(request.ip)},"msg":"request"}\n`,
     );
   }
 }

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { SessionMethod, UserRow } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
@@ -13,7 +14,23 @@ export interface NewSession {
 type Executor = Pick<Db, 'updateTable' | 'deleteFrom'>;
 
 export class SessionsRepository {
-  constructor(private readonly db: Db) {}
+  /**
+   * The lookup behind every authenticated request, built and compiled once: only its two values
+   * change, and building the query anew cost more than running it.
+   */
+  private readonly userOfQuery: CompiledQuery<UserRow>;
+
+  constructor(private readonly db: Db) {
+    this.userOfQuery = db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.users_id')
+      .selectAll('users')
+      .where('sessions.id', '=', '')
+      .where('sessions.users_id', '=', 0)
+      .compile();
+    // The two values are put in by position: the compiled text must take exactly these two.
+    if (this.userOfQuery.parameters.length !== 2) throw new Error('unexpected session query');
+  }
 
   /** Records a new session; the account's expired sessions are cleared on the way. */
   async create(session: NewSession): Promise<void> {
@@ -35,14 +52,9 @@ export class SessionsRepository {
   }
 
   /** The account behind a live session: one lookup by primary key on every authenticated request. */
-  userOf(sessionId: string, userId: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.users_id')
-      .selectAll('users')
-      .where('sessions.id', '=', sessionId)
-      .where('sessions.users_id', '=', userId)
-      .executeTakeFirst();
+  async userOf(sessionId: string, userId: number): Promise<UserRow | undefined> {
+    const result = await this.db.executeQuery<UserRow>({ ...this.userOfQuery, parameters: [sessionId, userId] });
+    return result.rows[0];
   }
 
   /**

@@ -31,6 +31,10 @@ describe('request log', () => {
       );
       for (const l of logged) {
         assert.equal(l.level, 30, 'at info');
+        // the logger's own fields, as on every other line
+        assert.equal(typeof l.time, 'number');
+        assert.equal(l.pid, process.pid);
+        assert.match(l.reqId, /^req-/);
         assert.equal(typeof l.ms, 'number');
         assert.equal(l.remoteAddress, '127.0.0.1');
       }
