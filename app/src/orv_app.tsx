@@ -3,12 +3,11 @@ import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
 import { navigationRef, type StackParamList } from '@/routes/navigation';
-import { montserratFaces } from '@/shared_views/fonts';
+import { useAppFonts } from '@/shared_views/app_fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
 import { FixedTextScale } from '@/shared_views/text_scale';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
@@ -31,7 +30,7 @@ function HomeRoute() {
 
 /** The root of the interface: portrait only, the providers, the route table. */
 export function OrvApp() {
-  useFonts(montserratFaces);
+  useAppFonts();
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
       // Browsers outside full screen refuse orientation locks; the layout is portrait anyway.

@@ -27,6 +27,11 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// As `npm run build:web` does: the compressed copies the server sends to browsers.
+const compressed = spawnSync('node', [path.join(root, 'app', 'scripts', 'precompress.mjs'), webDir], {
+  stdio: 'inherit',
+});
+if (compressed.status !== 0) process.exit(compressed.status ?? 1);
 
 console.log(`e2e data directory: ${dataDir}`);
 // Suites that read the server's files (the mail outbox) find the data directory here, beside
