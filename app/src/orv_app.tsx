@@ -2,7 +2,6 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
@@ -10,6 +9,7 @@ import { navigationRef, type StackParamList } from '@/routes/navigation';
 import { useAppFonts } from '@/shared_views/app_fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
 import { FixedTextScale } from '@/shared_views/text_scale';
+import { lockPortrait } from '@/utils/portrait_lock';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { OrvAppProviders } from './orv_app_providers';
 
@@ -31,11 +31,7 @@ function HomeRoute() {
 /** The root of the interface: portrait only, the providers, the route table. */
 export function OrvApp() {
   useAppFonts();
-  useEffect(() => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
-      // Browsers outside full screen refuse orientation locks; the layout is portrait anyway.
-    });
-  }, []);
+  useEffect(lockPortrait, []);
   return (
     <View style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -24,15 +24,11 @@ export const montserratFaces = {
 export type FaceName = keyof typeof montserratFaces;
 
 /**
- * The faces the splash and the screens a start-up path opens first draw with: on the web
- * only these are fetched at start, the others when a text first needs them.
+ * The faces the splash and the slides (a first visit's first screen) draw with: on the web
+ * these are asked for at start; every other weight, those of the registration and login
+ * screens included, is fetched when a text first needs it.
  */
-export const startUpFaces: readonly FaceName[] = [
-  'Montserrat_400Regular',
-  'Montserrat_500Medium',
-  'Montserrat_600SemiBold',
-  'Montserrat_700Bold',
-];
+export const startUpFaces: readonly FaceName[] = ['Montserrat_400Regular', 'Montserrat_700Bold'];
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900 | 'normal' | 'bold';
 

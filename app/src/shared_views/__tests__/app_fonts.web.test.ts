@@ -1,4 +1,4 @@
-import { declareAppFonts } from '../app_fonts';
+import { declareAppFonts } from '../app_fonts.web';
 import { startUpFaces } from '../fonts';
 
 // Outside a bundle there is no asset registry: every face gets the same address.
