@@ -5,16 +5,15 @@ import { openStore, type Store } from './db/index.ts';
 import { TokenService } from './auth/tokens.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import multipart from './plugins/external/multipart.ts';
-import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
 import repositories from './plugins/app/repositories.ts';
+import fileStore from './plugins/app/file_store.ts';
 import authentication from './plugins/app/authentication.ts';
 import accountRoutes from './routes/accounts/index.ts';
 import exportRoutes from './routes/export/index.ts';
@@ -32,7 +31,6 @@ declare module 'fastify' {
     tokens: TokenService;
     social: SocialVerifier;
     mailer: Mailer;
-    uploads: Uploads;
   }
 }
 
@@ -87,7 +85,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       log: (line) => app.log.info(line),
     });
     app.decorate('mailer', mailer);
-    app.decorate('uploads', new Uploads(config.dataDir));
     app.addHook('onClose', async () => {
       mailer.close();
       await store.close();
@@ -106,11 +103,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(cors);
     await app.register(rateLimit);
     await app.register(multipart);
-    await app.register(uploadsStatic);
     await app.register(bodyParsers);
     await app.register(errorHandler);
     await app.register(requestChecks);
     await app.register(repositories);
+    await app.register(fileStore);
     await app.register(authentication);
 
     await app.register(accountRoutes);

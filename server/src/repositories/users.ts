@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { UserRow, UsersTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 import { nowIso } from '../lib/dates.ts';
+import { lockAccount } from './account_lock.ts';
 
 export type SocialProvider = 'google' | 'apple';
 
@@ -65,15 +66,18 @@ export class UsersRepository {
     }
   }
 
-  /** The changed account, or null when the new address belongs to another account. */
-  async update(id: number, changes: UserChanges): Promise<UserRow | null> {
+  /**
+   * The changed account; null when the new address belongs to another account, undefined when
+   * the account itself is gone (deleted while the request was on its way).
+   */
+  async update(id: number, changes: UserChanges): Promise<UserRow | null | undefined> {
     try {
       return await this.db
         .updateTable('users')
         .set({ ...changes, updated_at: nowIso() })
         .where('id', '=', id)
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
     } catch (err) {
       if (isUniqueViolation(err)) return null;
       throw err;
@@ -107,8 +111,18 @@ export class UsersRepository {
       .execute();
   }
 
-  /** Everything the account owns goes with it through the cascades its tables declare. */
-  async delete(id: number): Promise<void> {
-    await this.db.deleteFrom('users').where('id', '=', id).execute();
+  /**
+   * Everything the account owns goes with it through the cascades its tables declare. Answers the
+   * names of its uploaded files, whose bytes the caller frees, or undefined when there was no such
+   * account. The account is locked first, so an upload finishing meanwhile is either among the
+   * names or refused for want of an account.
+   */
+  delete(id: number): Promise<string[] | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await lockAccount(trx, id))) return undefined;
+      const files = await trx.selectFrom('files').select('name').where('users_id', '=', id).execute();
+      await trx.deleteFrom('users').where('id', '=', id).execute();
+      return files.map((f) => f.name);
+    });
   }
 }

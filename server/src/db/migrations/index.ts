@@ -4,6 +4,7 @@ import type { Dialect } from './id_column.ts';
 import * as initial from './0001_initial.ts';
 import * as tokenVersion from './0002_token_version.ts';
 import * as contentKeys from './0003_content_keys.ts';
+import * as fileChunks from './0004_file_chunks.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0001_initial': initial,
   '0002_token_version': tokenVersion,
   '0003_content_keys': contentKeys,
+  '0004_file_chunks': fileChunks,
 };
 
 class StaticProvider implements MigrationProvider {

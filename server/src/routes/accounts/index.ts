@@ -130,7 +130,12 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (body.isSocialUser !== undefined) changes.is_social_user = flagValue(body.isSocialUser);
       if (body.wellcome !== undefined) changes.wellcome = flagValue(body.wellcome);
       const user = await users.update(request.user.id, changes);
+      // Deleted while the request was on its way.
+      if (user === undefined) throw unauthorized();
       if (!user) throw emailTaken();
+      // Only the photo the account shows is kept: the one it replaced goes.
+      if (user.profile_image !== request.user.profile_image)
+        await app.fileStore.discard(await files.pruneUnreferenced(user.id));
       return userJson(user);
     },
   );
@@ -141,9 +146,10 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       checkOwnId(request.params.id, request.user.id);
       const userId = request.user.id;
-      const names = await files.namesOf(userId);
-      await users.delete(userId);
-      await app.uploads.remove(names);
+      const names = await users.delete(userId);
+      // Deleted meanwhile by another of its requests.
+      if (names === undefined) throw unauthorized();
+      await app.fileStore.discard(names);
       return { id: userId, message: 'Cuenta eliminada.' };
     },
   );
