@@ -1,6 +1,6 @@
 import * as Sharing from 'expo-sharing';
 import { File, Paths } from 'expo-file-system';
-import type { UserDataFile } from '@/settings/repositories/user_data_repository';
+import type { UserDataFile } from './repositories/user_data_repository';
 
 export const USER_DATA_TITLE = 'Mis datos de ORV';
 

@@ -1,4 +1,4 @@
-import type { UserDataFile } from '@/settings/repositories/user_data_repository';
+import type { UserDataFile } from './repositories/user_data_repository';
 
 export const USER_DATA_TITLE = 'Mis datos de ORV';
 

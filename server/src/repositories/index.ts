@@ -4,6 +4,7 @@ import { DiariesRepository } from './diaries.ts';
 import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
+import { SessionsRepository } from './sessions.ts';
 import { TestResultsRepository } from './test_results.ts';
 import { TestsRepository } from './tests.ts';
 import { UserDataRepository } from './user_data.ts';
@@ -11,8 +12,10 @@ import { UsersRepository } from './users.ts';
 
 /** One repository per resource; routes reach the database through these alone. */
 export function createRepositories(db: Db) {
+  const sessions = new SessionsRepository(db);
   return {
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, sessions),
+    sessions,
     diaries: new DiariesRepository(db),
     tests: new TestsRepository(db),
     testResults: new TestResultsRepository(db),

@@ -9,8 +9,9 @@ import type { Book } from '@/books/models/book';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { ResultsBooksList } from '@/books/views/results_books_list';
 import { Provider, useProvided } from '@/core/bloc';
-import { AttitudeProgressBox } from '@/home/views/attitude_progress_box';
-import { AvatarBox } from '@/home/views/avatar_box';
+import { useCollaborator } from '@/core/use_collaborator';
+import { AttitudeProgressBox } from '../views/attitude_progress_box';
+import { AvatarBox } from '../views/avatar_box';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';
@@ -55,7 +56,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 }
 
 function ProfileView({ booksRepository }: ProfileScreenProps) {
-  const [books] = useState(() => booksRepository ?? new BooksRepository());
+  const books = useCollaborator(booksRepository, () => new BooksRepository());
   const resultCubit = useProvided(OrvTestResultCubit);
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
@@ -74,7 +75,8 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <BackgroundHeader showLogo={false} />
       </View>
-      <View style={[styles.scrollArea, { top: height * 0.2, height: height * 0.6 }]}>
+      {/* The scrolling area runs down to the tab bar, so no card is cut over an empty band. */}
+      <View style={[styles.scrollArea, { top: height * 0.2, bottom: 0 }]} testID="profile_scroll_area">
         <ScrollView contentContainerStyle={{ paddingTop: height * 0.1, paddingBottom: 20, alignItems: 'center' }}>
           <AttitudeProgressBox />
           <View style={{ height: 16 }} />

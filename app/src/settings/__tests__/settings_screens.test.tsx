@@ -2,9 +2,11 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
-import { currentSnackBar, hideSnackBar } from '@/shared_views/snack_bar';
+import { navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { flush, tapAnimated } from '@/test_support/timing';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
+import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { saveUserData } from '../save_user_data';
@@ -12,16 +14,14 @@ import { shareText } from '../share_text';
 import { ChangePasswordScreen } from '../screens/change_password_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 
-jest.mock('@/routes/navigation', () =>
-  jest.requireActual<typeof import('@/home/__tests__/harness')>('@/home/__tests__/harness').navigationModule(),
-);
-jest.mock('@/settings/share_text', () => ({ shareText: jest.fn(async () => undefined) }));
-jest.mock('@/settings/save_user_data', () => ({ saveUserData: jest.fn(async () => undefined) }));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('../share_text', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('../save_user_data', () => ({ saveUserData: jest.fn(async () => undefined) }));
 
 beforeEach(() => resetNavigator());
 afterEach(() => {
   act(() => {
-    closeAllDialogs();
+    closeAllDialogsForTests();
     hideSnackBar();
   });
   setWebLauncherForTests(null);
@@ -110,7 +110,7 @@ describe('SettingsScreen', () => {
     await act(async () => finish(file));
     expect(saveUserData).toHaveBeenCalledWith(file);
     expect(screen.getByTestId('settings_download_data').findAllByProps({ strokeWidth: 3 })).toHaveLength(0);
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBarForTests()).toBeNull();
   });
 
   it.each([
@@ -123,7 +123,9 @@ describe('SettingsScreen', () => {
     renderSettings(false, undefined, download);
     fireEvent.press(screen.getByText('Descargar mis datos'));
     await flush();
-    expect(currentSnackBar()?.text).toBe('No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.');
+    expect(currentSnackBarForTests()?.text).toBe(
+      'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.',
+    );
     fireEvent.press(screen.getByText('Descargar mis datos'));
     await flush();
     expect(download).toHaveBeenCalledTimes(2);
@@ -134,7 +136,7 @@ describe('SettingsScreen', () => {
     renderSettings(false);
     fireEvent.press(screen.getByText('Descargar mis datos'));
     await flush();
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBarForTests()).toBeNull();
   });
 
   it('logs out at once, clearing the history', () => {
@@ -176,10 +178,10 @@ describe('ChangePasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('confirm_password_field'), confirmation);
   };
 
-  it('shows every field message on "Guardar" and sends nothing', () => {
+  it('shows every field message on "Guardar" and sends nothing', async () => {
     const updatePassword = jest.fn();
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     for (const text of [
       'Favor ingresar su actual contraseña',
       'Favor ingresar su nueva contraseña',
@@ -188,7 +190,7 @@ describe('ChangePasswordScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fill('1234567', 'nueva1234', 'nueva1234');
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(screen.getByText('La contraseña debe tener al menos 8 digitos')).toBeTruthy();
     expect(updatePassword).not.toHaveBeenCalled();
   });
@@ -208,9 +210,9 @@ describe('ChangePasswordScreen', () => {
     );
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(screen.getByText('Procesando....')).toBeTruthy();
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(updatePassword).toHaveBeenCalledTimes(1);
     expect(updatePassword).toHaveBeenCalledWith({
       currentPassword: 'actual1234',

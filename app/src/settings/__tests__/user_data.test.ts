@@ -1,4 +1,4 @@
-import { BackendClient, setTransport, type HttpRequest } from '@/core/http';
+import { BackendClient, setTransportForTests, type HttpRequest } from '@/core/http';
 import {
   DEFAULT_EXPORT_FILE_NAME,
   UserDataExportError,
@@ -26,7 +26,7 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' } }, written };
 });
 
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -36,7 +36,7 @@ describe('UserDataRepository', () => {
   it('downloads the export with the token, keeping its text and file name', async () => {
     const sent: HttpRequest[] = [];
     const text = '{\n  "format": "orv-datos-de-usuario",\n  "nota": "Gracias por el día ☀"\n}';
-    setTransport(async (request) => {
+    setTransportForTests(async (request) => {
       sent.push(request);
       return {
         status: 200,
@@ -55,7 +55,7 @@ describe('UserDataRepository', () => {
   });
 
   it.each([401, 500])('a %s answer is a failure, not a file', async (status) => {
-    setTransport(async () => ({ status, headers: {}, bytes: encode('{"errors":{"message":"x"}}') }));
+    setTransportForTests(async () => ({ status, headers: {}, bytes: encode('{"errors":{"message":"x"}}') }));
     const failure = await repository.download().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UserDataExportError);
     expect((failure as UserDataExportError).status).toBe(status);

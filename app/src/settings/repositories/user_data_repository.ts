@@ -1,4 +1,4 @@
-import { BackendClient, HeaderSets, decodeBody, send } from '@/core/http';
+import { BackendClient, HeaderSets } from '@/core/http';
 import { UserPreferences } from '@/user/user_preferences';
 
 /** The user's own data as the backend hands it out: one JSON file. */
@@ -32,15 +32,8 @@ export class UserDataRepository {
   ) {}
 
   async download(): Promise<UserDataFile> {
-    const answer = await send({
-      method: 'GET',
-      url: this.client.url('/v1/users/export'),
-      headers: HeaderSets.token(this.preferences.getUserToken()),
-    });
+    const answer = await this.client.getText('/v1/users/export', HeaderSets.token(this.preferences.getUserToken()));
     if (answer.status !== 200) throw new UserDataExportError(answer.status);
-    return {
-      fileName: exportFileName(answer.headers['content-disposition']),
-      text: decodeBody(answer.bytes, answer.headers['content-type']),
-    };
+    return { fileName: exportFileName(answer.headers['content-disposition']), text: answer.text };
   }
 }

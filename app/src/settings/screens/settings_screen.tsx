@@ -4,29 +4,27 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvided } from '@/core/bloc';
 import { settings } from '@/core/settings';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { UserDataRepository, type UserDataFile } from '@/settings/repositories/user_data_repository';
-import { saveUserData } from '@/settings/save_user_data';
-import { shareText } from '@/settings/share_text';
+import { UserDataRepository, type UserDataFile } from '../repositories/user_data_repository';
+import { saveUserData } from '../save_user_data';
+import { shareText } from '../share_text';
+import { SettingsDivider } from '../views/settings_divider';
+import { SettingsHeader } from '../views/settings_header';
+import { SettingsSection } from '../views/settings_section';
+import { CustomSplashBotton, SplashBotton } from '../views/splash_botton';
 import { showSnackBar } from '@/shared_views/snack_bar';
-import { SettingsDivider } from '@/settings/views/settings_divider';
-import { SettingsHeader } from '@/settings/views/settings_header';
-import { SettingsSection } from '@/settings/views/settings_section';
-import { CustomSplashBotton, SplashBotton } from '@/settings/views/splash_botton';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
 import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
-
-// Metro bundles a picture only through require().
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const GOOGLE_LOGO = require('../../../assets/imgs/logoGoogle.png');
+import googleLogo from '../../../assets/imgs/logoGoogle.png';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
@@ -69,9 +67,9 @@ function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
 
 /** Account actions and links: profile, password, sharing, web pages, logout and deletion. */
 export function SettingsScreen(props: SettingsScreenProps) {
-  const [preferences] = useState(() => props.preferences ?? new UserPreferences());
-  const [userAuthRepository] = useState(() => props.userAuthRepository ?? new UserAuthRepository());
-  const [userDataRepository] = useState(() => props.userDataRepository ?? new UserDataRepository());
+  const preferences = useCollaborator(props.preferences, () => new UserPreferences());
+  const userAuthRepository = useCollaborator(props.userAuthRepository, () => new UserAuthRepository());
+  const userDataRepository = useCollaborator(props.userDataRepository, () => new UserDataRepository());
   const [downloading, setDownloading] = useState(false);
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
@@ -189,7 +187,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <CustomSplashBotton
           leading={
             <View style={styles.google}>
-              <Image source={GOOGLE_LOGO} style={styles.googleLogo} />
+              <Image source={googleLogo} style={styles.googleLogo} />
               <BigTitle text="Google" fontSize={17} color={AppColors.navy} />
             </View>
           }

@@ -83,7 +83,7 @@ export default fp(async function errorHandler(app: FastifyInstance) {
       error = unauthorized();
     }
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).headers(error.headers).send(errorBody(error.message));
     }
     if (error.validation) return reply.code(400).send(errorBody(validationMessage(error)));
     const status = error.statusCode ?? 500;
