@@ -68,6 +68,24 @@ export class DiskFileStore implements FileStore {
 export const SLICE_BYTES = 256 * 1024;
 
 /**
+ * A file's bytes in slices, read one after the other into the same buffer: each slice is written
+ * (and copied out by the driver) before the next is read, so a picture costs one slice of memory.
+ */
+async function* slicesOf(file: string): AsyncGenerator<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const buffer = Buffer.allocUnsafe(SLICE_BYTES);
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, 0, SLICE_BYTES, null);
+      if (bytesRead === 0) return;
+      yield buffer.subarray(0, bytesRead);
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
  * The pictures in the database (PostgreSQL servers), so that any instance serves any picture.
  * Pictures stored in the data folder before the server kept them in the database are still
  * served, and removed, from there.
@@ -79,7 +97,7 @@ export class DatabaseFileStore implements FileStore {
   ) {}
 
   async put(trx: Db, file: StoredFile, tempPath: string): Promise<void> {
-    await this.contents.write(trx, file.id, fs.createReadStream(tempPath, { highWaterMark: SLICE_BYTES }));
+    await this.contents.write(trx, file.id, slicesOf(tempPath));
   }
 
   async open(file: StoredFile): Promise<Readable | null> {

@@ -4,7 +4,10 @@ import type { Db } from '../db/index.ts';
 export class FileContentsRepository {
   constructor(private readonly db: Db) {}
 
-  /** Writes the slices in order; `trx` is the transaction that records the file. */
+  /**
+   * Writes the slices in order; `trx` is the transaction that records the file. Each slice is
+   * written before the next is asked for, so the source may reuse its buffer.
+   */
   async write(trx: Db, fileId: number, slices: AsyncIterable<Buffer>): Promise<void> {
     let seq = 0;
     for await (const data of slices) {

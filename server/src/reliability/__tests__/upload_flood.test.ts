@@ -9,11 +9,22 @@ import { multipartBody } from '../../test_support/uploads.ts';
 
 const MAX = 8 * 1024 * 1024;
 const PARALLEL = 100;
-/** A started server holds about 170 MB (the TypeScript loader included); buffering the flood whole takes it past 1 GB. */
-const RSS_CEILING_BYTES = 300 * 1024 * 1024;
+/**
+ * What the flood may add to the resident memory of the started server (about 170 MB under the
+ * TypeScript loader). Streamed, it adds 30-70 MB run alone and up to ~150 MB on a machine busy with
+ * other suites (socket buffers waiting for the garbage collector); buffered whole, it adds the
+ * flood's 800 MB.
+ */
+const GROWTH_CEILING_BYTES = 200 * 1024 * 1024;
 
-/** From now on the kernel counts the process's highest resident memory afresh. */
-const resetPeak = (pid: number) => fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+/**
+ * From now on the kernel counts the process's highest resident memory afresh; answers the
+ * resident memory it starts from.
+ */
+function resetPeak(pid: number): number {
+  fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  return memoryOf(pid).rss;
+}
 
 /** The kernel's own count of the process's resident memory, now and at its highest. */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -21,6 +32,10 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) * 1024;
   return { rss: kb('VmRSS'), peak: kb('VmHWM') };
 }
+
+const mb = (bytes: number) => `${Math.round(bytes / 2 ** 20)} MB`;
+const assertBounded = (start: number, peak: number) =>
+  assert.ok(peak - start < GROWTH_CEILING_BYTES, `resident memory went from ${mb(start)} to ${mb(peak)}`);
 
 async function signUp(server: ServerProcess): Promise<string> {
   const res = await fetch(`${server.url}/v1/users`, {
@@ -101,14 +116,13 @@ test(
       // One at a time: password hashing has its own memory peak, which is not what is measured here.
       const tokens: string[] = [];
       for (let i = 0; i < PARALLEL / 5; i++) tokens.push(await signUp(server));
-      resetPeak(server.child.pid!);
+      const start = resetPeak(server.child.pid!);
       const statuses = await Promise.all(
         Array.from({ length: PARALLEL }, (_, i) => send(server, tokens[i % tokens.length], picture)),
       );
-      const { rss, peak } = memoryOf(server.child.pid!);
+      const { peak } = memoryOf(server.child.pid!);
       assert.deepEqual(statuses, Array(PARALLEL).fill(200));
-      assert.ok(peak < RSS_CEILING_BYTES, `peak resident memory ${Math.round(peak / 2 ** 20)} MB`);
-      assert.ok(rss < RSS_CEILING_BYTES);
+      assertBounded(start, peak);
       assert.deepEqual(incoming(server), []);
     });
   },
@@ -120,7 +134,7 @@ test(
   async () => {
     await flood({}, async (server, picture) => {
       const token = await signUp(server);
-      resetPeak(server.child.pid!);
+      const start = resetPeak(server.child.pid!);
       const statuses = await Promise.all(Array.from({ length: PARALLEL }, () => send(server, token, picture)));
       const { peak } = memoryOf(server.child.pid!);
       const accepted = statuses.filter((s) => s === 200).length;
@@ -129,7 +143,7 @@ test(
         String(statuses),
       );
       assert.ok(accepted >= 1 && accepted < 10, `${accepted} accepted`);
-      assert.ok(peak < RSS_CEILING_BYTES, `peak resident memory ${Math.round(peak / 2 ** 20)} MB`);
+      assertBounded(start, peak);
       assert.deepEqual(incoming(server), []);
       // Only the default cap's worth stays: three maximal pictures.
       if (!process.env.DATABASE_URL) assert.ok(fs.readdirSync(path.join(server.dataDir, 'uploads')).length <= 3);
