@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.js';
 
 test('a first visit loads only what its first screen runs, compressed and kept for good', async ({ page }) => {
   const loaded: string[] = [];

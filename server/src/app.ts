@@ -2,20 +2,24 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
-import { TokenService } from './auth/tokens.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import multipart from './plugins/external/multipart.ts';
-import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
 import repositories from './plugins/app/repositories.ts';
+import fileStore from './plugins/app/file_store.ts';
 import authentication from './plugins/app/authentication.ts';
+import passwords from './plugins/app/passwords.ts';
+import connectionLimits from './plugins/app/connection_limits.ts';
+import originCheck from './plugins/app/origin_check.ts';
+import securityHeaders from './plugins/app/security_headers.ts';
+import { redactUrl } from './lib/log_redaction.ts';
+import { fastifyTrustProxy } from './lib/trust_proxy.ts';
 import accountRoutes from './routes/accounts/index.ts';
 import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -29,22 +33,21 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     store: Store;
-    tokens: TokenService;
     social: SocialVerifier;
     mailer: Mailer;
-    uploads: Uploads;
   }
-}
-
-/** Reset codes travel in the path: keep them out of the logs. */
-function redactUrl(url: string): string {
-  return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
 }
 
 interface BuildOptions {
   /** false silences logging; a stream receives the JSON log lines (tests read them). */
   logger?: false;
   logStream?: NodeJS.WritableStream;
+}
+
+function checkingInterval(config: Config): number {
+  const limits = [config.requestTimeoutMs, config.headersTimeoutMs].filter((ms) => ms > 0);
+  if (limits.length === 0) return 30_000;
+  return Math.max(50, Math.min(1000, Math.floor(Math.min(...limits) / 4)));
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -58,9 +61,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
-    // refuses it in the errors shape instead.
-    http: { requireHostHeader: false },
-    trustProxy: config.trustProxy,
+    // refuses it in the errors shape instead. A client that sends its request slowly, or not at
+    // all, is answered 408 and dropped once the timeouts run out; they are checked a few times
+    // per limit (Node's own default looks only every 30 s).
+    http: {
+      requireHostHeader: false,
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     frameworkErrors,
     clientErrorHandler,
     ajv: {
@@ -74,11 +87,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
 
-  const store = await openStore(config);
+  for (const warning of config.warnings ?? []) app.log.error(warning);
+  const store = await openStore(config, (err) =>
+    app.log.warn({ reason: err.message }, 'a database connection was lost while idle'),
+  );
   try {
     app.decorate('config', config);
     app.decorate('store', store);
-    app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
     app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
     const mailer = createMailer({
       smtpUrl: config.smtpUrl,
@@ -87,13 +102,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       log: (line) => app.log.info(line),
     });
     app.decorate('mailer', mailer);
-    app.decorate('uploads', new Uploads(config.dataDir));
     app.addHook('onClose', async () => {
       mailer.close();
       await store.close();
     });
     // While closing, answers in flight end their connection: a kept-alive socket would otherwise
-    // hold the shutdown until its idle timeout (72 s) ran out.
+    // hold the shutdown until its keep-alive timeout ran out.
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
@@ -102,16 +116,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (closing) reply.header('connection', 'close');
     });
 
+    await app.register(connectionLimits);
     // Third-party plugins first, then our shared plugins, then one plugin per resource.
     await app.register(cors);
     await app.register(rateLimit);
     await app.register(multipart);
-    await app.register(uploadsStatic);
     await app.register(bodyParsers);
     await app.register(errorHandler);
     await app.register(requestChecks);
     await app.register(repositories);
+    await app.register(fileStore);
     await app.register(authentication);
+    await app.register(passwords);
+    await app.register(originCheck);
+    await app.register(securityHeaders);
 
     await app.register(accountRoutes);
     await app.register(exportRoutes);

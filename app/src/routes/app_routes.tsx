@@ -6,6 +6,7 @@ import type { AllBooksArgument } from '@/books/screens/all_books_screen';
 import type { NoteInputArgument } from '@/thank_you_journal/screens/note_input_screen';
 import type { NotePreviewArgument } from '@/thank_you_journal/screens/note_preview_screen';
 import { CircularProgress } from '@/shared_views/circular_progress';
+import { SplashScreen } from '@/shared_views/splash_screen';
 import { AuthPath } from '@/user/paths/auth_path';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { LoginScreen } from '@/user/screens/login_screen';
@@ -53,9 +54,14 @@ export type RouteName = keyof RouteArguments;
 /**
  * A screen of the later chunk. Its code loads when the route first opens (a spinner shows
  * meanwhile) unless a start-up path loaded it already; each placed screen keeps the way it
- * was first drawn, so a screen never restarts when the chunk arrives.
+ * was first drawn, so a screen never restarts when the chunk arrives. The later screens of the
+ * start-up chain (opened at a reload of their address) show the splash meanwhile, so no blank
+ * page flashes between one splash and the next.
  */
-function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>): ComponentType<P> {
+function later<P extends object>(
+  pick: (screens: LaterScreens) => ComponentType<P>,
+  { startUp = false }: { startUp?: boolean } = {},
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
   return function LaterScreen(props: P) {
     const [Loaded] = useState(() => {
@@ -64,7 +70,7 @@ function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<
     });
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<LoadingScreen />}>
+      <Suspense fallback={startUp ? <SplashScreen /> : <LoadingScreen />}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -73,11 +79,16 @@ function later<P extends object>(pick: (screens: LaterScreens) => ComponentType<
 
 function LoadingScreen() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}>
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}
+      testID="route_loading"
+    >
       <CircularProgress />
     </View>
   );
 }
+
+const START_UP = { startUp: true };
 
 /**
  * Every screen by its route name, in the table's order. Each opening builds a new
@@ -87,7 +98,7 @@ function LoadingScreen() {
  */
 export function getAppRoutes(): Record<RouteName, ComponentType> {
   return {
-    '/test_path': later((s) => s.AttitudeTestPath),
+    '/test_path': later((s) => s.AttitudeTestPath, START_UP),
     '/auth_path': AuthPath,
     '/onboarding_path': OnboardingPath,
     '/onboarding_screen': OnBoardingScreen,
@@ -97,14 +108,14 @@ export function getAppRoutes(): Record<RouteName, ComponentType> {
     '/user_terms_screen': later((s) => s.UserTermsScreen),
     '/forgot_password_screen': later((s) => s.ForgotPasswordScreen),
     '/reset_password_screen': later((s) => s.ResetPasswordScreen),
-    '/congratulations_screen': later((s) => s.CongratulationsScreen),
+    '/congratulations_screen': later((s) => s.CongratulationsScreen, START_UP),
     '/onboarding_test_screen': later((s) => s.OnboardingTestScreen),
     '/acttitude_test_screen': later((s) => s.ActtitudeTestScreen),
     '/test_result_screen': later((s) => s.TestResultScreen),
     '/orv_test_screen': later((s) => s.OrvTestScreen),
     '/note_input_screen': later((s) => s.NoteInputScreen),
     '/note_preview_screen': later((s) => s.NotePreviewScreen),
-    '/home_screen': later((s) => s.HomeScreen),
+    '/home_screen': later((s) => s.HomeScreen, START_UP),
     '/journal_screen': later((s) => s.JournalScreen),
     '/all_books_screen': later((s) => s.AllBooksScreen),
     '/profile_screen': later((s) => s.ProfileScreen),

@@ -8,6 +8,8 @@ export type CircularProgressProps = {
   /** ARGB numbers; the track is not drawn when absent. */
   color?: number;
   trackColor?: number;
+  /** What is awaited, for screen readers. */
+  label?: string;
   testID?: string;
 };
 
@@ -20,6 +22,7 @@ export function CircularProgress({
   strokeWidth = 4,
   color = AppColors.orange,
   trackColor,
+  label = 'Cargando',
   testID,
 }: CircularProgressProps) {
   const turn = useRef(new Animated.Value(0)).current;
@@ -38,7 +41,12 @@ export function CircularProgress({
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
-    <View testID={testID ?? 'circular_progress'} accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      testID={testID ?? 'circular_progress'}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      style={{ width: size, height: size }}
+    >
       {trackColor !== undefined && (
         <View testID="circular_progress_track" style={[styles.layer, ring, { borderColor: argb(trackColor) }]} />
       )}

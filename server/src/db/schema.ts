@@ -16,9 +16,28 @@ export interface UsersTable {
   apple_sub: string | null;
   created_at: string;
   updated_at: string;
-  /** Raised when the account's sessions must end (password recovered, provider linked). */
+  /**
+   * Raised whenever the account's sessions are ended: tokens from before server-side sessions
+   * carry it, and stop working once it moves.
+   */
   token_version: Generated<number>;
+  /** How far the address is proven; only a verified or sign-up address may join a provider's identity. */
+  email_status: Generated<EmailStatus>;
 }
+
+export type EmailStatus = 'verified' | 'signup' | 'unverified';
+
+/** One signed-in session; its token names the row. Ending a session deletes it. */
+export interface SessionsTable {
+  id: string;
+  users_id: number;
+  method: SessionMethod;
+  created_at: string;
+  expires_at: string;
+}
+
+/** How a session began: a password login, a sign-up, a provider sign-in, or a token from before sessions were kept. */
+export type SessionMethod = 'password' | 'signup' | 'social' | 'legacy';
 
 export interface ResetCodesTable {
   id: Generated<number>;
@@ -159,9 +178,18 @@ export interface FilesTable {
   created_at: string;
 }
 
+/** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
+export interface FileChunksTable {
+  file_id: number;
+  /** Position of the slice, from 0. */
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
+  sessions: SessionsTable;
   diaries: DiariesTable;
   tests: TestsTable;
   tests_asks: TestsAsksTable;
@@ -172,11 +200,13 @@ export interface Database {
   tests_users_answers: TestsUsersAnswersTable;
   books: BooksTable;
   files: FilesTable;
+  file_chunks: FileChunksTable;
 }
 
 /** Rows as queries answer them. */
 export type UserRow = Selectable<UsersTable>;
 export type ResetCodeRow = Selectable<ResetCodesTable>;
+export type SessionRow = Selectable<SessionsTable>;
 export type DiaryRow = Selectable<DiariesTable>;
 export type TestRow = Selectable<TestsTable>;
 export type TestAskRow = Selectable<TestsAsksTable>;
@@ -213,6 +243,14 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
     token_version: 'not null',
+    email_status: 'not null',
+  },
+  sessions: {
+    id: 'not null',
+    users_id: 'not null',
+    method: 'not null',
+    created_at: 'not null',
+    expires_at: 'not null',
   },
   reset_codes: {
     id: 'not null',
@@ -325,4 +363,5 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     size: 'not null',
     created_at: 'not null',
   },
+  file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
 };
