@@ -4,6 +4,7 @@
 // Only hashed names are compressed ahead: their bytes never change, so the copies never go stale.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -57,7 +58,7 @@ export async function precompress(dir) {
   return { files: results.filter((r) => r.written > 0).length };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dir = process.argv[2];
   if (!dir || !fs.existsSync(dir)) {
     console.error('usage: node scripts/precompress.mjs <build folder>');
