@@ -14,6 +14,7 @@ import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
+import links from './plugins/app/links.ts';
 import repositories from './plugins/app/repositories.ts';
 import authentication from './plugins/app/authentication.ts';
 import accountRoutes from './routes/accounts/index.ts';
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(bodyParsers);
     await app.register(errorHandler);
     await app.register(requestChecks);
+    await app.register(links);
     await app.register(repositories);
     await app.register(authentication);
 

@@ -26,12 +26,13 @@ export interface Config {
   contactTo: string;
   tokenSecret: string;
   tokenTtlSeconds: number;
-  publicUrl: string;
+  /** Where every published address points; unset, each answer follows the request's own origin. */
+  publicUrl?: string;
   webDir: string;
   corsOrigins: string[];
   google: SocialProviderConfig;
   apple: SocialProviderConfig;
-  /** Five level pictures, lowest level first. */
+  /** Five level pictures, lowest level first; a path (`/static/...`) is published on the request's origin. */
   levelImages: string[];
   /** Five level video links, lowest level first. */
   levelVideos: string[];
@@ -93,13 +94,10 @@ function loadTokenSecret(dataDir: string, configured?: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(REPO_ROOT, env.DATA_DIR && env.DATA_DIR !== '' ? env.DATA_DIR : 'data');
-  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://localhost:${port}`).replace(
-    /\/+$/,
-    '',
-  );
+  const publicUrl = env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
   const levelImages = list(
     env.LEVEL_IMAGE_URLS,
-    [1, 2, 3, 4, 5].map((n) => `${publicUrl}/static/levels/${n}.svg`),
+    [1, 2, 3, 4, 5].map((n) => `/static/levels/${n}.svg`),
   );
   const levelVideos = list(env.LEVEL_VIDEO_URLS, DEFAULT_VIDEOS);
   if (levelImages.length !== 5) throw new Error('LEVEL_IMAGE_URLS must list five addresses');

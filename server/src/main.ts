@@ -24,7 +24,11 @@ try {
   await app.listen({ port: config.port, host: config.host });
   app.log.info(`Base de datos: ${config.databaseUrl ? 'PostgreSQL' : `SQLite en ${config.dataDir}`}`);
   app.log.info(`Correo: ${app.mailer.describe()}`);
-  app.log.info(`API y aplicación web en ${config.publicUrl}`);
+  app.log.info(
+    config.publicUrl
+      ? `API y aplicación web en ${config.publicUrl}`
+      : `API y aplicación web en http://localhost:${config.port} (o cualquier dirección de esta máquina)`,
+  );
 } catch (err) {
   app.log.error({ err }, 'could not start');
   await app.close().catch(() => {});

@@ -1,4 +1,4 @@
-import type { Config } from '../config.ts';
+import type { Links } from './links.ts';
 import type { BookRow, DiaryRow, PersonalityRow, RecommendationRow, TestResultRow, UserRow } from '../db/schema.ts';
 
 /**
@@ -50,9 +50,9 @@ export function noteJson(n: DiaryRow) {
   };
 }
 
-export function levelJson(l: PersonalityRow, config: Config) {
+export function levelJson(l: PersonalityRow, links: Links) {
   const index = Math.min(Math.max(l.position - 1, 0), 4);
-  const picture = l.url ?? config.levelImages[index];
+  const picture = l.url !== null ? links.to(l.url) : links.levelImage(index);
   return {
     id: String(l.id),
     name: l.name,
@@ -62,9 +62,9 @@ export function levelJson(l: PersonalityRow, config: Config) {
     min_point: l.min_point,
     max_point: l.max_point,
     url: picture,
-    url_video: l.url_video ?? config.levelVideos[index],
+    url_video: l.url_video ?? links.levelVideo(index),
     position: l.position,
-    next_img: config.levelImages[Math.min(index + 1, 4)],
+    next_img: links.levelImage(Math.min(index + 1, 4)),
     off_img: picture,
     on_img: picture,
     is_deleted: 0,
@@ -97,16 +97,16 @@ export function storedTestJson(t: TestResultRow) {
 }
 
 /** The first four level pictures, which the result scale draws in a row. */
-export const scaleImages = (config: Config) => config.levelImages.slice(0, 4);
+export const scaleImages = (links: Links) => [0, 1, 2, 3].map((i) => links.levelImage(i));
 
-export function bookJson(b: BookRow, config: Config) {
+export function bookJson(b: BookRow, links: Links) {
   return {
     id: String(b.id),
     name: b.name,
     author: b.author,
     description: b.description,
     starts: 5,
-    url: `${config.publicUrl}/static/covers/${b.slug}.svg`,
+    url: links.cover(b.slug),
     url_buy: b.url_buy,
     number_pages: b.number_pages,
     current_page: 0,

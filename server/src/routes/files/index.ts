@@ -48,7 +48,7 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           userId: request.user.id,
           name,
           path: `/uploads/${name}`,
-          url: `${app.config.publicUrl}/uploads/${name}`,
+          url: request.links.upload(name),
           size: String(part.data.length),
         },
       ];

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { Config } from '../../config.ts';
 import type { PersonalityRow } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
+import type { Links } from '../../lib/links.ts';
 import { levelJson, recommendationJson, scaleImages, storedTestJson } from '../../lib/wire.ts';
 import type { Levels } from '../../repositories/tests.ts';
 import { rowId } from '../../schemas/common.ts';
@@ -14,12 +14,12 @@ function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
   return total < levels[0].min_point ? levels[0] : levels[levels.length - 1];
 }
 
-function levelDetails(level: PersonalityRow, all: Levels, config: Config) {
+function levelDetails(level: PersonalityRow, all: Levels, links: Links) {
   const next = all.levels.find((l) => l.id === level.next_id) ?? level;
   return {
     recommendations: all.recommendations.filter((r) => r.personalities_id === level.id).map(recommendationJson),
-    nextPersonality: levelJson(next, config),
-    images: scaleImages(config),
+    nextPersonality: levelJson(next, links),
+    images: scaleImages(links),
   };
 }
 
@@ -93,8 +93,8 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         answers: chosen,
       });
       return reply.code(201).send({
-        ...levelJson(level, app.config),
-        ...levelDetails(level, all, app.config),
+        ...levelJson(level, request.links),
+        ...levelDetails(level, all, request.links),
         test: storedTestJson(stored),
       });
     },
@@ -110,11 +110,11 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const all = await tests.levels();
       const data = rows.map((r) => {
         const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.levels, r.total);
-        const lj = levelJson(level, app.config);
+        const lj = levelJson(level, request.links);
         return {
           ...storedTestJson(r),
           personalities: lj,
-          ...levelDetails(level, all, app.config),
+          ...levelDetails(level, all, request.links),
           name: lj.name,
           card_text: lj.card_text,
           description: lj.description,
