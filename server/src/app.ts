@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
 import { TokenService } from './auth/tokens.ts';
+import { resolveTokenSecret } from './auth/token_secret.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { Uploads } from './lib/uploads.ts';
@@ -23,6 +24,7 @@ import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
 import bookRoutes from './routes/books/index.ts';
 import pageRoutes from './routes/pages/index.ts';
+import healthRoutes from './routes/health/index.ts';
 import webRoutes from './routes/web/index.ts';
 
 declare module 'fastify' {
@@ -33,6 +35,8 @@ declare module 'fastify' {
     social: SocialVerifier;
     mailer: Mailer;
     uploads: Uploads;
+    /** `draining`: shutting down, or about to; the readiness probe then answers 503. */
+    lifecycle: { draining: boolean };
   }
 }
 
@@ -78,6 +82,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     app.decorate('config', config);
     app.decorate('store', store);
+    app.decorate('lifecycle', { draining: false });
+    // Settled once here, then kept in the config: every later reader sees the secret in use.
+    config.tokenSecret = await resolveTokenSecret(config, store, (message) => app.log.warn(message));
     app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
     app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
     const mailer = createMailer({
@@ -97,6 +104,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
+      app.lifecycle.draining = true;
     });
     app.addHook('onSend', async (_request, reply) => {
       if (closing) reply.header('connection', 'close');
@@ -120,6 +128,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(diaryRoutes);
     await app.register(bookRoutes);
     await app.register(pageRoutes);
+    await app.register(healthRoutes);
     await app.register(webRoutes);
   } catch (err) {
     // A half-built app must not keep the database open.

@@ -1,5 +1,4 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,9 +20,15 @@ export interface Config {
   databaseUrl?: string;
   /** Optional PostgreSQL schema (created when missing) holding every table. */
   databaseSchema?: string;
+  /** Redis for the shared rate-limit counters; the database keeps them when absent. */
+  redisUrl?: string;
   smtpUrl?: string;
   mailFrom: string;
   contactTo: string;
+  /**
+   * The configured TOKEN_SECRET, or empty until the server settles on one at start (see
+   * auth/token_secret.ts); from then on the secret in use.
+   */
   tokenSecret: string;
   tokenTtlSeconds: number;
   /** Where every published address points; unset, each answer follows the request's own origin. */
@@ -45,6 +50,10 @@ export interface Config {
   resetCodeTtlSeconds: number;
   resetCodeMaxAttempts: number;
   logLevel: string;
+  /** Processes serving requests (node:cluster workers); 1 serves from the starting process itself. */
+  workers: number;
+  /** After SIGTERM, how long /readyz answers 503 while requests are still served, before closing. */
+  shutdownDelayMs: number;
 }
 
 const DEFAULT_VIDEOS = [
@@ -70,26 +79,6 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
-/**
- * The signing secret for session tokens. A configured TOKEN_SECRET wins; otherwise one is generated
- * on first start and kept in the data directory (readable by the owner only) so that sessions survive
- * restarts without anyone having to invent a secret.
- */
-function loadTokenSecret(dataDir: string, configured?: string): string {
-  if (configured && configured.length > 0) return configured;
-  const file = path.join(dataDir, 'token_secret');
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return existing;
-  } catch {
-    // not generated yet
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const secret = crypto.randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
-  return secret;
-}
-
 /** Reads the settings from the environment (see the README for each one). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080, 'PORT');
@@ -109,10 +98,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom,
     contactTo: env.CONTACT_TO && env.CONTACT_TO !== '' ? env.CONTACT_TO : mailFrom,
-    tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
+    tokenSecret: env.TOKEN_SECRET ?? '',
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     publicUrl,
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : 'app/dist'),
@@ -136,5 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeTtlSeconds: int(env.RESET_CODE_TTL_SECONDS, 30 * 60, 'RESET_CODE_TTL_SECONDS'),
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',
+    workers: int(env.WORKERS, Math.min(os.availableParallelism(), 8), 'WORKERS') || 1,
+    shutdownDelayMs: int(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
   };
 }

@@ -3,6 +3,7 @@ import type { Database } from '../schema.ts';
 import type { Dialect } from './id_column.ts';
 import * as initial from './0001_initial.ts';
 import * as tokenVersion from './0002_token_version.ts';
+import * as sharedState from './0003_shared_state.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -15,6 +16,7 @@ interface MigrationFile {
 const MIGRATIONS: Record<string, MigrationFile> = {
   '0001_initial': initial,
   '0002_token_version': tokenVersion,
+  '0003_shared_state': sharedState,
 };
 
 class StaticProvider implements MigrationProvider {
