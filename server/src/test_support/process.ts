@@ -51,6 +51,8 @@ export async function spawnServer(opts: { dataDir: string; env?: Record<string, 
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       AUTH_RATE_LIMIT: '100000',
       LOG_LEVEL: 'info',
+      // One process unless a test asks for a cluster.
+      WORKERS: '1',
       ...opts.env,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
