@@ -5,17 +5,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { getAppRoutes, type RouteName } from '@/routes/app_routes';
+import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
-import { navigationRef, settleResult, type RouteParams, type StackParamList } from '@/routes/navigation';
+import { navigationRef, type StackParamList } from '@/routes/navigation';
+import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
 import { montserratFaces } from '@/shared_views/fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
+import { PhoneColumn } from '@/shared_views/phone_column';
 import { FixedTextScale } from '@/shared_views/text_scale';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { OrvAppProviders } from './orv_app_providers';
 
 const Stack = createNativeStackNavigator<StackParamList>();
-const routes = Object.entries(getAppRoutes()) as Array<[RouteName, React.ComponentType]>;
+const routes = routeEntries();
 const linking = appLinking();
 
 /** The home route: a plain page holding the start-up paths, at text scale 1.0. */
@@ -29,21 +31,6 @@ function HomeRoute() {
   );
 }
 
-/** A route's screen; a caller waiting for its result gets nothing if it goes away without one. */
-function routeScreen(Screen: React.ComponentType) {
-  return function RouteScreen({ route }: { route: { params?: RouteParams } }) {
-    const resultId = route.params?.resultId;
-    useEffect(
-      () => () => {
-        if (resultId) settleResult(resultId, undefined);
-      },
-      [resultId],
-    );
-    return <Screen />;
-  };
-}
-const routeScreens = routes.map(([name, Screen]) => [name, routeScreen(Screen)] as const);
-
 /** The root of the interface: portrait only, the providers, the route table. */
 export function OrvApp() {
   useFonts(montserratFaces);
@@ -53,20 +40,24 @@ export function OrvApp() {
     });
   }, []);
   return (
-    <View style={{ flex: 1 }}>
+    <PhoneColumn>
       <SafeAreaProvider>
         <OrvAppProviders>
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'ORV' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+          >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={HomeRoute} />
-              {routeScreens.map(([name, Screen]) => (
-                <Stack.Screen key={name} name={name} component={Screen} />
+              {routes.map(([name, Screen]) => (
+                <Stack.Screen key={name} name={name} component={Screen} options={{ title: PAGE_TITLES[name] }} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHosts />
         </OrvAppProviders>
       </SafeAreaProvider>
-    </View>
+    </PhoneColumn>
   );
 }

@@ -2,7 +2,6 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
-import { TokenService } from './auth/tokens.ts';
 import { resolveTokenSecret } from './auth/token_secret.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -18,7 +17,14 @@ import requestChecks from './plugins/app/request_checks.ts';
 import links from './plugins/app/links.ts';
 import repositories from './plugins/app/repositories.ts';
 import authentication from './plugins/app/authentication.ts';
+import passwords from './plugins/app/passwords.ts';
+import connectionLimits from './plugins/app/connection_limits.ts';
+import originCheck from './plugins/app/origin_check.ts';
+import securityHeaders from './plugins/app/security_headers.ts';
+import { redactUrl } from './lib/log_redaction.ts';
+import { fastifyTrustProxy } from './lib/trust_proxy.ts';
 import accountRoutes from './routes/accounts/index.ts';
+import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
@@ -31,7 +37,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     store: Store;
-    tokens: TokenService;
     social: SocialVerifier;
     mailer: Mailer;
     uploads: Uploads;
@@ -40,15 +45,16 @@ declare module 'fastify' {
   }
 }
 
-/** Reset codes travel in the path: keep them out of the logs. */
-function redactUrl(url: string): string {
-  return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
-}
-
 interface BuildOptions {
   /** false silences logging; a stream receives the JSON log lines (tests read them). */
   logger?: false;
   logStream?: NodeJS.WritableStream;
+}
+
+function checkingInterval(config: Config): number {
+  const limits = [config.requestTimeoutMs, config.headersTimeoutMs].filter((ms) => ms > 0);
+  if (limits.length === 0) return 30_000;
+  return Math.max(50, Math.min(1000, Math.floor(Math.min(...limits) / 4)));
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -62,9 +68,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
-    // refuses it in the errors shape instead.
-    http: { requireHostHeader: false },
-    trustProxy: config.trustProxy,
+    // refuses it in the errors shape instead. A client that sends its request slowly, or not at
+    // all, is answered 408 and dropped once the timeouts run out; they are checked a few times
+    // per limit (Node's own default looks only every 30 s).
+    http: {
+      requireHostHeader: false,
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     frameworkErrors,
     clientErrorHandler,
     ajv: {
@@ -78,14 +94,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
 
-  const store = await openStore(config);
+  for (const warning of config.warnings ?? []) app.log.error(warning);
+  const store = await openStore(config, (err) =>
+    app.log.warn({ reason: err.message }, 'a database connection was lost while idle'),
+  );
   try {
     app.decorate('config', config);
     app.decorate('store', store);
     app.decorate('lifecycle', { draining: false });
     // Settled once here, then kept in the config: every later reader sees the secret in use.
-    config.tokenSecret = await resolveTokenSecret(config, store, (message) => app.log.warn(message));
-    app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
+    config.tokenSecret = await resolveTokenSecret(config, store, (message) => app.log.error(message));
     app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
     const mailer = createMailer({
       smtpUrl: config.smtpUrl,
@@ -100,7 +118,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await store.close();
     });
     // While closing, answers in flight end their connection: a kept-alive socket would otherwise
-    // hold the shutdown until its idle timeout (72 s) ran out.
+    // hold the shutdown until its keep-alive timeout ran out.
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
@@ -110,6 +128,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (closing) reply.header('connection', 'close');
     });
 
+    await app.register(connectionLimits);
     // Third-party plugins first, then our shared plugins, then one plugin per resource.
     await app.register(cors);
     await app.register(rateLimit);
@@ -121,8 +140,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(links);
     await app.register(repositories);
     await app.register(authentication);
+    await app.register(passwords);
+    await app.register(originCheck);
+    await app.register(securityHeaders);
 
     await app.register(accountRoutes);
+    await app.register(exportRoutes);
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);

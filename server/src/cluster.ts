@@ -18,11 +18,17 @@ const MAX_RESPAWN_DELAY_MS = 30_000;
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
-  const store = await openStore(config);
+  for (const warning of config.warnings ?? []) log.error(warning);
   try {
-    await resolveTokenSecret(config, store, (m) => log.warn(m));
-  } finally {
-    await store.close();
+    const store = await openStore(config);
+    try {
+      await resolveTokenSecret(config, store, (m) => log.error(m));
+    } finally {
+      await store.close();
+    }
+  } catch (err) {
+    console.error(`No se pudo iniciar el servidor: ${(err as Error).message}`);
+    process.exit(1);
   }
   const stopCheckpoints = config.databaseUrl
     ? () => {}

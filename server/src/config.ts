@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseTrustProxy, type TrustProxy } from './lib/trust_proxy.ts';
 
 /** The repository root: server/src/config.ts sits two levels below it. */
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,16 +38,40 @@ export interface Config {
   corsOrigins: string[];
   google: SocialProviderConfig;
   apple: SocialProviderConfig;
-  /** Five level pictures, lowest level first; a path (`/static/...`) is published on the request's origin. */
-  levelImages: string[];
-  /** Five level video links, lowest level first. */
-  levelVideos: string[];
+  /** Folder of the content files (test, levels, books). */
+  contentDir: string;
+  /** Five level pictures, lowest level first, overriding the content's; absent keeps the content's. */
+  levelImages?: string[];
+  /** Five level video links, lowest level first, overriding the content's. */
+  levelVideos?: string[];
+  /** Password hashes computed at once, and requests that may wait for one; beyond that, 503 at once. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  /** Failed logins per account and window before that account's logins are refused for the rest of it. */
+  loginFailureLimit: number;
+  loginFailureWindowSeconds: number;
+  /** A signed-in password change needs a password login of the account at most this old. */
+  passwordChangeLoginWindowSeconds: number;
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
   authRateLimit: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For, so each client keeps its own limit. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: false (client address = socket peer), a number of proxy hops, or the
+   * proxies' own addresses; only then is X-Forwarded-For read, from the right.
+   */
+  trustProxy: TrustProxy;
+  /** Whole request (headers and body) must arrive within this; 0 turns the limit off. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves in either direction for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open connections at once: in total, and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   resetCodeTtlSeconds: number;
   resetCodeMaxAttempts: number;
   logLevel: string;
@@ -54,15 +79,9 @@ export interface Config {
   workers: number;
   /** After SIGTERM, how long /readyz answers 503 while requests are still served, before closing. */
   shutdownDelayMs: number;
+  /** Problems found while reading the settings that the server logs loudly once it has a logger. */
+  warnings?: string[];
 }
-
-const DEFAULT_VIDEOS = [
-  'https://www.youtube.com/watch?v=_X0mgOOSpLU',
-  'https://www.youtube.com/watch?v=H14bBuluwB8',
-  'https://www.youtube.com/watch?v=fLJsdqxnZb0',
-  'https://www.youtube.com/watch?v=Ks-_Mh1QhMc',
-  'https://www.youtube.com/watch?v=u4ZoJKF_VuA',
-];
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
@@ -79,19 +98,61 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+/** The content folder: CONTENT_DIR (relative paths from the repository root) or server/content. */
+export function contentDirFrom(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(REPO_ROOT, env.CONTENT_DIR && env.CONTENT_DIR !== '' ? env.CONTENT_DIR : 'server/content');
+}
+
+/** A list of five addresses, or undefined when the setting is unset. */
+function fiveOrNone(value: string | undefined, name: string): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const items = list(value, []);
+  if (items.length !== 5) throw new Error(`${name} must list five addresses`);
+  return items;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+/** HS256 keys shorter than the hash output make tokens forgeable by guessing the key. */
+const MIN_TOKEN_SECRET_BYTES = 32;
+
+/**
+ * A configured TOKEN_SECRET, checked; empty when unset (the server then generates one and keeps
+ * it, see auth/token_secret.ts).
+ */
+function configuredTokenSecret(configured: string | undefined): string {
+  if (configured === undefined || configured.length === 0) return '';
+  if (Buffer.byteLength(configured, 'utf8') < MIN_TOKEN_SECRET_BYTES) {
+    throw new Error(
+      `TOKEN_SECRET es demasiado corto: debe tener al menos ${MIN_TOKEN_SECRET_BYTES} bytes. ` +
+        'Pon uno largo y aleatorio (por ejemplo: openssl rand -base64 48) o quítalo para que el servidor ' +
+        'genere uno y lo guarde.',
+    );
+  }
+  return configured;
+}
+
 /** Reads the settings from the environment (see the README for each one). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(REPO_ROOT, env.DATA_DIR && env.DATA_DIR !== '' ? env.DATA_DIR : 'data');
   const publicUrl = env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
-  const levelImages = list(
-    env.LEVEL_IMAGE_URLS,
-    [1, 2, 3, 4, 5].map((n) => `/static/levels/${n}.svg`),
-  );
-  const levelVideos = list(env.LEVEL_VIDEO_URLS, DEFAULT_VIDEOS);
-  if (levelImages.length !== 5) throw new Error('LEVEL_IMAGE_URLS must list five addresses');
-  if (levelVideos.length !== 5) throw new Error('LEVEL_VIDEO_URLS must list five addresses');
+  const levelImages = fiveOrNone(env.LEVEL_IMAGE_URLS, 'LEVEL_IMAGE_URLS');
+  const levelVideos = fiveOrNone(env.LEVEL_VIDEO_URLS, 'LEVEL_VIDEO_URLS');
   const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
+  const warnings: string[] = [];
+  const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS');
+  const headersTimeoutMs = int(
+    env.HEADERS_TIMEOUT_MS,
+    Math.min(20_000, requestTimeoutMs || 20_000),
+    'HEADERS_TIMEOUT_MS',
+  );
+  // Node refuses to start with a header limit beyond the whole-request limit.
+  if (requestTimeoutMs > 0 && headersTimeoutMs > requestTimeoutMs)
+    throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
   return {
     port,
     host: env.HOST && env.HOST !== '' ? env.HOST : '0.0.0.0',
@@ -102,7 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom,
     contactTo: env.CONTACT_TO && env.CONTACT_TO !== '' ? env.CONTACT_TO : mailFrom,
-    tokenSecret: env.TOKEN_SECRET ?? '',
+    tokenSecret: configuredTokenSecret(env.TOKEN_SECRET),
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     publicUrl,
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : 'app/dist'),
@@ -117,16 +178,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       jwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
       issuers: list(env.APPLE_ISSUERS, ['https://appleid.apple.com']),
     },
-    levelImages,
-    levelVideos,
+    contentDir: contentDirFrom(env),
+    ...(levelImages ? { levelImages } : {}),
+    ...(levelVideos ? { levelVideos } : {}),
+    passwordHashConcurrency: positive(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 32, 'PASSWORD_HASH_QUEUE'),
+    loginFailureLimit: positive(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
+    loginFailureWindowSeconds: positive(env.LOGIN_FAILURE_WINDOW_SECONDS, 15 * 60, 'LOGIN_FAILURE_WINDOW_SECONDS'),
+    passwordChangeLoginWindowSeconds: positive(
+      env.PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS,
+      5 * 60,
+      'PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS',
+    ),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 60_000, 'CONNECTION_TIMEOUT_MS'),
+    maxConnections: int(env.MAX_CONNECTIONS, 4096, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 128, 'MAX_CONNECTIONS_PER_ADDRESS'),
     resetCodeTtlSeconds: int(env.RESET_CODE_TTL_SECONDS, 30 * 60, 'RESET_CODE_TTL_SECONDS'),
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',
     workers: int(env.WORKERS, Math.min(os.availableParallelism(), 8), 'WORKERS') || 1,
     shutdownDelayMs: int(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
+    warnings,
   };
 }

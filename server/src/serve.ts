@@ -14,7 +14,14 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 export async function serve(config: Config): Promise<void> {
   const worker = cluster.isWorker;
-  const app = await buildApp(config);
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(config);
+  } catch (err) {
+    // The database or Redis cannot be reached, or the content is broken: say so and stop.
+    console.error(`No se pudo iniciar el servidor: ${(err as Error).message}`);
+    process.exit(1);
+  }
   const stopCheckpoints =
     !worker && !config.databaseUrl
       ? startWalCheckpoints(config.dataDir, WAL_CHECKPOINT_EVERY_MS, (m) => app.log.warn(m))

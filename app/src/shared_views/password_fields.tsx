@@ -27,10 +27,6 @@ function setPasswordValidation(next: boolean) {
   listeners.forEach((listener) => listener());
 }
 
-export function getPasswordValidation(): boolean {
-  return passwordValidation;
-}
-
 function usePasswordValidation(): boolean {
   return useSyncExternalStore(
     (listener) => {
@@ -53,6 +49,8 @@ export type PasswordFormFieldProps = {
   iconColor?: number;
   /** Width of the column; the window's width when absent. */
   width?: number;
+  /** The visible question above the field. */
+  label?: string;
   testID?: string;
 };
 
@@ -64,6 +62,7 @@ export function PasswordFormField({
   onSaved,
   iconColor = AppColors.navy,
   width,
+  label,
   testID,
 }: PasswordFormFieldProps) {
   const window = useWindowDimensions();
@@ -77,7 +76,11 @@ export function PasswordFormField({
       validator={validator}
       onSaved={onSaved}
       secureTextEntry={!visible}
+      // The keyboard without suggestions or corrections, whether the text shows or not.
+      keyboardType="visible-password"
+      autoCorrect={false}
       autoCapitalize="none"
+      label={label}
       testID={testID}
       suffixIcon={
         <Pressable
@@ -109,6 +112,7 @@ export type NewPasswordFieldProps = {
   /** Message for an empty field, which differs by screen. */
   emptyMessage: string;
   width?: number;
+  label?: string;
   testID?: string;
 };
 
@@ -118,6 +122,7 @@ export function NewPasswordField({
   hintText,
   emptyMessage,
   width,
+  label,
   testID = 'new_password_field',
 }: NewPasswordFieldProps) {
   const invalid = usePasswordValidation();
@@ -130,6 +135,7 @@ export function NewPasswordField({
       onSaved={(value) => setPasswordValidation(characterCount(value) < MIN_PASSWORD_LENGTH)}
       iconColor={invalid ? FIELD_ERROR_COLOR : AppColors.navy}
       width={width}
+      label={label}
       testID={testID}
     />
   );
@@ -140,6 +146,7 @@ export type ConfirmNewPasswordFieldProps = {
   /** The new-password field's controller; compared with its text when validating. */
   newPasswordController: TextController;
   width?: number;
+  label?: string;
   testID?: string;
 };
 
@@ -148,6 +155,7 @@ export function ConfirmNewPasswordField({
   controller,
   newPasswordController,
   width,
+  label,
   testID = 'confirm_password_field',
 }: ConfirmNewPasswordFieldProps) {
   return (
@@ -160,6 +168,7 @@ export function ConfirmNewPasswordField({
         return null;
       }}
       width={width}
+      label={label}
       testID={testID}
     />
   );

@@ -5,8 +5,8 @@ import type { Config } from '../config.ts';
 import type { Store } from '../db/index.ts';
 import { SettingsRepository } from '../repositories/settings.ts';
 
-/** Shorter stored values are taken as damaged; a generated secret is 64 characters. */
-const MIN_STORED_LENGTH = 32;
+/** Shorter kept values are taken as damaged (HS256 wants a key as long as its hash); a generated one is 64 bytes. */
+const MIN_STORED_BYTES = 32;
 
 const newSecret = () => crypto.randomBytes(48).toString('base64url');
 
@@ -30,14 +30,17 @@ export function secretFromFile(dataDir: string, warn: (message: string) => void)
   const file = path.join(dataDir, 'token_secret');
   for (let attempt = 0; attempt < 5; attempt++) {
     const existing = readSecret(file);
-    if (existing !== undefined && existing.length >= MIN_STORED_LENGTH) return existing;
+    if (existing !== undefined && Buffer.byteLength(existing, 'utf8') >= MIN_STORED_BYTES) return existing;
     const candidate = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
     fs.writeFileSync(candidate, newSecret() + '\n', { mode: 0o600, flag: 'wx' });
     try {
       if (existing === undefined) {
         fs.linkSync(candidate, file);
       } else {
-        warn(`the token secret in ${file} is damaged: a new one replaces it, and every session ends`);
+        warn(
+          `El secreto de las sesiones en ${file} estaba dañado y se reemplazó por uno nuevo: ` +
+            'todas las sesiones abiertas terminaron y cada usuario debe iniciar sesión de nuevo.',
+        );
         fs.renameSync(candidate, file);
       }
     } catch (err) {

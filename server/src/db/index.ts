@@ -6,7 +6,8 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest, type Dialect } from './migrations/index.ts';
-import { seed } from './seed.ts';
+import { applyContent } from '../content/apply.ts';
+import { loadContent } from '../content/loader.ts';
 
 export type Db = Kysely<Database>;
 
@@ -92,7 +93,14 @@ function withStatementCache(file: SQLite.Database, size = 200) {
   };
 }
 
-export async function openStore(config: Config): Promise<Store> {
+/**
+ * `onIdleError` hears of pooled PostgreSQL connections lost while idle (a database restart, an
+ * administrator ending them): the pool drops such a connection and opens another when needed, but
+ * an error event nobody listens to would end the whole process.
+ */
+export async function openStore(config: Config, onIdleError: (err: Error) => void = () => {}): Promise<Store> {
+  // Broken content files stop the start before the database is opened or changed.
+  const content = loadContent(config.contentDir);
   let db!: Db;
   let dialect: Dialect;
   if (config.databaseUrl) {
@@ -115,6 +123,7 @@ export async function openStore(config: Config): Promise<Store> {
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    pool.on('error', onIdleError);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
@@ -134,7 +143,7 @@ export async function openStore(config: Config): Promise<Store> {
     }
     try {
       await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
-      await seed(db, new Date().toISOString());
+      await applyContent(db, content, new Date().toISOString(), dialect);
     } catch (err) {
       await db.destroy();
       throw err;

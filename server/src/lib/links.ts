@@ -21,25 +21,12 @@ export function requestOrigin(request: FastifyRequest, config: Config): string {
 export class Links {
   constructor(
     readonly origin: string,
-    private readonly config: Config,
+    readonly config: Config,
   ) {}
 
   /** A path of ours becomes absolute on this origin; a full address is left as it is. */
   to(address: string): string {
     return address.startsWith('/') ? this.origin + address : address;
-  }
-
-  /** Level pictures, lowest level first (index 0–4). */
-  levelImage(index: number): string {
-    return this.to(this.config.levelImages[index]);
-  }
-
-  levelVideo(index: number): string {
-    return this.to(this.config.levelVideos[index]);
-  }
-
-  cover(slug: string): string {
-    return `${this.origin}/static/covers/${slug}.svg`;
   }
 
   upload(name: string): string {

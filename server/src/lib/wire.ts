@@ -50,9 +50,31 @@ export function noteJson(n: DiaryRow) {
   };
 }
 
-export function levelJson(l: PersonalityRow, links: Links) {
-  const index = Math.min(Math.max(l.position - 1, 0), 4);
-  const picture = l.url !== null ? links.to(l.url) : links.levelImage(index);
+type Level = PersonalityRow;
+
+const slot = (l: Level) => Math.min(Math.max(l.position - 1, 0), 4);
+
+/**
+ * The level setting for the level's place on the scale wins over the content's picture. Content
+ * (or the setting) may name a path on this server ("/static/levels/1.svg"): it is published on the
+ * origin the links were built for.
+ */
+export function levelPicture(l: Level, links: Links): string {
+  const configured = links.config.levelImages?.[slot(l)];
+  if (configured) return links.to(configured);
+  return links.to(l.url || '/static/placeholder.svg');
+}
+
+export function levelVideo(l: Level, links: Links): string {
+  return links.config.levelVideos?.[slot(l)] ?? l.url_video ?? '';
+}
+
+/** The pictures of the scale, lowest level first (`levels`: the levels in use, in order). */
+export const scalePictures = (levels: Level[], links: Links) => levels.map((l) => levelPicture(l, links));
+
+/** `scale`: the pictures of the levels in use, lowest first (the next level's picture comes from it). */
+export function levelJson(l: Level, links: Links, scale: string[]) {
+  const picture = levelPicture(l, links);
   return {
     id: String(l.id),
     name: l.name,
@@ -62,9 +84,9 @@ export function levelJson(l: PersonalityRow, links: Links) {
     min_point: l.min_point,
     max_point: l.max_point,
     url: picture,
-    url_video: l.url_video ?? links.levelVideo(index),
+    url_video: levelVideo(l, links),
     position: l.position,
-    next_img: links.levelImage(Math.min(index + 1, 4)),
+    next_img: scale[Math.min(l.position, scale.length - 1)] ?? picture,
     off_img: picture,
     on_img: picture,
     is_deleted: 0,
@@ -96,8 +118,8 @@ export function storedTestJson(t: TestResultRow) {
   };
 }
 
-/** The first four level pictures, which the result scale draws in a row. */
-export const scaleImages = (links: Links) => [0, 1, 2, 3].map((i) => links.levelImage(i));
+/** The first four level pictures, which the result scale draws in a row (the fifth is the app's own). */
+export const scaleImages = (scale: string[]) => scale.slice(0, 4);
 
 export function bookJson(b: BookRow, links: Links) {
   return {
@@ -106,7 +128,7 @@ export function bookJson(b: BookRow, links: Links) {
     author: b.author,
     description: b.description,
     starts: 5,
-    url: links.cover(b.slug),
+    url: links.to(b.cover_url || `/static/covers/${b.slug}.svg`),
     url_buy: b.url_buy,
     number_pages: b.number_pages,
     current_page: 0,

@@ -1,16 +1,20 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
+import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors } from '@/shared_views/colors';
+import { FailureRetry } from '@/shared_views/failure_retry';
+import { failureMessage } from '@/core/http';
 import VasBien from '../../../assets/svgs/vas_bien.svg';
 import Completado from '../../../assets/svgs/completado.svg';
 import type { RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { PageState, testRunState } from '../state/test_run_state';
+import { PageState, TestRunState } from '../state/test_run_state';
 import { AnswerButtons, type AnswerButtom } from './answer_buttons';
 import { KeySwitcher } from './key_switcher';
 import { TestProgressBar } from './test_progress_bar';
@@ -22,6 +26,7 @@ const textOf = (value: unknown) =>
 
 /** The page the run is on: a question, the pause page or the completion page. */
 export function TestPageWidget({ test }: { test: RawTest }) {
+  const testRunState = useProvided(TestRunState);
   useSyncExternalStore(testRunState.subscribe, testRunState.getVersion);
   if (testRunState.currentPage === PageState.SHOW_ALMOST && testRunState.testAlmostDone) return <TestAlmostDone />;
   if (testRunState.currentPage === PageState.SHOW_TEST_DONE && testRunState.testDone) return <TestDone />;
@@ -29,6 +34,7 @@ export function TestPageWidget({ test }: { test: RawTest }) {
 }
 
 function QuestionPage({ test }: { test: RawTest }) {
+  const testRunState = useProvided(TestRunState);
   const p = testRunState.ask1;
   const ask = test.asks[p];
   const items: AnswerButtom[] = ask.answers.slice(0, 4).map((answer, j) => ({
@@ -53,7 +59,7 @@ function QuestionPage({ test }: { test: RawTest }) {
         />
       </View>
       <View style={styles.bar}>
-        <TestProgressBar value={testRunState.count1} testID="test_progress" />
+        <TestProgressBar value={testRunState.count1} label="Avance del test" testID="test_progress" />
       </View>
       <KeySwitcher switchKey={String(p)} duration={500} transition="fade">
         <BigTitle
@@ -74,6 +80,7 @@ function QuestionPage({ test }: { test: RawTest }) {
 
 /** The pause page after the tenth question. */
 export function TestAlmostDone() {
+  const testRunState = useProvided(TestRunState);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
   return (
@@ -98,22 +105,26 @@ export function TestAlmostDone() {
 
 /** The completion page: sends the twenty choices and opens the result. */
 export function TestDone({ repository }: { repository?: ActitudeTestRepository }) {
-  const [repo] = useState(() => repository ?? new ActitudeTestRepository());
+  const repo = useCollaborator(repository, () => new ActitudeTestRepository());
+  const testRunState = useProvided(TestRunState);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
   const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const send = async () => {
     if (sending) return;
     setSending(true);
+    setFailure(null);
     try {
       const level = await repo.sendAnswer(testRunState.submission());
       navigator.pushNamedAndRemoveUntil('/test_result_screen', level);
       // This run is over; the next test starts from the first question.
       testRunState.reset();
     } catch (error) {
-      // The page stays as it is; the button sends the same answers again.
+      // The page stays, says what happened, and sends the same answers again on request.
       console.debug('TestDone: upload failed', error);
+      setFailure(failureMessage(error, 'No se pudieron enviar tus respuestas.'));
       setSending(false);
     }
   };
@@ -139,6 +150,9 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
           </AppAnimatedButtom>
         )}
       </View>
+      {failure !== null && !sending && (
+        <FailureRetry testID="test_send_failure" message={failure} onRetry={() => void send()} />
+      )}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NetworkPicture } from '@/attitude_test/views/network_picture';
+import { NetworkPicture } from '@/shared_views/network_picture';
 import { BigTitle } from '@/shared_views/big_title';
 import { argb } from '@/shared_views/colors';
 import { BuyButton } from './buy_button';
@@ -29,7 +29,7 @@ export function BookCard1({ url, urlBuy, title, author, size, listMode, testID }
   const text = title ?? '';
   return (
     <View testID={testID ?? 'book_card'} style={[styles.card, listMode ? styles.inList : styles.inCarousel]}>
-      <NetworkPicture uri={url} width={105} height={130} testID="book_cover" />
+      <NetworkPicture uri={url} width={105} height={130} alt={text} testID="book_cover" />
       <View style={{ width: 5 }} />
       <View style={styles.column}>
         <View style={{ width: size.width * 0.43 }}>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, Pressable } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -9,13 +9,16 @@ import type { Book } from '@/books/models/book';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { ResultsBooksList } from '@/books/views/results_books_list';
 import { Provider, useProvided } from '@/core/bloc';
-import { AttitudeProgressBox } from '@/home/views/attitude_progress_box';
-import { AvatarBox } from '@/home/views/avatar_box';
+import { useCollaborator } from '@/core/use_collaborator';
+import { AttitudeProgressBox } from '../views/attitude_progress_box';
+import { AvatarBox } from '../views/avatar_box';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
+import { FailureRetry } from '@/shared_views/failure_retry';
+import { useRetryableLoad } from '@/core/use_retryable_load';
 import { AppColors, argb } from '@/shared_views/colors';
 import ArrowPerfil from '../../../assets/svgs/arrow_perfil.svg';
 
@@ -55,7 +58,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 }
 
 function ProfileView({ booksRepository }: ProfileScreenProps) {
-  const [books] = useState(() => booksRepository ?? new BooksRepository());
+  const books = useCollaborator(booksRepository, () => new BooksRepository());
   const resultCubit = useProvided(OrvTestResultCubit);
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
@@ -74,7 +77,8 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <BackgroundHeader showLogo={false} />
       </View>
-      <View style={[styles.scrollArea, { top: height * 0.2, height: height * 0.6 }]}>
+      {/* The scrolling area runs down to the tab bar, so no card is cut over an empty band. */}
+      <View style={[styles.scrollArea, { top: height * 0.2, bottom: 0 }]} testID="profile_scroll_area">
         <ScrollView contentContainerStyle={{ paddingTop: height * 0.1, paddingBottom: 20, alignItems: 'center' }}>
           <AttitudeProgressBox />
           <View style={{ height: 16 }} />
@@ -124,22 +128,18 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
   );
 }
 
-/** `_crearListado`: one catalogue request per placement; the spinner stays if it fails. */
+/** `_crearListado`: one catalogue request per placement, and another at each "Reintentar". */
 function RecommendedBooks({ repository, width }: { repository: Pick<BooksRepository, 'loadBooks'>; width: number }) {
-  const [loaded, setLoaded] = useState<Book[] | null>(null);
-  useEffect(() => {
-    let placed = true;
-    repository.loadBooks().then(
-      (list) => placed && setLoaded(list),
-      (error: unknown) => console.log(`Profile books not loaded: ${String(error)}`),
-    );
-    return () => {
-      placed = false;
-    };
-  }, [repository]);
+  const {
+    value: loaded,
+    failure,
+    retry,
+  } = useRetryableLoad<Book[]>(() => repository.loadBooks(), 'No se pudieron cargar los libros.');
   return (
     <View style={{ width, height: 190 }} testID="profile_books">
-      {loaded === null ? (
+      {failure !== null ? (
+        <FailureRetry testID="profile_books_failure" message={failure} onRetry={retry} />
+      ) : loaded === null ? (
         <View style={styles.booksLoading}>
           <CircularProgress strokeWidth={4} />
         </View>

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -22,8 +23,8 @@ import {
   UpdatePasswordInvalid,
   type UpdatePasswordRepository,
   type UpdatePasswordState,
-} from '@/settings/cubits/update_password_cubit';
-import { SettingsHeader } from '@/settings/views/settings_header';
+} from '../cubits/update_password_cubit';
+import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 
 const COLUMN_TOP = 128;
@@ -37,7 +38,15 @@ export function validateCurrentPassword(value: string): string | null {
 }
 
 /** The current password: a password field of its own whose eye stays dark navy. */
-export function CurrentPassword({ controller, width }: { controller: TextController; width: number }) {
+export function CurrentPassword({
+  controller,
+  width,
+  label,
+}: {
+  controller: TextController;
+  width: number;
+  label?: string;
+}) {
   return (
     <PasswordFormField
       controller={controller}
@@ -45,6 +54,7 @@ export function CurrentPassword({ controller, width }: { controller: TextControl
       validator={validateCurrentPassword}
       iconColor={AppColors.navy}
       width={width}
+      label={label}
       testID="current_password_field"
     />
   );
@@ -67,7 +77,7 @@ function reactTo(state: UpdatePasswordState) {
 
 /** Sets a new password after proving the current one. */
 export function ChangePasswordScreen({ repository }: { repository?: UpdatePasswordRepository }) {
-  const [userAuthRepository] = useState(() => repository ?? new UserAuthRepository());
+  const userAuthRepository = useCollaborator(repository, () => new UserAuthRepository());
   return (
     <Provider type={UpdatePasswordCubit} create={() => new UpdatePasswordCubit(userAuthRepository)}>
       <ChangePasswordView />
@@ -111,10 +121,10 @@ function ChangePasswordView() {
         contentContainerStyle={{ paddingTop: COLUMN_TOP + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }}
         keyboardShouldPersistTaps="handled"
       >
-        <FormScope form={form}>
+        <FormScope form={form} onSubmit={save}>
           <Label text="Contraseña actual" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
-            <CurrentPassword controller={current} width={fieldWidth} />
+            <CurrentPassword controller={current} width={fieldWidth} label="Contraseña actual" />
           </View>
           <Label text="Contraseña nueva" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
@@ -123,11 +133,17 @@ function ChangePasswordView() {
               hintText="Escribir contraseña nueva"
               emptyMessage="Favor ingresar su nueva contraseña"
               width={fieldWidth}
+              label="Contraseña nueva"
             />
           </View>
           <Label text="Confirmar contraseña" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
-            <ConfirmNewPasswordField controller={confirmation} newPasswordController={password} width={fieldWidth} />
+            <ConfirmNewPasswordField
+              controller={confirmation}
+              newPasswordController={password}
+              width={fieldWidth}
+              label="Confirmar contraseña"
+            />
           </View>
           <View style={{ height: 30 }} />
           <AppAnimatedButtom onTab={save} width={column} height={56} testID="change_password_save">

@@ -4,18 +4,25 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider, useBlocBuildState, useBlocState, useProvided } from '@/core/bloc';
 import { FormzStatus } from '@/core/formz';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
-import { EditProfileCubit, type EditProfileRepository } from '@/settings/cubits/edit_profile_cubit';
-import { SplashBotton } from '@/settings/views/edit_profile_row';
-import { RoundPhoto } from '@/settings/views/round_photo';
-import { SettingsDivider } from '@/settings/views/settings_divider';
-import { SettingsHeader } from '@/settings/views/settings_header';
+import {
+  CustomFormField,
+  FIELD_ERROR_COLOR,
+  FormScope,
+  useForm,
+  useTextController,
+} from '@/shared_views/custom_form_field';
+import { EditProfileCubit, type EditProfileRepository } from '../cubits/edit_profile_cubit';
+import { SplashBotton } from '../views/edit_profile_row';
+import { RoundPhoto } from '../views/round_photo';
+import { SettingsDivider } from '../views/settings_divider';
+import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import type { PreferencesRepository } from '@/user/preferences_repository';
 import { UserPreferences } from '@/user/user_preferences';
@@ -36,11 +43,14 @@ const DepsContext = React.createContext<Deps | null>(null);
 const useDeps = () => React.useContext(DepsContext)!;
 
 /** Photo, name and birthday of the signed-in user, each sent to the backend as it changes. */
-export function EditProfileScreen({ makeRepository, preferences: given }: EditProfileScreenProps) {
-  const [preferences] = useState<PreferencesRepository>(() => given ?? new UserPreferences());
+export function EditProfileScreen({
+  makeRepository = () => new UserAuthRepository(),
+  preferences: given,
+}: EditProfileScreenProps) {
+  const preferences = useCollaborator<PreferencesRepository>(given, () => new UserPreferences());
   const [deps] = useState<Deps>(() => ({
     preferences,
-    makeCubit: () => new EditProfileCubit(makeRepository?.() ?? new UserAuthRepository(), preferences),
+    makeCubit: () => new EditProfileCubit(makeRepository(), preferences),
   }));
   return (
     <DepsContext.Provider value={deps}>
@@ -162,17 +172,33 @@ function NameSheet({ onDone }: { onDone: () => void }) {
   const { makeCubit } = useDeps();
   return (
     <Provider type={EditProfileCubit} create={makeCubit}>
-      <ScrollView
-        contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }}
-        keyboardShouldPersistTaps="handled"
-      >
+      <NameForm onDone={onDone} />
+    </Provider>
+  );
+}
+
+/** The name and "Guardar"; Enter in the field saves as the button does. */
+function NameForm({ onDone }: { onDone: () => void }) {
+  const cubit = useProvided(EditProfileCubit);
+  const form = useForm();
+  const save = async () => {
+    if (cubit.state.status === FormzStatus.submissionInProgress) return;
+    await cubit.saveUserName();
+    onDone();
+  };
+  return (
+    <ScrollView
+      contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FormScope form={form} onSubmit={() => void save()}>
         <BigTitle text={NAME_CAPTION} fontSize={20} fontWeight={700} color={AppColors.navy} />
         <View style={{ height: 20 }} />
         <NameInput />
         <View style={{ height: 30 }} />
-        <SaveButton onDone={onDone} />
-      </ScrollView>
-    </Provider>
+        <SaveButton onSave={save} />
+      </FormScope>
+    </ScrollView>
   );
 }
 
@@ -193,6 +219,8 @@ function NameInput() {
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
+        label={NAME_CAPTION}
+        autoFocus
         suffixIcon={<MaterialIcons name="person" size={24} color={argb(AppColors.navy)} />}
         testID="name_input"
       />
@@ -205,7 +233,7 @@ function NameInput() {
   );
 }
 
-function SaveButton({ onDone }: { onDone: () => void }) {
+function SaveButton({ onSave }: { onSave: () => Promise<void> }) {
   const cubit = useProvided(EditProfileCubit);
   const { width } = useWindowDimensions();
   const state = useBlocState(cubit);
@@ -217,15 +245,7 @@ function SaveButton({ onDone }: { onDone: () => void }) {
     );
   }
   return (
-    <AppAnimatedButtom
-      width={width - 2 * INSET}
-      height={56}
-      testID="name_sheet_save"
-      onTab={async () => {
-        await cubit.saveUserName();
-        onDone();
-      }}
-    >
+    <AppAnimatedButtom width={width - 2 * INSET} height={56} testID="name_sheet_save" onTab={onSave}>
       <BigTitle text="Guardar" fontSize={18} fontWeight={700} color={AppColors.white} />
     </AppAnimatedButtom>
   );

@@ -5,17 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from '@/core/bloc';
 import { InitPreferences } from '@/user/init_preferences';
 import { PreferencesRepository } from '@/user/preferences_repository';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
-import { JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
+import { AddThankYouNote, JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { JournalScreen } from '../screens/journal_screen';
 import { NotePreviewScreen } from '../screens/note_preview_screen';
-import { noteAnswer } from './fake_diaries';
+import { noteAnswer } from '@/test_support/fixtures/notes';
+import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 
-const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
-let mockRouteArgument: unknown;
-jest.mock('@/routes/navigation', () => ({ useAppNavigator: () => mockNav, useRouteArgument: () => mockRouteArgument }));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+beforeEach(() => resetNavigator());
 jest.mock('../views/share_note_image', () => ({ shareNoteImage: jest.fn(async () => {}) }));
 
 const NAVY = 'rgba(28, 40, 60, 1)';
@@ -24,7 +24,6 @@ const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 
 async function journalWith(notes: Array<Record<string, unknown>>) {
   const repo = {
-    sessionToken: () => 'tok',
     loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
     deleteThankYouNote: jest.fn(async () => {}),
   };
@@ -52,7 +51,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
 });
 
@@ -66,12 +65,14 @@ describe('JournalScreen', () => {
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
     expect(colorOf('thank_you_count_number')).toBe(NAVY);
     expect(screen.getByText('Agradecimientos realizados')).toBeTruthy();
-    expect(screen.getAllByTestId('thank_you_note_item')).toHaveLength(3);
-    expect(screen.getAllByTestId('note_purple_gradient')).toHaveLength(1);
+    expect(screen.getAllByTestId('thank_you_note_item', { includeHiddenElements: true })).toHaveLength(3);
+    // The cards behind the front one peek out only: hidden from screen readers and the keyboard.
+    expect(screen.getAllByTestId('thank_you_note_item')).toHaveLength(1);
+    expect(screen.getAllByTestId('note_purple_gradient', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByText('Hoy')).toBeTruthy();
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add_new_note_fab'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
       new ThankYouNote({ description: 'Nueva....', formatMode: false }),
     );
@@ -105,9 +106,10 @@ describe('JournalScreen', () => {
       { id: '1', date: today(8), description: 'Uno' },
       { id: '2', date: today(9), description: 'Dos' },
     ]);
-    const front = screen.getAllByTestId('thank_you_note_item')[1];
+    const front = screen.getAllByTestId('thank_you_note_item', { includeHiddenElements: true })[1];
+    expect(screen.getByTestId('thank_you_note_item')).toBe(front);
     fireEvent.press(within(front).getByTestId('thank_you_note_card'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
       expect.objectContaining({ id: '1', formatMode: true }),
     );
@@ -125,15 +127,18 @@ describe('JournalScreen', () => {
       { id: '1', date: today(8), description: 'Blanca' },
       { id: '2', date: today(9), background_color: 0xffff9c27, description: 'Naranja' },
     ]);
-    expect(StyleSheet.flatten(screen.getByText('Blanca').props.style).color).toBe(NAVY);
-    expect(StyleSheet.flatten(screen.getByText('Naranja').props.style).color).toBe(WHITE);
+    const ink = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style).color;
+    expect(ink('Blanca')).toBe(NAVY);
+    expect(ink('Naranja')).toBe(WHITE);
   });
 
-  it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {
+  it('after a failed load the note area says why and "Reintentar" loads the notes; no counter, no add button', async () => {
+    let failing = true;
     const bloc = new JournalBloc({
-      sessionToken: () => 't',
       loadThankYouNote: async () => {
-        throw new Error('x');
+        if (failing) throw new TypeError('Failed to fetch');
+        return [ThankYouNoteEntity.fromJson(noteAnswer({ id: '1', date: today(8), description: 'De vuelta' }))];
       },
     } as unknown as UserJournalRepository);
     bloc.add(new JournalLoaded());
@@ -145,9 +150,44 @@ describe('JournalScreen', () => {
         </Provider>
       </Provider>,
     );
-    expect(screen.getAllByText('No hay notas')).toHaveLength(2);
+    expect(screen.getByText('No hay notas')).toBeTruthy();
+    expect(
+      screen.getByText('No se pudieron cargar tus notas. No se pudo conectar con el servidor; revisa tu conexión.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('thank_you_count')).toBeNull();
     expect(screen.queryByTestId('add_new_note_fab')).toBeNull();
+
+    failing = false;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reintentar'));
+      await bloc.settled();
+    });
+    expect(screen.getByText('De vuelta')).toBeTruthy();
+    expect(screen.queryByTestId('journal_load_failure')).toBeNull();
+    expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
+  });
+
+  it('a failed save keeps the day\'s cards, says so, and "Reintentar" stores the note', async () => {
+    const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Primera' }]);
+    const add = jest.fn(async (note: ThankYouNote) => note.copyWith({ id: '2', date: new Date() }));
+    add.mockRejectedValueOnce(new Error('500'));
+    Object.assign(repo, { addNewThankYouNote: add });
+    await act(async () => {
+      bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Segunda' })));
+      await bloc.settled();
+    });
+    expect(screen.getByText('No se pudo guardar la nota. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByText('Primera')).toBeTruthy();
+    expect(screen.queryByText('No hay notas')).toBeNull();
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('1');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reintentar'));
+      await bloc.settled();
+    });
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
+    expect(screen.queryByTestId('journal_save_failure')).toBeNull();
   });
 });
 
@@ -158,7 +198,7 @@ describe('NotePreviewScreen', () => {
     ['orange', 0xffff9c27, WHITE, false],
     ['purple', 0xff8762e8, WHITE, true],
   ])('a %s note', (_name, color, ink, gradient) => {
-    mockRouteArgument = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
+    routeArgument.value = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
     render(<NotePreviewScreen />);
     const card = StyleSheet.flatten(screen.getByTestId('preview_card').props.style);
     expect(card.backgroundColor).toBe(

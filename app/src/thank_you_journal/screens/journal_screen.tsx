@@ -1,13 +1,12 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { BackgroundHeader, TOP_LEFT_TO_BOTTOM_RIGHT, type HeaderGradient } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
-import { JournalBloc } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
+import { JournalSaveFailureBanner } from '../views/journal_failure_views';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
 
 const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
@@ -18,12 +17,6 @@ export function JournalScreen() {
   const screen = useWindowDimensions();
   const screenSize = { width: screen.width, height: screen.height };
   const navigator = useAppNavigator();
-  const bloc = useProvided(JournalBloc);
-
-  // The journal outlives a sign-out: another user's notes must not stay on show.
-  useEffect(() => {
-    bloc.reloadIfSessionChanged();
-  }, [bloc]);
 
   return (
     <View style={styles.page} testID="journal_screen">
@@ -35,6 +28,7 @@ export function JournalScreen() {
         <DatePicker />
         <View style={{ height: 0.015 * screen.height }} />
         <ThankYouCount screenSize={screenSize} />
+        <JournalSaveFailureBanner />
         <View style={styles.notes}>
           <FilteredThankYouNotes screenSize={screenSize} />
         </View>

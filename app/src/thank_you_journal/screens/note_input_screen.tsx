@@ -3,7 +3,9 @@ import { Platform, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimen
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocState, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
+import { useBackGuard, useUnloadGuard } from '@/routes/use_back_guard';
 import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
@@ -14,15 +16,30 @@ import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
 import { ActiveNote, NoteFormatBloc } from '../blocs/note_format_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
+import {
+  applyDraft,
+  draftOf,
+  editDraftKey,
+  newNoteDraftKey,
+  NoteDraftStore,
+  sameDraft,
+  type NoteDraft,
+} from '../repositories/note_draft_store';
+import { DraftOffer } from '../views/draft_offer';
 import { noteFill, noteInk } from '../views/note_colors';
 import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_views';
 
 const LINE_HEIGHT = 26;
 const NAVY = argb(AppColors.navy);
 
+/** The note to edit (`formatMode` set) or the draft of a new one. */
+export type NoteInputArgument = ThankYouNote;
+
 /** Writes a new note or edits one: text, bold, italic, underline and colour. */
-export function NoteInputScreen() {
-  const argument = useRouteArgument<ThankYouNote>();
+export type NoteInputScreenProps = { drafts?: NoteDraftStore };
+
+export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = {}) {
+  const argument = useRouteArgument('/note_input_screen');
   // After a web reload the argument is gone: the screen then starts a new note.
   const [opened] = useState(() =>
     argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' }),
@@ -45,6 +62,41 @@ export function NoteInputScreen() {
   const [error, setError] = useState(false);
   const [backSheet, setBackSheet] = useState(false);
 
+  // What is typed is kept on the device until it is saved or discarded; a text left behind by
+  // a crash, a reload or a failed save is offered back when the same note (or day) is reopened.
+  const drafts = useCollaborator(givenDrafts, () => new NoteDraftStore());
+  const [draftKey] = useState(() =>
+    editMode && opened.id !== null ? editDraftKey(opened.id) : newNoteDraftKey(new Date()),
+  );
+  const [offered, setOffered] = useState<NoteDraft | null>(() => {
+    const found = drafts.read(draftKey);
+    if (found === null || found.description.trim() === '') return null;
+    return editMode && sameDraft(found, draftOf(opened, opened.description ?? '')) ? null : found;
+  });
+  // In edit mode the machine holds the opened note only once its first event is handled.
+  const ready = !editMode || note.id === opened.id;
+  const dirty =
+    ready &&
+    (editMode ? !sameDraft(draftOf(note, text), draftOf(opened, opened.description ?? '')) : text.trim() !== '');
+  useEffect(() => {
+    if (!ready) return;
+    if (dirty) void drafts.write(draftKey, draftOf(note, text));
+    else if (offered === null) void drafts.clear(draftKey);
+  }, [drafts, draftKey, ready, dirty, note, text, offered]);
+  const forgetDraft = () => {
+    setOffered(null);
+    void drafts.clear(draftKey);
+  };
+  const restoreDraft = (draft: NoteDraft) => {
+    setOffered(null);
+    setText(draft.description);
+    bloc.add(new ActiveNote(applyDraft(bloc.state.thankYouNote, draft)));
+  };
+
+  // Browser or system back with unsaved text asks, as the round back button does.
+  useBackGuard(dirty, () => setBackSheet(true));
+  useUnloadGuard(dirty);
+
   const validate = () => {
     const valid = text.trim() !== '';
     setError(!valid);
@@ -53,16 +105,18 @@ export function NoteInputScreen() {
   const current = () => bloc.state.thankYouNote;
 
   const share = () => {
-    if (!validate()) return;
+    if (!validate()) return false;
     console.log(' implement Compartir');
     navigator.pushNamed('/note_preview_screen', current());
+    return true;
   };
   const remove = () => {
     if (editMode) journal.add(new DeleteThankYouNote(opened));
+    forgetDraft();
     navigator.pop();
   };
   const save = () => {
-    if (!validate()) return;
+    if (!validate()) return false;
     const edited = current();
     if (editMode)
       journal.add(
@@ -70,9 +124,11 @@ export function NoteInputScreen() {
       );
     else journal.add(new AddThankYouNote(edited));
     navigator.pop();
+    return true;
   };
   const back = () => {
     if (!validate()) {
+      if (offered === null) void drafts.clear(draftKey);
       navigator.pop();
       return;
     }
@@ -95,6 +151,9 @@ export function NoteInputScreen() {
             <BigTitle text="Hoy agradezco" fontSize={14} fontWeight={600} color={noteInk(note)} />
             <View style={{ width: 24 }} />
           </View>
+          {offered !== null && (
+            <DraftOffer preview={offered.description} onRestore={() => restoreDraft(offered)} onDiscard={forgetDraft} />
+          )}
           <View style={{ height: 37 }} />
           <View style={{ backgroundColor: fill }}>
             <TextInput
@@ -160,6 +219,7 @@ export function NoteInputScreen() {
             icon={<MaterialIcons name="delete" size={26} color={NAVY} />}
             onPress={() => {
               setBackSheet(false);
+              forgetDraft();
               navigator.pop();
             }}
           />

@@ -1,9 +1,11 @@
-import { setTransport } from '@/core/http';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import { MissingValueError } from '@/user/social/social_sign_in';
-import type { UserPreferences } from '@/user/user_preferences';
-import { fakeBackend, freshStore, inAnHour, recordStoreWrites, userRecord } from './fake_backend';
+import { setTransportForTests } from '@/core/http';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { fakeBackend } from '@/test_support/fake_backend';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { inAnHour, userRecord } from '@/test_support/fixtures/user';
+import { freshStore, recordStoreWrites } from '@/test_support/session';
+import { MissingValueError } from '../social/social_sign_in';
+import type { UserPreferences } from '../user_preferences';
 
 let prefs: UserPreferences;
 let google: FakeGoogleSignIn;
@@ -18,7 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.restoreAllMocks();
 });
 
@@ -269,6 +271,24 @@ describe('sign-out and deletion', () => {
     expect(prefs.getUserToken()).toBe('');
     expect(prefs.getAuthenticatedStatus()).toBe(false);
     expect(google.signOutCalls).toBe(1);
+  });
+
+  it.each([
+    ['refused (401)', true, { status: 401, body: { errors: { message: 'Token inválido' } } }],
+    ['forbidden (403)', true, { status: 403, body: { errors: { message: 'Prohibido' } } }],
+    ['failing on the server (500)', false, { status: 500, body: { errors: { message: 'Error' } } }],
+  ])('deleteOrvUser with the session %s: the session ends: %s', async (_what, ends, answer) => {
+    await prefs.setUserToken('tok-old');
+    await prefs.setAuthenticatedStatus(true);
+    const backend = fakeBackend({ 'GET /v1/users': answer });
+    const deletion = repo.deleteOrvUser();
+    if (ends) await expect(deletion).resolves.toBeUndefined();
+    else await expect(deletion).rejects.toThrow();
+    // Nothing is deleted with a session the backend does not accept.
+    expect(backend.calls()).toEqual(['GET /v1/users']);
+    expect(prefs.getUserToken()).toBe(ends ? '' : 'tok-old');
+    expect(prefs.getAuthenticatedStatus()).toBe(!ends);
+    expect(google.signOutCalls).toBe(ends ? 1 : 0);
   });
 
   it('signOut leaves the other keys and makes the session invalid even before its expiry', async () => {

@@ -41,7 +41,7 @@ describe('the token secret kept in the data folder', () => {
       assert.ok(secret.length >= 32);
       assert.equal(fs.readFileSync(path.join(dir, 'token_secret'), 'utf8').trim(), secret);
       assert.equal(warnings.length, 1);
-      assert.match(warnings[0], /damaged/);
+      assert.match(warnings[0], /dañado/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -3,7 +3,10 @@ import type { Database } from '../schema.ts';
 import type { Dialect } from './id_column.ts';
 import * as initial from './0001_initial.ts';
 import * as tokenVersion from './0002_token_version.ts';
-import * as sharedState from './0003_shared_state.ts';
+import * as contentKeys from './0003_content_keys.ts';
+import * as sessions from './0004_sessions.ts';
+import * as emailStatus from './0005_email_status.ts';
+import * as sharedState from './0006_shared_state.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -16,7 +19,10 @@ interface MigrationFile {
 const MIGRATIONS: Record<string, MigrationFile> = {
   '0001_initial': initial,
   '0002_token_version': tokenVersion,
-  '0003_shared_state': sharedState,
+  '0003_content_keys': contentKeys,
+  '0004_sessions': sessions,
+  '0005_email_status': emailStatus,
+  '0006_shared_state': sharedState,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -2,7 +2,16 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
+import type { AttemptStore } from '../../lib/attempts.ts';
+import { DatabaseAttemptStore, RedisAttemptStore } from '../../lib/shared_attempts.ts';
 import { RateLimitsRepository, type WindowCount } from '../../repositories/rate_limits.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Attempt counts shared by every process, kept where the rate limits are (failed logins per account). */
+    attempts: AttemptStore;
+  }
+}
 
 type Done = (err: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -25,6 +34,9 @@ function databaseStore(counters: RateLimitsRepository) {
       (err: Error) => done(err),
     );
   };
+  // Limiters made with app.rateLimit() have no route: each gets a number of its own, the same in
+  // every process since every process builds the app in the same order.
+  let unnamed = 0;
   return class DatabaseStore {
     constructor(
       _params?: unknown,
@@ -41,7 +53,8 @@ function databaseStore(counters: RateLimitsRepository) {
     }
     child(params: object) {
       const route = (params as RouteParams).routeInfo ?? {};
-      return new DatabaseStore(undefined, `${String(route.method ?? '')}${route.url ?? ''}-`);
+      const name = route.url ? `${String(route.method ?? '')}${route.url}` : `limiter${++unnamed}`;
+      return new DatabaseStore(undefined, `${name}-`);
     }
   };
 }
@@ -72,6 +85,7 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
     app.addHook('onClose', async () => {
       await redis.quit().catch(() => redis.disconnect());
     });
+    app.decorate('attempts', new RedisAttemptStore(redis));
     await app.register(rateLimit, { global: false, redis, nameSpace: 'orv-rate-limit-' });
     return;
   }
@@ -82,5 +96,6 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   }, PRUNE_EVERY_MS);
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
+  app.decorate('attempts', new DatabaseAttemptStore(counters));
   await app.register(rateLimit, { global: false, store: databaseStore(counters) });
 });

@@ -68,6 +68,10 @@ test('a cluster of two workers shares the token secret and the rate limits, repl
     env: { WORKERS: '2', AUTH_RATE_LIMIT: '4', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
   });
   try {
+    // It answers as soon as one worker listens; the test needs both.
+    const since = Date.now();
+    while (!server.output.some((l) => l.includes('2 procesos atendiendo')) && Date.now() - since < 20_000)
+      await sleep(50);
     const signUp = await fresh(server, 'POST', '/v1/users', {
       body: { firstname: 'Ana', email: uniqueEmail('cluster'), password: PASSWORD, verify_password: PASSWORD },
     });
@@ -79,7 +83,8 @@ test('a cluster of two workers shares the token secret and the rate limits, repl
     const workers = servingPids(server);
     assert.equal(workers.size, 2, 'both workers served requests');
 
-    // The login route counts alone (sign-up has its own counter): four wrong logins pass, whichever worker serves them.
+    // Sign-up and login draw on one budget of four: the sign-up above spent one, so three wrong logins
+    // pass, whichever worker serves them.
     const logins: number[] = [];
     for (let i = 0; i < 6; i++) {
       logins.push(
@@ -87,7 +92,7 @@ test('a cluster of two workers shares the token secret and the rate limits, repl
           .status,
       );
     }
-    assert.deepEqual(logins, [401, 401, 401, 401, 429, 429]);
+    assert.deepEqual(logins, [401, 401, 401, 429, 429, 429]);
 
     const [victim] = workers;
     process.kill(victim, 'SIGKILL');

@@ -79,13 +79,14 @@ describe(
     );
 
     test('a rate limit counts the requests of all three together', async () => {
-      // One login of this window was spent above; the rest pass whichever instance they reach.
+      // The sign-up and the login above spent two of this window's budget; the rest pass whichever
+      // instance they reach.
       const statuses: number[] = [];
       for (let i = 0; i < LIMIT + 2; i++) {
         const res = await send(instances[i % 3], 'POST', '/v1/auth', { body: { email, password: 'incorrecta-1' } });
         statuses.push(res.status);
       }
-      assert.deepEqual(statuses, [...Array(LIMIT - 1).fill(401), 429, 429, 429]);
+      assert.deepEqual(statuses, [...Array(LIMIT - 2).fill(401), 429, 429, 429, 429]);
       for (const s of instances) {
         assert.equal((await send(s, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 429);
       }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { contactPage, privacyPage, termsPage } from '../../content/pages.ts';
-import { coverFor, coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
+import { coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
 import { isValidEmail } from '../../lib/email.ts';
+import { isSingleMailbox } from '../../lib/address.ts';
 import { notFound } from '../../lib/errors.ts';
 import { contactBody, coverParam, levelPictureParam } from '../../schemas/pages.ts';
 
@@ -24,8 +25,10 @@ const pageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { name = '', email = '', message = '' } = request.body ?? {};
       if (!isValidEmail(email.trim()) || message.trim() === '')
         return reply.code(422).type(html).send(contactPage('error'));
+      // The sender's address goes into Reply-To: it must be one mailbox, not a list of them.
+      if (!isSingleMailbox(email.trim())) return reply.code(400).type(html).send(contactPage('error'));
       await app.mailer.send({
-        to: app.config.contactTo,
+        to: { configured: app.config.contactTo },
         replyTo: email.trim(),
         subject: `Contacto desde la aplicación: ${name.trim().slice(0, 80) || email.trim()}`,
         text: `Nombre: ${name.trim()}\nCorreo: ${email.trim()}\n\n${message.trim()}`,
@@ -43,9 +46,16 @@ const pageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
   app.get('/static/covers/:file', { schema: { params: coverParam } }, async (request, reply) => {
     const m = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
-    const book = m ? coverFor(m[1]) : undefined;
+    const book = m ? await app.repos.books.cover(m[1]) : undefined;
     if (!book) throw notFound();
-    return reply.type(svg).header('cache-control', longCache).send(coverSvg(book));
+    const colors = (book.cover_colors ?? '').split(',');
+    const body = coverSvg({
+      name: book.name,
+      author: book.author,
+      colors: colors.length === 2 ? [colors[0], colors[1]] : ['#1C283C', '#FF9C27'],
+    });
+    // The cover follows the catalogue, which may change at a restart: keep it for an hour only.
+    return reply.type(svg).header('cache-control', 'public, max-age=3600').send(body);
   });
   app.get('/static/placeholder.svg', async (_req, reply) =>
     reply.type(svg).header('cache-control', longCache).send(placeholderSvg),

@@ -26,6 +26,17 @@ async function spread(servers: TestServer[], count: number) {
   return statuses;
 }
 
+/** Wrong passwords for one account, spread over the servers: the account's cap counts them all. */
+async function failedLoginsCountedTogether(servers: TestServer[]) {
+  const email = uniqueEmail('cap');
+  const login = (server: TestServer, password: string) =>
+    call(server, 'POST', '/v1/auth', { body: { email, password } }).then((r) => r.status);
+  const statuses: number[] = [];
+  for (let i = 0; i < 5; i++) statuses.push(await login(servers[i % servers.length], 'incorrecta-1'));
+  assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+}
+const capped = { AUTH_RATE_LIMIT: '1000', LOGIN_FAILURE_LIMIT: '3' };
+
 /**
  * Two servers on one database stand for two cluster workers (or instances): a limit counts the
  * requests of both, whichever serves them.
@@ -53,6 +64,17 @@ describe('rate limits shared through the database', () => {
   test('concurrent requests on both are counted exactly once each', async () => {
     const statuses = await Promise.all(Array.from({ length: 16 }, (_, i) => emptyContact(i % 2 ? first : second)));
     assert.equal(statuses.filter((s) => s !== 429).length, LIMIT, statuses.join(','));
+  });
+
+  test('failed logins of one account are capped across both', async () => {
+    const one = await startServer({ env: capped });
+    const other = await startServer({ reuse: one, env: capped });
+    try {
+      await failedLoginsCountedTogether([one, other]);
+    } finally {
+      await other.close({ discard: false });
+      await one.close();
+    }
   });
 
   test('a counter counts within its window and from one again after it; read, refund and prune', async () => {
@@ -86,6 +108,16 @@ describe('rate limits shared through Redis', { skip: hasRedis() ? false : 'redis
   test('requests spread over three instances count against one limit', async () => {
     const statuses = await spread(servers, LIMIT + 3);
     assert.deepEqual(statuses, [...Array(LIMIT).fill(401), 429, 429, 429]);
+  });
+
+  test('failed logins of one account are capped across instances', async () => {
+    const capping: TestServer[] = [];
+    try {
+      for (let i = 0; i < 2; i++) capping.push(await startServer({ env: { ...capped, REDIS_URL: redis.url } }));
+      await failedLoginsCountedTogether(capping);
+    } finally {
+      for (const s of capping) await s.close();
+    }
   });
 
   test('an unreachable REDIS_URL stops the start with a clear message', async () => {

@@ -1,0 +1,62 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { AttitudeTestResult } from '../../models/attitude_test_result';
+import type { TestResponseMap } from '../../repositories/actitude_test_repository';
+import { resultDataJson } from '@/test_support/fixtures/attitude_test';
+import { navigator } from '@/test_support/navigator';
+import { AttitudeTestPath } from '../attitude_test_path';
+
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('@/home/screens/home_screen', () =>
+  jest.requireActual('@/test_support/render').stubScreenModule('HomeScreen', 'home content'),
+);
+jest.mock('@/user/screens/congratulations_screen', () =>
+  jest.requireActual('@/test_support/render').stubScreenModule('CongratulationsScreen', 'greeting content'),
+);
+
+const results = (count: number) =>
+  AttitudeTestResult.fromJson({
+    data: Array.from({ length: count }, () => resultDataJson()),
+    limit: 10,
+    page: 1,
+    totalPages: 1,
+  });
+
+describe('AttitudeTestPath', () => {
+  it.each<[string, () => Promise<TestResponseMap>, string]>([
+    ['a stored result opens the home screen', async () => ({ ok: true, data: results(1) }), 'home content'],
+    ['no stored result opens the greeting', async () => ({ ok: true, data: results(0) }), 'greeting content'],
+  ])('%s in place', async (_label, showResponse, shown) => {
+    render(<AttitudeTestPath repository={{ showResponse }} />);
+    expect(screen.getByText('Procesando Datos…')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    expect(screen.queryByText('Procesando Datos…')).toBeNull();
+    expect(Object.values(navigator).every((fn) => fn.mock.calls.length === 0)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<TestResponseMap>, string]>([
+    [
+      'a refused download',
+      async () => ({ ok: false, message: 'Conection or Server Error' }),
+      'No se pudieron cargar tus resultados. Inténtalo de nuevo.',
+    ],
+    [
+      'a failed download',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'No se pudieron cargar tus resultados. No se pudo conectar con el servidor; revisa tu conexión.',
+    ],
+  ])('%s says so, and "Reintentar" asks again and goes on', async (_label, showResponse, message) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const answered = jest.fn(showResponse);
+    render(<AttitudeTestPath repository={{ showResponse: answered }} />);
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByText('Procesando Datos…')).toBeNull();
+    expect(screen.queryByText('home content')).toBeNull();
+
+    answered.mockImplementationOnce(async () => ({ ok: true, data: results(1) }));
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(screen.getByText('Procesando Datos…')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('home content')).toBeTruthy());
+    expect(answered).toHaveBeenCalledTimes(2);
+  });
+});
