@@ -191,6 +191,14 @@ export interface SettingsTable {
   value: string;
 }
 
+/** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
+export interface FileChunksTable {
+  file_id: number;
+  /** Position of the slice, from 0. */
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
@@ -207,6 +215,7 @@ export interface Database {
   files: FilesTable;
   rate_limits: RateLimitsTable;
   settings: SettingsTable;
+  file_chunks: FileChunksTable;
 }
 
 /** Rows as queries answer them. */
@@ -378,4 +387,5 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     name: 'not null',
     value: 'not null',
   },
+  file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
 };

@@ -6,7 +6,8 @@ import * as tokenVersion from './0002_token_version.ts';
 import * as contentKeys from './0003_content_keys.ts';
 import * as sessions from './0004_sessions.ts';
 import * as emailStatus from './0005_email_status.ts';
-import * as sharedState from './0006_shared_state.ts';
+import * as fileChunks from './0006_file_chunks.ts';
+import * as sharedState from './0007_shared_state.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -22,7 +23,8 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0003_content_keys': contentKeys,
   '0004_sessions': sessions,
   '0005_email_status': emailStatus,
-  '0006_shared_state': sharedState,
+  '0006_file_chunks': fileChunks,
+  '0007_shared_state': sharedState,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -66,17 +66,13 @@ describe(
       assert.equal((await send(first, 'GET', '/v1/users', { token: signUp.body.session.token })).status, 200);
     });
 
-    test(
-      'a photo uploaded on the third loads from the first',
-      { todo: 'passes once uploaded photos are stored in PostgreSQL when DATABASE_URL is set' },
-      async () => {
-        const [first, , third] = instances;
-        const name = await uploadPng(third, token);
-        const photo = await fetch(`${first.url}/uploads/${name}`);
-        assert.equal(photo.status, 200);
-        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG);
-      },
-    );
+    test('a photo uploaded on the third loads from the first', async () => {
+      const [first, , third] = instances;
+      const name = await uploadPng(third, token);
+      const photo = await fetch(`${first.url}/uploads/${name}`);
+      assert.equal(photo.status, 200);
+      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PNG);
+    });
 
     test('a rate limit counts the requests of all three together', async () => {
       // The sign-up and the login above spent two of this window's budget; the rest pass whichever
