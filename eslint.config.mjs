@@ -5,6 +5,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// A route is one resource's endpoints; what two routes share belongs below them.
+const ROUTES_APART =
+  'A route never imports another route: move what they share to lib/, repositories/, schemas/ or plugins/app/.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,6 +50,39 @@ export default tseslint.config(
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // Server layers. Import paths are relative, so each rule is written for the depth of the files it
+  // covers: from routes/<x>/ one "../" reaches routes/, from routes/<x>/<dir>/ two do.
+  {
+    files: ['server/src/routes/*/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: ROUTES_APART }] }],
+    },
+  },
+  {
+    files: ['server/src/routes/*/*/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./(?!\\.\\./)', message: ROUTES_APART }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/{lib,db,auth}/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)routes(/|$)',
+              message: 'lib/, db/ and auth/ sit below the routes: they never import one.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tests read untyped JSON answers and poke at internals on purpose.

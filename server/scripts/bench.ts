@@ -113,14 +113,25 @@ async function startHello() {
   }
 }
 
-async function json(server: ServerProcess, method: string, pathname: string, body: unknown, token?: string) {
+interface SignedUp {
+  session: { token: string };
+}
+
+/** The JSON answer of a request that must succeed, read as the shape the caller names. */
+async function json<T = unknown>(
+  server: ServerProcess,
+  method: string,
+  pathname: string,
+  body: unknown,
+  token?: string,
+): Promise<T> {
   const res = await fetch(server.url + pathname, {
     method,
     body: JSON.stringify(body),
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   if (res.status >= 300) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as any;
+  return (await res.json()) as T;
 }
 
 const fmt = (n: number, digits = 0) =>
@@ -140,23 +151,23 @@ async function apiAgainstHello() {
   const server = await spawnServer({ dataDir, env: { LOG_LEVEL: 'warn', DATABASE_URL: '' } });
   const hello = await startHello();
   try {
-    const signUp = await json(server, 'POST', '/v1/users', {
+    const signUp = await json<SignedUp>(server, 'POST', '/v1/users', {
       firstname: 'Ana',
       email: 'bench@example.com',
       password: PASSWORD,
       verify_password: PASSWORD,
     });
-    const token = signUp.session.token as string;
+    const token = signUp.session.token;
     for (let i = 0; i < 100; i++) await json(server, 'POST', '/v1/diaries', JSON.parse(NOTE), token);
     // A second user writes the new notes, so the listed user keeps exactly 100.
     const writer = (
-      await json(server, 'POST', '/v1/users', {
+      await json<SignedUp>(server, 'POST', '/v1/users', {
         firstname: 'Eva',
         email: 'writer@example.com',
         password: PASSWORD,
         verify_password: PASSWORD,
       })
-    ).session.token as string;
+    ).session.token;
 
     const cases: [string, string, Parameters<typeof load>[1]][] = [
       ['journal list (100 notes)', LIST, { token }],
@@ -268,12 +279,14 @@ async function dataSize(engine: 'SQLite' | 'PostgreSQL') {
       console.log(`${engine}: ${fmt(total)} notes seeded in ${fmt((Date.now() - started) / 1000, 1)} s`);
       const server = await spawnServer({ dataDir, env });
       servers.push({ server, token: '', cleanup });
-      const token = (await json(server, 'POST', '/v1/auth', { email: 'listed@example.com', password: PASSWORD }))
-        .token as string;
+      const { token } = await json<{ token: string }>(server, 'POST', '/v1/auth', {
+        email: 'listed@example.com',
+        password: PASSWORD,
+      });
       servers[servers.length - 1].token = token;
       const first = (await (
         await fetch(server.url + LIST, { headers: { authorization: `Bearer ${token}` } })
-      ).json()) as any;
+      ).json()) as { total: number; data: unknown[] };
       if (first.total !== 100 || first.data.length !== 100)
         throw new Error(`listed ${first.data.length} of ${first.total}`);
     }

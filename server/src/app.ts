@@ -1,19 +1,23 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
-import { errorBody } from './lib/errors.ts';
 import { TokenService } from './auth/tokens.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import appPlugin from './plugins/app.ts';
+import { Uploads } from './lib/uploads.ts';
+import { FORMATS } from './schemas/formats.ts';
+import cors from './plugins/external/cors.ts';
+import rateLimit from './plugins/external/rate_limit.ts';
+import multipart from './plugins/external/multipart.ts';
+import uploadsStatic from './plugins/external/static.ts';
+import bodyParsers from './plugins/app/body_parsers.ts';
+import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
+import requestChecks from './plugins/app/request_checks.ts';
+import repositories from './plugins/app/repositories.ts';
+import authentication from './plugins/app/authentication.ts';
 import accountRoutes from './routes/accounts/index.ts';
-import fileRoutes, { uploadsDir } from './routes/files/index.ts';
+import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
 import bookRoutes from './routes/books/index.ts';
@@ -27,15 +31,16 @@ declare module 'fastify' {
     tokens: TokenService;
     social: SocialVerifier;
     mailer: Mailer;
+    uploads: Uploads;
   }
 }
 
 /** Reset codes travel in the path: keep them out of the logs. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
 }
 
-export interface BuildOptions {
+interface BuildOptions {
   /** false silences logging; a stream receives the JSON log lines (tests read them). */
   logger?: false;
   logStream?: NodeJS.WritableStream;
@@ -51,33 +56,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
     },
     bodyLimit: config.bodyLimitBytes,
-    // Node would refuse a request without Host itself, in an empty answer; the shared plugin
+    // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
     // refuses it in the errors shape instead.
     http: { requireHostHeader: false },
     trustProxy: config.trustProxy,
-    // Malformed URLs (bad percent-encoding) are refused before routing: word them like every other refusal.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send(errorBody('La dirección solicitada no es válida.'));
+    frameworkErrors,
+    clientErrorHandler,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+        formats: FORMATS,
+      },
     },
-    // HTTP the parser cannot read (bad request line, header overflow) never reaches a route:
-    // answer it in the errors shape as well, then drop the connection as Node would.
-    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
-      if (err.code === 'ECONNRESET' || socket.destroyed) return;
-      const [status, label, message] =
-        err.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la solicitud son demasiado grandes.']
-          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar.']
-            : [400, 'Bad Request', 'La solicitud no es válida.'];
-      const body = JSON.stringify(errorBody(message));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy(err);
-    },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
   const store = await openStore(config);
@@ -93,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       log: (line) => app.log.info(line),
     });
     app.decorate('mailer', mailer);
+    app.decorate('uploads', new Uploads(config.dataDir));
     app.addHook('onClose', async () => {
       mailer.close();
       await store.close();
@@ -107,25 +101,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (closing) reply.header('connection', 'close');
     });
 
-    // Third-party plugins first, then our shared plugin, then one plugin per resource.
-    await app.register(cors, {
-      origin: config.corsOrigins,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    });
-    await app.register(rateLimit, { global: false });
-    await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-    fs.mkdirSync(uploadsDir(app), { recursive: true });
-    await app.register(fastifyStatic, {
-      root: uploadsDir(app),
-      prefix: '/uploads/',
-      index: false,
-      serveDotFiles: false,
-      setHeaders: (reply) => {
-        reply.header('x-content-type-options', 'nosniff');
-        reply.header('content-security-policy', "default-src 'none'");
-      },
-    });
-    await app.register(appPlugin);
+    // Third-party plugins first, then our shared plugins, then one plugin per resource.
+    await app.register(cors);
+    await app.register(rateLimit);
+    await app.register(multipart);
+    await app.register(uploadsStatic);
+    await app.register(bodyParsers);
+    await app.register(errorHandler);
+    await app.register(requestChecks);
+    await app.register(repositories);
+    await app.register(authentication);
 
     await app.register(accountRoutes);
     await app.register(fileRoutes);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The repository root: server/src/config.ts sits two levels below it. */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface SocialProviderConfig {
   /** Accepted audiences of the ID token (the app's client ids); empty disables the provider. */
@@ -74,7 +74,7 @@ function int(value: string | undefined, fallback: number, name: string): number 
  * on first start and kept in the data directory (readable by the owner only) so that sessions survive
  * restarts without anyone having to invent a secret.
  */
-export function loadTokenSecret(dataDir: string, configured?: string): string {
+function loadTokenSecret(dataDir: string, configured?: string): string {
   if (configured && configured.length > 0) return configured;
   const file = path.join(dataDir, 'token_secret');
   try {

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/index.ts';
-import { isUniqueViolation } from '../lib/db_errors.ts';
+import type { ResetCodesRepository } from '../repositories/reset_codes.ts';
 
 /**
  * Reset codes are "selector + verifier": the first part finds the row, the second is checked
@@ -10,7 +9,7 @@ import { isUniqueViolation } from '../lib/db_errors.ts';
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const SELECTOR_LENGTH = 5;
 const VERIFIER_LENGTH = 8;
-export const RESET_CODE_LENGTH = SELECTOR_LENGTH + VERIFIER_LENGTH;
+const RESET_CODE_LENGTH = SELECTOR_LENGTH + VERIFIER_LENGTH;
 
 function randomText(length: number): string {
   let out = '';
@@ -21,74 +20,50 @@ function randomText(length: number): string {
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Users type the code by hand: ignore case, blanks and dashes. */
-export const normalizeCode = (code: string) => code.toUpperCase().replace(/[\s-]/g, '');
+const normalizeCode = (code: string) => code.toUpperCase().replace(/[\s-]/g, '');
 
-export async function createResetCode(db: Db, userId: number, ttlSeconds: number): Promise<string> {
+export async function createResetCode(
+  codes: ResetCodesRepository,
+  userId: number,
+  ttlSeconds: number,
+): Promise<string> {
   const now = new Date();
-  // A new code replaces any earlier one; expired and spent rows are cleared on the way.
-  await db
-    .deleteFrom('reset_codes')
-    .where((eb) =>
-      eb.or([eb('users_id', '=', userId), eb('expires_at', '<', now.toISOString()), eb('used_at', 'is not', null)]),
-    )
-    .execute();
+  // A new code replaces any earlier one.
+  await codes.clearFor(userId, now.toISOString());
   for (let attempt = 0; ; attempt++) {
     const selector = randomText(SELECTOR_LENGTH);
     const verifier = randomText(VERIFIER_LENGTH);
-    try {
-      await db
-        .insertInto('reset_codes')
-        .values({
-          users_id: userId,
-          selector,
-          verifier_hash: sha256(verifier),
-          attempts: 0,
-          expires_at: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
-          used_at: null,
-          created_at: now.toISOString(),
-        })
-        .execute();
-      return selector + verifier;
-    } catch (err) {
-      if (!isUniqueViolation(err) || attempt > 5) throw err;
-    }
+    const stored = await codes.insert({
+      userId,
+      selector,
+      verifierHash: sha256(verifier),
+      expiresAt: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
+      createdAt: now.toISOString(),
+    });
+    if (stored) return selector + verifier;
+    if (attempt > 5) throw new Error('no free reset-code selector');
   }
 }
 
-export type CodeCheck = { ok: true; codeId: number; userId: number } | { ok: false };
+type CodeCheck = { ok: true; codeId: number; userId: number } | { ok: false };
 
 /** Checks a typed code; a wrong verifier counts as one try against that code. */
-export async function checkResetCode(db: Db, typed: string, maxAttempts: number): Promise<CodeCheck> {
+export async function checkResetCode(
+  codes: ResetCodesRepository,
+  typed: string,
+  maxAttempts: number,
+): Promise<CodeCheck> {
   const code = normalizeCode(typed);
   if (code.length !== RESET_CODE_LENGTH) return { ok: false };
-  const row = await db
-    .selectFrom('reset_codes')
-    .selectAll()
-    .where('selector', '=', code.slice(0, SELECTOR_LENGTH))
-    .executeTakeFirst();
+  const row = await codes.findBySelector(code.slice(0, SELECTOR_LENGTH));
   if (!row || row.used_at !== null || row.expires_at <= new Date().toISOString() || row.attempts >= maxAttempts) {
     return { ok: false };
   }
   const expected = Buffer.from(row.verifier_hash, 'hex');
   const given = Buffer.from(sha256(code.slice(SELECTOR_LENGTH)), 'hex');
   if (!crypto.timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('reset_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
+    await codes.countWrongTry(row.id);
     return { ok: false };
   }
   return { ok: true, codeId: row.id, userId: row.users_id };
-}
-
-/** Marks the code spent; false when a concurrent request spent it first. */
-export async function spendResetCode(db: Db, codeId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('reset_codes')
-    .set({ used_at: new Date().toISOString() })
-    .where('id', '=', codeId)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
 }

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
-import { migrateToLatest, type Dialect } from './migrations.ts';
+import { migrateToLatest, type Dialect } from './migrations/index.ts';
 import { seed } from './seed.ts';
 
 export type Db = Kysely<Database>;
@@ -83,5 +83,3 @@ export async function openStore(config: Config): Promise<Store> {
   }
   return { db, dialect, close: () => db.destroy() };
 }
-
-export { sql };

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Flags are stored as 0/1 integers on both SQLite and PostgreSQL; dates as ISO-8601 texts. */
 export interface UsersTable {
@@ -158,3 +158,148 @@ export interface Database {
   books: BooksTable;
   files: FilesTable;
 }
+
+/** Rows as queries answer them. */
+export type UserRow = Selectable<UsersTable>;
+export type ResetCodeRow = Selectable<ResetCodesTable>;
+export type DiaryRow = Selectable<DiariesTable>;
+export type TestRow = Selectable<TestsTable>;
+export type TestAskRow = Selectable<TestsAsksTable>;
+export type TestAnswerRow = Selectable<TestsAnswersTable>;
+export type PersonalityRow = Selectable<PersonalitiesTable>;
+export type RecommendationRow = Selectable<RecommendationsTable>;
+export type TestResultRow = Selectable<TestsUsersTable>;
+export type TestResultAnswerRow = Selectable<TestsUsersAnswersTable>;
+export type BookRow = Selectable<BooksTable>;
+export type FileRow = Selectable<FilesTable>;
+
+/** Whether a column may hold NULL, read off its declared type above. */
+type Nullability<T> = { [C in keyof T]-?: null extends T[C] ? 'nullable' : 'not null' };
+
+/**
+ * The tables and columns above as a value, so that a test can hold the migrated database to them.
+ * The compiler keeps the two in step: a column missing here, extra here or with the wrong
+ * nullability is a type error.
+ */
+export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
+  users: {
+    id: 'not null',
+    email: 'nullable',
+    password_hash: 'nullable',
+    firstname: 'nullable',
+    lastname: 'nullable',
+    dob: 'nullable',
+    profile_image: 'nullable',
+    test_done: 'not null',
+    is_social_user: 'not null',
+    wellcome: 'not null',
+    google_sub: 'nullable',
+    apple_sub: 'nullable',
+    created_at: 'not null',
+    updated_at: 'not null',
+    token_version: 'not null',
+  },
+  reset_codes: {
+    id: 'not null',
+    users_id: 'not null',
+    selector: 'not null',
+    verifier_hash: 'not null',
+    attempts: 'not null',
+    expires_at: 'not null',
+    used_at: 'nullable',
+    created_at: 'not null',
+  },
+  diaries: {
+    id: 'not null',
+    users_id: 'not null',
+    description: 'nullable',
+    background_color: 'nullable',
+    date: 'not null',
+    underline: 'not null',
+    italic: 'not null',
+    bold: 'not null',
+    format_mode: 'not null',
+    is_deleted: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  tests: { id: 'not null', name: 'not null', description: 'not null', created_at: 'not null', updated_at: 'not null' },
+  tests_asks: {
+    id: 'not null',
+    tests_id: 'not null',
+    position: 'not null',
+    name: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  tests_answers: {
+    id: 'not null',
+    tests_asks_id: 'not null',
+    position: 'not null',
+    name: 'not null',
+    point: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  personalities: {
+    id: 'not null',
+    name: 'not null',
+    card_text: 'not null',
+    description: 'not null',
+    recommendation: 'not null',
+    min_point: 'not null',
+    max_point: 'not null',
+    position: 'not null',
+    url: 'nullable',
+    url_video: 'nullable',
+    next_id: 'nullable',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  recommendations: {
+    id: 'not null',
+    personalities_id: 'not null',
+    position: 'not null',
+    text: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  tests_users: {
+    id: 'not null',
+    users_id: 'not null',
+    tests_id: 'not null',
+    personalities_id: 'not null',
+    total: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  tests_users_answers: {
+    id: 'not null',
+    tests_users_id: 'not null',
+    tests_asks_id: 'not null',
+    tests_answers_id: 'not null',
+    point: 'not null',
+  },
+  books: {
+    id: 'not null',
+    slug: 'not null',
+    name: 'not null',
+    author: 'not null',
+    description: 'not null',
+    number_pages: 'not null',
+    url_buy: 'not null',
+    recommended: 'not null',
+    position: 'not null',
+    created_at: 'not null',
+    updated_at: 'not null',
+  },
+  files: {
+    id: 'not null',
+    users_id: 'not null',
+    name: 'not null',
+    original_name: 'not null',
+    mime: 'not null',
+    size: 'not null',
+    created_at: 'not null',
+  },
+};

@@ -1,13 +1,5 @@
-import type { Selectable } from 'kysely';
 import type { Config } from '../config.ts';
-import type {
-  BooksTable,
-  DiariesTable,
-  PersonalitiesTable,
-  RecommendationsTable,
-  TestsUsersTable,
-  UsersTable,
-} from '../db/schema.ts';
+import type { BookRow, DiaryRow, PersonalityRow, RecommendationRow, TestResultRow, UserRow } from '../db/schema.ts';
 
 /**
  * The JSON forms the app reads. Their types differ by record on purpose: user flags are the texts
@@ -19,11 +11,13 @@ const flagText = (v: number) => (v ? '1' : '0');
  * Optional texts and numbers are left out when empty rather than sent as null: the app's readers
  * take those keys as "text or absent" (or "integer or absent"), and null is neither.
  */
-function present<T extends Record<string, unknown>>(values: T): Partial<T> {
-  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
+function present<T extends Record<string, unknown>>(values: T): { [K in keyof T]?: NonNullable<T[K]> } {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as {
+    [K in keyof T]?: NonNullable<T[K]>;
+  };
 }
 
-export function userJson(u: Selectable<UsersTable>) {
+export function userJson(u: UserRow) {
   return {
     id: u.id,
     ...present({ firstname: u.firstname, lastname: u.lastname, email: u.email, profile_image: u.profile_image }),
@@ -37,7 +31,7 @@ export function userJson(u: Selectable<UsersTable>) {
   };
 }
 
-export function noteJson(n: Selectable<DiariesTable>) {
+export function noteJson(n: DiaryRow) {
   // Written out rather than through present(): the journal list builds a hundred of these per answer.
   return {
     id: String(n.id),
@@ -56,9 +50,7 @@ export function noteJson(n: Selectable<DiariesTable>) {
   };
 }
 
-type Level = Selectable<PersonalitiesTable>;
-
-export function levelJson(l: Level, config: Config) {
+export function levelJson(l: PersonalityRow, config: Config) {
   const index = Math.min(Math.max(l.position - 1, 0), 4);
   const picture = l.url ?? config.levelImages[index];
   return {
@@ -81,7 +73,7 @@ export function levelJson(l: Level, config: Config) {
   };
 }
 
-export function recommendationJson(r: Selectable<RecommendationsTable>) {
+export function recommendationJson(r: RecommendationRow) {
   return {
     id: String(r.id),
     personalities_id: r.personalities_id,
@@ -92,7 +84,7 @@ export function recommendationJson(r: Selectable<RecommendationsTable>) {
   };
 }
 
-export function storedTestJson(t: Selectable<TestsUsersTable>) {
+export function storedTestJson(t: TestResultRow) {
   return {
     id: String(t.id),
     users_id: String(t.users_id),
@@ -107,7 +99,7 @@ export function storedTestJson(t: Selectable<TestsUsersTable>) {
 /** The first four level pictures, which the result scale draws in a row. */
 export const scaleImages = (config: Config) => config.levelImages.slice(0, 4);
 
-export function bookJson(b: Selectable<BooksTable>, config: Config) {
+export function bookJson(b: BookRow, config: Config) {
   return {
     id: String(b.id),
     name: b.name,

@@ -1,8 +1,9 @@
 import { MAX_PASSWORD_LENGTH } from '../auth/passwords.ts';
-import { flag, nullableString } from './common.ts';
+import { flag, integer, messageAnswer, nullableString, text } from './common.ts';
 
 const password = { type: 'string', maxLength: MAX_PASSWORD_LENGTH } as const;
 const email = { type: 'string', maxLength: 320 } as const;
+const birthday = { type: ['string', 'null'], maxLength: 40, format: 'app-birthday' } as const;
 
 export const loginBody = {
   type: 'object',
@@ -19,10 +20,11 @@ export const signUpBody = {
     email,
     password,
     verify_password: password,
-    dob: nullableString(40),
+    dob: birthday,
   },
 } as const;
 
+/** The app writes back its whole copy of the record; keys it sends that we do not keep are ignored. */
 export const updateUserBody = {
   type: 'object',
   properties: {
@@ -30,7 +32,7 @@ export const updateUserBody = {
     firstname: nullableString(100),
     lastname: nullableString(100),
     email: { type: ['string', 'null'], maxLength: 320 },
-    dob: nullableString(40),
+    dob: birthday,
     profile_image: nullableString(2048),
     testDone: flag,
     isSocialUser: flag,
@@ -62,3 +64,48 @@ export const resetCodeParam = {
   required: ['code'],
   properties: { code: { type: 'string', maxLength: 64 } },
 } as const;
+
+/** Flags are the texts "1"/"0"; empty names, address and photo are left out rather than sent as null. */
+export const userAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'dob', 'testDone', 'isSocialUser', 'wellcome', 'created_at', 'updated_at'],
+  properties: {
+    id: integer,
+    firstname: text,
+    lastname: text,
+    email: text,
+    profile_image: text,
+    dob: { type: ['string', 'null'] },
+    testDone: text,
+    isSocialUser: text,
+    wellcome: text,
+    created_at: text,
+    updated_at: text,
+  },
+} as const;
+
+export const sessionAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token', 'expires'],
+  properties: { token: text, expires: text },
+} as const;
+
+export const signUpAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['session', 'user'],
+  properties: { session: sessionAnswer, user: userAnswer },
+} as const;
+
+export const usersAnswer = { type: 'array', items: userAnswer } as const;
+
+export const deletedAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'message'],
+  properties: { id: integer, message: text },
+} as const;
+
+export { messageAnswer };

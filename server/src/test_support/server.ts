@@ -148,3 +148,22 @@ export async function signUp(server: TestServer, overrides: Record<string, unkno
   if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
   return { token: res.body.session.token as string, user: res.body.user, email };
 }
+
+/** A 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Uploads PNG as the app's photo upload does; answers the stored name. */
+export async function uploadPng(server: TestServer, token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'foto.png');
+  const res = await fetch(`${server.url}/v1/filesystem`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (res.status !== 200) throw new Error(`upload failed: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { name: string }[])[0].name;
+}

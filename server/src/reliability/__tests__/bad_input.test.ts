@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { SignJWT } from 'jose';
-import { PASSWORD, call, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { PASSWORD, PNG, call, signUp, startServer, uploadPng, type TestServer } from '../../test_support/server.ts';
 import { idToken, keyServer } from '../../test_support/social_keys.ts';
 import type { Db } from '../../db/index.ts';
 
@@ -22,10 +22,6 @@ const BATCH = 16;
 const SOCKET_SLICE = Math.max(300, Math.round(SIZE / 20));
 const RAW_SLICE = Math.max(200, Math.round(SIZE / 50));
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
 const TABLES = [
@@ -85,18 +81,6 @@ async function takeTest(server: TestServer, token: string) {
   });
   assert.equal(res.status, 201);
   return { testId: tests[0].id as string, asks: tests[0].asks as any[] };
-}
-
-async function uploadPng(server: TestServer, token: string) {
-  const form = new FormData();
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'foto.png');
-  const res = await fetch(`${server.url}/v1/filesystem`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(res.status, 200);
-  return ((await res.json()) as any)[0].name as string;
 }
 
 function multipart(
@@ -736,12 +720,10 @@ describe('bad input campaign', () => {
         },
         {
           weight: 1,
-          arbitrary: fc
-            .constantFrom(300 * 1024, 270 * 1024)
-            .map((n) => ({
-              headers: { 'content-type': 'application/json' },
-              payload: JSON.stringify({ ...(body as object), description: 'x'.repeat(n) }),
-            })),
+          arbitrary: fc.constantFrom(300 * 1024, 270 * 1024).map((n) => ({
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ ...(body as object), description: 'x'.repeat(n) }),
+          })),
         },
       );
     };

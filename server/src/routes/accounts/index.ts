@@ -1,25 +1,31 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { MIN_PASSWORD_LENGTH, dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts';
-import { checkResetCode, createResetCode, spendResetCode } from '../../auth/reset_codes.ts';
+import { checkResetCode, createResetCode } from '../../auth/reset_codes.ts';
 import type { Provider } from '../../auth/social.ts';
-import { isUniqueViolation } from '../../lib/db_errors.ts';
-import { isAppDateTime, nowIso } from '../../lib/dates.ts';
 import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
 import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized, unprocessable } from '../../lib/errors.ts';
 import { userJson } from '../../lib/wire.ts';
-import { removeUserFiles } from '../files/index.ts';
+import type { UserChanges } from '../../repositories/users.ts';
 import {
+  deletedAnswer,
   forgotBody,
   loginBody,
+  messageAnswer,
   newPasswordBody,
   resetCodeParam,
+  sessionAnswer,
+  signUpAnswer,
   signUpBody,
   socialBody,
   updateUserBody,
+  userAnswer,
+  usersAnswer,
 } from '../../schemas/accounts.ts';
 import { flagValue, idParam } from '../../schemas/common.ts';
 
 const PROVIDER_NAME: Record<Provider, string> = { google: 'Google', apple: 'Apple' };
+
+const emailTaken = () => conflict('Ya existe una cuenta con este correo.');
 
 function checkNewPassword(password: string, confirmation: string) {
   if (password.length < MIN_PASSWORD_LENGTH) {
@@ -28,25 +34,28 @@ function checkNewPassword(password: string, confirmation: string) {
   if (password !== confirmation) throw unprocessable('Las contraseñas no coinciden.');
 }
 
-function checkOwnId(request: FastifyRequest<{ Params: { id: string } }>) {
-  if (Number(request.params.id) !== request.user.id) throw forbidden();
+/** A text the app sent, trimmed; absent, null and blank all mean "no value". */
+function given(value: string | null | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
 }
 
-export default async function accountRoutes(app: FastifyInstance) {
-  const { db } = app.store;
+const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { users, files, resetCodes } = app.repos;
   const config = app.config;
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post<{ Body: { email: string; password: string } }>(
+  /** Only the signed-in user's own record can be named in the path. */
+  const checkOwnId = (id: string, userId: number) => {
+    if (Number(id) !== userId) throw forbidden();
+  };
+
+  app.post(
     '/v1/auth',
-    { schema: { body: loginBody }, config: limited },
+    { schema: { body: loginBody, response: { 200: sessionAnswer } }, config: limited },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'token_version'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await users.findByEmail(normalizeEmail(request.body.email));
+      // Without an account the password is still checked against a stand-in, so both cases take as long.
       const ok = user?.password_hash
         ? await verifyPassword(user.password_hash, request.body.password)
         : (await verifyPassword(await dummyPasswordHash(), request.body.password), false);
@@ -55,149 +64,93 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{
-    Body: {
-      firstname: string;
-      lastname?: string | null;
-      email: string;
-      password: string;
-      verify_password: string;
-      dob?: string | null;
-    };
-  }>('/v1/users', { schema: { body: signUpBody }, config: limited }, async (request, reply) => {
-    const body = request.body;
-    const email = normalizeEmail(body.email);
-    const firstname = body.firstname.trim();
-    if (firstname === '') throw unprocessable('Escribe tu nombre.');
-    if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
-    checkNewPassword(body.password, body.verify_password);
-    if (body.dob != null && body.dob !== '' && !isAppDateTime(body.dob, true))
-      throw badRequest('La fecha de nacimiento no es válida.');
-    const existing = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-    if (existing) throw conflict('Ya existe una cuenta con este correo.');
-    const now = nowIso();
-    let user;
-    try {
-      user = await db
-        .insertInto('users')
-        .values({
-          email,
-          password_hash: await hashPassword(body.password),
-          firstname,
-          lastname: body.lastname?.trim() || null,
-          dob: body.dob || null,
-          profile_image: null,
-          test_done: 0,
-          is_social_user: 0,
-          wellcome: 0,
-          google_sub: null,
-          apple_sub: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    } catch (err) {
-      if (isUniqueViolation(err)) throw conflict('Ya existe una cuenta con este correo.');
-      throw err;
-    }
-    const session = await app.tokens.issue(user.id, user.token_version);
-    return reply.code(201).send({ session, user: userJson(user) });
-  });
+  app.post(
+    '/v1/users',
+    { schema: { body: signUpBody, response: { 201: signUpAnswer } }, config: limited },
+    async (request, reply) => {
+      const body = request.body;
+      const email = normalizeEmail(body.email);
+      const firstname = body.firstname.trim();
+      if (firstname === '') throw unprocessable('Escribe tu nombre.');
+      if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
+      checkNewPassword(body.password, body.verify_password);
+      // Checked first so that a taken address costs no password hash.
+      if (await users.findByEmail(email)) throw emailTaken();
+      const user = await users.create({
+        email,
+        password_hash: await hashPassword(body.password),
+        firstname,
+        lastname: given(body.lastname) ?? null,
+        dob: body.dob || null,
+      });
+      if (!user) throw emailTaken();
+      const session = await app.tokens.issue(user.id, user.token_version);
+      return reply.code(201).send({ session, user: userJson(user) });
+    },
+  );
 
-  app.get('/v1/users', { onRequest: app.authenticate }, async (request) => [userJson(request.user)]);
+  app.get('/v1/users', { onRequest: app.authenticate, schema: { response: { 200: usersAnswer } } }, async (request) => [
+    userJson(request.user),
+  ]);
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/v1/users/:id',
-    { onRequest: app.authenticate, schema: { params: idParam } },
+    { onRequest: app.authenticate, schema: { params: idParam, response: { 200: userAnswer } } },
     async (request) => {
-      checkOwnId(request);
+      checkOwnId(request.params.id, request.user.id);
       return userJson(request.user);
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+  app.put(
     '/v1/users/:id',
-    { onRequest: app.authenticate, schema: { params: idParam, body: updateUserBody } },
+    { onRequest: app.authenticate, schema: { params: idParam, body: updateUserBody, response: { 200: userAnswer } } },
     async (request) => {
-      checkOwnId(request);
-      const body = request.body as {
-        firstname?: string | null;
-        lastname?: string | null;
-        email?: string | null;
-        dob?: string | null;
-        profile_image?: string | null;
-        testDone?: unknown;
-        isSocialUser?: unknown;
-        wellcome?: unknown;
-      };
-      const changes: Record<string, string | number | null> = {};
+      checkOwnId(request.params.id, request.user.id);
+      const body = request.body;
       // Absent, null or blank texts keep what is stored: the app writes back its whole copy of the
       // record, and a copy that lost a value (an empty name field, a failed photo upload) must not
       // erase the stored one.
-      if (body.firstname != null && body.firstname.trim() !== '') changes.firstname = body.firstname.trim();
-      if (body.lastname != null && body.lastname.trim() !== '') changes.lastname = body.lastname.trim();
-      if (body.profile_image != null && body.profile_image.trim() !== '')
-        changes.profile_image = body.profile_image.trim();
-      if (body.dob != null && body.dob !== '') {
-        if (!isAppDateTime(body.dob, true)) throw badRequest('La fecha de nacimiento no es válida.');
-        changes.dob = body.dob;
-      }
-      if (body.email != null && body.email.trim() !== '') {
-        const email = normalizeEmail(body.email);
+      const changes: UserChanges = {
+        firstname: given(body.firstname),
+        lastname: given(body.lastname),
+        profile_image: given(body.profile_image),
+        dob: body.dob || undefined,
+      };
+      const typed = given(body.email);
+      if (typed !== undefined) {
+        const email = normalizeEmail(typed);
         if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
         if (email !== request.user.email) {
-          const taken = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-          if (taken) throw conflict('Ya existe una cuenta con este correo.');
+          if (await users.findByEmail(email)) throw emailTaken();
           changes.email = email;
         }
       }
       if (body.testDone !== undefined) changes.test_done = flagValue(body.testDone);
       if (body.isSocialUser !== undefined) changes.is_social_user = flagValue(body.isSocialUser);
       if (body.wellcome !== undefined) changes.wellcome = flagValue(body.wellcome);
-      changes.updated_at = nowIso();
-      try {
-        const user = await db
-          .updateTable('users')
-          .set(changes)
-          .where('id', '=', request.user.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return userJson(user);
-      } catch (err) {
-        if (isUniqueViolation(err)) throw conflict('Ya existe una cuenta con este correo.');
-        throw err;
-      }
+      const user = await users.update(request.user.id, changes);
+      if (!user) throw emailTaken();
+      return userJson(user);
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/v1/users/:id',
-    { onRequest: app.authenticate, schema: { params: idParam } },
+    { onRequest: app.authenticate, schema: { params: idParam, response: { 200: deletedAnswer } } },
     async (request) => {
-      checkOwnId(request);
+      checkOwnId(request.params.id, request.user.id);
       const userId = request.user.id;
-      const names = await db.selectFrom('files').select('name').where('users_id', '=', userId).execute();
-      await db.transaction().execute(async (trx) => {
-        const results = trx.selectFrom('tests_users').select('id').where('users_id', '=', userId);
-        await trx.deleteFrom('tests_users_answers').where('tests_users_id', 'in', results).execute();
-        await trx.deleteFrom('tests_users').where('users_id', '=', userId).execute();
-        await trx.deleteFrom('diaries').where('users_id', '=', userId).execute();
-        await trx.deleteFrom('reset_codes').where('users_id', '=', userId).execute();
-        await trx.deleteFrom('files').where('users_id', '=', userId).execute();
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-      });
-      await removeUserFiles(
-        app,
-        names.map((n) => n.name),
-      );
+      const names = await files.namesOf(userId);
+      await users.delete(userId);
+      await app.uploads.remove(names);
       return { id: userId, message: 'Cuenta eliminada.' };
     },
   );
 
-  app.post<{ Body: { provider: Provider; social_id: string } }>(
+  app.post(
     '/v1/users/social',
-    { schema: { body: socialBody }, config: limited },
+    { schema: { body: socialBody, response: { 200: sessionAnswer } }, config: limited },
     async (request) => {
       const { provider, social_id: idToken } = request.body;
       const label = PROVIDER_NAME[provider];
@@ -210,79 +163,43 @@ export default async function accountRoutes(app: FastifyInstance) {
         request.log.info({ provider, reason: (err as Error).name }, 'social token refused');
         throw unauthorized(`No pudimos verificar tu cuenta de ${label}.`);
       }
-      const subColumn = provider === 'google' ? 'google_sub' : 'apple_sub';
-      let user = await db
-        .selectFrom('users')
-        .select(['id', 'token_version'])
-        .where(subColumn, '=', identity.subject)
-        .executeTakeFirst();
-      if (!user && identity.email) {
+      const known = await users.findBySocialId(provider, identity.subject);
+      if (known) return app.tokens.issue(known.id, known.token_version);
+      if (identity.email) {
         // A verified address that already has an account signs into it and links the provider.
-        const byEmail = await db
-          .selectFrom('users')
-          .select(['id', 'token_version', 'password_hash', subColumn])
-          .where('email', '=', identity.email)
-          .executeTakeFirst();
+        const byEmail = await users.findByEmail(identity.email);
         if (byEmail) {
           // Another identity of this provider already owns the account: the address alone proves nothing.
-          if (byEmail[subColumn] !== null) throw conflict(`Esta cuenta ya está vinculada a otra cuenta de ${label}.`);
+          const linked = provider === 'google' ? byEmail.google_sub : byEmail.apple_sub;
+          if (linked !== null) throw conflict(`Esta cuenta ya está vinculada a otra cuenta de ${label}.`);
           // Addresses are not verified at sign-up, so whoever registered this one may not own it:
           // linking ends that password and every session issued before, and the address's
           // real owner (who just proved it) can set a new password through "forgot password".
-          const version = byEmail.token_version + (byEmail.password_hash === null ? 0 : 1);
-          await db
-            .updateTable('users')
-            .set({ [subColumn]: identity.subject, password_hash: null, token_version: version, updated_at: nowIso() })
-            .where('id', '=', byEmail.id)
-            .execute();
-          user = { id: byEmail.id, token_version: version };
+          const version = await users.linkSocialId(byEmail, provider, identity.subject);
+          return app.tokens.issue(byEmail.id, version);
         }
       }
-      if (!user) {
-        const now = nowIso();
-        try {
-          // Not marked social yet: the app completes a first social sign-in by writing the record back.
-          user = await db
-            .insertInto('users')
-            .values({
-              email: identity.email,
-              password_hash: null,
-              firstname: identity.givenName,
-              lastname: null,
-              dob: null,
-              profile_image: identity.picture,
-              test_done: 0,
-              is_social_user: 0,
-              wellcome: 0,
-              google_sub: provider === 'google' ? identity.subject : null,
-              apple_sub: provider === 'apple' ? identity.subject : null,
-              created_at: now,
-              updated_at: now,
-            })
-            .returning(['id', 'token_version'])
-            .executeTakeFirstOrThrow();
-        } catch (err) {
-          if (isUniqueViolation(err)) throw conflict('Esta cuenta ya está registrada. Inténtalo de nuevo.');
-          throw err;
-        }
-      }
-      return app.tokens.issue(user.id, user.token_version);
+      // Not marked social yet: the app completes a first social sign-in by writing the record back.
+      const created = await users.create({
+        email: identity.email,
+        password_hash: null,
+        firstname: identity.givenName,
+        profile_image: identity.picture,
+        [provider === 'google' ? 'google_sub' : 'apple_sub']: identity.subject,
+      });
+      if (!created) throw conflict('Esta cuenta ya está registrada. Inténtalo de nuevo.');
+      return app.tokens.issue(created.id, created.token_version);
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/v1/auth/forgot',
-    { schema: { body: forgotBody }, config: limited },
+    { schema: { body: forgotBody, response: { 200: messageAnswer } }, config: limited },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'firstname', 'email'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await users.findByEmail(normalizeEmail(request.body.email));
       // The app tells "no account for this address" from a non-200 answer.
       if (!user || !user.email) throw notFound('Este correo no tiene cuenta asociada.');
-      const code = await createResetCode(db, user.id, config.resetCodeTtlSeconds);
+      const code = await createResetCode(resetCodes, user.id, config.resetCodeTtlSeconds);
       const minutes = Math.round(config.resetCodeTtlSeconds / 60);
       try {
         await app.mailer.send({
@@ -306,38 +223,41 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { code: string }; Body: { new_password: string; verify_password: string } }>(
+  app.post(
     '/v1/auth/reset/:code',
-    { schema: { params: resetCodeParam, body: newPasswordBody }, config: limited },
+    {
+      schema: { params: resetCodeParam, body: newPasswordBody, response: { 200: messageAnswer } },
+      config: limited,
+    },
     async (request) => {
-      const check = await checkResetCode(db, request.params.code, config.resetCodeMaxAttempts);
+      const check = await checkResetCode(resetCodes, request.params.code, config.resetCodeMaxAttempts);
       if (!check.ok) throw badRequest('Código inválido o expirado.');
       checkNewPassword(request.body.new_password, request.body.verify_password);
       const hash = await hashPassword(request.body.new_password);
-      if (!(await spendResetCode(db, check.codeId))) throw badRequest('Código inválido o expirado.');
+      if (!(await resetCodes.spend(check.codeId, new Date().toISOString())))
+        throw badRequest('Código inválido o expirado.');
       // Recovering the account ends every session issued before, a stolen one included.
-      await db
-        .updateTable('users')
-        .set((eb) => ({ password_hash: hash, token_version: eb('token_version', '+', 1), updated_at: nowIso() }))
-        .where('id', '=', check.userId)
-        .execute();
-      await db.deleteFrom('reset_codes').where('users_id', '=', check.userId).execute();
+      await users.setPassword(check.userId, hash, { endSessions: true });
+      await resetCodes.deleteFor(check.userId);
       return { message: 'Contraseña actualizada.' };
     },
   );
 
-  app.post<{ Body: { new_password: string; verify_password: string } }>(
+  app.post(
     '/v1/auth/reset',
-    { onRequest: app.authenticate, schema: { body: newPasswordBody }, config: limited },
+    {
+      onRequest: app.authenticate,
+      schema: { body: newPasswordBody, response: { 200: messageAnswer } },
+      config: limited,
+    },
     async (request) => {
       checkNewPassword(request.body.new_password, request.body.verify_password);
       const hash = await hashPassword(request.body.new_password);
-      await db
-        .updateTable('users')
-        .set({ password_hash: hash, updated_at: nowIso() })
-        .where('id', '=', request.user.id)
-        .execute();
+      // The session the app keeps after the change goes on working.
+      await users.setPassword(request.user.id, hash, { endSessions: false });
       return { message: 'Contraseña actualizada.' };
     },
   );
-}
+};
+
+export default accountRoutes;

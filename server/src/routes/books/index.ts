@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { bookJson } from '../../lib/wire.ts';
+import { booksAnswer } from '../../schemas/books.ts';
 
-export default async function bookRoutes(app: FastifyInstance) {
-  app.get('/v1/books', { onRequest: app.authenticate }, async () => {
-    const rows = await app.store.db.selectFrom('books').selectAll().orderBy('position').orderBy('id').execute();
+const bookRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get('/v1/books', { onRequest: app.authenticate, schema: { response: { 200: booksAnswer } } }, async () => {
+    const rows = await app.repos.books.all();
     return rows.map((b) => bookJson(b, app.config));
   });
-}
+};
+
+export default bookRoutes;

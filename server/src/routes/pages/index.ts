@@ -1,27 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { contactPage, privacyPage, termsPage } from '../../content/pages.ts';
 import { coverFor, coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
 import { isValidEmail } from '../../lib/email.ts';
 import { notFound } from '../../lib/errors.ts';
-
-const contactBody = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 100 },
-    email: { type: 'string', maxLength: 320 },
-    message: { type: 'string', maxLength: 5000 },
-  },
-} as const;
+import { contactBody, coverParam, levelPictureParam } from '../../schemas/pages.ts';
 
 const svg = 'image/svg+xml; charset=utf-8';
 const html = 'text/html; charset=utf-8';
 
-export default async function pageRoutes(app: FastifyInstance) {
+/** The web pages the app opens and the pictures it draws; HTML and SVG, so no answer schemas. */
+const pageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get('/pages/terminos', async (_req, reply) => reply.type(html).send(termsPage()));
   app.get('/pages/privacidad', async (_req, reply) => reply.type(html).send(privacyPage()));
   app.get('/pages/contacto', async (_req, reply) => reply.type(html).send(contactPage()));
 
-  app.post<{ Body: { name?: string; email?: string; message?: string } }>(
+  app.post(
     '/pages/contacto',
     {
       schema: { body: contactBody },
@@ -42,13 +35,13 @@ export default async function pageRoutes(app: FastifyInstance) {
   );
 
   const longCache = 'public, max-age=86400';
-  app.get<{ Params: { n: string } }>('/static/levels/:n', async (request, reply) => {
+  app.get('/static/levels/:n', { schema: { params: levelPictureParam } }, async (request, reply) => {
     const m = /^([1-5])\.svg$/.exec(request.params.n);
     const body = m ? levelSvg(Number(m[1])) : null;
     if (!body) throw notFound();
     return reply.type(svg).header('cache-control', longCache).send(body);
   });
-  app.get<{ Params: { file: string } }>('/static/covers/:file', async (request, reply) => {
+  app.get('/static/covers/:file', { schema: { params: coverParam } }, async (request, reply) => {
     const m = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
     const book = m ? coverFor(m[1]) : undefined;
     if (!book) throw notFound();
@@ -57,4 +50,6 @@ export default async function pageRoutes(app: FastifyInstance) {
   app.get('/static/placeholder.svg', async (_req, reply) =>
     reply.type(svg).header('cache-control', longCache).send(placeholderSvg),
   );
-}
+};
+
+export default pageRoutes;

@@ -1,83 +1,34 @@
-import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
-import type { Db } from '../../db/index.ts';
-import type { PersonalitiesTable } from '../../db/schema.ts';
-import { badRequest } from '../../lib/errors.ts';
-import { rowId } from '../../schemas/common.ts';
-import { nowIso } from '../../lib/dates.ts';
-import { levelJson, recommendationJson, scaleImages, storedTestJson } from '../../lib/wire.ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Config } from '../../config.ts';
-
-const scalarId = { type: ['string', 'integer'], maxLength: 20 } as const;
-
-const submissionBody = {
-  type: 'object',
-  required: ['tests_id', 'answers'],
-  properties: {
-    tests_id: scalarId,
-    answers: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: ['object', 'null'],
-        required: ['tests_asks_id', 'tests_answers_id'],
-        properties: { tests_asks_id: scalarId, tests_answers_id: scalarId },
-      },
-    },
-  },
-} as const;
-
-const pageQuery = {
-  type: 'object',
-  properties: {
-    format: { type: 'string', enum: ['true', 'false'] },
-    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
-    page: { type: 'string', pattern: '^[0-9]{1,6}$' },
-  },
-} as const;
-
-type Level = Selectable<PersonalitiesTable>;
-
-async function loadLevels(db: Db) {
-  const levels = await db.selectFrom('personalities').selectAll().orderBy('position').execute();
-  const recs = await db
-    .selectFrom('recommendations')
-    .selectAll()
-    .orderBy('personalities_id')
-    .orderBy('position')
-    .execute();
-  return { levels, recs };
-}
+import type { PersonalityRow } from '../../db/schema.ts';
+import { badRequest } from '../../lib/errors.ts';
+import { levelJson, recommendationJson, scaleImages, storedTestJson } from '../../lib/wire.ts';
+import type { Levels } from '../../repositories/tests.ts';
+import { rowId } from '../../schemas/common.ts';
+import { pageQuery, resultsPageAnswer, submissionAnswer, submissionBody, testsAnswer } from '../../schemas/tests.ts';
 
 /** The level holding a score; a score outside every range falls to the nearest end of the scale. */
-export function levelFor(levels: Level[], total: number): Level {
+function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
   const found = levels.find((l) => total >= l.min_point && total <= l.max_point);
   if (found) return found;
   return total < levels[0].min_point ? levels[0] : levels[levels.length - 1];
 }
 
-function levelDetails(level: Level, all: Awaited<ReturnType<typeof loadLevels>>, config: Config) {
+function levelDetails(level: PersonalityRow, all: Levels, config: Config) {
   const next = all.levels.find((l) => l.id === level.next_id) ?? level;
   return {
-    recommendations: all.recs.filter((r) => r.personalities_id === level.id).map(recommendationJson),
+    recommendations: all.recommendations.filter((r) => r.personalities_id === level.id).map(recommendationJson),
     nextPersonality: levelJson(next, config),
     images: scaleImages(config),
   };
 }
 
-export default async function testRoutes(app: FastifyInstance) {
-  const { db } = app.store;
+const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { tests, testResults } = app.repos;
 
-  app.get('/v1/tests', { onRequest: app.authenticate }, async () => {
-    const tests = await db.selectFrom('tests').selectAll().orderBy('id').execute();
-    const asks = await db.selectFrom('tests_asks').selectAll().orderBy('tests_id').orderBy('position').execute();
-    const answers = await db
-      .selectFrom('tests_answers')
-      .selectAll()
-      .orderBy('tests_asks_id')
-      .orderBy('position')
-      .execute();
-    return tests.map((t) => ({
+  app.get('/v1/tests', { onRequest: app.authenticate, schema: { response: { 200: testsAnswer } } }, async () => {
+    const { tests: rows, asks, answers } = await tests.all();
+    return rows.map((t) => ({
       id: String(t.id),
       name: t.name,
       description: t.description,
@@ -107,112 +58,56 @@ export default async function testRoutes(app: FastifyInstance) {
     }));
   });
 
-  app.post<{
-    Body: {
-      tests_id: string | number;
-      answers: ({ tests_asks_id: string | number; tests_answers_id: string | number } | null)[];
-    };
-  }>(
+  app.post(
     '/v1/users_tests_answers',
-    { onRequest: app.authenticate, schema: { body: submissionBody } },
+    { onRequest: app.authenticate, schema: { body: submissionBody, response: { 201: submissionAnswer } } },
     async (request, reply) => {
-      const testId = rowId(
-        typeof request.body.tests_id === 'string' ? request.body.tests_id.trim() : request.body.tests_id,
-      );
-      const test =
-        testId !== null
-          ? await db.selectFrom('tests').select('id').where('id', '=', testId).executeTakeFirst()
-          : undefined;
+      const sent = request.body.tests_id;
+      const testId = rowId(typeof sent === 'string' ? sent.trim() : sent);
+      const test = testId !== null ? await tests.scoring(testId) : undefined;
       if (!test) throw badRequest('El test indicado no existe.');
-      const asks = await db.selectFrom('tests_asks').select('id').where('tests_id', '=', test.id).execute();
-      const answers = await db
-        .selectFrom('tests_answers')
-        .innerJoin('tests_asks', 'tests_asks.id', 'tests_answers.tests_asks_id')
-        .select(['tests_answers.id', 'tests_answers.tests_asks_id', 'tests_answers.point'])
-        .where('tests_asks.tests_id', '=', test.id)
-        .execute();
 
       // The score comes from our own answer table; the points the client sends are ignored.
       const given = request.body.answers;
-      if (given.length !== asks.length) throw badRequest(`Se esperan ${asks.length} respuestas.`);
+      if (given.length !== test.askCount) throw badRequest(`Se esperan ${test.askCount} respuestas.`);
       const seen = new Set<number>();
       const chosen: { askId: number; answerId: number; point: number }[] = [];
       for (const entry of given) {
         if (entry === null) throw badRequest('Responde todas las preguntas del test.');
         const askId = Number(entry.tests_asks_id);
         const answerId = Number(entry.tests_answers_id);
-        const answer = answers.find((a) => a.id === answerId);
+        const answer = test.answers.find((a) => a.id === answerId);
         if (!answer || answer.tests_asks_id !== askId) throw badRequest('Una respuesta no corresponde a su pregunta.');
         if (seen.has(askId)) throw badRequest('Una pregunta se respondió más de una vez.');
         seen.add(askId);
         chosen.push({ askId, answerId, point: answer.point });
       }
       const total = chosen.reduce((sum, c) => sum + c.point, 0);
-      const all = await loadLevels(db);
+      const all = await tests.levels();
       const level = levelFor(all.levels, total);
-      const now = nowIso();
-      const stored = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('tests_users')
-          .values({
-            users_id: request.user.id,
-            tests_id: test.id,
-            personalities_id: level.id,
-            total,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('tests_users_answers')
-          .values(
-            chosen.map((c) => ({
-              tests_users_id: row.id,
-              tests_asks_id: c.askId,
-              tests_answers_id: c.answerId,
-              point: c.point,
-            })),
-          )
-          .execute();
-        await trx
-          .updateTable('users')
-          .set({ test_done: 1, updated_at: now })
-          .where('id', '=', request.user.id)
-          .execute();
-        return row;
+      const stored = await testResults.save({
+        userId: request.user.id,
+        testId: test.testId,
+        levelId: level.id,
+        total,
+        answers: chosen,
       });
-      return reply
-        .code(201)
-        .send({
-          ...levelJson(level, app.config),
-          ...levelDetails(level, all, app.config),
-          test: storedTestJson(stored),
-        });
+      return reply.code(201).send({
+        ...levelJson(level, app.config),
+        ...levelDetails(level, all, app.config),
+        test: storedTestJson(stored),
+      });
     },
   );
 
-  app.get<{ Querystring: { limit?: string; page?: string } }>(
+  app.get(
     '/v1/tests_users',
-    { onRequest: app.authenticate, schema: { querystring: pageQuery } },
+    { onRequest: app.authenticate, schema: { querystring: pageQuery, response: { 200: resultsPageAnswer } } },
     async (request) => {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 100), 1), 100);
       const page = Math.max(Number(request.query.page ?? 1), 1);
-      const userId = request.user.id;
-      const count = await db
-        .selectFrom('tests_users')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('users_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      const rows = await db
-        .selectFrom('tests_users')
-        .selectAll()
-        .where('users_id', '=', userId)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset((page - 1) * limit)
-        .execute();
-      const all = await loadLevels(db);
+      const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
+      const all = await tests.levels();
       const data = rows.map((r) => {
         const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.levels, r.total);
         const lj = levelJson(level, app.config);
@@ -229,8 +124,9 @@ export default async function testRoutes(app: FastifyInstance) {
           url_video: lj.url_video,
         };
       });
-      const n = Number(count.n);
-      return { data, limit, page, total: n, total_pages: Math.max(1, Math.ceil(n / limit)) };
+      return { data, limit, page, total, total_pages: Math.max(1, Math.ceil(total / limit)) };
     },
   );
-}
+};
+
+export default testRoutes;

@@ -1,7 +1,64 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../../test_support/server.ts';
+import {
+  PASSWORD,
+  call,
+  signUp,
+  startServer,
+  uniqueEmail,
+  uploadPng,
+  type TestServer,
+} from '../../../test_support/server.ts';
+
+/** A user who owns one of everything: a note, a test result, a photo and a pending reset code. */
+async function userWithRecords(server: TestServer) {
+  const { token, user, email } = await signUp(server);
+  const note = await call(server, 'POST', '/v1/diaries', {
+    token,
+    body: { description: 'x', date: '2024-01-01 10:00' },
+  });
+  assert.equal(note.status, 201);
+  const tests = await call(server, 'GET', '/v1/tests', { token });
+  const answers = tests.body[0].asks.map((q: any) => ({ tests_asks_id: q.id, tests_answers_id: q.answers[0].id }));
+  const result = await call(server, 'POST', '/v1/users_tests_answers', { token, body: { tests_id: 1, answers } });
+  assert.equal(result.status, 201);
+  const photo = await uploadPng(server, token);
+  assert.equal((await call(server, 'POST', '/v1/auth/forgot', { body: { email } })).status, 200);
+  return { token, id: user.id as number, photo: path.join(server.dataDir, 'uploads', photo) };
+}
+
+/** How many rows of each table belong to the user. */
+async function rowsOf(server: TestServer, userId: number) {
+  const db = server.app.store.db;
+  const count = async (table: 'diaries' | 'tests_users' | 'files' | 'reset_codes') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('users_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const answers = await db
+    .selectFrom('tests_users_answers')
+    .innerJoin('tests_users', 'tests_users.id', 'tests_users_answers.tests_users_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('tests_users.users_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const users = await db.selectFrom('users').select('id').where('id', '=', userId).execute();
+  return {
+    users: users.length,
+    diaries: await count('diaries'),
+    tests_users: await count('tests_users'),
+    tests_users_answers: Number(answers.n),
+    files: await count('files'),
+    reset_codes: await count('reset_codes'),
+  };
+}
 
 const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -173,6 +230,26 @@ describe('accounts', () => {
     assert.equal((await call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } })).status, 401);
     // the address is free again
     await signUp(server, { email });
+  });
+
+  test("deleting an account removes every row and picture it owns, and nobody else's", async () => {
+    const gone = await userWithRecords(server);
+    const kept = await userWithRecords(server);
+    const everything = { users: 1, diaries: 1, tests_users: 1, tests_users_answers: 20, files: 1, reset_codes: 1 };
+    assert.deepEqual(await rowsOf(server, gone.id), everything);
+
+    assert.equal((await call(server, 'DELETE', `/v1/users/${gone.id}`, { token: gone.token })).status, 200);
+    assert.deepEqual(await rowsOf(server, gone.id), {
+      users: 0,
+      diaries: 0,
+      tests_users: 0,
+      tests_users_answers: 0,
+      files: 0,
+      reset_codes: 0,
+    });
+    assert.equal(fs.existsSync(gone.photo), false, 'the picture left the disk');
+    assert.deepEqual(await rowsOf(server, kept.id), everything);
+    assert.equal(fs.existsSync(kept.photo), true);
   });
 
   test('missing, forged, expired and foreign tokens are refused with 401', async () => {

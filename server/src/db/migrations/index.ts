@@ -1,0 +1,44 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Database } from '../schema.ts';
+import type { Dialect } from './id_column.ts';
+import * as initial from './0001_initial.ts';
+import * as tokenVersion from './0002_token_version.ts';
+
+export type { Dialect } from './id_column.ts';
+
+/** A migration file: its `up` gets the engine, for the few column forms that differ between them. */
+interface MigrationFile {
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+}
+
+/** In order; a name, once released, never changes (the database records it as applied). */
+const MIGRATIONS: Record<string, MigrationFile> = {
+  '0001_initial': initial,
+  '0002_token_version': tokenVersion,
+};
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return Object.fromEntries(
+      Object.entries(MIGRATIONS).map(([name, file]) => [name, { up: (db) => file.up(db, this.dialect) }]),
+    );
+  }
+}
+
+/**
+ * `schema` names the PostgreSQL schema holding the tables; the migration bookkeeping tables are
+ * qualified with it, or Kysely would find another schema's copies and skip creating its own.
+ */
+export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}

@@ -1,0 +1,23 @@
+import type { Db } from '../db/index.ts';
+import { BooksRepository } from './books.ts';
+import { DiariesRepository } from './diaries.ts';
+import { FilesRepository } from './files.ts';
+import { ResetCodesRepository } from './reset_codes.ts';
+import { TestResultsRepository } from './test_results.ts';
+import { TestsRepository } from './tests.ts';
+import { UsersRepository } from './users.ts';
+
+/** One repository per resource; routes reach the database through these alone. */
+export function createRepositories(db: Db) {
+  return {
+    users: new UsersRepository(db),
+    diaries: new DiariesRepository(db),
+    tests: new TestsRepository(db),
+    testResults: new TestResultsRepository(db),
+    resetCodes: new ResetCodesRepository(db),
+    files: new FilesRepository(db),
+    books: new BooksRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,64 @@
+import { flag, integer, pageAnswer, text } from './common.ts';
+
+export const noteBody = {
+  type: 'object',
+  required: ['date'],
+  properties: {
+    description: { type: ['string', 'null'], maxLength: 10000 },
+    background_color: { type: ['integer', 'null'], minimum: 0, maximum: 0xffffffff },
+    date: { type: 'string', maxLength: 40, format: 'app-date-time' },
+    underline: flag,
+    italic: flag,
+    bold: flag,
+    format_mode: flag,
+  },
+} as const;
+
+/** The list query the app sends; only these filters and sorts exist, anything else is refused. */
+export const listQuery = {
+  type: 'object',
+  properties: {
+    format: { type: 'string', enum: ['true', 'false'] },
+    q: { type: 'string', maxLength: 100 },
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+    sort: { type: 'string', maxLength: 40 },
+  },
+  additionalProperties: false,
+} as const;
+
+/** A note's id is a text and its flags are numbers; an empty text or colour is left out. */
+export const noteAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'users_id',
+    'font_size',
+    'date',
+    'underline',
+    'italic',
+    'bold',
+    'format_mode',
+    'is_deleted',
+    'created_at',
+    'updated_at',
+  ],
+  properties: {
+    id: text,
+    users_id: integer,
+    description: text,
+    background_color: integer,
+    font_size: { type: 'null' },
+    date: text,
+    underline: integer,
+    italic: integer,
+    bold: integer,
+    format_mode: integer,
+    is_deleted: integer,
+    created_at: text,
+    updated_at: text,
+  },
+} as const;
+
+export const notePageAnswer = pageAnswer(noteAnswer);
