@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransport, type HttpRequest, type JsonMap } from '@/core/http';
 import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { captureConsole } from '@/test_support/console_capture';
 import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
@@ -161,6 +162,7 @@ describe('the test flow', () => {
   });
 
   it('stays on the completion page when the upload fails, and sends the same answers again', async () => {
+    const debug = captureConsole('debug');
     await openTest();
     for (let q = 0; q < 10; q++) answer(1);
     act(() => testRunState.continueAfterPause());
@@ -177,6 +179,7 @@ describe('the test flow', () => {
     expect(uploads).toHaveLength(2);
     expect(uploads[1].body).toBe(uploads[0].body);
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    expect(debug).toEqual([expect.stringContaining('TestDone: upload failed')]);
   });
 
   it.each([
@@ -184,10 +187,12 @@ describe('the test flow', () => {
     ['a question with 3 answers', rawTest(20, 3)],
     ['an object instead of a list', { asks: [] }],
   ])('keeps the spinner for a test of %s', async (_label, test) => {
+    const debug = captureConsole('debug');
     backend(test as JsonMap[]);
     await openTest();
     expect(screen.getByTestId('test_loading')).toBeTruthy();
     expect(screen.queryByTestId('question_page')).toBeNull();
+    expect(debug).toEqual([expect.stringContaining('the test download is not a complete test')]);
   });
 
   it('refuses the system back but lets the move to the result clear the stack', async () => {

@@ -5,6 +5,7 @@ import { fakeBackend } from '@/attitude_test/__tests__/fixtures';
 import { signIn } from '@/attitude_test/__tests__/harness';
 import { flush, navigator, renderScreen, resetNavigator } from '@/home/__tests__/harness';
 import { closeAllDialogs } from '@/shared_views/app_dialog';
+import { captureConsole } from '@/test_support/console_capture';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { Book } from '../models/book';
 import { AllBooksScreen } from '../screens/all_books_screen';
@@ -73,10 +74,12 @@ describe('AllBooksScreen', () => {
   });
 
   it('keeps its spinner when the catalogue fails', async () => {
+    const debug = captureConsole('debug');
     fakeBackend({ 'GET /v1/books': { body: { not: 'a list' } } });
     render(<AllBooksScreen />);
     await flush();
     expect(screen.getByTestId('books_loading')).toBeTruthy();
+    expect(debug).toEqual([expect.stringMatching(/catalogue not loaded .*is not an array/)]);
   });
 });
 
@@ -160,6 +163,7 @@ describe('QRScanView', () => {
   });
 
   it('opens only the first code read, and closes', async () => {
+    const debug = captureConsole('debug');
     const opened: string[] = [];
     setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
     renderScreen(<QRScanView />);
@@ -171,11 +175,13 @@ describe('QRScanView', () => {
     await flush();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(opened).toEqual(['https://videos.example/libro1']);
+    expect(debug).toEqual(['QRScanView: code read https://videos.example/libro1']);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'texto cualquiera'])(
     'shows "Sorry" for the code %s',
     async (code) => {
+      const debug = captureConsole('debug');
       const opened: string[] = [];
       setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
       renderScreen(<QRScanView />);
@@ -186,6 +192,7 @@ describe('QRScanView', () => {
       expect(navigator.pop).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Upsss')).toBeTruthy();
       expect(screen.getByText('Sorry')).toBeTruthy();
+      expect(debug).toEqual([`QRScanView: code read ${code}`]);
     },
   );
 });

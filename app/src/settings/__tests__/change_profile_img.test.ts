@@ -1,4 +1,5 @@
 import { setTransport } from '@/core/http';
+import { captureConsole } from '@/test_support/console_capture';
 import { fakeBackend, freshStore, type FakeAnswer } from '@/user/__tests__/fake_backend';
 import { changeProfileImg, type PickedPhoto } from '../change_profile_img';
 import { PhotoSystemResponse } from '../models/photo_system_response';
@@ -24,19 +25,52 @@ const record = {
 afterEach(() => setTransport(null));
 
 describe('changeProfileImg', () => {
-  it.each<[string, FakeAnswer | undefined, PickedPhoto | null, string | undefined]>([
-    ['200 gives the stored address', { body: [record] }, photo, record.url],
-    ['another 2xx gives none', { status: 201, body: [record] }, photo, undefined],
-    ['a refusal gives the empty text', { status: 500, body: { errors: { message: 'x' } } }, photo, ''],
-    ['an answer that is not a list gives the empty text', { body: record }, photo, ''],
-    ['a record with a non-text field gives the empty text', { body: [{ ...record, size: 68 }] }, photo, ''],
-    ['a transport failure gives the empty text', new TypeError('Network request failed'), photo, ''],
-    ['no picture chosen gives the empty text without a request', undefined, null, ''],
-  ])('%s', async (_label, answer, picked, expected) => {
+  // The last column: what the upload writes to the log on the way.
+  it.each<[string, FakeAnswer | undefined, PickedPhoto | null, string | undefined, RegExp[]]>([
+    ['200 gives the stored address', { body: [record] }, photo, record.url, [/^Todo Bien/]],
+    [
+      'another 2xx gives none',
+      { status: 201, body: [record] },
+      photo,
+      undefined,
+      [/^File upload response: \[\{"id":"3"/],
+    ],
+    [
+      'a refusal gives the empty text',
+      { status: 500, body: { errors: { message: 'x' } } },
+      photo,
+      '',
+      [/^Exception Caught: Error: Upload refused with status 500$/],
+    ],
+    [
+      'an answer that is not a list gives the empty text',
+      { body: record },
+      photo,
+      '',
+      [/^Exception Caught: TypeError: The upload answer is not a list$/],
+    ],
+    [
+      'a record with a non-text field gives the empty text',
+      { body: [{ ...record, size: 68 }] },
+      photo,
+      '',
+      [/^Exception Caught: TypeError: .*"size" must be a text$/],
+    ],
+    [
+      'a transport failure gives the empty text',
+      new TypeError('Network request failed'),
+      photo,
+      '',
+      [/^Exception Caught: TypeError: Network request failed$/],
+    ],
+    ['no picture chosen gives the empty text without a request', undefined, null, '', []],
+  ])('%s', async (_label, answer, picked, expected, logged) => {
+    const logs = captureConsole('log');
     const prefs = await freshStore();
     await prefs.setUserToken('tok-9');
     const backend = fakeBackend(answer ? { 'POST /v1/filesystem': answer } : {});
     await expect(changeProfileImg({ pickImage: async () => picked })).resolves.toBe(expected);
+    expect(logs).toEqual(logged.map((line) => expect.stringMatching(line)));
     if (!answer) return expect(backend.requests).toHaveLength(0);
     expect(backend.requests[0].headers).toEqual({ authorization: 'Bearer tok-9' });
     const form = backend.requests[0].body as FormData;

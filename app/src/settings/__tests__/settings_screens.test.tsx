@@ -5,6 +5,7 @@ import { settings } from '@/core/settings';
 import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
 import { closeAllDialogs } from '@/shared_views/app_dialog';
 import { hideSnackBar } from '@/shared_views/snack_bar';
+import { captureConsole } from '@/test_support/console_capture';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { shareText } from '../share_text';
@@ -150,6 +151,7 @@ describe('ChangePasswordScreen', () => {
       'Revise su conexion a internet',
     ],
   ])('when the backend %s it shows its message for 4 s and keeps the fields', async (_label, answer, text) => {
+    const logs = captureConsole('log');
     let answerNow!: () => void;
     const updatePassword = jest.fn(
       () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
@@ -165,6 +167,8 @@ describe('ChangePasswordScreen', () => {
       newPassword: 'nueva1234',
       confirmPassword: 'nueva1234',
     });
+    // The form reports that it passed its checks before sending.
+    expect(logs).toEqual(['Contrasenia Validada']);
     await act(async () => answerNow());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();

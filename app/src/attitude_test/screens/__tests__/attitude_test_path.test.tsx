@@ -4,6 +4,7 @@ import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result'
 import type { TestResponseMap } from '@/attitude_test/repositories/actitude_test_repository';
 import { resultDataJson } from '@/attitude_test/__tests__/fixtures';
 import { navigator } from '@/home/__tests__/harness';
+import { captureConsole } from '@/test_support/console_capture';
 import { AttitudeTestPath } from '../attitude_test_path';
 
 jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
@@ -34,10 +35,15 @@ describe('AttitudeTestPath', () => {
     expect(Object.values(navigator).every((fn) => fn.mock.calls.length === 0)).toBe(true);
   });
 
-  it.each<[string, () => Promise<TestResponseMap>]>([
-    ['a refused download', async () => ({ ok: false, message: 'Conection or Server Error' })],
-    ['a failed download', async () => Promise.reject(new TypeError('Network request failed'))],
-  ])('%s leaves the splash for good', async (_label, showResponse) => {
+  it.each<[string, () => Promise<TestResponseMap>, string[]]>([
+    ['a refused download', async () => ({ ok: false, message: 'Conection or Server Error' }), []],
+    [
+      'a failed download',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      ['AttitudeTestPath: results not loaded: TypeError: Network request failed'],
+    ],
+  ])('%s leaves the splash for good', async (_label, showResponse, logged) => {
+    const logs = captureConsole('log');
     const answered = jest.fn(showResponse);
     render(<AttitudeTestPath repository={{ showResponse: answered }} />);
     await waitFor(() => expect(answered).toHaveBeenCalled());
@@ -45,5 +51,6 @@ describe('AttitudeTestPath', () => {
     expect(screen.getByText('Procesando Datos…')).toBeTruthy();
     expect(screen.queryByText('home content')).toBeNull();
     expect(screen.queryByText('greeting content')).toBeNull();
+    expect(logs).toEqual(logged);
   });
 });
