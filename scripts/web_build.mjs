@@ -178,6 +178,7 @@ export function ensureWebBuild({
     // Another start may have made this very build while this one waited.
     if (fs.existsSync(final)) {
       touch();
+      log(`Aplicación web compilada por el otro inicio: se sirve esa compilación (${key}).`);
       return final;
     }
     sweepTemporary(builds);
