@@ -22,6 +22,16 @@ export default async function webRoutes(app: FastifyInstance) {
       index: ['index.html'],
       wildcard: true,
       serveDotFiles: false,
+      setHeaders: (reply, file) => {
+        // Browsers install the app from the manifest only under its own type, and a service
+        // worker kept in an HTTP cache would hold back every update of the app.
+        const name = path.basename(file);
+        if (name === 'sw.js') reply.header('content-type', 'text/javascript; charset=utf-8');
+        else if (name.endsWith('.webmanifest'))
+          reply.header('content-type', 'application/manifest+json; charset=utf-8');
+        else return;
+        reply.header('cache-control', 'no-cache');
+      },
     });
   }
 

@@ -13,6 +13,8 @@ describe('web app and pages', () => {
     fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>ORV</title><div id="root"></div>');
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"ORV"}');
     await probe.close({ discard: false });
     server = await startServer({ reuse: probe });
   });
@@ -40,6 +42,22 @@ describe('web app and pages', () => {
       assert.equal(res.status, 404, method);
       assert.equal(typeof res.body.errors.message, 'string');
     }
+  });
+
+  test('the service worker and the manifest come with their own types and are never kept stale', async () => {
+    const cases: [string, RegExp][] = [
+      ['/sw.js', /^text\/javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ];
+    for (const [p, type] of cases) {
+      const res = await fetch(server.url + p);
+      assert.equal(res.status, 200, p);
+      assert.match(res.headers.get('content-type') ?? '', type, p);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
+    }
+    // Other files keep the static server's own caching.
+    const script = await fetch(server.url + '/_expo/app.js');
+    assert.notEqual(script.headers.get('cache-control'), 'no-cache');
   });
 
   test('without a built web app the root says so instead of failing', async () => {

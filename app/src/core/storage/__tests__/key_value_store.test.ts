@@ -1,0 +1,3 @@
+import { describeTokenStorage } from './token_storage_cases';
+
+describeTokenStorage('iOS', 'secure store');

@@ -1,0 +1,3 @@
+import { describeTokenStorage } from './token_storage_cases';
+
+describeTokenStorage('the web', 'key/value store');
