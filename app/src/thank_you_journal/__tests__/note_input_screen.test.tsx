@@ -37,14 +37,15 @@ function renderEditor(argument: ThankYouNote) {
 const fill = () => StyleSheet.flatten(screen.getByTestId('note_input_screen').props.style).backgroundColor;
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
 const settle = () => act(async () => {});
-// A closed sheet slides away on a timer (250 ms); letting it end inside act() keeps its last
-// update from landing outside the test.
-const slideAway = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+// A closed sheet slides away on a timer (250 ms); letting it end inside act() keeps its last
+// update from landing outside the test.
+const slideAway = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+afterEach(slideAway);
 
 describe('NoteInputScreen, new note', () => {
   const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
@@ -117,7 +118,6 @@ describe('NoteInputScreen, new note', () => {
       new ThankYouNote({ description: 'El sol de hoy', backgroundColor: 0xffffffff, italic: true }),
     );
     expect(mockNav.pop).toHaveBeenCalledTimes(1);
-    await slideAway();
   });
 
   it('the back sheet of a new note reads Borrar / Guardar; Borrar discards', async () => {
@@ -180,7 +180,7 @@ describe('NoteInputScreen, edit mode', () => {
     fireEvent.press(screen.getByText('Borrar cambios'));
     expect(journal.add).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('close_palette'));
-    await settle();
+    await slideAway();
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_delete'));
     expect(journal.add).toHaveBeenCalledTimes(1);
@@ -188,6 +188,5 @@ describe('NoteInputScreen, edit mode', () => {
     expect(event).toBeInstanceOf(DeleteThankYouNote);
     expect(event.note).toBe(stored);
     expect(mockNav.pop).toHaveBeenCalledTimes(2);
-    await slideAway();
   });
 });
