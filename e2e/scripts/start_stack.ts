@@ -20,11 +20,13 @@ try {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
 console.log(`e2e data directory: ${dataDir}`);
-// Suites that read the server's files (the mail outbox) find the data directory here,
-// outside the build, so the server does not publish it.
+// Suites that read the server's files (the mail outbox) or serve the same build from a
+// server of their own find the two folders here, outside the build, so the server does
+// not publish them.
 const records = path.join(repoRoot, 'e2e', '.web-dist');
 fs.mkdirSync(records, { recursive: true });
 fs.writeFileSync(path.join(records, `${E2E_PORT}.data-dir.txt`), dataDir);
+fs.writeFileSync(path.join(records, `${E2E_PORT}.web-dir.txt`), webDir);
 
 // Node itself rather than `npm run`, so that Playwright's stop signal reaches the server.
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
