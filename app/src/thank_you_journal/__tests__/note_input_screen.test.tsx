@@ -42,10 +42,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-// A closed sheet slides away on a timer (250 ms); letting it end inside act() keeps its last
-// update from landing outside the test.
-const slideAway = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-afterEach(slideAway);
+// Sheets end their slide on a timer. Fake timers keep that from firing between two steps of
+// a test, outside act(); each test ends by running what is left, inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('NoteInputScreen, new note', () => {
   const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
@@ -180,7 +183,7 @@ describe('NoteInputScreen, edit mode', () => {
     fireEvent.press(screen.getByText('Borrar cambios'));
     expect(journal.add).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('close_palette'));
-    await slideAway();
+    await settle();
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_delete'));
     expect(journal.add).toHaveBeenCalledTimes(1);
