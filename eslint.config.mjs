@@ -5,6 +5,95 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// ---- The app's import zones ---------------------------------------------------------------
+// The lower layers (core, helpers, utils, shared_views) serve every area, so they know none.
+// routes knows only the screens its table opens. Areas build on one another in one order: an
+// area imports only areas of a lower rank, so no two areas depend on each other and each can
+// be read (and tested) with what is below it. A `paths/` folder picks the screen to show, so
+// it may open any area's screens. Inside a folder imports are relative; across folders they
+// go through `@/`. Test helpers live in test_support, which the product never imports.
+const AREA_RANK = { user: 1, books: 2, thank_you_journal: 2, settings: 2, attitude_test: 3, home: 4 };
+const AREAS = Object.keys(AREA_RANK);
+const BASE = ['core', 'helpers', 'utils', 'shared_views'];
+const ZONES = [...BASE, 'routes', 'test_support', ...AREAS];
+const SRC = 'app/src';
+const CODE = '*.{ts,tsx}';
+const any = (names) => `(${names.join('|')})`;
+
+/** The folders under `@/` that a zone's files may import. */
+function openTo(zone, { test = false, path = false } = {}) {
+  let open;
+  if (zone === 'core') open = ['core/'];
+  else if (BASE.includes(zone)) open = BASE.map((name) => `${name}/`);
+  else if (zone === 'routes') open = [...BASE.map((name) => `${name}/`), `${any(AREAS)}/(screens|paths)/`];
+  else if (zone === 'test_support') open = ['.'];
+  else open = [...BASE, 'routes', ...AREAS.filter((area) => AREA_RANK[area] < AREA_RANK[zone])].map((n) => `${n}/`);
+  if (path) open.push(`${any(AREAS)}/screens/`, 'injection_container$');
+  if (test) open.push('test_support/');
+  return open;
+}
+
+function zoneRule(zone, depth, options) {
+  return [
+    'error',
+    {
+      patterns: [
+        {
+          regex: `^@/(?!${any(openTo(zone, options))})`,
+          message: `${zone}/ may not import this folder: see the import zones in eslint.config.mjs.`,
+        },
+        { regex: `^@/${zone}/`, message: `Inside ${zone}/ import relatively.` },
+        {
+          // Climbing exactly to src/ reaches another folder, which is imported through `@/`.
+          regex: `^(\\.\\./){${depth}}(?!\\.\\./)`,
+          message: 'Import another folder through `@/`, not a relative path.',
+        },
+      ],
+    },
+  ];
+}
+
+const importZones = [];
+for (const zone of ZONES) {
+  for (let depth = 1; depth <= 5; depth += 1) {
+    const below = '*/'.repeat(depth - 1);
+    importZones.push({
+      files: [`${SRC}/${zone}/${below}${CODE}`],
+      ignores: ['**/__tests__/**', `${SRC}/*/paths/**`],
+      rules: { 'no-restricted-imports': zoneRule(zone, depth, {}) },
+    });
+    if (depth >= 2) {
+      importZones.push({
+        files: [`${SRC}/${zone}/${'*/'.repeat(depth - 2)}__tests__/${CODE}`],
+        rules: { 'no-restricted-imports': zoneRule(zone, depth, { test: true }) },
+      });
+    }
+  }
+  importZones.push(
+    {
+      files: [`${SRC}/${zone}/paths/${CODE}`],
+      rules: { 'no-restricted-imports': zoneRule(zone, 2, { path: true }) },
+    },
+    {
+      files: [`${SRC}/${zone}/paths/__tests__/${CODE}`],
+      rules: { 'no-restricted-imports': zoneRule(zone, 3, { test: true, path: true }) },
+    },
+  );
+}
+importZones.push({
+  // The route table loads each screen when its route first opens.
+  files: [`${SRC}/routes/**/${CODE}`],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `ImportExpression[source.value=/^@\\u002F(?!${any([...BASE, `${any(AREAS)}\\u002F(screens|paths)`])}\\u002F)/]`,
+        message: 'The route table loads only screens and paths.',
+      },
+    ],
+  },
+});
+
 // A route is one resource's endpoints; what two routes share belongs below them.
 const ROUTES_APART =
   'A route never imports another route: move what they share to lib/, repositories/, schemas/ or plugins/app/.';
@@ -46,6 +135,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  ...importZones,
   {
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { dotenv } from '@/core/config';
-import { init } from '@/injection_container';
-import { OrvApp } from '@/orv_app';
+import { init } from './injection_container';
+import { OrvApp } from './orv_app';
 import { InitPreferences } from '@/user/init_preferences';
 
 /**

@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { getAppRoutes, type RouteName } from '@/routes/app_routes';
+import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
-import { navigationRef, settleResult, type RouteParams, type StackParamList } from '@/routes/navigation';
+import { navigationRef, type StackParamList } from '@/routes/navigation';
 import { montserratFaces } from '@/shared_views/fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
 import { FixedTextScale } from '@/shared_views/text_scale';
@@ -15,7 +15,7 @@ import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { OrvAppProviders } from './orv_app_providers';
 
 const Stack = createNativeStackNavigator<StackParamList>();
-const routes = Object.entries(getAppRoutes()) as Array<[RouteName, React.ComponentType]>;
+const routes = routeEntries();
 const linking = appLinking();
 
 /** The home route: a plain page holding the start-up paths, at text scale 1.0. */
@@ -28,21 +28,6 @@ function HomeRoute() {
     </FixedTextScale>
   );
 }
-
-/** A route's screen; a caller waiting for its result gets nothing if it goes away without one. */
-function routeScreen(Screen: React.ComponentType) {
-  return function RouteScreen({ route }: { route: { params?: RouteParams } }) {
-    const resultId = route.params?.resultId;
-    useEffect(
-      () => () => {
-        if (resultId) settleResult(resultId, undefined);
-      },
-      [resultId],
-    );
-    return <Screen />;
-  };
-}
-const routeScreens = routes.map(([name, Screen]) => [name, routeScreen(Screen)] as const);
 
 /** The root of the interface: portrait only, the providers, the route table. */
 export function OrvApp() {
@@ -59,7 +44,7 @@ export function OrvApp() {
           <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'ORV' }}>
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={HomeRoute} />
-              {routeScreens.map(([name, Screen]) => (
+              {routes.map(([name, Screen]) => (
                 <Stack.Screen key={name} name={name} component={Screen} />
               ))}
             </Stack.Navigator>

@@ -2,16 +2,16 @@ import React, { type ReactNode } from 'react';
 import { MultiProvider, Provider } from '@/core/bloc';
 import { TabBloc } from '@/home/blocs/tab_bloc';
 import { AppTab } from '@/home/models/app_tab';
-import { JournalBloc, JournalLoaded } from '@/thank_you_journal/blocs/journal_bloc';
-import { UserJournalRepository } from '@/thank_you_journal/repositories/user_journal_repository';
 import { AuthenticationBloc, CheckIfAuthenticated } from '@/user/blocs/authentication_bloc';
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
+import { SessionScope } from './session_scope';
 
 /**
  * The objects the root provides to every screen, outermost the repositories, then the
- * long-lived state machines. Each is made at its first lookup and kept for the root's life.
+ * long-lived state machines. Each is made at its first lookup and kept for the root's life,
+ * except what belongs to the signed-in session, which the session scope makes again.
  */
 export function OrvAppProviders({ children }: { children: ReactNode }) {
   return (
@@ -21,10 +21,9 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
         <Provider key="userAuthRepository" type={UserAuthRepository} create={() => new UserAuthRepository()} />,
         <Provider key="authenticationBloc" type={AuthenticationBloc} create={createAuthenticationBloc} />,
         <Provider key="tabBloc" type={TabBloc} create={() => new TabBloc(AppTab.perfil)} />,
-        <Provider key="journalBloc" type={JournalBloc} create={createJournalBloc} />,
       ]}
     >
-      {children}
+      <SessionScope>{children}</SessionScope>
     </MultiProvider>
   );
 }
@@ -33,12 +32,5 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
 function createAuthenticationBloc(): AuthenticationBloc {
   const bloc = new AuthenticationBloc(new UserAuthRepository());
   bloc.add(new CheckIfAuthenticated());
-  return bloc;
-}
-
-/** The journal's note list, with its own repository, loaded as it is made. */
-function createJournalBloc(): JournalBloc {
-  const bloc = new JournalBloc(new UserJournalRepository());
-  bloc.add(new JournalLoaded());
   return bloc;
 }

@@ -15,7 +15,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { openStore } from '../src/db/index.ts';
-import { hashPassword } from '../src/auth/passwords.ts';
+import { Passwords } from '../src/auth/passwords.ts';
 import { createDatabase, dropDatabase } from '../src/test_support/server.ts';
 import { freePort, spawnServer, tempDataDir, type ServerProcess } from '../src/test_support/process.ts';
 
@@ -200,7 +200,7 @@ async function seedNotes(env: Record<string, string>, total: number) {
       .insertInto('users')
       .values({
         email: 'listed@example.com',
-        password_hash: await hashPassword(PASSWORD),
+        password_hash: await new Passwords(1, 0).hash(PASSWORD),
         firstname: 'Ana',
         lastname: null,
         dob: null,

@@ -2,7 +2,6 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
-import { TokenService } from './auth/tokens.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { Uploads } from './lib/uploads.ts';
@@ -16,7 +15,9 @@ import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app
 import requestChecks from './plugins/app/request_checks.ts';
 import repositories from './plugins/app/repositories.ts';
 import authentication from './plugins/app/authentication.ts';
+import passwords from './plugins/app/passwords.ts';
 import accountRoutes from './routes/accounts/index.ts';
+import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
@@ -28,7 +29,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     store: Store;
-    tokens: TokenService;
     social: SocialVerifier;
     mailer: Mailer;
     uploads: Uploads;
@@ -77,7 +77,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     app.decorate('config', config);
     app.decorate('store', store);
-    app.decorate('tokens', new TokenService(config.tokenSecret, config.tokenTtlSeconds));
     app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
     const mailer = createMailer({
       smtpUrl: config.smtpUrl,
@@ -111,8 +110,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(requestChecks);
     await app.register(repositories);
     await app.register(authentication);
+    await app.register(passwords);
 
     await app.register(accountRoutes);
+    await app.register(exportRoutes);
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);

@@ -31,10 +31,20 @@ export interface Config {
   corsOrigins: string[];
   google: SocialProviderConfig;
   apple: SocialProviderConfig;
-  /** Five level pictures, lowest level first. */
-  levelImages: string[];
-  /** Five level video links, lowest level first. */
-  levelVideos: string[];
+  /** Folder of the content files (test, levels, books). */
+  contentDir: string;
+  /** Five level pictures, lowest level first, overriding the content's; absent keeps the content's. */
+  levelImages?: string[];
+  /** Five level video links, lowest level first, overriding the content's. */
+  levelVideos?: string[];
+  /** Password hashes computed at once, and requests that may wait for one; beyond that, 503 at once. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  /** Failed logins per account and window before that account's logins are refused for the rest of it. */
+  loginFailureLimit: number;
+  loginFailureWindowSeconds: number;
+  /** A signed-in password change needs a password login of the account at most this old. */
+  passwordChangeLoginWindowSeconds: number;
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
@@ -45,14 +55,6 @@ export interface Config {
   resetCodeMaxAttempts: number;
   logLevel: string;
 }
-
-const DEFAULT_VIDEOS = [
-  'https://www.youtube.com/watch?v=_X0mgOOSpLU',
-  'https://www.youtube.com/watch?v=H14bBuluwB8',
-  'https://www.youtube.com/watch?v=fLJsdqxnZb0',
-  'https://www.youtube.com/watch?v=Ks-_Mh1QhMc',
-  'https://www.youtube.com/watch?v=u4ZoJKF_VuA',
-];
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
@@ -66,6 +68,25 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+/** The content folder: CONTENT_DIR (relative paths from the repository root) or server/content. */
+export function contentDirFrom(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(REPO_ROOT, env.CONTENT_DIR && env.CONTENT_DIR !== '' ? env.CONTENT_DIR : 'server/content');
+}
+
+/** A list of five addresses, or undefined when the setting is unset. */
+function fiveOrNone(value: string | undefined, name: string): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const items = list(value, []);
+  if (items.length !== 5) throw new Error(`${name} must list five addresses`);
+  return items;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -97,13 +118,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     /\/+$/,
     '',
   );
-  const levelImages = list(
-    env.LEVEL_IMAGE_URLS,
-    [1, 2, 3, 4, 5].map((n) => `${publicUrl}/static/levels/${n}.svg`),
-  );
-  const levelVideos = list(env.LEVEL_VIDEO_URLS, DEFAULT_VIDEOS);
-  if (levelImages.length !== 5) throw new Error('LEVEL_IMAGE_URLS must list five addresses');
-  if (levelVideos.length !== 5) throw new Error('LEVEL_VIDEO_URLS must list five addresses');
+  const levelImages = fiveOrNone(env.LEVEL_IMAGE_URLS, 'LEVEL_IMAGE_URLS');
+  const levelVideos = fiveOrNone(env.LEVEL_VIDEO_URLS, 'LEVEL_VIDEO_URLS');
   const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
   return {
     port,
@@ -129,8 +145,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       jwksUrl: env.APPLE_JWKS_URL || 'https://appleid.apple.com/auth/keys',
       issuers: list(env.APPLE_ISSUERS, ['https://appleid.apple.com']),
     },
-    levelImages,
-    levelVideos,
+    contentDir: contentDirFrom(env),
+    ...(levelImages ? { levelImages } : {}),
+    ...(levelVideos ? { levelVideos } : {}),
+    passwordHashConcurrency: positive(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 32, 'PASSWORD_HASH_QUEUE'),
+    loginFailureLimit: positive(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
+    loginFailureWindowSeconds: positive(env.LOGIN_FAILURE_WINDOW_SECONDS, 15 * 60, 'LOGIN_FAILURE_WINDOW_SECONDS'),
+    passwordChangeLoginWindowSeconds: positive(
+      env.PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS,
+      5 * 60,
+      'PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS',
+    ),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),

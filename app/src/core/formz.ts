@@ -53,11 +53,3 @@ export const Formz = {
     return inputs.some((input) => !input.valid) ? FormzStatus.invalid : FormzStatus.valid;
   },
 };
-
-export function isSubmissionStatus(status: FormzStatus): boolean {
-  return (
-    status === FormzStatus.submissionInProgress ||
-    status === FormzStatus.submissionSuccess ||
-    status === FormzStatus.submissionFailure
-  );
-}

@@ -1,6 +1,48 @@
 import React, { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
+import type { ShowResultArgument } from '@/attitude_test/screens/show_result_screen';
+import type { TestResultArgument } from '@/attitude_test/screens/test_result_screen';
+import type { AllBooksArgument } from '@/books/screens/all_books_screen';
+import type { NoteInputArgument } from '@/thank_you_journal/screens/note_input_screen';
+import type { NotePreviewArgument } from '@/thank_you_journal/screens/note_preview_screen';
 import { CircularProgress } from '@/shared_views/circular_progress';
+
+/**
+ * Every route by name with the argument it is opened with (`undefined`: it takes none).
+ * Navigation calls and `useRouteArgument` are typed by this map, and the route table
+ * below must name exactly these routes.
+ */
+export type RouteArguments = {
+  '/test_path': undefined;
+  '/auth_path': undefined;
+  '/onboarding_path': undefined;
+  '/onboarding_screen': undefined;
+  '/register_screen': undefined;
+  '/login_screen': undefined;
+  '/register_with_email_screen': undefined;
+  '/user_terms_screen': undefined;
+  '/forgot_password_screen': undefined;
+  '/reset_password_screen': undefined;
+  '/congratulations_screen': undefined;
+  '/onboarding_test_screen': undefined;
+  '/acttitude_test_screen': undefined;
+  '/test_result_screen': TestResultArgument;
+  '/orv_test_screen': undefined;
+  '/note_input_screen': NoteInputArgument;
+  '/note_preview_screen': NotePreviewArgument;
+  '/home_screen': undefined;
+  '/journal_screen': undefined;
+  '/all_books_screen': AllBooksArgument | undefined;
+  '/profile_screen': undefined;
+  '/show_result_screen': ShowResultArgument;
+  '/settings_screen': undefined;
+  '/edit_profile_screen': undefined;
+  '/change_password_screen': undefined;
+  '/qr_scan_screen': undefined;
+  '/video_display_screen': undefined;
+};
+
+export type RouteName = keyof RouteArguments;
 
 /**
  * Each screen's code loads when its route first opens, so the first paint waits only for
@@ -29,9 +71,9 @@ function LoadingScreen() {
  * Every screen by its route name, in the table's order. Each opening builds a new
  * screen; screens that need a repository make their own new one when placed.
  */
-export function getAppRoutes() {
+export function getAppRoutes(): Record<RouteName, ComponentType> {
   return {
-    '/test_path': screen(() => import('@/attitude_test/screens/attitude_test_path').then((m) => m.AttitudeTestPath)),
+    '/test_path': screen(() => import('@/attitude_test/paths/attitude_test_path').then((m) => m.AttitudeTestPath)),
     '/auth_path': screen(() => import('@/user/paths/auth_path').then((m) => m.AuthPath)),
     '/onboarding_path': screen(() => import('@/user/paths/onboarding_path').then((m) => m.OnboardingPath)),
     '/onboarding_screen': screen(() => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen)),
@@ -84,10 +126,16 @@ export function getAppRoutes() {
     '/video_display_screen': screen(() =>
       import('@/books/screens/video_display_screen').then((m) => m.VideoDisplayScreen),
     ),
-  } satisfies Record<string, ComponentType>;
+  };
 }
 
-export type RouteName = keyof ReturnType<typeof getAppRoutes>;
+/** The table as [name, screen] pairs, in its order. */
+export function routeEntries(): Array<[RouteName, ComponentType]> {
+  const table = getAppRoutes();
+  return routeNames(table).map((name) => [name, table[name]]);
+}
 
-/** The home route: the start-up paths, drawn at a fixed text scale. */
-export const HOME_ROUTE = '/';
+/** The names of a table that holds every route (Object.keys would widen them to text). */
+function routeNames(table: Record<RouteName, ComponentType>): RouteName[] {
+  return Object.keys(table).filter((name): name is RouteName => name in table);
+}

@@ -7,7 +7,8 @@ import type { StackParamList } from './navigation';
  * where they point. Route arguments live in memory only: they never enter the address.
  */
 export function appLinking(): LinkingOptions<StackParamList> {
-  const hidden = { argument: () => undefined as unknown as string, resultId: () => undefined as unknown as string };
+  // An undefined text leaves the parameter out of the address.
+  const hidden = { argument: () => undefined as unknown as string };
   const screens: Record<string, { path: string; stringify: typeof hidden }> = {
     '/': { path: '', stringify: hidden },
   };

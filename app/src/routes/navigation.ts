@@ -1,82 +1,74 @@
-import { createNavigationContainerRef, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import type { RouteName } from './app_routes';
+import type { RouteArguments, RouteName } from './app_routes';
 import { closeHistoryBelow } from './history_barrier';
 
-export type AnyRouteName = RouteName | '/';
-
 /** Each route takes at most one argument, kept in memory (never in the web address). */
-export type RouteParams = { argument?: unknown; resultId?: string } | undefined;
+export type RouteParams<K extends RouteName = RouteName> = { argument?: RouteArguments[K] } | undefined;
 
-export type StackParamList = Record<AnyRouteName, RouteParams>;
+/** The stack's routes: the table's, and the home route "/" with the start-up paths. */
+type TableParamList = { [K in RouteName]: RouteParams<K> };
+export type StackParamList = TableParamList & { '/': undefined };
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
-const pendingResults = new Map<string, (value: unknown) => void>();
-let nextResultId = 1;
+/** The argument a call passes with route `K`: none, optional or required as the map says. */
+type ArgumentOf<K extends RouteName> = [RouteArguments[K]] extends [undefined]
+  ? []
+  : undefined extends RouteArguments[K]
+    ? [argument?: RouteArguments[K]]
+    : [argument: RouteArguments[K]];
 
-function paramsFor(argument: unknown, resultId?: string): RouteParams {
-  return { argument, resultId };
-}
-
-/** Navigation by route name: push, replace, clear the stack, pop with a result. */
+/** Navigation by route name: push, replace, clear the stack, pop. */
 export type AppNavigator = {
-  pushNamed(name: RouteName, argument?: unknown): void;
-  /** Opens the route and resolves with what it pops with (undefined when it just goes away). */
-  pushNamedForResult<T>(name: RouteName, argument?: unknown): Promise<T | undefined>;
-  pushReplacementNamed(name: RouteName, argument?: unknown): void;
+  pushNamed<K extends RouteName>(name: K, ...argument: ArgumentOf<K>): void;
+  pushReplacementNamed<K extends RouteName>(name: K, ...argument: ArgumentOf<K>): void;
   /** Opens the route with every route below it removed. */
-  pushNamedAndRemoveUntil(name: RouteName, argument?: unknown): void;
-  pop(result?: unknown): void;
+  pushNamedAndRemoveUntil<K extends RouteName>(name: K, ...argument: ArgumentOf<K>): void;
+  pop(): void;
   canPop(): boolean;
 };
 
-type NavigationLike = {
-  dispatch(action: object): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  reset(state: object): void;
-};
+type StackNavigation = NativeStackNavigationProp<StackParamList>;
 
-export function makeNavigator(navigation: NavigationLike, resultId?: string): AppNavigator {
+function paramsFor(argument: readonly unknown[]): { argument?: unknown } {
+  return { argument: argument[0] };
+}
+
+function makeNavigator(navigation: StackNavigation): AppNavigator {
   return {
-    pushNamed: (name, argument) => navigation.dispatch(StackActions.push(name, paramsFor(argument))),
-    pushNamedForResult: <T>(name: RouteName, argument?: unknown) =>
-      new Promise<T | undefined>((resolve) => {
-        const id = `r${nextResultId++}`;
-        pendingResults.set(id, resolve as (value: unknown) => void);
-        navigation.dispatch(StackActions.push(name, paramsFor(argument, id)));
-      }),
-    pushReplacementNamed: (name, argument) => navigation.dispatch(StackActions.replace(name, paramsFor(argument))),
-    pushNamedAndRemoveUntil: (name, argument) => {
+    pushNamed: (name, ...argument) => navigation.dispatch(StackActions.push(name, paramsFor(argument))),
+    pushReplacementNamed: (name, ...argument) => navigation.dispatch(StackActions.replace(name, paramsFor(argument))),
+    pushNamedAndRemoveUntil: (name, ...argument) => {
       closeHistoryBelow(name);
       navigation.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] });
     },
-    pop: (result) => {
-      if (resultId) settleResult(resultId, result);
+    pop: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
     canPop: () => navigation.canGoBack(),
   };
 }
 
-/** Resolves a pending `pushNamedForResult` (once); later calls do nothing. */
-export function settleResult(resultId: string, value: unknown): void {
-  const resolve = pendingResults.get(resultId);
-  if (!resolve) return;
-  pendingResults.delete(resultId);
-  resolve(value);
-}
-
 export function useAppNavigator(): AppNavigator {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const resultId = (route.params as RouteParams)?.resultId;
-  return useMemo(() => makeNavigator(navigation as unknown as NavigationLike, resultId), [navigation, resultId]);
+  const navigation = useNavigation<StackNavigation>();
+  return useMemo(() => makeNavigator(navigation), [navigation]);
 }
 
-/** The argument the current route was opened with, if any. */
-export function useRouteArgument<T>(): T | undefined {
-  const route = useRoute();
-  return (route.params as RouteParams)?.argument as T | undefined;
+/**
+ * The argument route `name` was opened with. Undefined when it was opened without one,
+ * after a reload of the web page (arguments live in memory only), and for a screen drawn
+ * inside another route (the books tab of the home screen).
+ */
+export function useRouteArgument<K extends RouteName>(name: K): RouteArguments[K] | undefined {
+  const route = useRoute<RouteProp<TableParamList, K>>();
+  const params: RouteParams<K> = route.params;
+  return route.name === name ? params?.argument : undefined;
 }

@@ -61,8 +61,8 @@ export function showDialog(options: DialogOptions): DialogHandle {
   return { close: () => closeDialog(id), closed };
 }
 
-/** Closes every open dialog (tests, sign-out). */
-export function closeAllDialogs(): void {
+/** Closes every open dialog, so that one test leaves none open for the next. */
+export function closeAllDialogsForTests(): void {
   const open = dialogs;
   publish([]);
   open.forEach((d) => d.resolve());

@@ -134,12 +134,6 @@ export function showActionSheet(options: ActionSheetOptions): ActionSheetHandle 
   return { close: () => closeSheet(id), closed };
 }
 
-export function closeAllActionSheets(): void {
-  const open = sheets;
-  publish([]);
-  open.forEach((s) => s.resolve());
-}
-
 function ActionSheetView({ entry }: { entry: SheetEntry }) {
   const { title, message, actions, cancel, dismissible = true } = entry.options;
   const dismiss = () => {

@@ -18,13 +18,3 @@ export function argb(color: number): string {
   const b = value & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
-
-/** The colour `t` of the way from `from` to `to` (0 ≤ t ≤ 1), channel by channel. */
-export function lerpArgb(from: number, to: number, t: number): number {
-  const channel = (shift: number) => {
-    const a = (from >>> shift) & 0xff;
-    const b = (to >>> shift) & 0xff;
-    return Math.round(a + (b - a) * t) & 0xff;
-  };
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { convertUrlToId, youtubeEmbedUrl } from '@/books/video_links';
+import { convertUrlToId, youtubeEmbedUrl } from '@/utils/video_links';
 import { NoVideo, PLAYER_BOX_RATIO, VIDEO_RATIO } from './ios_video_player_frame';
 
 export type IosVideoPlayerProps = { link?: string | null };

@@ -27,10 +27,6 @@ function setPasswordValidation(next: boolean) {
   listeners.forEach((listener) => listener());
 }
 
-export function getPasswordValidation(): boolean {
-  return passwordValidation;
-}
-
 function usePasswordValidation(): boolean {
   return useSyncExternalStore(
     (listener) => {

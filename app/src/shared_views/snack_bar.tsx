@@ -56,8 +56,8 @@ export function hideSnackBar(): void {
   if (current !== null) publish(null);
 }
 
-/** The snack bar on display (for tests and hosts). */
-export function currentSnackBar(): Readonly<{ text: string; progress: boolean }> | null {
+/** The snack bar on display; tests read it instead of the rendered host. */
+export function currentSnackBarForTests(): Readonly<{ text: string; progress: boolean }> | null {
   return current;
 }
 

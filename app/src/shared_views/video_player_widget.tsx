@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import YoutubePlayer, { PLAYER_STATES, type YoutubeIframeRef } from 'react-native-youtube-iframe';
-import { convertUrlToId, durationFormatter, elapsedText } from '@/books/video_links';
+import { convertUrlToId, durationFormatter, elapsedText } from '@/utils/video_links';
 import { BigTitle } from './big_title';
 import { AppColors, argb } from './colors';
 import { NoVideo } from './ios_video_player_frame';

@@ -29,6 +29,11 @@ function readDate(key: string, fallback: () => Date): Date | null {
  * persisted format.
  */
 export class UserPreferences extends PreferencesRepository {
+  /** Runs `listener` after every change to the store (the session's token among them). */
+  subscribe(listener: () => void): () => void {
+    return store().subscribe(listener);
+  }
+
   getUserToken(): string | null {
     return store().getString('token');
   }
@@ -101,7 +106,7 @@ export class UserPreferences extends PreferencesRepository {
 }
 
 /** Lets tests open a fresh store (the shared handle is taken at first use). */
-export function resetSessionStoreHandle(): void {
+export function resetSessionStoreForTests(): void {
   sharedStore = null;
 }
 

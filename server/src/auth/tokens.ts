@@ -1,8 +1,9 @@
-import { webcrypto } from 'node:crypto';
-import { SignJWT, jwtVerify, errors, type CryptoKey } from 'jose';
+import crypto, { type KeyObject } from 'node:crypto';
 import { rowId } from '../schemas/common.ts';
 
 const ISSUER = 'orv-server';
+/** The only header we issue; a token naming another algorithm (or none) is refused before any check. */
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 export interface Session {
   token: string;
@@ -10,65 +11,90 @@ export interface Session {
   expires: string;
 }
 
-/** Who a valid token was issued to, and at which of the account's token versions. */
+/** Who a valid token was issued to and which server-side session it names. */
 export interface TokenClaims {
   userId: number;
+  /**
+   * The session's id. Tokens issued before sessions were kept server-side name none: they carry
+   * the account's token version instead, and are known by a digest of the token itself.
+   */
+  sessionId: string | null;
   version: number;
+  /** Seconds since the epoch. */
+  expiresAt: number;
 }
 
-/** Verified tokens kept so that a session's every request does not check the signature again. */
-const CACHE_SIZE = 10_000;
+function decodeJson(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
 
+/**
+ * HS256 session tokens. Signing and checking are plain synchronous HMACs with the key imported
+ * once: a check costs a few microseconds, so nothing needs caching.
+ */
 export class TokenService {
-  private readonly key: Uint8Array;
-  /** Imported once: jose would import the raw secret again on every check. */
-  private readonly verifyKey: Promise<CryptoKey>;
-  private readonly verified = new Map<string, TokenClaims & { expiresAt: number }>();
+  private readonly key: KeyObject;
 
   constructor(
     secret: string,
-    private readonly ttlSeconds: number,
+    readonly ttlSeconds: number,
   ) {
-    this.key = new TextEncoder().encode(secret);
-    this.verifyKey = webcrypto.subtle.importKey('raw', this.key, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'verify',
-    ]) as Promise<CryptoKey>;
+    this.key = crypto.createSecretKey(Buffer.from(secret, 'utf8'));
   }
 
-  async issue(userId: number, version: number): Promise<Session> {
-    const now = Math.floor(Date.now() / 1000);
-    const exp = now + this.ttlSeconds;
-    const token = await new SignJWT({ ver: version })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(userId))
-      .setIssuer(ISSUER)
-      .setIssuedAt(now)
-      .setExpirationTime(exp)
-      .sign(this.key);
-    return { token, expires: new Date(exp * 1000).toISOString() };
+  private sign(input: string): string {
+    return crypto.createHmac('sha256', this.key).update(input).digest('base64url');
+  }
+
+  /** A token for the session `sessionId` of `userId`, valid for the configured lifetime from `now`. */
+  issue(userId: number, sessionId: string, now = new Date()): Session {
+    const iat = Math.floor(now.getTime() / 1000);
+    const exp = iat + this.ttlSeconds;
+    const payload = Buffer.from(
+      JSON.stringify({ sub: String(userId), sid: sessionId, iss: ISSUER, iat, exp }),
+    ).toString('base64url');
+    const input = `${HEADER}.${payload}`;
+    return { token: `${input}.${this.sign(input)}`, expires: new Date(exp * 1000).toISOString() };
   }
 
   /** Whom the token was issued to, or null for a forged, malformed or expired token. */
-  async verify(token: string): Promise<TokenClaims | null> {
-    const known = this.verified.get(token);
-    if (known) {
-      if (known.expiresAt > Date.now()) return { userId: known.userId, version: known.version };
-      this.verified.delete(token);
-      return null;
-    }
-    try {
-      const { payload } = await jwtVerify(token, await this.verifyKey, { issuer: ISSUER, algorithms: ['HS256'] });
-      const userId = rowId(payload.sub);
-      const version = payload.ver ?? 0;
-      if (userId === null || typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
-      if (typeof payload.exp === 'number') {
-        if (this.verified.size >= CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
-        this.verified.set(token, { userId, version, expiresAt: payload.exp * 1000 });
-      }
-      return { userId, version };
-    } catch (err) {
-      if (err instanceof errors.JOSEError || err instanceof TypeError) return null;
-      throw err;
-    }
+  verify(token: string): TokenClaims | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [header, payload, signature] = parts as [string, string, string];
+    // Compared as text against our own encoding, so one signature has exactly one accepted spelling.
+    const expected = Buffer.from(this.sign(`${header}.${payload}`));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+    const head = decodeJson(header);
+    if (!head || head.alg !== 'HS256' || head.crit !== undefined) return null;
+    const claims = decodeJson(payload);
+    if (!claims || claims.iss !== ISSUER) return null;
+    // Every token we issue expires: one without an end date was never ours to honour.
+    const exp = claims.exp;
+    if (typeof exp !== 'number' || !Number.isFinite(exp) || exp * 1000 <= Date.now()) return null;
+    const userId = rowId(claims.sub);
+    const version = claims.ver ?? 0;
+    const sessionId = claims.sid ?? null;
+    if (userId === null || typeof version !== 'number' || !Number.isSafeInteger(version)) return null;
+    if (sessionId !== null && (typeof sessionId !== 'string' || sessionId === '')) return null;
+    return { userId, sessionId, version, expiresAt: exp };
   }
+}
+
+/** The id under which a token from before server-side sessions is kept once it is first seen. */
+export function legacySessionId(token: string): string {
+  return 'legacy:' + crypto.createHash('sha256').update(token).digest('base64url');
+}
+
+/** A new session id: 128 random bits. */
+export function newSessionId(): string {
+  return crypto.randomBytes(16).toString('base64url');
 }

@@ -1,5 +1,3 @@
-import { BOOKS, type SeedBook } from './books.ts';
-
 /** Pictures drawn by the server itself: level faces, book covers and the placeholder. */
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
@@ -37,7 +35,14 @@ function wrap(text: string, width: number): string[] {
   return lines.slice(0, 5);
 }
 
-export function coverSvg(book: SeedBook): string {
+export interface CoverBook {
+  name: string;
+  author: string;
+  /** Background and ink, each #RRGGBB (checked when the content is loaded). */
+  colors: [string, string];
+}
+
+export function coverSvg(book: CoverBook): string {
   const [bg, fg] = book.colors;
   const title = wrap(book.name, 14)
     .map((l, i) => `<text x="105" y="${90 + i * 30}" text-anchor="middle">${esc(l)}</text>`)
@@ -48,8 +53,6 @@ export function coverSvg(book: SeedBook): string {
 <text x="105" y="232" text-anchor="middle" fill="${fg}" font-family="Montserrat, Arial, sans-serif" font-size="14">${esc(book.author)}</text>
 </svg>`;
 }
-
-export const coverFor = (slug: string) => BOOKS.find((b) => b.slug === slug);
 
 export const placeholderSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" fill="#E5E5E5"/><circle cx="100" cy="80" r="34" fill="#B0B0B0"/>

@@ -6,7 +6,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest, type Dialect } from './migrations/index.ts';
-import { seed } from './seed.ts';
+import { applyContent } from '../content/apply.ts';
+import { loadContent } from '../content/loader.ts';
 
 export type Db = Kysely<Database>;
 
@@ -42,6 +43,8 @@ function withStatementCache(file: SQLite.Database, size = 200) {
 }
 
 export async function openStore(config: Config): Promise<Store> {
+  // Broken content files stop the start before the database is opened or changed.
+  const content = loadContent(config.contentDir);
   let db: Db;
   let dialect: Dialect;
   if (config.databaseUrl) {
@@ -76,7 +79,7 @@ export async function openStore(config: Config): Promise<Store> {
   }
   try {
     await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
-    await seed(db, new Date().toISOString());
+    await applyContent(db, content, new Date().toISOString(), dialect);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -16,9 +16,28 @@ export interface UsersTable {
   apple_sub: string | null;
   created_at: string;
   updated_at: string;
-  /** Raised when the account's sessions must end (password recovered, provider linked). */
+  /**
+   * Raised whenever the account's sessions are ended: tokens from before server-side sessions
+   * carry it, and stop working once it moves.
+   */
   token_version: Generated<number>;
+  /** How far the address is proven; only a verified or sign-up address may join a provider's identity. */
+  email_status: Generated<EmailStatus>;
 }
+
+export type EmailStatus = 'verified' | 'signup' | 'unverified';
+
+/** One signed-in session; its token names the row. Ending a session deletes it. */
+export interface SessionsTable {
+  id: string;
+  users_id: number;
+  method: SessionMethod;
+  created_at: string;
+  expires_at: string;
+}
+
+/** How a session began: a password login, a sign-up, a provider sign-in, or a token from before sessions were kept. */
+export type SessionMethod = 'password' | 'signup' | 'social' | 'legacy';
 
 export interface ResetCodesTable {
   id: Generated<number>;
@@ -62,6 +81,10 @@ export interface TestsAsksTable {
   tests_id: number;
   position: number;
   name: string;
+  /** The question's id in the content file. */
+  content_key: string | null;
+  /** 1 once the content no longer lists it; kept for the stored answers that name it. */
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -72,6 +95,9 @@ export interface TestsAnswersTable {
   position: number;
   name: string;
   point: number;
+  /** The answer's id within its question in the content file. */
+  content_key: string | null;
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -85,10 +111,14 @@ export interface PersonalitiesTable {
   min_point: number;
   max_point: number;
   position: number;
-  /** Overrides of the configured level picture and video; null uses the settings. */
+  /** The level's picture and video from the content; the level settings override them. */
   url: string | null;
   url_video: string | null;
   next_id: number | null;
+  /** The level's id in the content file. */
+  content_key: string | null;
+  /** 1 once the content no longer lists it; results given this level keep it. */
+  is_deleted: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -130,6 +160,10 @@ export interface BooksTable {
   url_buy: string;
   recommended: number;
   position: number;
+  /** A cover picture address; null draws one from the title, the author and cover_colors. */
+  cover_url: string | null;
+  /** Two #RRGGBB colours joined by a comma. */
+  cover_colors: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -147,6 +181,7 @@ export interface FilesTable {
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
+  sessions: SessionsTable;
   diaries: DiariesTable;
   tests: TestsTable;
   tests_asks: TestsAsksTable;
@@ -162,6 +197,7 @@ export interface Database {
 /** Rows as queries answer them. */
 export type UserRow = Selectable<UsersTable>;
 export type ResetCodeRow = Selectable<ResetCodesTable>;
+export type SessionRow = Selectable<SessionsTable>;
 export type DiaryRow = Selectable<DiariesTable>;
 export type TestRow = Selectable<TestsTable>;
 export type TestAskRow = Selectable<TestsAsksTable>;
@@ -198,6 +234,14 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
     token_version: 'not null',
+    email_status: 'not null',
+  },
+  sessions: {
+    id: 'not null',
+    users_id: 'not null',
+    method: 'not null',
+    created_at: 'not null',
+    expires_at: 'not null',
   },
   reset_codes: {
     id: 'not null',
@@ -229,6 +273,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     tests_id: 'not null',
     position: 'not null',
     name: 'not null',
+    content_key: 'nullable',
+    is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -238,6 +284,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     position: 'not null',
     name: 'not null',
     point: 'not null',
+    content_key: 'nullable',
+    is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -253,6 +301,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     url: 'nullable',
     url_video: 'nullable',
     next_id: 'nullable',
+    content_key: 'nullable',
+    is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
   },
@@ -290,6 +340,8 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     url_buy: 'not null',
     recommended: 'not null',
     position: 'not null',
+    cover_url: 'nullable',
+    cover_colors: 'nullable',
     created_at: 'not null',
     updated_at: 'not null',
   },

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -14,6 +16,8 @@ export const unauthorized = (message = 'Sesión no válida o expirada. Inicia se
   new HttpError(401, message);
 export const forbidden = (message = 'No tienes permiso para acceder a este registro.') => new HttpError(403, message);
 export const notFound = (message = 'No encontramos el recurso solicitado.') => new HttpError(404, message);
+export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
+  new HttpError(429, message, { 'retry-after': String(retryAfterSeconds) });
 export const conflict = (message: string) => new HttpError(409, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
 

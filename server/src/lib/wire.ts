@@ -50,9 +50,31 @@ export function noteJson(n: DiaryRow) {
   };
 }
 
-export function levelJson(l: PersonalityRow, config: Config) {
-  const index = Math.min(Math.max(l.position - 1, 0), 4);
-  const picture = l.url ?? config.levelImages[index];
+type Level = PersonalityRow;
+
+/** Content may name a path on this server ("/static/levels/1.svg"): it is published under PUBLIC_URL. */
+export const publish = (address: string, config: Config) =>
+  address.startsWith('/') ? `${config.publicUrl}${address}` : address;
+
+const slot = (l: Level) => Math.min(Math.max(l.position - 1, 0), 4);
+
+/** The level setting for the level's place on the scale wins over the content's picture. */
+export function levelPicture(l: Level, config: Config): string {
+  const configured = config.levelImages?.[slot(l)];
+  if (configured) return configured;
+  return l.url ? publish(l.url, config) : `${config.publicUrl}/static/placeholder.svg`;
+}
+
+export function levelVideo(l: Level, config: Config): string {
+  return config.levelVideos?.[slot(l)] ?? l.url_video ?? '';
+}
+
+/** The pictures of the scale, lowest level first (`levels`: the levels in use, in order). */
+export const scalePictures = (levels: Level[], config: Config) => levels.map((l) => levelPicture(l, config));
+
+/** `scale`: the pictures of the levels in use, lowest first (the next level's picture comes from it). */
+export function levelJson(l: Level, config: Config, scale: string[]) {
+  const picture = levelPicture(l, config);
   return {
     id: String(l.id),
     name: l.name,
@@ -62,9 +84,9 @@ export function levelJson(l: PersonalityRow, config: Config) {
     min_point: l.min_point,
     max_point: l.max_point,
     url: picture,
-    url_video: l.url_video ?? config.levelVideos[index],
+    url_video: levelVideo(l, config),
     position: l.position,
-    next_img: config.levelImages[Math.min(index + 1, 4)],
+    next_img: scale[Math.min(l.position, scale.length - 1)] ?? picture,
     off_img: picture,
     on_img: picture,
     is_deleted: 0,
@@ -96,8 +118,8 @@ export function storedTestJson(t: TestResultRow) {
   };
 }
 
-/** The first four level pictures, which the result scale draws in a row. */
-export const scaleImages = (config: Config) => config.levelImages.slice(0, 4);
+/** The first four level pictures, which the result scale draws in a row (the fifth is the app's own). */
+export const scaleImages = (scale: string[]) => scale.slice(0, 4);
 
 export function bookJson(b: BookRow, config: Config) {
   return {
@@ -106,7 +128,7 @@ export function bookJson(b: BookRow, config: Config) {
     author: b.author,
     description: b.description,
     starts: 5,
-    url: `${config.publicUrl}/static/covers/${b.slug}.svg`,
+    url: b.cover_url ? publish(b.cover_url, config) : `${config.publicUrl}/static/covers/${b.slug}.svg`,
     url_buy: b.url_buy,
     number_pages: b.number_pages,
     current_page: 0,

@@ -1,8 +1,9 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { UserRow, UsersTable } from '../db/schema.ts';
+import type { EmailStatus, UserRow, UsersTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 import { nowIso } from '../lib/dates.ts';
+import type { SessionsRepository } from './sessions.ts';
 
 export type SocialProvider = 'google' | 'apple';
 
@@ -18,12 +19,19 @@ export interface NewUser {
   profile_image?: string | null;
   google_sub?: string | null;
   apple_sub?: string | null;
+  email_status: EmailStatus;
 }
 
-export type UserChanges = Omit<Updateable<UsersTable>, 'id' | 'created_at' | 'updated_at' | 'token_version'>;
+export type UserChanges = Omit<
+  Updateable<UsersTable>,
+  'id' | 'created_at' | 'updated_at' | 'token_version' | 'email_status' | 'password_hash' | 'google_sub' | 'apple_sub'
+>;
 
 export class UsersRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly sessions: SessionsRepository,
+  ) {}
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -65,15 +73,27 @@ export class UsersRepository {
     }
   }
 
-  /** The changed account, or null when the new address belongs to another account. */
-  async update(id: number, changes: UserChanges): Promise<UserRow | null> {
+  /**
+   * The changed account, or null when the new address belongs to another account. A new address
+   * is unproven, and ends every session but `keepSessionId`: whoever changed it may not be the owner.
+   */
+  async update(id: number, changes: UserChanges, keepSessionId: string): Promise<UserRow | null> {
     try {
-      return await this.db
-        .updateTable('users')
-        .set({ ...changes, updated_at: nowIso() })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return await this.db.transaction().execute(async (trx) => {
+        const emailChanges = changes.email !== undefined;
+        const user = await trx
+          .updateTable('users')
+          .set({ ...changes, ...(emailChanges ? { email_status: 'unverified' as const } : {}), updated_at: nowIso() })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (emailChanges) {
+          await this.sessions.endAll(id, keepSessionId, trx);
+          // A code mailed to the old address proves nothing about the new one.
+          await trx.deleteFrom('reset_codes').where('users_id', '=', id).execute();
+        }
+        return user;
+      });
     } catch (err) {
       if (isUniqueViolation(err)) return null;
       throw err;
@@ -81,29 +101,86 @@ export class UsersRepository {
   }
 
   /**
-   * Joins a social identity to the account found by its address. The password goes and, when
-   * there was one, every session issued before ends: the answer is the account's new token version.
+   * Joins a provider's identity to the account found by its address. The account's owner is who
+   * the provider vouches for: the address becomes verified, the password and the other
+   * provider's identity go, and every session ends (the caller then starts the new one). False
+   * when the account no longer holds that address as one that may be joined, or the identity was
+   * joined elsewhere meanwhile.
    */
-  async linkSocialId(user: UserRow, provider: SocialProvider, subject: string): Promise<number> {
-    const version = user.token_version + (user.password_hash === null ? 0 : 1);
-    await this.db
-      .updateTable('users')
-      .set({ [SUB_COLUMN[provider]]: subject, password_hash: null, token_version: version, updated_at: nowIso() })
-      .where('id', '=', user.id)
-      .execute();
-    return version;
+  async linkByAddress(id: number, email: string, provider: SocialProvider, subject: string): Promise<boolean> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('users')
+          .set({
+            google_sub: null,
+            apple_sub: null,
+            [SUB_COLUMN[provider]]: subject,
+            password_hash: null,
+            email_status: 'verified',
+            updated_at: nowIso(),
+          })
+          .where('id', '=', id)
+          .where('email', '=', email)
+          .where('email_status', 'in', ['verified', 'signup'])
+          .where(SUB_COLUMN[provider], 'is', null)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 0) return false;
+        await this.sessions.endAll(id, null, trx);
+        return true;
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) return false;
+      throw err;
+    }
   }
 
-  /** `endSessions` raises the token version, so that every session issued before stops working. */
-  async setPassword(id: number, hash: string, { endSessions }: { endSessions: boolean }): Promise<void> {
+  /**
+   * A completed recovery by e-mailed code: whoever read the mail owns the address. The new
+   * password replaces the old, every provider identity is detached and every session ends.
+   */
+  async recover(id: number, hash: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({
+          password_hash: hash,
+          google_sub: null,
+          apple_sub: null,
+          email_status: 'verified',
+          updated_at: nowIso(),
+        })
+        .where('id', '=', id)
+        .execute();
+      await this.sessions.endAll(id, null, trx);
+    });
+  }
+
+  /** A password change by a signed-in user: every session but `keepSessionId` ends. */
+  async setPassword(id: number, hash: string, keepSessionId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', id).execute();
+      await this.sessions.endAll(id, keepSessionId, trx);
+    });
+  }
+
+  /** A stronger hash of the same password; nothing happens if the password changed meanwhile. */
+  async rehashPassword(id: number, oldHash: string, newHash: string): Promise<void> {
     await this.db
       .updateTable('users')
-      .set((eb) => ({
-        password_hash: hash,
-        ...(endSessions ? { token_version: eb('token_version', '+', 1) } : {}),
-        updated_at: nowIso(),
-      }))
+      .set({ password_hash: newHash })
       .where('id', '=', id)
+      .where('password_hash', '=', oldHash)
+      .execute();
+  }
+
+  /** The provider vouched for the address the account already shows. */
+  async markEmailVerified(id: number, email: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ email_status: 'verified' })
+      .where('id', '=', id)
+      .where('email', '=', email)
       .execute();
   }
 

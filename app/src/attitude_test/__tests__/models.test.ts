@@ -3,8 +3,8 @@ import { settings } from '@/core/settings';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { Answer, Ask, AttitudeTestModel } from '../models/attitude_test_model';
 import { AttitudeTestResult, ResultData } from '../models/attitude_test_result';
-import { RecordReadError } from '../models/json_reader';
-import { CREATED, levelJson, rawTest, resultDataJson } from './fixtures';
+import { RecordReadError } from '@/core/json_reader';
+import { CREATED, levelJson, rawTest, resultDataJson } from '@/test_support/fixtures/attitude_test';
 
 const ask = (overrides: JsonMap = {}): JsonMap => ({ ...(rawTest(1)[0].asks as JsonMap[])[0], ...overrides });
 const answer = (overrides: JsonMap = {}): JsonMap => ({ ...(ask().answers as JsonMap[])[0], ...overrides });

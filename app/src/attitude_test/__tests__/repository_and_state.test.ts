@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { captureConsole } from '@/test_support/console_capture';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import {
   OnAnswerPicked,
   OnLoadOrvTest,
@@ -21,22 +21,23 @@ import {
   OrvTestResultInProgress,
   OrvTestResultSuccess,
 } from '../cubits/orv_test_result_cubit';
-import { RecordReadError } from '../models/json_reader';
+import { RecordReadError } from '@/core/json_reader';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { fakeBackend, levelJson, rawTest, resultDataJson } from './fixtures';
+import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { levelJson, rawTest, resultDataJson } from '@/test_support/fixtures/attitude_test';
 
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await new UserPreferences().setUserToken('tok-1');
 });
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 describe('ActitudeTestRepository', () => {
   it('uploads the submission as text with only the token header and returns the level whatever the status', async () => {
-    const requests = fakeBackend({ 'POST /v1/users_tests_answers': { status: 422, body: levelJson() } });
+    const { requests } = fakeBackend({ 'POST /v1/users_tests_answers': { status: 422, body: levelJson() } }, OFFLINE);
     const submission = { tests_id: '1', answers: [{ tests_asks_id: 101, tests_answers_id: '11', point: 3 }] };
     const level = await new ActitudeTestRepository().sendAnswer(submission);
     expect(level.name).toBe('Buena');
@@ -50,12 +51,12 @@ describe('ActitudeTestRepository', () => {
     ['an error answer', { errors: { message: 'Se esperan 20 respuestas.' } }, RecordReadError],
     ['a level without name', levelJson({ name: null }), Error],
   ])('fails the upload on %s', async (_label, body, kind) => {
-    fakeBackend({ 'POST /v1/users_tests_answers': { status: 400, body } });
+    fakeBackend({ 'POST /v1/users_tests_answers': { status: 400, body } }, OFFLINE);
     await expect(new ActitudeTestRepository().sendAnswer({})).rejects.toBeInstanceOf(kind);
   });
 
   it('answers a refused results download without reading its body', async () => {
-    fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '<html>down</html>' } });
+    fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '<html>down</html>' } }, OFFLINE);
     await expect(new ActitudeTestRepository().showResponse()).resolves.toEqual({
       ok: false,
       message: 'Conection or Server Error',
@@ -63,25 +64,25 @@ describe('ActitudeTestRepository', () => {
   });
 
   it('reads an empty results list as ok, and fails on one that does not read', async () => {
-    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [], limit: 100, page: 1 } } });
+    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [], limit: 100, page: 1 } } }, OFFLINE);
     const response = await new ActitudeTestRepository().showResponse();
     expect(response.ok && response.data.data).toEqual([]);
-    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [{ id: '1' }] } } });
+    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [{ id: '1' }] } } }, OFFLINE);
     await expect(new ActitudeTestRepository().showResponse()).rejects.toBeInstanceOf(RecordReadError);
   });
 
   it('gives the questions of the first test, and fails on an empty download', async () => {
-    fakeBackend({ 'GET /v1/tests': { body: rawTest(3) } });
+    fakeBackend({ 'GET /v1/tests': { body: rawTest(3) } }, OFFLINE);
     const asks = await new ActitudeTestRepository().getOrvTest();
     expect(asks.map((a) => a.id)).toEqual(['101', '102', '103']);
-    fakeBackend({ 'GET /v1/tests': { body: [] } });
+    fakeBackend({ 'GET /v1/tests': { body: [] } }, OFFLINE);
     await expect(new ActitudeTestRepository().getOrvTest()).rejects.toThrow();
   });
 
   it('fails before sending anything without ENDPOINT', async () => {
     const warnings = captureConsole('warn');
     await dotenv.load('');
-    const requests = fakeBackend({});
+    const { requests } = fakeBackend({}, OFFLINE);
     await expect(new ActitudeTestRepository().getQuestions()).rejects.toThrow(/ENDPOINT/);
     expect(requests).toHaveLength(0);
     expect(warnings).toEqual([expect.stringContaining('.env asset is missing or empty')]);
@@ -99,7 +100,7 @@ describe('OrvTestResultCubit', () => {
   };
 
   it('publishes progress then the stored results', async () => {
-    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [resultDataJson()] } } });
+    fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: [resultDataJson()] } } }, OFFLINE);
     const { seen, cubit } = await run();
     expect(seen[0]).toBeInstanceOf(OrvTestResultInProgress);
     expect(cubit.state).toBeInstanceOf(OrvTestResultSuccess);
@@ -109,20 +110,20 @@ describe('OrvTestResultCubit', () => {
   it.each([
     [
       'a refusal',
-      () => fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '' } }),
+      () => fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '' } }, OFFLINE),
       OrvTestResultFailure,
       null,
     ],
-    ['no network', () => fakeBackend({}), OrvTestResultExeption, null],
+    ['no network', () => fakeBackend({}, OFFLINE), OrvTestResultExeption, null],
     [
       'a body that is not JSON',
-      () => fakeBackend({ 'GET /v1/tests_users?format=true': { text: 'nope' } }),
+      () => fakeBackend({ 'GET /v1/tests_users?format=true': { text: 'nope' } }, OFFLINE),
       OrvTestResultExeption,
       null,
     ],
     [
       'an answer that does not read',
-      () => fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: 3 } } }),
+      () => fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: 3 } } }, OFFLINE),
       OrvTestResultInProgress,
       /unreadable results .*"data" must be an array/,
     ],
@@ -137,7 +138,7 @@ describe('OrvTestResultCubit', () => {
 
 describe('OrvTestBloc', () => {
   it('shows position 1 after loading, 2 after any answer, 1 after back', async () => {
-    fakeBackend({ 'GET /v1/tests': { body: rawTest(3) } });
+    fakeBackend({ 'GET /v1/tests': { body: rawTest(3) } }, OFFLINE);
     const bloc = new OrvTestBloc(new ActitudeTestRepository());
     const seen: unknown[] = [];
     bloc.subscribe((s) => seen.push(s));
@@ -160,7 +161,7 @@ describe('OrvTestBloc', () => {
 
   it('ends in failure when the test cannot be loaded', async () => {
     const debug = captureConsole('debug');
-    fakeBackend({ 'GET /v1/tests': { body: [] } });
+    fakeBackend({ 'GET /v1/tests': { body: [] } }, OFFLINE);
     const bloc = new OrvTestBloc(new ActitudeTestRepository());
     bloc.add(new OnLoadOrvTest());
     await bloc.settled();

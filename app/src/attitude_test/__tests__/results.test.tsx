@@ -1,19 +1,22 @@
 import React from 'react';
-import { screen, within } from '@testing-library/react-native';
-import { setTransport, type JsonMap } from '@/core/http';
+import { act, screen, within } from '@testing-library/react-native';
+import { setTransportForTests, type JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
-import { bookJson } from '@/books/__tests__/fixtures';
+import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { levelJson, resultDataJson } from '@/test_support/fixtures/attitude_test';
+import { bookJson } from '@/test_support/fixtures/books';
+import { navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { signIn } from '@/test_support/session';
+import { flush, tapAnimated } from '@/test_support/timing';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { AttitudeTestResult } from '../models/attitude_test_result';
 import { ShowResultScreen } from '../screens/show_result_screen';
 import { TestResultScreen } from '../screens/test_result_screen';
-import { fakeBackend, levelJson, resultDataJson } from './fixtures';
-import { signIn } from './harness';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
-jest.mock('@react-navigation/native', () => require('@/home/__tests__/harness').reactNavigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test_support/navigator').reactNavigationModule());
 
 const barValue = () => screen.getByTestId('level_bar').props.accessibilityValue.now;
 
@@ -25,19 +28,22 @@ beforeEach(async () => {
     ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg',
     ORV_TOP_LEVEL_IMAGE_URL: 'https://img.example/5.svg',
   });
-  fakeBackend({
-    'GET /v1/books': {
-      body: [
-        bookJson(),
-        bookJson({ id: '2', name: 'No recomendado', recommended: 0 }),
-        bookJson({ id: '3', name: 'Otro', recommended: 1 }),
-      ],
+  fakeBackend(
+    {
+      'GET /v1/books': {
+        body: [
+          bookJson(),
+          bookJson({ id: '2', name: 'No recomendado', recommended: 0 }),
+          bookJson({ id: '3', name: 'Otro', recommended: 1 }),
+        ],
+      },
     },
-  });
+    OFFLINE,
+  );
 });
 afterEach(() => {
   jest.useRealTimers();
-  setTransport(null);
+  setTransportForTests(null);
   settings.clearOverrides();
 });
 
@@ -84,7 +90,7 @@ describe('TestResultScreen', () => {
 
   it('"Finalizar" replaces the result with the home screen', async () => {
     await showLevel(levelJson());
-    tapAnimated('result_finish');
+    await tapAnimated('result_finish');
     expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home_screen');
   });
 });
@@ -98,12 +104,11 @@ describe('ShowResultScreen', () => {
     expect(screen.queryByTestId('result_level_picture_image')).toBeNull();
     expect(screen.getByTestId('result_level_picture_error')).toBeTruthy();
     expect(screen.queryByText('       Libros recomendados')).toBeNull();
-    tapAnimated('result_finish');
+    await tapAnimated('result_finish');
     expect(navigator.pop).toHaveBeenCalled();
   });
 });
 
 function act300() {
-  const { act } = require('@testing-library/react-native');
   act(() => jest.advanceTimersByTime(300));
 }

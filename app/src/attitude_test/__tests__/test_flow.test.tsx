@@ -1,20 +1,23 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setTransport, type HttpRequest, type JsonMap } from '@/core/http';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { setTransportForTests, type HttpRequest, type JsonMap } from '@/core/http';
+import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { levelJson, rawTest } from '@/test_support/fixtures/attitude_test';
+import { makeFakeNavigation, navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen as renderBare } from '@/test_support/render';
+import { signIn } from '@/test_support/session';
+import { flush, tapAnimated } from '@/test_support/timing';
+import { Provider } from '@/core/bloc';
 import { captureConsole } from '@/test_support/console_capture';
-import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
 import { OnboardingTestScreen } from '../screens/onboarding_test_screen';
-import { PageState, testRunState } from '../state/test_run_state';
-import { fakeBackend, levelJson, rawTest } from './fixtures';
-import { makeFakeNavigation, signIn } from './harness';
+import { PageState, TestRunState } from '../state/test_run_state';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 const mockNavigation = { current: null as ReturnType<typeof makeFakeNavigation> | null };
 jest.mock('@react-navigation/native', () => ({
-  ...require('@/home/__tests__/harness').reactNavigationModule(),
+  ...jest.requireActual('@/test_support/navigator').reactNavigationModule(),
   useNavigation: () => mockNavigation.current,
 }));
 
@@ -23,14 +26,28 @@ let uploadStatus: 'ok' | 'fail';
 
 function backend(test: JsonMap[] = rawTest()) {
   uploads = [];
-  fakeBackend({
-    'GET /v1/tests': { body: test },
-    'POST /v1/users_tests_answers': (request) => {
-      uploads.push(request);
-      if (uploadStatus === 'fail') throw new TypeError('Network request failed');
-      return { status: 201, body: levelJson() };
+  fakeBackend(
+    {
+      'GET /v1/tests': { body: test },
+      'POST /v1/users_tests_answers': (request) => {
+        uploads.push(request);
+        if (uploadStatus === 'fail') throw new TypeError('Network request failed');
+        return { status: 201, body: levelJson() };
+      },
     },
-  });
+    OFFLINE,
+  );
+}
+
+/** The session's run, as the root's session scope provides it. */
+let testRunState: TestRunState;
+
+function renderScreen(element: React.ReactElement) {
+  return renderBare(
+    <Provider type={TestRunState} value={testRunState}>
+      {element}
+    </Provider>,
+  );
 }
 
 async function openTest() {
@@ -52,7 +69,7 @@ const percent = () => screen.getByTestId('test_percent').props.children;
 beforeEach(async () => {
   jest.useFakeTimers();
   await signIn();
-  testRunState.reset();
+  testRunState = new TestRunState();
   resetNavigator();
   mockNavigation.current = makeFakeNavigation();
   uploadStatus = 'ok';
@@ -60,7 +77,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  setTransport(null);
+  setTransportForTests(null);
 });
 
 describe('the test flow', () => {
@@ -74,7 +91,7 @@ describe('the test flow', () => {
     expect(screen.getByText('¡Casi terminas!')).toBeTruthy();
     expect(testRunState.ask1).toBe(9);
 
-    tapAnimated('test_continue');
+    await tapAnimated('test_continue');
     expect(navigator.pushNamed).toHaveBeenCalledWith('/acttitude_test_screen');
     first.unmount();
     // The screen opened after the pause continues the run.
@@ -96,7 +113,7 @@ describe('the test flow', () => {
     expect(screen.getByText('¡Completado!')).toBeTruthy();
     expect(screen.getByText('¡Toma la iniciativa de conocer la mejor versión de ti!')).toBeTruthy();
 
-    tapAnimated('test_show_result');
+    await tapAnimated('test_show_result');
     await flush();
     expect(uploads).toHaveLength(1);
     const text = uploads[0].body as string;
@@ -169,12 +186,12 @@ describe('the test flow', () => {
     act(() => jest.advanceTimersByTime(700));
     for (let q = 10; q < 20; q++) answer(1);
     uploadStatus = 'fail';
-    tapAnimated('test_show_result');
+    await tapAnimated('test_show_result');
     await flush();
     expect(screen.getByText('¡Completado!')).toBeTruthy();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
     uploadStatus = 'ok';
-    tapAnimated('test_show_result');
+    await tapAnimated('test_show_result');
     await flush();
     expect(uploads).toHaveLength(2);
     expect(uploads[1].body).toBe(uploads[0].body);
@@ -213,15 +230,12 @@ describe('a new run', () => {
     expect(testRunState.answersList.every((e) => e === null)).toBe(true);
   });
 
-  it('starts over for another session, and continues for the same one', async () => {
+  it('continues on the next test screen of the same session', async () => {
     const view = await openTest();
     answer(0);
     view.unmount();
-    (await openTest()).unmount();
-    expect(testRunState.ask1).toBe(1);
-    await new UserPreferences().setUserToken('tok-2');
     await openTest();
-    expect(question()).toBe('Pregunta 1');
-    expect(testRunState.answersList[0]).toBeNull();
+    expect(question()).toBe('Pregunta 2');
+    expect(testRunState.ask1).toBe(1);
   });
 });

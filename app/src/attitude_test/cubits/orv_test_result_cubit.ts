@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/bloc';
 import type { AttitudeTestResult } from '../models/attitude_test_result';
-import { RecordReadError } from '../models/json_reader';
+import { RecordReadError } from '@/core/json_reader';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 
 export abstract class OrvTestResultState {}

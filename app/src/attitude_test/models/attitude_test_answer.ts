@@ -1,6 +1,6 @@
 import type { Json, JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
-import { isoText, JsonReader } from './json_reader';
+import { isoText, JsonReader } from '@/core/json_reader';
 
 /** One piece of advice of a level. */
 export class Recommendation {

@@ -1,5 +1,5 @@
 import type { Json, JsonMap } from '@/core/http';
-import { isoText, JsonReader } from './json_reader';
+import { isoText, JsonReader } from '@/core/json_reader';
 
 /** One graded answer of a question. */
 export class Answer {

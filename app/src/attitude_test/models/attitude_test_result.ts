@@ -1,6 +1,6 @@
 import type { Json, JsonMap } from '@/core/http';
 import { NextPersonality, Recommendations } from './attitude_test_answer';
-import { isoText, JsonReader } from './json_reader';
+import { isoText, JsonReader } from '@/core/json_reader';
 
 /** One stored result joined with the level it reached. */
 export class ResultData {

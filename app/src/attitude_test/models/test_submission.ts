@@ -1,5 +1,5 @@
 import type { Json, JsonMap } from '@/core/http';
-import { isMap } from './json_reader';
+import { isJsonMap } from '@/core/json_reader';
 
 export const QUESTION_COUNT = 20;
 export const ANSWER_COUNT = 4;
@@ -12,12 +12,12 @@ export type RawTest = JsonMap & { asks: (JsonMap & { answers: JsonMap[] })[] };
  * the flow walks through; null otherwise (the flow then treats it as a failed download).
  */
 export function completeTestOf(body: Json): RawTest | null {
-  if (!Array.isArray(body) || !isMap(body[0])) return null;
+  if (!Array.isArray(body) || !isJsonMap(body[0])) return null;
   const asks = body[0].asks;
   if (!Array.isArray(asks) || asks.length < QUESTION_COUNT) return null;
   for (const ask of asks.slice(0, QUESTION_COUNT)) {
-    if (!isMap(ask) || !Array.isArray(ask.answers) || ask.answers.length < ANSWER_COUNT) return null;
-    if (!ask.answers.slice(0, ANSWER_COUNT).every(isMap)) return null;
+    if (!isJsonMap(ask) || !Array.isArray(ask.answers) || ask.answers.length < ANSWER_COUNT) return null;
+    if (!ask.answers.slice(0, ANSWER_COUNT).every(isJsonMap)) return null;
   }
   return body[0] as RawTest;
 }

@@ -3,7 +3,7 @@ import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { type Ask, AttitudeTestModel } from '../models/attitude_test_model';
 import { AttitudeTestResult } from '../models/attitude_test_result';
-import { isMap, RecordReadError } from '../models/json_reader';
+import { isJsonMap, RecordReadError } from '@/core/json_reader';
 
 export type TestResponseMap = { ok: true; data: AttitudeTestResult } | { ok: false; message: string };
 
@@ -17,8 +17,10 @@ export class TestAnswerError extends Error {
 
 /** The attitude test's only door to the backend. No cache: each user makes its own. */
 export class ActitudeTestRepository {
-  private readonly client = new BackendClient();
-  private readonly preferences = new UserPreferences();
+  constructor(
+    private readonly client = new BackendClient(),
+    private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
+  ) {}
 
   private headers() {
     return HeaderSets.token(this.preferences.getUserToken());
@@ -43,7 +45,8 @@ export class ActitudeTestRepository {
     const level = AttitudeTestAnswer.fromJson(json as JsonMap);
     if (level.name !== null) return level;
     const errors = (json as JsonMap).errors;
-    const message = isMap(errors) && typeof errors.message === 'string' ? errors.message : 'The backend named no level';
+    const message =
+      isJsonMap(errors) && typeof errors.message === 'string' ? errors.message : 'The backend named no level';
     throw new TestAnswerError(message);
   }
 

@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCollaborator } from '@/core/use_collaborator';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { completeTestOf, type RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { testRunState } from '../state/test_run_state';
 import { TestPageWidget } from '../views/test_pages';
 
 export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
@@ -16,12 +16,11 @@ export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
  * the move to the result (which clears the stack) does.
  */
 export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {}) {
-  const [repo] = useState(() => repository ?? new ActitudeTestRepository());
+  const repo = useCollaborator(repository, () => new ActitudeTestRepository());
   const [test, setTest] = useState<RawTest | null>(null);
   const navigation = useNavigation();
 
   useEffect(() => {
-    testRunState.claim();
     let alive = true;
     // A failed download, or a test without twenty questions of four answers, keeps the spinner.
     repo.getQuestions().then(

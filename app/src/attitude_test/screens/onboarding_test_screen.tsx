@@ -2,15 +2,15 @@ import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { settings } from '@/core/settings';
+import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
 import { montserrat } from '@/shared_views/fonts';
-import { testRunState } from '../state/test_run_state';
+import { TestRunState } from '../state/test_run_state';
 import { INTRO_SHOWS_PICTURE, LevelVideo } from '../views/level_video';
-
-const introPicture = require('../../../assets/imgs/onboarding-test.jpg');
+import introPicture from '../../../assets/imgs/onboarding-test.jpg';
 
 export const INTRO_TITLE = 'Bienvenid@';
 export const INTRO_TEXT =
@@ -28,7 +28,8 @@ export function panelOffsetFraction(height: number): number {
 
 /** The introduction to the test; a new introduction starts a new run of the test. */
 export function OnboardingTestScreen() {
-  useEffect(() => testRunState.reset(), []);
+  const testRun = useProvided(TestRunState);
+  useEffect(() => testRun.reset(), [testRun]);
   return <OnBoardingPage1 title={INTRO_TITLE} text={INTRO_TEXT} videoLink={settings.testIntroVideoUrl()} />;
 }
 

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocState, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
@@ -14,8 +15,9 @@ export type OrvTestScreenProps = { repository?: ActitudeTestRepository };
 
 /** The single-question test screen: one question, one button per answer. */
 export function OrvTestScreen({ repository }: OrvTestScreenProps = {}) {
+  const repo = useCollaborator(repository, () => new ActitudeTestRepository());
   const [create] = useState(() => () => {
-    const bloc = new OrvTestBloc(repository ?? new ActitudeTestRepository());
+    const bloc = new OrvTestBloc(repo);
     bloc.add(new OnLoadOrvTest());
     return bloc;
   });

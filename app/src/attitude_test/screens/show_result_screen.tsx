@@ -4,12 +4,15 @@ import { SplashScreen } from '@/shared_views/splash_screen';
 import type { AttitudeTestResult } from '../models/attitude_test_result';
 import { ResultLayout } from '../views/result_layout';
 
+/** The stored result to show again. */
+export type ShowResultArgument = AttitudeTestResult;
+
 export type ShowResultScreenProps = { result?: AttitudeTestResult };
 
 /** The user's stored result, opened from the profile; "Finalizar" returns there. */
 export function ShowResultScreen({ result: given }: ShowResultScreenProps = {}) {
   const navigator = useAppNavigator();
-  const argument = useRouteArgument<AttitudeTestResult>();
+  const argument = useRouteArgument('/show_result_screen');
   const stored = (given ?? argument)?.data[0];
 
   // Without its argument (a reload of the web page) the screen has nothing to show.

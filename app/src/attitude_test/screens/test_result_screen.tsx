@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import type { Book } from '@/books/models/book';
 import { ResultsBooksList } from '@/books/views/results_books_list';
@@ -11,13 +12,16 @@ import { SplashScreen } from '@/shared_views/splash_screen';
 import type { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ResultLayout } from '../views/result_layout';
 
+/** The level the uploaded answers reached. */
+export type TestResultArgument = AttitudeTestAnswer;
+
 export type TestResultScreenProps = { repository?: BooksRepository; level?: AttitudeTestAnswer };
 
 /** The level the test just reached, with the recommended books; "Finalizar" goes home. */
 export function TestResultScreen({ repository, level: given }: TestResultScreenProps = {}) {
-  const [repo] = useState(() => repository ?? new BooksRepository());
+  const repo = useCollaborator(repository, () => new BooksRepository());
   const navigator = useAppNavigator();
-  const argument = useRouteArgument<AttitudeTestAnswer>();
+  const argument = useRouteArgument('/test_result_screen');
   const level = given ?? argument;
   const [books, setBooks] = useState<Book[] | null>(null);
 

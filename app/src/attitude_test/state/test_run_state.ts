@@ -1,5 +1,4 @@
 import type { JsonMap } from '@/core/http';
-import { UserPreferences } from '@/user/user_preferences';
 import { answerEntry, buildSubmission, QUESTION_COUNT, type RawTest } from '../models/test_submission';
 
 export enum PageState {
@@ -15,11 +14,12 @@ export const HIGHLIGHT_MS = 50;
 export const RELEASE_MS = 100;
 
 /**
- * The run of the test in progress. It is one for the whole process and outlives the test
- * screens, so that the run continues on the screen opened after the pause page. It starts
- * over at every new run: a new introduction, another session, a finished upload.
+ * The run of the test in progress. The root holds one per signed-in session and it outlives
+ * the test screens, so that the run continues on the screen opened after the pause page. It
+ * starts over at every new run: a new introduction, a finished upload; another session gets
+ * a new one.
  */
-class TestRunState {
+export class TestRunState {
   ask1 = 0;
   count1 = 5;
   currentPage = PageState.SHOW_TEST;
@@ -31,8 +31,6 @@ class TestRunState {
   isLoading = false;
   /** A tapped answer is waiting to be taken: the page takes no second answer and no back. */
   answerPending = false;
-  /** The session the run belongs to; another sign-in starts a new run. */
-  private owner: string | null | undefined = undefined;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,14 +62,7 @@ class TestRunState {
     this.answerData = {};
     this.isLoading = false;
     this.answerPending = false;
-    this.owner = new UserPreferences().getUserToken();
     this.version += 1;
-  }
-
-  /** Called when a test screen is placed: a run left by another session is not continued. */
-  claim(): void {
-    const session = new UserPreferences().getUserToken();
-    if (this.owner !== session) this.reset();
   }
 
   /**
@@ -131,5 +122,3 @@ class TestRunState {
     this.isLoading = value;
   }
 }
-
-export const testRunState = new TestRunState();

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useProvided } from '@/core/bloc';
 import { argb } from '@/shared_views/colors';
 import { montserrat } from '@/shared_views/fonts';
-import { HIGHLIGHT_MS, RELEASE_MS, testRunState } from '../state/test_run_state';
+import { HIGHLIGHT_MS, RELEASE_MS, TestRunState } from '../state/test_run_state';
 
 /** No button highlighted. */
 export const NONE_SELECTED = 4;
@@ -44,6 +45,7 @@ function Buttom({ index, item, model }: { index: number; item: AnswerButtom; mod
   const selected = useSyncExternalStore(model.subscribe, () => model.itemSeleccionado);
   const look = useRef(new Animated.Value(0)).current;
   const active = selected === index;
+  const testRunState = useProvided(TestRunState);
 
   useEffect(() => {
     Animated.timing(look, {

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { settings } from '@/core/settings';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors } from '@/shared_views/colors';
-import { NetworkPicture } from './network_picture';
+import { NetworkPicture } from '@/shared_views/network_picture';
 import { TestProgressBar } from './test_progress_bar';
 
 export const LEVEL_LABELS = ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria'] as const;

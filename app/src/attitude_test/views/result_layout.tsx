@@ -9,7 +9,7 @@ import { AppColors, argb } from '@/shared_views/colors';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import { AttitudeLevelWidget } from './attitude_level_widget';
 import { LevelVideo } from './level_video';
-import { NetworkPicture } from './network_picture';
+import { NetworkPicture } from '@/shared_views/network_picture';
 
 /** One piece of advice: a green check and the text. */
 export function Recomendations({ text }: { text: string }) {

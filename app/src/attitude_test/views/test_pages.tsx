@@ -1,5 +1,7 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
+import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -10,7 +12,7 @@ import VasBien from '../../../assets/svgs/vas_bien.svg';
 import Completado from '../../../assets/svgs/completado.svg';
 import type { RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
-import { PageState, testRunState } from '../state/test_run_state';
+import { PageState, TestRunState } from '../state/test_run_state';
 import { AnswerButtons, type AnswerButtom } from './answer_buttons';
 import { KeySwitcher } from './key_switcher';
 import { TestProgressBar } from './test_progress_bar';
@@ -22,6 +24,7 @@ const textOf = (value: unknown) =>
 
 /** The page the run is on: a question, the pause page or the completion page. */
 export function TestPageWidget({ test }: { test: RawTest }) {
+  const testRunState = useProvided(TestRunState);
   useSyncExternalStore(testRunState.subscribe, testRunState.getVersion);
   if (testRunState.currentPage === PageState.SHOW_ALMOST && testRunState.testAlmostDone) return <TestAlmostDone />;
   if (testRunState.currentPage === PageState.SHOW_TEST_DONE && testRunState.testDone) return <TestDone />;
@@ -29,6 +32,7 @@ export function TestPageWidget({ test }: { test: RawTest }) {
 }
 
 function QuestionPage({ test }: { test: RawTest }) {
+  const testRunState = useProvided(TestRunState);
   const p = testRunState.ask1;
   const ask = test.asks[p];
   const items: AnswerButtom[] = ask.answers.slice(0, 4).map((answer, j) => ({
@@ -74,6 +78,7 @@ function QuestionPage({ test }: { test: RawTest }) {
 
 /** The pause page after the tenth question. */
 export function TestAlmostDone() {
+  const testRunState = useProvided(TestRunState);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
   return (
@@ -98,7 +103,8 @@ export function TestAlmostDone() {
 
 /** The completion page: sends the twenty choices and opens the result. */
 export function TestDone({ repository }: { repository?: ActitudeTestRepository }) {
-  const [repo] = useState(() => repository ?? new ActitudeTestRepository());
+  const repo = useCollaborator(repository, () => new ActitudeTestRepository());
+  const testRunState = useProvided(TestRunState);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
   const [sending, setSending] = useState(false);

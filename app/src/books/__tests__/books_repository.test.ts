@@ -1,24 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { settings } from '@/core/settings';
-import { fakeBackend } from '@/attitude_test/__tests__/fixtures';
-import { RecordReadError } from '@/attitude_test/models/json_reader';
+import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { bookJson } from '@/test_support/fixtures/books';
+import { RecordReadError } from '@/core/json_reader';
 import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import { Book } from '../models/book';
 import { BooksRepository } from '../repositories/books_repository';
-import { bookJson } from './fixtures';
 
 beforeEach(async () => {
   await dotenv.load('ENDPOINT=http://api.test');
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   await new UserPreferences().setUserToken('tok-b');
 });
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   settings.clearOverrides();
 });
 
@@ -43,9 +43,12 @@ describe('Book', () => {
 
 describe('BooksRepository', () => {
   it('lists every book in catalogue order with the token header', async () => {
-    const requests = fakeBackend({
-      'GET /v1/books': { status: 401, body: [bookJson(), bookJson({ id: '2', recommended: 0 })] },
-    });
+    const { requests } = fakeBackend(
+      {
+        'GET /v1/books': { status: 401, body: [bookJson(), bookJson({ id: '2', recommended: 0 })] },
+      },
+      OFFLINE,
+    );
     const books = await new BooksRepository().loadBooks();
     expect(books.map((b) => [b.id, b.isRecommended])).toEqual([
       ['1', true],
@@ -58,7 +61,7 @@ describe('BooksRepository', () => {
     ['null', null, []],
     ['an empty array', [], []],
   ])('reads %s as an empty catalogue', async (_label, body, expected) => {
-    fakeBackend({ 'GET /v1/books': { body } });
+    fakeBackend({ 'GET /v1/books': { body } }, OFFLINE);
     await expect(new BooksRepository().loadBooks()).resolves.toEqual(expected);
   });
 
@@ -66,7 +69,7 @@ describe('BooksRepository', () => {
     ['an object', { books: [] }],
     ['a book that does not read', [bookJson({ name: 5 })]],
   ])('fails on %s', async (_label, body) => {
-    fakeBackend({ 'GET /v1/books': { body } });
+    fakeBackend({ 'GET /v1/books': { body } }, OFFLINE);
     await expect(new BooksRepository().loadBooks()).rejects.toBeInstanceOf(RecordReadError);
   });
 });

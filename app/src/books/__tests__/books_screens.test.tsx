@@ -1,10 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setTransport } from '@/core/http';
-import { fakeBackend } from '@/attitude_test/__tests__/fixtures';
-import { signIn } from '@/attitude_test/__tests__/harness';
-import { flush, navigator, renderScreen, resetNavigator } from '@/home/__tests__/harness';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
+import { setTransportForTests } from '@/core/http';
+import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { bookJson } from '@/test_support/fixtures/books';
+import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { signIn } from '@/test_support/session';
+import { flush } from '@/test_support/timing';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { captureConsole } from '@/test_support/console_capture';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { Book } from '../models/book';
@@ -14,16 +17,11 @@ import { BookCard1, titleSize } from '../views/book_card1';
 import { BuyButton } from '../views/buy_button.android';
 import { ResultsBooksList } from '../views/results_books_list';
 import { scanWindowSize } from '../views/scan_overlay';
-import { bookJson } from './fixtures';
 
-const mockArgument = { value: undefined as unknown };
-jest.mock('@/routes/navigation', () => ({
-  ...require('@/home/__tests__/harness').navigationModule(),
-  useRouteArgument: () => mockArgument.value,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 const mockScanner: { onBarcodeScanned?: (r: { data: string }) => void } = {};
 jest.mock('expo-camera', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual('react-native');
   const CameraView = (props: { onBarcodeScanned: (r: { data: string }) => void }) => {
     mockScanner.onBarcodeScanned = props.onBarcodeScanned;
     return <View testID="camera" />;
@@ -45,13 +43,13 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await signIn();
   resetNavigator();
-  mockArgument.value = undefined;
+  routeArgument.value = undefined;
 });
 afterEach(() => {
   jest.useRealTimers();
-  setTransport(null);
+  setTransportForTests(null);
   setWebLauncherForTests(null);
-  act(() => closeAllDialogs());
+  act(() => closeAllDialogsForTests());
 });
 
 describe('AllBooksScreen', () => {
@@ -59,10 +57,13 @@ describe('AllBooksScreen', () => {
     ['as a home tab', undefined, false],
     ['from the profile', true, true],
   ])('lists every book %s, with a back button only from the profile', async (_label, argument, back) => {
-    mockArgument.value = argument;
-    fakeBackend({
-      'GET /v1/books': { body: [bookJson(), bookJson({ id: '2', name: 'Hábitos atómicos', recommended: 0 })] },
-    });
+    routeArgument.value = argument;
+    fakeBackend(
+      {
+        'GET /v1/books': { body: [bookJson(), bookJson({ id: '2', name: 'Hábitos atómicos', recommended: 0 })] },
+      },
+      OFFLINE,
+    );
     render(<AllBooksScreen />);
     expect(screen.getByTestId('books_loading')).toBeTruthy();
     await flush();
@@ -75,7 +76,7 @@ describe('AllBooksScreen', () => {
 
   it('keeps its spinner when the catalogue fails', async () => {
     const debug = captureConsole('debug');
-    fakeBackend({ 'GET /v1/books': { body: { not: 'a list' } } });
+    fakeBackend({ 'GET /v1/books': { body: { not: 'a list' } } }, OFFLINE);
     render(<AllBooksScreen />);
     await flush();
     expect(screen.getByTestId('books_loading')).toBeTruthy();

@@ -1,6 +1,6 @@
 import type { Json, JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
-import { JsonReader } from '@/attitude_test/models/json_reader';
+import { JsonReader } from '@/core/json_reader';
 
 /** One book of the catalogue. No field is required; a value of the wrong type fails the read. */
 export class Book {

@@ -1,12 +1,14 @@
 import { BackendClient, HeaderSets, type JsonMap } from '@/core/http';
-import { RecordReadError } from '@/attitude_test/models/json_reader';
+import { RecordReadError } from '@/core/json_reader';
 import { UserPreferences } from '@/user/user_preferences';
 import { Book } from '../models/book';
 
 /** The book catalogue on the backend. */
 export class BooksRepository {
-  private readonly client = new BackendClient();
-  private readonly preferences = new UserPreferences();
+  constructor(
+    private readonly client = new BackendClient(),
+    private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
+  ) {}
 
   /** Every book in catalogue order, unfiltered; a JSON null is an empty catalogue. */
   async loadBooks(): Promise<Book[]> {

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCollaborator } from '@/core/use_collaborator';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { BackgroundHeader, LEFT_TO_RIGHT, type HeaderGradient } from '@/shared_views/background_header';
@@ -13,13 +14,16 @@ import { BookCard1 } from '../views/book_card1';
 
 const NAVY_GRADIENT: HeaderGradient = { colors: [0xff1c2c43, 0xff1a3d66], ...LEFT_TO_RIGHT };
 
+/** `true` when opened from the profile, which shows a back button. */
+export type AllBooksArgument = boolean;
+
 export type AllBooksScreenProps = { repository?: BooksRepository };
 
 /** The whole catalogue; opened from the profile (argument true) it has a back button. */
 export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
-  const [repo] = useState(() => repository ?? new BooksRepository());
+  const repo = useCollaborator(repository, () => new BooksRepository());
   const navigator = useAppNavigator();
-  const showBack = useRouteArgument<unknown>() === true;
+  const showBack = useRouteArgument('/all_books_screen') === true;
   const size = useWindowDimensions();
   const [books, setBooks] = useState<Book[] | null>(null);
 

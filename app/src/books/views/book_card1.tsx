@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NetworkPicture } from '@/attitude_test/views/network_picture';
+import { NetworkPicture } from '@/shared_views/network_picture';
 import { BigTitle } from '@/shared_views/big_title';
 import { argb } from '@/shared_views/colors';
 import { BuyButton } from './buy_button';

@@ -1,7 +1,7 @@
-import { dotenv } from '@/core/config';
-import { backendEndpoint } from '@/core/endpoint';
-import { BackendClient } from '@/core/http';
-import { settings } from '@/core/settings';
+import { dotenv } from '../config';
+import { backendEndpoint } from '../endpoint';
+import { BackendClient } from '../http';
+import { settings } from '../settings';
 
 describe('backend address on Android and iOS', () => {
   it('is ENDPOINT of the asset, for the client and the pages', async () => {

@@ -1,7 +1,7 @@
-import { dotenv } from '@/core/config';
-import { webEndpoint } from '@/core/endpoint.web';
-import { BackendClient } from '@/core/http';
-import { settings } from '@/core/settings';
+import { dotenv } from '../config';
+import { webEndpoint } from '../endpoint.web';
+import { BackendClient } from '../http';
+import { settings } from '../settings';
 
 describe('backend address on the web', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { valueEquals } from '@/core/bloc';
+import { valueEquals } from '../bloc';
 
 class A {
   constructor(readonly x: unknown) {}

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 /**
  * A key under which a value is provided: a class (looked up as `useProvided(JournalBloc)`),
@@ -20,44 +20,59 @@ const ScopeContext = createContext<Scope>(new Map());
 type ProviderProps<T> = {
   type: ProviderKey<T>;
   children?: ReactNode;
-} & ({ create: () => T; value?: never; lazy?: boolean } | { value: T; create?: never; lazy?: never });
+} & (
+  | {
+      create: () => T;
+      value?: never;
+      lazy?: boolean;
+      /** When this changes, the created object is closed and a new one is made in its place. */
+      scopeKey?: unknown;
+    }
+  | { value: T; create?: never; lazy?: never; scopeKey?: never }
+);
+
+/** The object a provider made for one scope key, once it is looked up. */
+type Slot<T> = { readonly scopeKey: unknown; instance?: T; made: boolean };
 
 /**
  * Makes one object available to the subtree. Created objects are made at the first
- * lookup (or at once with `lazy={false}`) and closed when the provider goes away;
- * objects given as `value` belong to whoever made them.
+ * lookup (or at once with `lazy={false}`) and closed when the provider goes away or its
+ * `scopeKey` changes; objects given as `value` belong to whoever made them. A new scope key
+ * gives the subtree a new object without placing the subtree again.
  */
 export function Provider<T>(props: ProviderProps<T>) {
   const parent = useContext(ScopeContext);
-  const holder = useRef<{ create?: () => T; instance?: T; made: boolean }>({ create: props.create, made: false });
-  const owns = holder.current.create !== undefined;
-  const value = props.value;
+  const [create] = useState(() => props.create);
+  const { scopeKey } = props;
+  // One slot per scope key: a new key starts empty, so the next lookup makes a new object.
+  const slot = useMemo<Slot<T>>(() => ({ scopeKey, made: false }), [scopeKey]);
+  // A created object lives in its slot, so only a given value's change makes a new scope.
+  const given = create === undefined ? props.value : undefined;
   const scope = useMemo(() => {
     const next = new Map(parent);
     next.set(props.type, {
       get() {
-        const current = holder.current;
-        if (current.create === undefined) return value;
-        if (!current.made) {
-          current.instance = current.create();
-          current.made = true;
+        if (create === undefined) return given;
+        if (!slot.made) {
+          slot.instance = create();
+          slot.made = true;
         }
-        return current.instance;
+        return slot.instance;
       },
     });
     return next;
-  }, [parent, props.type, owns ? undefined : value]);
-  if (owns && props.lazy === false) scope.get(props.type)?.get();
+  }, [parent, props.type, given, create, slot]);
+  if (create !== undefined && props.lazy === false) scope.get(props.type)?.get();
 
-  useEffect(() => {
-    const current = holder.current;
-    return () => {
-      if (!current.made) return;
-      (current.instance as { close?: () => unknown } | undefined)?.close?.();
-      current.made = false;
-      current.instance = undefined;
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      if (!slot.made) return;
+      (slot.instance as { close?: () => unknown } | undefined)?.close?.();
+      slot.made = false;
+      slot.instance = undefined;
+    },
+    [slot],
+  );
 
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }

@@ -1,4 +1,4 @@
-import { backendEndpoint } from '@/core/endpoint';
+import { backendEndpoint } from '../endpoint';
 import { decodeBody } from './charset';
 import { send, type HttpMethod, type HttpResponse } from './transport';
 
@@ -22,6 +22,14 @@ export type BackendAnswer = {
   status: number;
   /** The decoded JSON body; parse failures throw instead. */
   json: Json;
+};
+
+/** An answer kept as text: for the calls judged by their status, or answered in plain text. */
+export type BackendTextAnswer = {
+  status: number;
+  text: string;
+  /** The answer's headers, names in lower case. */
+  headers: Record<string, string>;
 };
 
 export class MissingEndpointError extends Error {
@@ -63,6 +71,21 @@ export class BackendClient {
     return this.request('PUT', this.url(path, id), headers, JSON.stringify(body));
   }
 
+  /** A GET whose answer is read as text, not decoded as JSON. */
+  async getText(path: string, headers: Record<string, string>, id = ''): Promise<BackendTextAnswer> {
+    return this.requestText('GET', this.url(path, id), headers);
+  }
+
+  /** A POST whose answer is read as text, not decoded as JSON. */
+  async postText(path: string, body: JsonMap, headers: Record<string, string>, id = ''): Promise<BackendTextAnswer> {
+    return this.requestText('POST', this.url(path, id), headers, JSON.stringify(body));
+  }
+
+  /** A DELETE whose answer is read as text, not decoded as JSON. */
+  async deleteText(path: string, headers: Record<string, string>, id = ''): Promise<BackendTextAnswer> {
+    return this.requestText('DELETE', this.url(path, id), headers);
+  }
+
   /** The multipart upload: the platform writes its own content type and boundary. */
   async postForm(path: string, form: FormData, headers: Record<string, string>): Promise<BackendAnswer> {
     return decodeAnswer(await send({ method: 'POST', url: this.url(path), headers, body: form }));
@@ -77,6 +100,16 @@ export class BackendClient {
     const answer = await send({ method, url, headers: withDefaultContentType(headers, body), body });
     return decodeAnswer(answer);
   }
+
+  private async requestText(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<BackendTextAnswer> {
+    const answer = await send({ method, url, headers: withDefaultContentType(headers, body), body });
+    return { status: answer.status, text: answerText(answer), headers: answer.headers };
+  }
 }
 
 /** A text body without a content type of the caller's goes as the client's default text type. */
@@ -85,9 +118,12 @@ function withDefaultContentType(headers: Record<string, string>, body?: string):
   return { ...headers, 'content-type': 'text/plain; charset=utf-8' };
 }
 
+function answerText(answer: HttpResponse): string {
+  return decodeBody(answer.bytes, answer.headers['content-type']);
+}
+
 function decodeAnswer(answer: HttpResponse): BackendAnswer {
-  const text = decodeBody(answer.bytes, answer.headers['content-type']);
-  return { status: answer.status, json: JSON.parse(text) as Json };
+  return { status: answer.status, json: JSON.parse(answerText(answer)) as Json };
 }
 
 /** Reads a text field of a decoded map, or null when it is absent or not a text. */
@@ -95,8 +131,4 @@ export function textField(json: Json, key: string): string | null {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
   const value = json[key];
   return typeof value === 'string' ? value : null;
-}
-
-export function isJsonMap(json: Json | undefined): json is JsonMap {
-  return json !== null && json !== undefined && typeof json === 'object' && !Array.isArray(json);
 }

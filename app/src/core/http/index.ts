@@ -1,5 +1,6 @@
-export { BackendClient, HeaderSets, MissingEndpointError, textField, isJsonMap } from './backend_client';
-export type { BackendAnswer, Json, JsonMap } from './backend_client';
-export { send, setTransport, fetchTransport } from './transport';
+export { BackendClient, HeaderSets, MissingEndpointError, textField } from './backend_client';
+export { isJsonMap } from '../json_reader';
+export type { BackendAnswer, BackendTextAnswer, Json, JsonMap } from './backend_client';
+export { send, setTransportForTests, fetchTransport } from './transport';
 export type { HttpRequest, HttpResponse, Transport } from './transport';
 export { decodeBody, charsetOf } from './charset';

@@ -38,6 +38,7 @@ export function send(request: HttpRequest): Promise<HttpResponse> {
   return current(request);
 }
 
-export function setTransport(transport: Transport | null): void {
+/** Swaps in a fake backend; null puts `fetch` back. */
+export function setTransportForTests(transport: Transport | null): void {
   current = transport ?? fetchTransport;
 }

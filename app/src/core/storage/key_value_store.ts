@@ -12,7 +12,21 @@ const SECURE_KEYS = new Set(['token']);
  * the platform store has accepted them.
  */
 export class KeyValueStore {
+  private readonly listeners = new Set<() => void>();
+
   private constructor(private readonly values: Map<string, StoredValue>) {}
+
+  /** Runs `listener` after every write to the in-memory copy; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   static async open(): Promise<KeyValueStore> {
     const values = new Map<string, StoredValue>();
@@ -41,6 +55,7 @@ export class KeyValueStore {
 
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+    this.changed();
     if (SECURE_KEYS.has(key) && secureValueStore.available) {
       await secureValueStore.set(key, value);
     } else {
@@ -50,6 +65,7 @@ export class KeyValueStore {
 
   async setBool(key: string, value: boolean): Promise<void> {
     this.values.set(key, value);
+    this.changed();
     await AsyncStorage.setItem(key, JSON.stringify(value));
   }
 }

@@ -6,18 +6,18 @@ import { TabBloc, TabUpdated } from '../blocs/tab_bloc';
 import { AppTab } from '../models/app_tab';
 import { HomeScreen } from '../screens/home_screen';
 
-jest.mock('@/home/screens/profile_screen', () =>
-  require('./harness').stubScreenModule('ProfileScreen', 'profile content', () => {
+jest.mock('../screens/profile_screen', () =>
+  jest.requireActual('@/test_support/render').stubScreenModule('ProfileScreen', 'profile content', () => {
     // Looks the results holder up, as the real profile tab does.
-    const { useProvided: provided } = require('@/core/bloc');
-    provided(require('@/attitude_test/cubits/orv_test_result_cubit').OrvTestResultCubit);
+    const { useProvided: provided } = jest.requireActual('@/core/bloc');
+    provided(jest.requireActual('@/attitude_test/cubits/orv_test_result_cubit').OrvTestResultCubit);
   }),
 );
 jest.mock('@/thank_you_journal/screens/journal_screen', () =>
-  require('./harness').stubScreenModule('JournalScreen', 'journal content'),
+  jest.requireActual('@/test_support/render').stubScreenModule('JournalScreen', 'journal content'),
 );
 jest.mock('@/books/screens/all_books_screen', () =>
-  require('./harness').stubScreenModule('AllBooksScreen', 'books content'),
+  jest.requireActual('@/test_support/render').stubScreenModule('AllBooksScreen', 'books content'),
 );
 
 describe('TabBloc', () => {

@@ -3,16 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
 import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result';
 import type { ActitudeTestRepository, TestResponseMap } from '@/attitude_test/repositories/actitude_test_repository';
-import { resultDataJson } from '@/attitude_test/__tests__/fixtures';
-import { bookJson } from '@/books/__tests__/fixtures';
+import { resultDataJson } from '@/test_support/fixtures/attitude_test';
+import { bookJson } from '@/test_support/fixtures/books';
+import { navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { freshStore } from '@/test_support/session';
+import { tapAnimated } from '@/test_support/timing';
 import { Book } from '@/books/models/book';
 import { Provider } from '@/core/bloc';
-import { freshStore } from '@/user/__tests__/fake_backend';
-import { navigator, renderScreen, resetNavigator, tapAnimated } from './harness';
 import { ProfileScreen } from '../screens/profile_screen';
 
-jest.mock('@/routes/navigation', () => require('./harness').navigationModule());
-jest.mock('@react-navigation/native', () => require('./harness').reactNavigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('@react-navigation/native', () => jest.requireActual('@/test_support/navigator').reactNavigationModule());
 
 const result = (count: number) =>
   AttitudeTestResult.fromJson({
@@ -70,7 +72,7 @@ describe('ProfileScreen', () => {
   it('keeps the spinner and an inert "VER RESULTADOS" until the result arrives, then opens it', async () => {
     const { answer } = setUp();
     expect(screen.getByTestId('attitude_progress_loading')).toBeTruthy();
-    tapAnimated('profile_show_results');
+    await tapAnimated('profile_show_results');
     expect(navigator.pushNamed).not.toHaveBeenCalled();
 
     const data = result(1);
@@ -78,7 +80,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('attitude_progress_loading')).toBeNull();
     expect(screen.getByTestId('level_current').props.children).toBe('Buena');
     expect(screen.getByTestId('level_next').props.children).toBe(data.data[0].nextPersonality.name);
-    tapAnimated('profile_show_results');
+    await tapAnimated('profile_show_results');
     expect(navigator.pushNamed).toHaveBeenCalledWith('/show_result_screen', data);
   });
 
@@ -89,7 +91,7 @@ describe('ProfileScreen', () => {
     const { answer } = setUp();
     await answer(response);
     expect(screen.getByTestId('attitude_progress_loading')).toBeTruthy();
-    tapAnimated('profile_show_results');
+    await tapAnimated('profile_show_results');
     expect(navigator.pushNamed).not.toHaveBeenCalled();
   });
 
@@ -107,7 +109,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('La actitud lo es todo')).toBeTruthy();
     expect(screen.queryByText('Otro')).toBeNull();
     fireEvent.press(screen.getByText('Ver más'));
-    tapAnimated('profile_settings');
+    await tapAnimated('profile_settings');
     expect(navigator.pushNamed.mock.calls).toEqual([['/all_books_screen', true], ['/settings_screen']]);
   });
 });

@@ -1,5 +1,5 @@
 import { Bloc } from '@/core/bloc';
-import { AppTab } from '@/home/models/app_tab';
+import { AppTab } from '../models/app_tab';
 
 export abstract class TabEvent {}
 

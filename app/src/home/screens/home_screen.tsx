@@ -4,10 +4,10 @@ import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
 import { AllBooksScreen } from '@/books/screens/all_books_screen';
 import { Provider, useBlocState, useProvided } from '@/core/bloc';
-import { TabBloc, TabUpdated } from '@/home/blocs/tab_bloc';
-import { AppTab } from '@/home/models/app_tab';
-import { ProfileScreen } from '@/home/screens/profile_screen';
-import { TabSelector } from '@/home/views/tab_selector';
+import { TabBloc, TabUpdated } from '../blocs/tab_bloc';
+import { AppTab } from '../models/app_tab';
+import { ProfileScreen } from './profile_screen';
+import { TabSelector } from '../views/tab_selector';
 import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
 
 /** A results holder that starts loading the stored results as soon as it is made. */

@@ -9,8 +9,9 @@ import type { Book } from '@/books/models/book';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { ResultsBooksList } from '@/books/views/results_books_list';
 import { Provider, useProvided } from '@/core/bloc';
-import { AttitudeProgressBox } from '@/home/views/attitude_progress_box';
-import { AvatarBox } from '@/home/views/avatar_box';
+import { useCollaborator } from '@/core/use_collaborator';
+import { AttitudeProgressBox } from '../views/attitude_progress_box';
+import { AvatarBox } from '../views/avatar_box';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';
@@ -55,7 +56,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 }
 
 function ProfileView({ booksRepository }: ProfileScreenProps) {
-  const [books] = useState(() => booksRepository ?? new BooksRepository());
+  const books = useCollaborator(booksRepository, () => new BooksRepository());
   const resultCubit = useProvided(OrvTestResultCubit);
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();

@@ -4,8 +4,7 @@
 // Registered before the barrier installs its own, so it sees every back step.
 let landed: () => void = () => undefined;
 window.addEventListener('popstate', () => landed(), true);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { closeHistoryBelow } = require('../history_barrier.web') as typeof import('../history_barrier.web');
+const { closeHistoryBelow } = jest.requireActual('../history_barrier.web') as typeof import('../history_barrier.web');
 
 const backOnce = () =>
   new Promise<void>((resolve) => {

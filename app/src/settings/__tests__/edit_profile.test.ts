@@ -1,10 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { FormzStatus } from '@/core/formz';
+import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { userRecord } from '@/test_support/fixtures/user';
+import { freshStore, recordStoreWrites } from '@/test_support/session';
 import { captureConsole } from '@/test_support/console_capture';
-import { fakeBackend, freshStore, recordStoreWrites, userRecord, type FakeAnswer } from '@/user/__tests__/fake_backend';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
 import type { UserPreferences } from '@/user/user_preferences';
 import { EditProfileCubit } from '../cubits/edit_profile_cubit';
 
@@ -43,7 +45,7 @@ async function setUp(routes: Record<string, FakeAnswer | ((r: never) => FakeAnsw
 }
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.restoreAllMocks();
   launch.mockReset();
 });

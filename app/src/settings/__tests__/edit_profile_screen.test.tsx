@@ -1,17 +1,20 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { setTransport } from '@/core/http';
-import { flush, renderScreen } from '@/home/__tests__/harness';
-import { fakeBackend, freshStore, userRecord } from '@/user/__tests__/fake_backend';
+import { setTransportForTests } from '@/core/http';
+import { fakeBackend } from '@/test_support/fake_backend';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { userRecord } from '@/test_support/fixtures/user';
+import { renderScreen } from '@/test_support/render';
+import { freshStore } from '@/test_support/session';
+import { flush } from '@/test_support/timing';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
 import { setDatePickerForTests } from '@/utils/date_pickers';
 import { EditProfileScreen } from '../screens/edit_profile_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   setDatePickerForTests(null);
 });
 

@@ -2,37 +2,49 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
-import { hideSnackBar } from '@/shared_views/snack_bar';
+import { navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { flush, tapAnimated } from '@/test_support/timing';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
+import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
 import { captureConsole } from '@/test_support/console_capture';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
+import { saveUserData } from '../save_user_data';
 import { shareText } from '../share_text';
 import { ChangePasswordScreen } from '../screens/change_password_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
-jest.mock('@/settings/share_text', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+jest.mock('../share_text', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('../save_user_data', () => ({ saveUserData: jest.fn(async () => undefined) }));
 
 beforeEach(() => resetNavigator());
 afterEach(() => {
   act(() => {
-    closeAllDialogs();
+    closeAllDialogsForTests();
     hideSnackBar();
   });
   setWebLauncherForTests(null);
 });
 
 describe('SettingsScreen', () => {
-  function renderSettings(social: boolean, deleteOrvUser: jest.Mock = jest.fn(async () => undefined)) {
+  function renderSettings(
+    social: boolean,
+    deleteOrvUser: jest.Mock = jest.fn(async () => undefined),
+    download: jest.Mock = jest.fn(async () => ({ fileName: 'd.json', text: '{}' })),
+  ) {
     const bloc = { add: jest.fn() };
     renderScreen(
       <Provider type={AuthenticationBloc} value={bloc as unknown as AuthenticationBloc}>
-        <SettingsScreen preferences={{ getIsSocialUserStatus: () => social }} userAuthRepository={{ deleteOrvUser }} />
+        <SettingsScreen
+          preferences={{ getIsSocialUserStatus: () => social }}
+          userAuthRepository={{ deleteOrvUser }}
+          userDataRepository={{ download }}
+        />
       </Provider>,
     );
-    return { bloc, deleteOrvUser };
+    return { bloc, deleteOrvUser, download };
   }
 
   it.each([
@@ -48,6 +60,7 @@ describe('SettingsScreen', () => {
       'Tipo de cuenta',
       'Gratis',
       'Editar perfil',
+      'Descargar mis datos',
       'Invitar amigos',
       'REDES SOCIALES',
       'AYUDA',
@@ -57,7 +70,7 @@ describe('SettingsScreen', () => {
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    expect(screen.getAllByTestId('settings_divider')).toHaveLength(social ? 9 : 10);
+    expect(screen.getAllByTestId('settings_divider')).toHaveLength(social ? 10 : 11);
   });
 
   it('opens the account screens, the three pages and the share sheet', async () => {
@@ -84,6 +97,47 @@ describe('SettingsScreen', () => {
       'Mira esta herramienta',
     ]);
     settings.clearOverrides();
+  });
+
+  it('"Descargar mis datos" saves the downloaded file, with a spinner meanwhile and one download at a time', async () => {
+    let finish: (file: { fileName: string; text: string }) => void = () => {};
+    const download = jest.fn(() => new Promise((resolve) => (finish = resolve)));
+    renderSettings(false, undefined, download);
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('settings_download_data').findByProps({ strokeWidth: 3 })).toBeTruthy();
+    const file = { fileName: 'orv-mis-datos-2025-01-31.json', text: '{"format":"orv-datos-de-usuario"}' };
+    await act(async () => finish(file));
+    expect(saveUserData).toHaveBeenCalledWith(file);
+    expect(screen.getByTestId('settings_download_data').findAllByProps({ strokeWidth: 3 })).toHaveLength(0);
+    expect(currentSnackBarForTests()).toBeNull();
+  });
+
+  it.each([
+    ['a failed download', new TypeError('Network request failed'), 'download'],
+    ['a failed save', new Error('disk full'), 'save'],
+  ])('%s shows a message and the row can be tapped again', async (_name, error, where) => {
+    const download = jest.fn(async () => ({ fileName: 'd.json', text: '{}' }));
+    if (where === 'download') download.mockRejectedValueOnce(error);
+    else (saveUserData as jest.Mock).mockRejectedValueOnce(error);
+    renderSettings(false, undefined, download);
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    await flush();
+    expect(currentSnackBarForTests()?.text).toBe(
+      'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.',
+    );
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    await flush();
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it('closing the share sheet is no failure', async () => {
+    (saveUserData as jest.Mock).mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' }));
+    renderSettings(false);
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    await flush();
+    expect(currentSnackBarForTests()).toBeNull();
   });
 
   it('logs out at once, clearing the history', () => {
@@ -125,10 +179,10 @@ describe('ChangePasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('confirm_password_field'), confirmation);
   };
 
-  it('shows every field message on "Guardar" and sends nothing', () => {
+  it('shows every field message on "Guardar" and sends nothing', async () => {
     const updatePassword = jest.fn();
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     for (const text of [
       'Favor ingresar su actual contraseña',
       'Favor ingresar su nueva contraseña',
@@ -137,7 +191,7 @@ describe('ChangePasswordScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fill('1234567', 'nueva1234', 'nueva1234');
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(screen.getByText('La contraseña debe tener al menos 8 digitos')).toBeTruthy();
     expect(updatePassword).not.toHaveBeenCalled();
   });
@@ -158,9 +212,9 @@ describe('ChangePasswordScreen', () => {
     );
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(screen.getByText('Procesando....')).toBeTruthy();
-    tapAnimated('change_password_save');
+    await tapAnimated('change_password_save');
     expect(updatePassword).toHaveBeenCalledTimes(1);
     expect(updatePassword).toHaveBeenCalledWith({
       currentPassword: 'actual1234',

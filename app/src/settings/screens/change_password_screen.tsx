@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -22,8 +23,8 @@ import {
   UpdatePasswordInvalid,
   type UpdatePasswordRepository,
   type UpdatePasswordState,
-} from '@/settings/cubits/update_password_cubit';
-import { SettingsHeader } from '@/settings/views/settings_header';
+} from '../cubits/update_password_cubit';
+import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 
 const COLUMN_TOP = 128;
@@ -67,7 +68,7 @@ function reactTo(state: UpdatePasswordState) {
 
 /** Sets a new password after proving the current one. */
 export function ChangePasswordScreen({ repository }: { repository?: UpdatePasswordRepository }) {
-  const [userAuthRepository] = useState(() => repository ?? new UserAuthRepository());
+  const userAuthRepository = useCollaborator(repository, () => new UserAuthRepository());
   return (
     <Provider type={UpdatePasswordCubit} create={() => new UpdatePasswordCubit(userAuthRepository)}>
       <ChangePasswordView />

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider, useBlocBuildState, useBlocState, useProvided } from '@/core/bloc';
 import { FormzStatus } from '@/core/formz';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -11,11 +12,11 @@ import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
 import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
-import { EditProfileCubit, type EditProfileRepository } from '@/settings/cubits/edit_profile_cubit';
-import { SplashBotton } from '@/settings/views/edit_profile_row';
-import { RoundPhoto } from '@/settings/views/round_photo';
-import { SettingsDivider } from '@/settings/views/settings_divider';
-import { SettingsHeader } from '@/settings/views/settings_header';
+import { EditProfileCubit, type EditProfileRepository } from '../cubits/edit_profile_cubit';
+import { SplashBotton } from '../views/edit_profile_row';
+import { RoundPhoto } from '../views/round_photo';
+import { SettingsDivider } from '../views/settings_divider';
+import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import type { PreferencesRepository } from '@/user/preferences_repository';
 import { UserPreferences } from '@/user/user_preferences';
@@ -36,11 +37,14 @@ const DepsContext = React.createContext<Deps | null>(null);
 const useDeps = () => React.useContext(DepsContext)!;
 
 /** Photo, name and birthday of the signed-in user, each sent to the backend as it changes. */
-export function EditProfileScreen({ makeRepository, preferences: given }: EditProfileScreenProps) {
-  const [preferences] = useState<PreferencesRepository>(() => given ?? new UserPreferences());
+export function EditProfileScreen({
+  makeRepository = () => new UserAuthRepository(),
+  preferences: given,
+}: EditProfileScreenProps) {
+  const preferences = useCollaborator<PreferencesRepository>(given, () => new UserPreferences());
   const [deps] = useState<Deps>(() => ({
     preferences,
-    makeCubit: () => new EditProfileCubit(makeRepository?.() ?? new UserAuthRepository(), preferences),
+    makeCubit: () => new EditProfileCubit(makeRepository(), preferences),
   }));
   return (
     <DepsContext.Provider value={deps}>

@@ -4,25 +4,31 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvided } from '@/core/bloc';
 import { settings } from '@/core/settings';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { shareText } from '@/settings/share_text';
-import { SettingsDivider } from '@/settings/views/settings_divider';
-import { SettingsHeader } from '@/settings/views/settings_header';
-import { SettingsSection } from '@/settings/views/settings_section';
-import { CustomSplashBotton, SplashBotton } from '@/settings/views/splash_botton';
+import { UserDataRepository, type UserDataFile } from '../repositories/user_data_repository';
+import { saveUserData } from '../save_user_data';
+import { shareText } from '../share_text';
+import { SettingsDivider } from '../views/settings_divider';
+import { SettingsHeader } from '../views/settings_header';
+import { SettingsSection } from '../views/settings_section';
+import { CustomSplashBotton, SplashBotton } from '../views/splash_botton';
+import { showSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
 import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
+import googleLogo from '../../../assets/imgs/logoGoogle.png';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
+export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
 const RED = 0xffe2262c;
 const GREY_50 = 0x804b4b4b;
 
@@ -32,6 +38,7 @@ const icon = (name: Icon, color: number) => <MaterialIcons name={name} size={24}
 export type SettingsScreenProps = {
   preferences?: { getIsSocialUserStatus(): boolean };
   userAuthRepository?: { deleteOrvUser(): Promise<void> };
+  userDataRepository?: { download(): Promise<UserDataFile> };
 };
 
 /** A busy flag the deletion dialog follows while the request runs. */
@@ -60,8 +67,10 @@ function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
 
 /** Account actions and links: profile, password, sharing, web pages, logout and deletion. */
 export function SettingsScreen(props: SettingsScreenProps) {
-  const [preferences] = useState(() => props.preferences ?? new UserPreferences());
-  const [userAuthRepository] = useState(() => props.userAuthRepository ?? new UserAuthRepository());
+  const preferences = useCollaborator(props.preferences, () => new UserPreferences());
+  const userAuthRepository = useCollaborator(props.userAuthRepository, () => new UserAuthRepository());
+  const userDataRepository = useCollaborator(props.userDataRepository, () => new UserDataRepository());
+  const [downloading, setDownloading] = useState(false);
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const size = useWindowDimensions();
@@ -77,6 +86,19 @@ export function SettingsScreen(props: SettingsScreenProps) {
       await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT);
     } catch (error) {
       console.log(`Share failed: ${String(error)}`);
+    }
+  };
+
+  const downloadMyData = async () => {
+    if (downloading) return;
+    setDownloading(true);
+    try {
+      await saveUserData(await userDataRepository.download());
+    } catch (error) {
+      // Closing the share sheet is no failure.
+      if ((error as { name?: string }).name !== 'AbortError') showSnackBar(EXPORT_FAILED_TEXT);
+    } finally {
+      setDownloading(false);
     }
   };
 
@@ -145,6 +167,13 @@ export function SettingsScreen(props: SettingsScreenProps) {
         )}
         <SettingsDivider />
         <SplashBotton
+          label="Descargar mis datos"
+          icon={downloading ? <CircularProgress size={22} strokeWidth={3} /> : icon('file-download', GREY_50)}
+          onPressed={() => void downloadMyData()}
+          testID="settings_download_data"
+        />
+        <SettingsDivider />
+        <SplashBotton
           label="Invitar amigos"
           icon={icon('group-add', GREY_50)}
           onPressed={() => void onShareWithFriends()}
@@ -158,7 +187,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <CustomSplashBotton
           leading={
             <View style={styles.google}>
-              <Image source={require('../../../assets/imgs/logoGoogle.png')} style={styles.googleLogo} />
+              <Image source={googleLogo} style={styles.googleLogo} />
               <BigTitle text="Google" fontSize={17} color={AppColors.navy} />
             </View>
           }

@@ -1,13 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FormScope, useForm, useTextController, type FormController, type TextController } from '../custom_form_field';
-import {
-  ConfirmNewPasswordField,
-  NewPasswordField,
-  SHORT_PASSWORD_MESSAGE,
-  getPasswordValidation,
-} from '../password_fields';
+import { ConfirmNewPasswordField, NewPasswordField, SHORT_PASSWORD_MESSAGE } from '../password_fields';
 
 const EMPTY = 'Favor ingresar su contraseña';
 
@@ -88,6 +83,8 @@ describe('password fields', () => {
     );
     expect(controllers.password.text).toBe('12345');
     screen.unmount();
-    expect(getPasswordValidation()).toBe(false);
+    // A new screen's eye starts navy again: leaving the screen cleared the shared flag.
+    render(<Screen />);
+    expect(icon()).toBe('rgba(28, 40, 60, 1)');
   });
 });

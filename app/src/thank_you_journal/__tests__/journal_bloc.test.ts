@@ -12,19 +12,14 @@ import {
 } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
-import { noteAnswer } from './fake_diaries';
+import { noteAnswer } from '@/test_support/fixtures/notes';
 
 const entity = (id: string, date: string) => ThankYouNoteEntity.fromJson(noteAnswer({ id, date }));
 
 /** A repository double that records calls and answers as told. */
 function fakeRepository(list: ThankYouNoteEntity[] | Error = []) {
   const calls: string[] = [];
-  let token: string | null = 'tok-1';
   const repo = {
-    sessionToken: () => token,
-    setToken: (next: string | null) => {
-      token = next;
-    },
     calls,
     loadThankYouNote: jest.fn(async () => {
       calls.push('load');
@@ -206,18 +201,5 @@ describe('JournalBloc', () => {
     bloc.add(new FilterThankYouNotes(new Date()));
     await bloc.settled();
     expect(states.map((s) => s.constructor)).toEqual([JournalLoadFailure, JournalLoading]);
-  });
-
-  it('loads again, through loading, only when another session signed in', async () => {
-    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
-    const { bloc, states } = await startedBloc(repo);
-    bloc.reloadIfSessionChanged();
-    await bloc.settled();
-    expect(repo.calls).toEqual(['load']);
-    repo.setToken('tok-2');
-    bloc.reloadIfSessionChanged();
-    await bloc.settled();
-    expect(repo.calls).toEqual(['load', 'load']);
-    expect(states.slice(1).map((s) => s.constructor)).toEqual([JournalLoading, JournalLoadedSuccess]);
   });
 });

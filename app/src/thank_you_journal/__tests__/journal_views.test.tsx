@@ -5,17 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from '@/core/bloc';
 import { InitPreferences } from '@/user/init_preferences';
 import { PreferencesRepository } from '@/user/preferences_repository';
-import { resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import { JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { JournalScreen } from '../screens/journal_screen';
 import { NotePreviewScreen } from '../screens/note_preview_screen';
-import { noteAnswer } from './fake_diaries';
+import { noteAnswer } from '@/test_support/fixtures/notes';
+import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 
-const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
-let mockRouteArgument: unknown;
-jest.mock('@/routes/navigation', () => ({ useAppNavigator: () => mockNav, useRouteArgument: () => mockRouteArgument }));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+beforeEach(() => resetNavigator());
 jest.mock('../views/share_note_image', () => ({ shareNoteImage: jest.fn(async () => {}) }));
 
 const NAVY = 'rgba(28, 40, 60, 1)';
@@ -24,7 +24,6 @@ const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 
 async function journalWith(notes: Array<Record<string, unknown>>) {
   const repo = {
-    sessionToken: () => 'tok',
     loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
     deleteThankYouNote: jest.fn(async () => {}),
   };
@@ -52,7 +51,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
 });
 
@@ -71,7 +70,7 @@ describe('JournalScreen', () => {
     expect(screen.getByText('Hoy')).toBeTruthy();
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add_new_note_fab'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
       new ThankYouNote({ description: 'Nueva....', formatMode: false }),
     );
@@ -107,7 +106,7 @@ describe('JournalScreen', () => {
     ]);
     const front = screen.getAllByTestId('thank_you_note_item')[1];
     fireEvent.press(within(front).getByTestId('thank_you_note_card'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
       expect.objectContaining({ id: '1', formatMode: true }),
     );
@@ -131,7 +130,6 @@ describe('JournalScreen', () => {
 
   it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {
     const bloc = new JournalBloc({
-      sessionToken: () => 't',
       loadThankYouNote: async () => {
         throw new Error('x');
       },
@@ -158,7 +156,7 @@ describe('NotePreviewScreen', () => {
     ['orange', 0xffff9c27, WHITE, false],
     ['purple', 0xff8762e8, WHITE, true],
   ])('a %s note', (_name, color, ink, gradient) => {
-    mockRouteArgument = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
+    routeArgument.value = new ThankYouNote({ description: 'Gracias', backgroundColor: color, bold: true });
     render(<NotePreviewScreen />);
     const card = StyleSheet.flatten(screen.getByTestId('preview_card').props.style);
     expect(card.backgroundColor).toBe(

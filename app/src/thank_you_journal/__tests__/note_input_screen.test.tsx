@@ -5,13 +5,10 @@ import { Provider } from '@/core/bloc';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
 import { NoteInputScreen } from '../screens/note_input_screen';
+import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 
-const mockNav = { pushNamed: jest.fn(), pop: jest.fn() };
-let mockRouteArgument: unknown;
-jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => mockNav,
-  useRouteArgument: () => mockRouteArgument,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
+beforeEach(() => resetNavigator());
 
 const stored = new ThankYouNote({
   id: '42',
@@ -24,7 +21,7 @@ const stored = new ThankYouNote({
 });
 
 function renderEditor(argument: ThankYouNote) {
-  mockRouteArgument = argument;
+  routeArgument.value = argument;
   const journal = { add: jest.fn() } as unknown as JournalBloc & { add: jest.Mock };
   render(
     <Provider type={JournalBloc} value={journal}>
@@ -64,13 +61,13 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.press(screen.getByTestId('menu_save'));
     expect(screen.getByText('Debe escribir una nota')).toBeTruthy();
     expect(journal.add).not.toHaveBeenCalled();
-    expect(mockNav.pop).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   it('back with a blank text closes without any sheet', async () => {
     renderEditor(fresh());
     fireEvent.press(screen.getByTestId('note_back'));
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('note_back_sheet')).toBeNull();
   });
 
@@ -120,7 +117,7 @@ describe('NoteInputScreen, new note', () => {
     expect(event.note).toEqual(
       new ThankYouNote({ description: 'El sol de hoy', backgroundColor: 0xffffffff, italic: true }),
     );
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('the back sheet of a new note reads Borrar / Guardar; Borrar discards', async () => {
@@ -131,7 +128,7 @@ describe('NoteInputScreen, new note', () => {
     expect(screen.getByText('Guardar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('back_discard'));
     expect(journal.add).not.toHaveBeenCalled();
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('delete of a new note only discards it; share opens the preview with the typed text', async () => {
@@ -139,7 +136,7 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.changeText(screen.getByTestId('note_text_field'), 'Sin guardar');
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_share'));
-    expect(mockNav.pushNamed).toHaveBeenCalledWith(
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_preview_screen',
       expect.objectContaining({ description: 'Sin guardar' }),
     );
@@ -147,7 +144,7 @@ describe('NoteInputScreen, new note', () => {
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_delete'));
     expect(journal.add).not.toHaveBeenCalled();
-    expect(mockNav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -190,6 +187,6 @@ describe('NoteInputScreen, edit mode', () => {
     const event = journal.add.mock.calls[0][0];
     expect(event).toBeInstanceOf(DeleteThankYouNote);
     expect(event.note).toBe(stored);
-    expect(mockNav.pop).toHaveBeenCalledTimes(2);
+    expect(navigator.pop).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,24 +1,26 @@
 import { dotenv } from '@/core/config';
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
-import { fakeBackend, noteAnswer, signedInSession } from './fake_diaries';
+import { fakeBackend } from '@/test_support/fake_backend';
+import { noteAnswer } from '@/test_support/fixtures/notes';
+import { signIn } from '@/test_support/session';
 
 const LIST_URL = 'http://api.test/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
 
 beforeEach(async () => {
-  await signedInSession('tok-1');
+  await signIn('tok-1');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('UserJournalRepository', () => {
   it('lists with the exact path and only the token header, in the order received', async () => {
-    const backend = fakeBackend();
+    const backend = fakeBackend({}, { body: {} });
     backend.answer({ body: { data: [noteAnswer({ id: '5' }), noteAnswer({ id: '2' })], total: 2 } });
     const notes = await new UserJournalRepository().loadThankYouNote();
     expect(notes.map((n) => n.id)).toEqual(['5', '2']);
@@ -35,18 +37,18 @@ describe('UserJournalRepository', () => {
     ['no "data"', { body: {} }],
     ['"data" null', { body: { data: null } }],
   ])('gives an empty list for %s', async (_name, reply) => {
-    fakeBackend().answer(reply);
+    fakeBackend({}, { body: {} }).answer(reply);
     await expect(new UserJournalRepository().loadThankYouNote()).resolves.toEqual([]);
   });
 
   it('fails on a refusal instead of reporting an empty journal', async () => {
-    fakeBackend().answer({ status: 401, body: { message: 'Token vencido' } });
+    fakeBackend({}, { body: {} }).answer({ status: 401, body: { message: 'Token vencido' } });
     await expect(new UserJournalRepository().loadThankYouNote()).rejects.toThrow();
   });
 
   it('fails on a body that is not JSON or a note that breaks the reading rules', async () => {
-    const backend = fakeBackend();
-    backend.answer({ raw: '<html>' }, { body: { data: [noteAnswer({ id: 4 })] } });
+    const backend = fakeBackend({}, { body: {} });
+    backend.answer({ text: '<html>' }, { body: { data: [noteAnswer({ id: 4 })] } });
     const repository = new UserJournalRepository();
     await expect(repository.loadThankYouNote()).rejects.toThrow();
     await expect(repository.loadThankYouNote()).rejects.toThrow();
@@ -54,7 +56,7 @@ describe('UserJournalRepository', () => {
 
   it('creates with the current time whatever date the note holds, and logs it', async () => {
     jest.useFakeTimers({ now: new Date(2022, 4, 5, 18, 30, 1, 42), doNotFake: ['nextTick', 'setImmediate'] });
-    const backend = fakeBackend();
+    const backend = fakeBackend({}, { body: {} });
     backend.answer({ status: 201, body: noteAnswer({ id: '33', date: '2022-05-05 18:30:01.042' }) });
     const note = new ThankYouNote({
       description: 'Hola',
@@ -77,7 +79,7 @@ describe('UserJournalRepository', () => {
   });
 
   it('updates at the note id, keeping its date, and reads a 500 with a valid note as success', async () => {
-    const backend = fakeBackend();
+    const backend = fakeBackend({}, { body: {} });
     backend.answer({ status: 500, body: noteAnswer({ id: '12', description: 'Otra' }) });
     const note = new ThankYouNote({
       id: '12',
@@ -94,7 +96,7 @@ describe('UserJournalRepository', () => {
   });
 
   it('fails a create whose answer is an error object without a date', async () => {
-    fakeBackend().answer({ status: 400, body: { message: 'mal' } });
+    fakeBackend({}, { body: {} }).answer({ status: 400, body: { message: 'mal' } });
     await expect(
       new UserJournalRepository().addNewThankYouNote(new ThankYouNote({ description: 'x' })),
     ).rejects.toThrow();
@@ -102,8 +104,8 @@ describe('UserJournalRepository', () => {
   });
 
   it('deletes without body or content type, and ignores an answer that is not JSON', async () => {
-    const backend = fakeBackend();
-    backend.answer({ status: 404, raw: 'not json' });
+    const backend = fakeBackend({}, { body: {} });
+    backend.answer({ status: 404, text: 'not json' });
     await new UserJournalRepository().deleteThankYouNote('12');
     expect(backend.requests[0]).toEqual({
       method: 'DELETE',
@@ -114,10 +116,10 @@ describe('UserJournalRepository', () => {
   });
 
   it('reads the token at each call', async () => {
-    const backend = fakeBackend({ body: { data: [] } });
+    const backend = fakeBackend({}, { body: { data: [] } });
     const repository = new UserJournalRepository();
     await repository.loadThankYouNote();
-    await signedInSession('tok-2');
+    await signIn('tok-2');
     await repository.loadThankYouNote();
     expect(backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
@@ -125,7 +127,7 @@ describe('UserJournalRepository', () => {
   it('sends nothing without a backend address', async () => {
     await dotenv.load('OTHER=1');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const backend = fakeBackend();
+    const backend = fakeBackend({}, { body: {} });
     const repository = new UserJournalRepository();
     await expect(repository.loadThankYouNote()).rejects.toThrow();
     await expect(repository.deleteThankYouNote('1')).rejects.toThrow();

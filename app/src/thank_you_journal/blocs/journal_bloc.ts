@@ -63,18 +63,17 @@ export function notesOfDay(notes: readonly ThankYouNote[], day: Date): ThankYouN
 
 // ---- the machine --------------------------------------------------------------------------
 
-/** The journal of the signed-in user: every note, the shown day and its notes. */
+/**
+ * The journal of the signed-in user: every note, the shown day and its notes. The root makes
+ * one per session, so another user's sign-in gets a new journal, never this one's notes.
+ */
 export class JournalBloc extends Bloc<JournalEvent, JournalState> {
-  /** The session the list was loaded for (undefined before the first load). */
-  private loadedFor: string | null | undefined = undefined;
-
   constructor(private readonly repository: UserJournalRepository) {
     super(new JournalLoading());
 
     this.on(JournalLoaded, async (_event, emit) => {
-      // A reload for another session must not show the previous user's notes meanwhile.
+      // A reload must not show the notes on hand as current meanwhile.
       if (!(this.state instanceof JournalLoading)) emit(new JournalLoading());
-      this.loadedFor = this.repository.sessionToken();
       try {
         const entities = await this.repository.loadThankYouNote();
         const notes = entities.map((entity) => ThankYouNote.fromEntity(entity));
@@ -139,12 +138,6 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         );
       }
     });
-  }
-
-  /** Loads again when the list on hand belongs to another session (a sign-out and a new sign-in). */
-  reloadIfSessionChanged(): void {
-    if (this.loadedFor === undefined) return;
-    if (this.loadedFor !== this.repository.sessionToken()) this.add(new JournalLoaded());
   }
 
   private loadedNotes(): ThankYouNote[] {

@@ -1,4 +1,5 @@
 import type { Json, JsonMap } from '@/core/http';
+import { JsonReader, RecordReadError } from '@/core/json_reader';
 import { formatNoteDate, parseNoteDate } from './note_date';
 
 /** The four colours a note can take, in the editor's order. */
@@ -15,35 +16,14 @@ export const PALETTE_ORDER: readonly number[] = [
   NotePalette.white,
 ];
 
-export class NoteReadError extends Error {}
-
-function isMap(json: unknown): json is JsonMap {
-  return json !== null && typeof json === 'object' && !Array.isArray(json);
-}
-
-function optionalText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new NoteReadError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalInteger(json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new NoteReadError(`"${key}" is not an integer`);
-  return value;
-}
-
-function requiredDate(json: JsonMap, key: string): Date {
-  const date = parseNoteDate(json[key]);
-  if (date === null) throw new NoteReadError(`"${key}" is missing or not a date`);
-  return date;
+/** A note's date texts: the journal's own form with a blank between date and time. */
+function noteDate(r: JsonReader, key: string): Date {
+  return r.required(key, parseNoteDate, 'is missing or not a date');
 }
 
 /** Stored flags are true only for the number 1; true, "1", 0 and absence all read as false. */
-function flag(json: JsonMap, key: string): boolean {
-  return json[key] === 1;
+function flag(r: JsonReader, key: string): boolean {
+  return r.asSent(key) === 1;
 }
 
 type NoteFields = {
@@ -61,21 +41,20 @@ type NoteFields = {
   createdAt: Date | null;
 };
 
-function readFields(input: unknown): NoteFields {
-  if (!isMap(input)) throw new NoteReadError('A note is not a JSON object');
+function readFields(r: JsonReader): NoteFields {
   return {
-    id: optionalText(input, 'id'),
-    usersId: optionalInteger(input, 'users_id'),
-    description: optionalText(input, 'description'),
-    fontSize: input.font_size,
-    backgroundColor: optionalInteger(input, 'background_color'),
-    date: requiredDate(input, 'date'),
-    underline: flag(input, 'underline'),
-    italic: flag(input, 'italic'),
-    bold: flag(input, 'bold'),
-    formatMode: flag(input, 'format_mode'),
-    isDeleted: flag(input, 'is_deleted'),
-    createdAt: requiredDate(input, 'created_at'),
+    id: r.text('id'),
+    usersId: r.integer('users_id'),
+    description: r.text('description'),
+    fontSize: r.asSent('font_size'),
+    backgroundColor: r.integer('background_color'),
+    date: noteDate(r, 'date'),
+    underline: flag(r, 'underline'),
+    italic: flag(r, 'italic'),
+    bold: flag(r, 'bold'),
+    formatMode: flag(r, 'format_mode'),
+    isDeleted: flag(r, 'is_deleted'),
+    createdAt: noteDate(r, 'created_at'),
   };
 }
 
@@ -125,8 +104,9 @@ export class ThankYouNote {
 
   /** Reads a create or update answer; "updated_at" must be readable although it is not kept. */
   static fromJson(json: unknown): ThankYouNote {
-    const fields = readFields(json);
-    requiredDate(json as JsonMap, 'updated_at');
+    const r = JsonReader.of('ThankYouNote', json);
+    const fields = readFields(r);
+    noteDate(r, 'updated_at');
     return new ThankYouNote(fields);
   }
 
@@ -211,8 +191,9 @@ export class ThankYouNoteEntity {
   }
 
   static fromJson(json: unknown): ThankYouNoteEntity {
-    const fields = readFields(json) as NoteFields & { date: Date; createdAt: Date };
-    return new ThankYouNoteEntity(fields, requiredDate(json as JsonMap, 'updated_at'));
+    const r = JsonReader.of('ThankYouNote', json);
+    const fields = readFields(r) as NoteFields & { date: Date; createdAt: Date };
+    return new ThankYouNoteEntity(fields, noteDate(r, 'updated_at'));
   }
 }
 
@@ -226,12 +207,7 @@ export class ThankYouNotess {
 
   static fromJsonList(list: unknown): ThankYouNotess {
     if (list === null || list === undefined) return new ThankYouNotess();
-    if (!Array.isArray(list)) throw new NoteReadError('The notes are not a JSON list');
-    return new ThankYouNotess(
-      list.map((item) => {
-        if (!isMap(item)) throw new NoteReadError('A note is not a JSON object');
-        return ThankYouNoteEntity.fromJson(item);
-      }),
-    );
+    if (!Array.isArray(list)) throw new RecordReadError('ThankYouNotess', '(list)', 'is not an array');
+    return new ThankYouNotess(list.map((item) => ThankYouNoteEntity.fromJson(item)));
   }
 }

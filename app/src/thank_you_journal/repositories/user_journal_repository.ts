@@ -1,4 +1,4 @@
-import { BackendClient, HeaderSets, isJsonMap, send } from '@/core/http';
+import { BackendClient, HeaderSets, isJsonMap } from '@/core/http';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote, ThankYouNotess, type ThankYouNoteEntity } from '../models/thank_you_note';
 
@@ -10,13 +10,10 @@ export class JournalLoadError extends Error {}
 
 /** The journal's access to the backend; no cache, the token is read at every call. */
 export class UserJournalRepository {
-  private readonly client = new BackendClient();
-  private readonly preferences = new UserPreferences();
-
-  /** The session the calls are made for, so the journal can tell when another user signs in. */
-  sessionToken(): string | null {
-    return this.preferences.getUserToken();
-  }
+  constructor(
+    private readonly client = new BackendClient(),
+    private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
+  ) {}
 
   async loadThankYouNote(): Promise<ThankYouNoteEntity[]> {
     const token = this.preferences.getUserToken();
@@ -49,7 +46,7 @@ export class UserJournalRepository {
   /** Only a transport failure fails: the answer is not read. */
   async deleteThankYouNote(id: string): Promise<void> {
     const token = this.preferences.getUserToken();
-    await send({ method: 'DELETE', url: this.client.url(`${DIARIES}/`, id), headers: HeaderSets.token(token) });
+    await this.client.deleteText(`${DIARIES}/`, HeaderSets.token(token), id);
     console.log('Nota Borrada');
   }
 }

@@ -1,11 +1,9 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { BackgroundHeader, TOP_LEFT_TO_BOTTOM_RIGHT, type HeaderGradient } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
-import { JournalBloc } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
@@ -18,12 +16,6 @@ export function JournalScreen() {
   const screen = useWindowDimensions();
   const screenSize = { width: screen.width, height: screen.height };
   const navigator = useAppNavigator();
-  const bloc = useProvided(JournalBloc);
-
-  // The journal outlives a sign-out: another user's notes must not stay on show.
-  useEffect(() => {
-    bloc.reloadIfSessionChanged();
-  }, [bloc]);
 
   return (
     <View style={styles.page} testID="journal_screen">

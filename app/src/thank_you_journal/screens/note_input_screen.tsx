@@ -20,9 +20,12 @@ import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_view
 const LINE_HEIGHT = 26;
 const NAVY = argb(AppColors.navy);
 
+/** The note to edit (`formatMode` set) or the draft of a new one. */
+export type NoteInputArgument = ThankYouNote;
+
 /** Writes a new note or edits one: text, bold, italic, underline and colour. */
 export function NoteInputScreen() {
-  const argument = useRouteArgument<ThankYouNote>();
+  const argument = useRouteArgument('/note_input_screen');
   // After a web reload the argument is gone: the screen then starts a new note.
   const [opened] = useState(() =>
     argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' }),

@@ -20,9 +20,12 @@ export function WidgetToImage({ builder }: { builder: (key: RefObject<View | nul
   return <>{builder(key)}</>;
 }
 
+/** The note to show. */
+export type NotePreviewArgument = ThankYouNote;
+
 /** One note as a card ready to share as a picture. */
 export function NotePreviewScreen() {
-  const argument = useRouteArgument<ThankYouNote>();
+  const argument = useRouteArgument('/note_preview_screen');
   // After a web reload the argument is gone: an empty white card rather than a crash.
   const [note] = useState(() => (argument instanceof ThankYouNote ? argument : new ThankYouNote()));
   const navigator = useAppNavigator();

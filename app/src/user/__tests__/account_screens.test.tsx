@@ -1,21 +1,23 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setTransport } from '@/core/http';
-import { currentSnackBar, hideSnackBar } from '@/shared_views/snack_bar';
-import { closeAllDialogs } from '@/shared_views/app_dialog';
+import { setTransportForTests } from '@/core/http';
+import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
+import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { setDatePickerForTests } from '@/utils/date_picker_platform';
-import { Authenticated } from '@/user/blocs/authentication_bloc';
-import { LoginScreen } from '@/user/screens/login_screen';
-import { RegisterWithEmail, resetRegisterWithEmailForTests } from '@/user/screens/register_with_email_screen';
-import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
-import { FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
-import { fakeBackend, freshStore, inAnHour, userRecord, type FakeAnswer } from './fake_backend';
-import { NAVY, RED, advance, colorOf, flush, navigation, renderWithRoot, tapAnimated } from './screen_harness';
+import { Authenticated } from '../blocs/authentication_bloc';
+import { LoginScreen } from '../screens/login_screen';
+import { RegisterWithEmail, resetRegisterWithEmailForTests } from '../screens/register_with_email_screen';
+import { CongratulationsScreen } from '../screens/congratulations_screen';
+import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
+import { FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { inAnHour, userRecord } from '@/test_support/fixtures/user';
+import { navigation } from '@/test_support/navigator';
+import { colorOf, NAVY, RED, renderWithRoot } from '@/test_support/render';
+import { freshStore } from '@/test_support/session';
+import { advance, flush, tapAnimated } from '@/test_support/timing';
+import { GoogleSignInButton } from '../views/google_sign_in_button';
 
-jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => jest.requireActual('./screen_harness').fakeNavigator,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -27,9 +29,9 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => {
     hideSnackBar();
-    closeAllDialogs();
+    closeAllDialogsForTests();
   });
-  setTransport(null);
+  setTransportForTests(null);
   setDatePickerForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -87,15 +89,15 @@ describe('LoginScreen', () => {
     type('login_email_field', 'ana@example.com');
     type('login_password_field', 'secreto123');
     await tapAnimated('login_button');
-    expect(currentSnackBar()).toMatchObject({ text: 'Procesando....', progress: true });
+    expect(currentSnackBarForTests()).toMatchObject({ text: 'Procesando....', progress: true });
     expect(screen.getByText('Procesando....')).toBeTruthy();
     release();
     await flush();
-    expect(currentSnackBar()?.text).toBe(text);
+    expect(currentSnackBarForTests()?.text).toBe(text);
     await advance(duration - 50);
-    expect(currentSnackBar()?.text).toBe(text);
+    expect(currentSnackBarForTests()?.text).toBe(text);
     await advance(100);
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBarForTests()).toBeNull();
     expect(navigation).toEqual([]);
   });
 
@@ -106,7 +108,7 @@ describe('LoginScreen', () => {
     type('login_password_field', 'secreto123');
     await tapAnimated('login_button');
     await flush();
-    expect(currentSnackBar()?.text).toBe('Bienvenido(a)');
+    expect(currentSnackBarForTests()?.text).toBe('Bienvenido(a)');
     expect(authenticationBloc.state).toBeInstanceOf(Authenticated);
     expect(navigation).toEqual(['clear /test_path']);
   });
@@ -199,9 +201,9 @@ describe('RegisterWithEmail', () => {
       password: 'secreto123',
       dob: '2010-01-01T00:00:00.000',
     });
-    expect(currentSnackBar()?.text).toBe('Este correo ya esta siendo utilidado');
+    expect(currentSnackBarForTests()?.text).toBe('Este correo ya esta siendo utilidado');
     await advance(3050);
-    expect(currentSnackBar()).toBeNull();
+    expect(currentSnackBarForTests()).toBeNull();
   });
 
   it('ignores taps while a sign-up is under way', async () => {
@@ -217,13 +219,13 @@ describe('RegisterWithEmail', () => {
     });
     await fillForm('Ana', new Date(1990, 2, 5));
     await tapAnimated('create_account_button');
-    expect(currentSnackBar()?.text).toBe('Procesando....');
+    expect(currentSnackBarForTests()?.text).toBe('Procesando....');
     await tapAnimated('create_account_button');
     release();
     await flush();
     expect(repository.signUp).toHaveBeenCalledTimes(1);
     expect(backend.requests).toHaveLength(1);
-    expect(currentSnackBar()?.text).toBe('Revise su conexion a internet');
+    expect(currentSnackBarForTests()?.text).toBe('Revise su conexion a internet');
   });
 
   it('a successful sign-up shows "Cuenta creada exitosamente" and replaces the form by the congratulations', async () => {
@@ -236,7 +238,7 @@ describe('RegisterWithEmail', () => {
     await fillForm('Lucía', new Date(1990, 2, 5));
     await tapAnimated('create_account_button');
     await flush();
-    expect(currentSnackBar()?.text).toBe('Cuenta creada exitosamente');
+    expect(currentSnackBarForTests()?.text).toBe('Cuenta creada exitosamente');
     expect(navigation).toEqual(['replace /congratulations_screen']);
     expect((authenticationBloc.state as Authenticated).user.name).toBe('Lucía');
   });
@@ -293,8 +295,8 @@ describe('CongratulationsScreen', () => {
     fakeBackend({});
     const { authenticationBloc } = renderWithRoot(<CongratulationsScreen />);
     expect(screen.getByTestId('congratulations_name').props.children).toBe('Guardado');
-    const { AppStarted } = jest.requireActual('@/user/blocs/authentication_bloc');
-    const { OrvUser } = jest.requireActual('@/user/models/orv_user');
+    const { AppStarted } = jest.requireActual('../blocs/authentication_bloc');
+    const { OrvUser } = jest.requireActual('../models/orv_user');
     await act(async () => {
       authenticationBloc.add(new AppStarted(OrvUser.fromJson(userRecord({ firstname: 'Lucía' }))));
       await authenticationBloc.settled();

@@ -1,4 +1,4 @@
-import { setTransport } from '@/core/http';
+import { setTransportForTests } from '@/core/http';
 import type { BlocBase } from '@/core/bloc';
 import {
   AppStarted,
@@ -7,14 +7,16 @@ import {
   AuthenticationLogoutRequested,
   CheckIfAuthenticated,
   Uninitialized,
-} from '@/user/blocs/authentication_bloc';
-import { GetOnboardingStatus, OnboardingBloc, SetOnboardingStatus } from '@/user/blocs/onboarding_bloc';
-import { InitPreferences } from '@/user/init_preferences';
-import { OrvUser } from '@/user/models/orv_user';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import { UserPreferences } from '@/user/user_preferences';
-import { fakeBackend, freshStore, userRecord } from './fake_backend';
+} from '../blocs/authentication_bloc';
+import { GetOnboardingStatus, OnboardingBloc, SetOnboardingStatus } from '../blocs/onboarding_bloc';
+import { InitPreferences } from '../init_preferences';
+import { OrvUser } from '../models/orv_user';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { fakeBackend } from '@/test_support/fake_backend';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { userRecord } from '@/test_support/fixtures/user';
+import { freshStore } from '@/test_support/session';
+import { UserPreferences } from '../user_preferences';
 
 function recordStates<S>(bloc: BlocBase<S>): string[] {
   const seen: string[] = [];
@@ -32,7 +34,7 @@ beforeEach(async () => {
   prefs = await freshStore();
   google = new FakeGoogleSignIn();
 });
-afterEach(() => setTransport(null));
+afterEach(() => setTransportForTests(null));
 
 const newBloc = () => new AuthenticationBloc(new UserAuthRepository(google, new FakeAppleSignIn()));
 

@@ -1,15 +1,13 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
-import { isDotActive, slideTextFor } from '@/user/views/onboarding';
-import { UserPreferences } from '@/user/user_preferences';
-import { freshStore } from './fake_backend';
-import { navigation } from './screen_harness';
+import { OnBoardingScreen } from '../screens/onboarding_screen';
+import { isDotActive, slideTextFor } from '../views/onboarding';
+import { UserPreferences } from '../user_preferences';
+import { navigation } from '@/test_support/navigator';
+import { freshStore } from '@/test_support/session';
 
-jest.mock('@/routes/navigation', () => ({
-  useAppNavigator: () => jest.requireActual('./screen_harness').fakeNavigator,
-}));
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 describe('page-position rules', () => {
   it.each([

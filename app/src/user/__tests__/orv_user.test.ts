@@ -1,4 +1,4 @@
-import { OrvUser } from '@/user/models/orv_user';
+import { OrvUser } from '../models/orv_user';
 
 const full = {
   id: 7,

@@ -1,9 +1,11 @@
-import { setTransport } from '@/core/http';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { FakeAppleSignIn, FakeGoogleSignIn } from '@/user/social/fake_social_sign_in';
-import { MissingValueError } from '@/user/social/social_sign_in';
-import type { UserPreferences } from '@/user/user_preferences';
-import { fakeBackend, freshStore, inAnHour, recordStoreWrites, userRecord } from './fake_backend';
+import { setTransportForTests } from '@/core/http';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { fakeBackend } from '@/test_support/fake_backend';
+import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
+import { inAnHour, userRecord } from '@/test_support/fixtures/user';
+import { freshStore, recordStoreWrites } from '@/test_support/session';
+import { MissingValueError } from '../social/social_sign_in';
+import type { UserPreferences } from '../user_preferences';
 
 let prefs: UserPreferences;
 let google: FakeGoogleSignIn;
@@ -18,7 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setTransport(null);
+  setTransportForTests(null);
   jest.restoreAllMocks();
 });
 

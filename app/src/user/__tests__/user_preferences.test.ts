@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '@/core/settings';
-import { InitPreferences } from '@/user/init_preferences';
-import { isSessionValid, resetSessionStoreHandle, UserPreferences } from '@/user/user_preferences';
+import { InitPreferences } from '../init_preferences';
+import { isSessionValid, resetSessionStoreForTests, UserPreferences } from '../user_preferences';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 async function openStore(): Promise<UserPreferences> {
-  resetSessionStoreHandle();
+  resetSessionStoreForTests();
   await InitPreferences.init();
   return new UserPreferences();
 }

@@ -1,7 +1,7 @@
 import { Bloc } from '@/core/bloc';
-import type { OrvUser } from '@/user/models/orv_user';
-import type { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { UserPreferences } from '@/user/user_preferences';
+import type { OrvUser } from '../models/orv_user';
+import type { UserAuthRepository } from '../repositories/user_auth_repository';
+import { UserPreferences } from '../user_preferences';
 
 export abstract class AuthenticationEvent {}
 

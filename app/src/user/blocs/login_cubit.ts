@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/bloc';
-import type { OrvUser } from '@/user/models/orv_user';
-import type { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import type { OrvUser } from '../models/orv_user';
+import type { UserAuthRepository } from '../repositories/user_auth_repository';
 
 export abstract class LoginState {}
 export class LoginInitial extends LoginState {}

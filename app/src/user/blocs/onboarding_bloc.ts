@@ -1,5 +1,5 @@
 import { Bloc } from '@/core/bloc';
-import type { PreferencesRepository } from '@/user/preferences_repository';
+import type { PreferencesRepository } from '../preferences_repository';
 
 export abstract class OnboardingEvent {}
 export class GetOnboardingStatus extends OnboardingEvent {}

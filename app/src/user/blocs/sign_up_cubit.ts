@@ -1,7 +1,7 @@
 import { Cubit } from '@/core/bloc';
 import { toIsoLocal } from '@/core/iso_date';
-import type { OrvUser } from '@/user/models/orv_user';
-import type { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import type { OrvUser } from '../models/orv_user';
+import type { UserAuthRepository } from '../repositories/user_auth_repository';
 
 export abstract class SignUpState {}
 export class SignUpInitial extends SignUpState {}

@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/bloc';
 import { Formz, FormzStatus } from '@/core/formz';
-import { Email } from '@/user/inputs/email';
+import { Email } from '../inputs/email';
 
 /** The part of the account repository that asks for a reset code. */
 export interface ForgotPasswordRepository {

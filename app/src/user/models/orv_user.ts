@@ -1,5 +1,6 @@
 import type { Json, JsonMap } from '@/core/http';
-import { parseIsoDate, toIsoLocal } from '@/core/iso_date';
+import { toIsoLocal } from '@/core/iso_date';
+import { JsonReader } from '@/core/json_reader';
 
 export type OrvUserFields = {
   id: string;
@@ -13,25 +14,8 @@ export type OrvUserFields = {
   wellcome: boolean;
 };
 
-function optionalText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return value;
-}
-
-function optionalDate(json: JsonMap, key: string): Date | null {
-  const text = optionalText(json, key);
-  return text === null ? null : parseIsoDate(text);
-}
-
 /** The backend sends flags as texts: only "1" is true. */
 const flag = (value: Json | undefined) => value === '1';
-
-function idText(value: Json | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 /** The signed-in user as the backend describes it. */
 export class OrvUser {
@@ -58,16 +42,17 @@ export class OrvUser {
   }
 
   static fromJson(json: JsonMap): OrvUser {
+    const r = JsonReader.of('OrvUser', json);
     return new OrvUser({
-      id: idText(json.id),
-      name: optionalText(json, 'firstname'),
-      email: optionalText(json, 'email'),
-      dateOfBirth: optionalDate(json, 'dob'),
-      createdAt: optionalDate(json, 'created_at'),
-      profileImage: optionalText(json, 'profile_image'),
-      testDone: flag(json.testDone),
-      isSocialUser: flag(json.isSocialUser),
-      wellcome: flag(json.wellcome),
+      id: r.jsonText('id'),
+      name: r.text('firstname'),
+      email: r.text('email'),
+      dateOfBirth: r.date('dob'),
+      createdAt: r.date('created_at'),
+      profileImage: r.text('profile_image'),
+      testDone: flag(r.asSent('testDone')),
+      isSocialUser: flag(r.asSent('isSocialUser')),
+      wellcome: flag(r.asSent('wellcome')),
     });
   }
 

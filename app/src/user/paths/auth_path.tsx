@@ -9,7 +9,7 @@ import {
   CheckIfAuthenticated,
   Unauthenticated,
   Uninitialized,
-} from '@/user/blocs/authentication_bloc';
+} from '../blocs/authentication_bloc';
 
 /**
  * Checks the stored session behind the splash screen: a signed-in user goes on to the

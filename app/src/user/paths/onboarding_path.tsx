@@ -3,7 +3,7 @@ import { useBlocListener } from '@/core/bloc';
 import { startUpBloc } from '@/injection_container';
 import { useAppNavigator } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';
-import { GetOnboardingStatus, NotOnboarded, Onboarded, OnboardingBloc } from '@/user/blocs/onboarding_bloc';
+import { GetOnboardingStatus, NotOnboarded, Onboarded, OnboardingBloc } from '../blocs/onboarding_bloc';
 
 /**
  * The home route: asks whether this device has seen the slides, shows the splash screen

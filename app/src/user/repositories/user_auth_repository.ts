@@ -1,20 +1,11 @@
-import {
-  BackendClient,
-  HeaderSets,
-  decodeBody,
-  isJsonMap,
-  send,
-  textField,
-  type Json,
-  type JsonMap,
-} from '@/core/http';
+import { BackendClient, HeaderSets, isJsonMap, textField, type Json, type JsonMap } from '@/core/http';
 import { parseIsoDate } from '@/core/iso_date';
-import { changeProfileImg } from '@/settings/change_profile_img';
-import { OrvUser } from '@/user/models/orv_user';
-import { createGoogleSignIn } from '@/user/social/google_sign_in';
-import { appleSignIn } from '@/user/social/apple_sign_in';
-import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '@/user/social/social_sign_in';
-import { isSessionValid, UserPreferences } from '@/user/user_preferences';
+import { changeProfileImg } from './change_profile_img';
+import { OrvUser } from '../models/orv_user';
+import { createGoogleSignIn } from '../social/google_sign_in';
+import { appleSignIn } from '../social/apple_sign_in';
+import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
+import { isSessionValid, UserPreferences } from '../user_preferences';
 
 /**
  * What the account calls the backend can refuse complete with. Callers decide on `ok`
@@ -62,16 +53,12 @@ function sessionOf(map: JsonMap): Session {
  * another. Refusals come back as results; transport and parse failures are thrown.
  */
 export class UserAuthRepository {
-  readonly client: BackendClient;
-  readonly preferences = new UserPreferences();
-  private readonly google: GoogleSignIn;
-  private readonly apple: AppleSignIn;
-
-  constructor(google?: GoogleSignIn, apple?: AppleSignIn) {
-    this.client = new BackendClient();
-    this.google = google ?? createGoogleSignIn();
-    this.apple = apple ?? appleSignIn;
-  }
+  constructor(
+    private readonly google: GoogleSignIn = createGoogleSignIn(),
+    private readonly apple: AppleSignIn = appleSignIn,
+    readonly client: BackendClient = new BackendClient(),
+    readonly preferences: UserPreferences = new UserPreferences(),
+  ) {}
 
   /** Whether this platform offers Sign in with Apple. */
   get appleSignInAvailable(): boolean {
@@ -287,13 +274,7 @@ export class UserAuthRepository {
   }
 
   /** A POST whose answer is judged by its status and kept as text, not decoded. */
-  private async postText(path: string, body: JsonMap): Promise<{ status: number; text: string }> {
-    const answer = await send({
-      method: 'POST',
-      url: this.client.url(path),
-      headers: { 'content-type': 'text/plain; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
-    return { status: answer.status, text: decodeBody(answer.bytes, answer.headers['content-type'] ?? null) };
+  private postText(path: string, body: JsonMap) {
+    return this.client.postText(path, body, HeaderSets.none());
   }
 }

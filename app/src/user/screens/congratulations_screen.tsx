@@ -6,8 +6,8 @@ import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors } from '@/shared_views/colors';
-import { Authenticated, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
-import { UserPreferences } from '@/user/user_preferences';
+import { Authenticated, AuthenticationBloc } from '../blocs/authentication_bloc';
+import { UserPreferences } from '../user_preferences';
 import Felicidade from '../../../assets/svgs/felicidade.svg';
 
 /** The signed-in user's name: from the authentication state, else the stored copy. */

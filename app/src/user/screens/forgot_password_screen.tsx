@@ -12,9 +12,9 @@ import { AppColors, argb } from '@/shared_views/colors';
 import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
 import { hideSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
-import { ForgotPasswordCubit, type ForgotPasswordState } from '@/user/cubits/forgot_password_cubit';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { WideButton } from '@/user/views/wide_button';
+import { ForgotPasswordCubit, type ForgotPasswordState } from '../cubits/forgot_password_cubit';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { WideButton } from '../views/wide_button';
 
 export const UNKNOWN_EMAIL_TEXT = 'Este correo no tiene cuenta asociada.';
 

@@ -1,8 +1,9 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { Validators } from '@/helpers/validators';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
@@ -21,7 +22,7 @@ import {
 import { NewPasswordField } from '@/shared_views/password_fields';
 import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
-import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
+import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
 import {
   LoginCubit,
   LoginFailure,
@@ -29,12 +30,12 @@ import {
   LoginInvalid,
   LoginSuccess,
   type LoginState,
-} from '@/user/blocs/login_cubit';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { validateEmail } from '@/user/views/account_validators';
-import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
-import { OrSeparator } from '@/user/views/or_separator';
-import { TextLink } from '@/user/views/text_link';
+} from '../blocs/login_cubit';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { validateEmail } from '../views/account_validators';
+import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { OrSeparator } from '../views/or_separator';
+import { TextLink } from '../views/text_link';
 
 // Whether the e-mail was missing or invalid at the last save; it only colours the mail icon.
 let _emailValidation = false;
@@ -47,7 +48,7 @@ function emailError(email: string | null | undefined): boolean {
 export function LoginScreen(props: { socialRepository?: UserAuthRepository }) {
   const repository = useProvided(UserAuthRepository);
   // The social buttons get a repository of their own.
-  const [socialRepository] = useState(() => props.socialRepository ?? new UserAuthRepository());
+  const socialRepository = useCollaborator(props.socialRepository, () => new UserAuthRepository());
   return (
     <Provider type={LoginCubit} create={() => new LoginCubit(repository)}>
       <LoginView socialRepository={socialRepository} />

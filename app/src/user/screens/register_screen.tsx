@@ -1,20 +1,21 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCollaborator } from '@/core/use_collaborator';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { GoogleSignInButton } from '@/user/views/google_sign_in_button';
-import { OrSeparator } from '@/user/views/or_separator';
-import { UserTermsButton } from '@/user/views/user_terms_button';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { OrSeparator } from '../views/or_separator';
+import { UserTermsButton } from '../views/user_terms_button';
 
 /** The entrance of the signed-out app: sign up with Google, Apple or e-mail, or go to login. */
 export function RegisterScreen(props: { repository?: UserAuthRepository }) {
-  const [repository] = useState(() => props.repository ?? new UserAuthRepository());
+  const repository = useCollaborator(props.repository, () => new UserAuthRepository());
   const navigator = useAppNavigator();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

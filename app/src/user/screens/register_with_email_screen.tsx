@@ -25,7 +25,7 @@ import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_vie
 import { SubTitle } from '@/shared_views/sub_title';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { dateToString } from '@/utils/converters';
-import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
+import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
 import {
   SignUpCubit,
   SignUpFailure,
@@ -33,12 +33,12 @@ import {
   SignUpInvalid,
   SignUpSuccess,
   type SignUpState,
-} from '@/user/blocs/sign_up_cubit';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { validateEmail } from '@/user/views/account_validators';
-import { chooseBirthday } from '@/user/views/birthday_choice';
-import { TextLink } from '@/user/views/text_link';
-import { UserTermsButton } from '@/user/views/user_terms_button';
+} from '../blocs/sign_up_cubit';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { validateEmail } from '../views/account_validators';
+import { chooseBirthday } from '../views/birthday_choice';
+import { TextLink } from '../views/text_link';
+import { UserTermsButton } from '../views/user_terms_button';
 
 // The form's flags colour the icons after a save; the birthday stays for the app's life,
 // so coming back to the form shows the date picked before.

@@ -25,8 +25,8 @@ import {
   ResetPasswordInProgress,
   ResetPasswordInvalid,
   type ResetPasswordState,
-} from '@/user/cubits/reset_password_cubit';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+} from '../cubits/reset_password_cubit';
+import { UserAuthRepository } from '../repositories/user_auth_repository';
 
 export const RESET_CODE_MIN_LENGTH = 8;
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { montserrat } from '@/shared_views/fonts';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
+import googleLogo from '../../../assets/imgs/logoGoogle.png';
 
 // Google's light button: white fill, a thin grey outline, the four-colour "G" and dark text.
 const GOOGLE_TEXT = '#1f1f1f';
@@ -20,11 +21,7 @@ export function GoogleCard({ label, busy }: { label: string; busy: boolean }) {
         {busy ? (
           <CircularProgress size={20} strokeWidth={2} />
         ) : (
-          <Image
-            source={require('../../../assets/imgs/logoGoogle.png')}
-            style={styles.logo}
-            accessibilityIgnoresInvertColors
-          />
+          <Image source={googleLogo} style={styles.logo} accessibilityIgnoresInvertColors />
         )}
       </View>
       <Text allowFontScaling={allowFontScaling} style={styles.label} numberOfLines={1}>

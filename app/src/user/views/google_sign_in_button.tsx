@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import type { UserAuthRepository } from '../repositories/user_auth_repository';
 import { GoogleCard } from './google_card';
 import { useSocialSignIn } from './social_sign_in_actions';
 

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { showAlert } from '@/utils/show_alert';
-import { AppStarted, AuthenticationBloc } from '@/user/blocs/authentication_bloc';
-import type { AuthResult, UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { MissingValueError, SocialSignInUnavailableError } from '@/user/social/social_sign_in';
+import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
+import type { AuthResult, UserAuthRepository } from '../repositories/user_auth_repository';
+import { MissingValueError, SocialSignInUnavailableError } from '../social/social_sign_in';
 
 export const SOCIAL_REFUSED_MESSAGE = 'Revise su conexión a internet';
 export const SOCIAL_UNEXPECTED_MESSAGE = 'Lo sentimos, ha ocurrido un error inesperado.';

@@ -3,6 +3,9 @@ import type { Database } from '../schema.ts';
 import type { Dialect } from './id_column.ts';
 import * as initial from './0001_initial.ts';
 import * as tokenVersion from './0002_token_version.ts';
+import * as contentKeys from './0003_content_keys.ts';
+import * as sessions from './0004_sessions.ts';
+import * as emailStatus from './0005_email_status.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -15,6 +18,9 @@ interface MigrationFile {
 const MIGRATIONS: Record<string, MigrationFile> = {
   '0001_initial': initial,
   '0002_token_version': tokenVersion,
+  '0003_content_keys': contentKeys,
+  '0004_sessions': sessions,
+  '0005_email_status': emailStatus,
 };
 
 class StaticProvider implements MigrationProvider {

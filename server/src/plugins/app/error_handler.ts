@@ -70,7 +70,7 @@ export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHa
 export default fp(async function errorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(errorBody(error.message));
+      return reply.code(error.statusCode).headers(error.headers).send(errorBody(error.message));
     }
     if (error.validation) return reply.code(400).send(errorBody(validationMessage(error)));
     const status = error.statusCode ?? 500;

@@ -1,9 +1,18 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { MIN_PASSWORD_LENGTH, dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import { MIN_PASSWORD_LENGTH } from '../../auth/passwords.ts';
 import { checkResetCode, createResetCode } from '../../auth/reset_codes.ts';
 import type { Provider } from '../../auth/social.ts';
 import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
-import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized, unprocessable } from '../../lib/errors.ts';
+import {
+  HttpError,
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+  unprocessable,
+} from '../../lib/errors.ts';
 import { userJson } from '../../lib/wire.ts';
 import type { UserChanges } from '../../repositories/users.ts';
 import {
@@ -41,9 +50,22 @@ function given(value: string | null | undefined): string | undefined {
 }
 
 const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { users, files, resetCodes } = app.repos;
+  const { users, files, resetCodes, sessions } = app.repos;
   const config = app.config;
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
+  // Every route that checks or sets a password draws on one budget per client address, so that
+  // spreading a burst over login, sign-up and both resets buys no more hashing.
+  const passwordRoutesLimit = app.rateLimit({ max: config.authRateLimit, timeWindow: '1 minute' });
+
+  /** A hash made with older parameters is replaced while the password is at hand; a busy server leaves it for next time. */
+  const upgradeHash = async (userId: number, hash: string, password: string) => {
+    if (!app.passwords.isOutdated(hash)) return;
+    try {
+      await users.rehashPassword(userId, hash, await app.passwords.hash(password));
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+    }
+  };
 
   /** Only the signed-in user's own record can be named in the path. */
   const checkOwnId = (id: string, userId: number) => {
@@ -52,21 +74,35 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/v1/auth',
-    { schema: { body: loginBody, response: { 200: sessionAnswer } }, config: limited },
+    { onRequest: passwordRoutesLimit, schema: { body: loginBody, response: { 200: sessionAnswer } } },
     async (request) => {
-      const user = await users.findByEmail(normalizeEmail(request.body.email));
-      // Without an account the password is still checked against a stand-in, so both cases take as long.
-      const ok = user?.password_hash
-        ? await verifyPassword(user.password_hash, request.body.password)
-        : (await verifyPassword(await dummyPasswordHash(), request.body.password), false);
-      if (!user || !ok) throw unauthorized('Correo o contraseña incorrectos.');
-      return app.tokens.issue(user.id, user.token_version);
+      const email = normalizeEmail(request.body.email);
+      const wait = await app.failedLogins.attempt(email);
+      if (wait > 0)
+        throw tooManyRequests(
+          'Demasiados intentos fallidos con esta cuenta. Espera unos minutos y vuelve a intentarlo.',
+          wait,
+        );
+      let failed = false;
+      try {
+        const user = await users.findByEmail(email);
+        // Without an account the password is still checked against a stand-in, so both cases take as long.
+        const ok = await app.passwords.verify(user?.password_hash ?? null, request.body.password);
+        if (!user?.password_hash || !ok) {
+          failed = true;
+          throw unauthorized('Correo o contraseña incorrectos.');
+        }
+        await upgradeHash(user.id, user.password_hash, request.body.password);
+        return await app.sessions.start(user.id, 'password');
+      } finally {
+        if (!failed) await app.failedLogins.giveBack(email);
+      }
     },
   );
 
   app.post(
     '/v1/users',
-    { schema: { body: signUpBody, response: { 201: signUpAnswer } }, config: limited },
+    { onRequest: passwordRoutesLimit, schema: { body: signUpBody, response: { 201: signUpAnswer } } },
     async (request, reply) => {
       const body = request.body;
       const email = normalizeEmail(body.email);
@@ -78,13 +114,14 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (await users.findByEmail(email)) throw emailTaken();
       const user = await users.create({
         email,
-        password_hash: await hashPassword(body.password),
+        password_hash: await app.passwords.hash(body.password),
         firstname,
         lastname: given(body.lastname) ?? null,
         dob: body.dob || null,
+        email_status: 'signup',
       });
       if (!user) throw emailTaken();
-      const session = await app.tokens.issue(user.id, user.token_version);
+      const session = await app.sessions.start(user.id, 'signup');
       return reply.code(201).send({ session, user: userJson(user) });
     },
   );
@@ -129,7 +166,8 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (body.testDone !== undefined) changes.test_done = flagValue(body.testDone);
       if (body.isSocialUser !== undefined) changes.is_social_user = flagValue(body.isSocialUser);
       if (body.wellcome !== undefined) changes.wellcome = flagValue(body.wellcome);
-      const user = await users.update(request.user.id, changes);
+      // A new address ends every other session: whoever set it keeps only the one they used.
+      const user = await users.update(request.user.id, changes, request.sessionId);
       if (!user) throw emailTaken();
       return userJson(user);
     },
@@ -164,19 +202,31 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throw unauthorized(`No pudimos verificar tu cuenta de ${label}.`);
       }
       const known = await users.findBySocialId(provider, identity.subject);
-      if (known) return app.tokens.issue(known.id, known.token_version);
+      if (known) {
+        if (identity.email !== null && known.email === identity.email && known.email_status !== 'verified')
+          await users.markEmailVerified(known.id, identity.email);
+        return app.sessions.start(known.id, 'social');
+      }
       if (identity.email) {
         // A verified address that already has an account signs into it and links the provider.
         const byEmail = await users.findByEmail(identity.email);
         if (byEmail) {
+          // An address typed on a profile proves nothing: joining through it would hand the
+          // address's owner an account someone else set up and still opens. Recovery by e-mailed
+          // code verifies it, and detaches whoever else holds the account.
+          if (byEmail.email_status === 'unverified')
+            throw conflict(
+              'Ya existe una cuenta con este correo sin verificar. Recupera el acceso con "Olvidé mi contraseña" y vuelve a intentarlo.',
+            );
           // Another identity of this provider already owns the account: the address alone proves nothing.
           const linked = provider === 'google' ? byEmail.google_sub : byEmail.apple_sub;
           if (linked !== null) throw conflict(`Esta cuenta ya está vinculada a otra cuenta de ${label}.`);
-          // Addresses are not verified at sign-up, so whoever registered this one may not own it:
-          // linking ends that password and every session issued before, and the address's
-          // real owner (who just proved it) can set a new password through "forgot password".
-          const version = await users.linkSocialId(byEmail, provider, identity.subject);
-          return app.tokens.issue(byEmail.id, version);
+          // Whoever registered this address may not own it: linking ends that password, the
+          // other provider's identity and every session issued before; the address's real owner
+          // (who just proved it) can set a new password through "forgot password".
+          if (!(await users.linkByAddress(byEmail.id, identity.email, provider, identity.subject)))
+            throw conflict('Esta cuenta cambió mientras iniciabas sesión. Inténtalo de nuevo.');
+          return app.sessions.start(byEmail.id, 'social');
         }
       }
       // Not marked social yet: the app completes a first social sign-in by writing the record back.
@@ -186,9 +236,10 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         firstname: identity.givenName,
         profile_image: identity.picture,
         [provider === 'google' ? 'google_sub' : 'apple_sub']: identity.subject,
+        email_status: identity.email ? 'verified' : 'unverified',
       });
       if (!created) throw conflict('Esta cuenta ya está registrada. Inténtalo de nuevo.');
-      return app.tokens.issue(created.id, created.token_version);
+      return app.sessions.start(created.id, 'social');
     },
   );
 
@@ -226,18 +277,20 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/v1/auth/reset/:code',
     {
+      onRequest: passwordRoutesLimit,
       schema: { params: resetCodeParam, body: newPasswordBody, response: { 200: messageAnswer } },
-      config: limited,
     },
     async (request) => {
       const check = await checkResetCode(resetCodes, request.params.code, config.resetCodeMaxAttempts);
       if (!check.ok) throw badRequest('Código inválido o expirado.');
       checkNewPassword(request.body.new_password, request.body.verify_password);
-      const hash = await hashPassword(request.body.new_password);
+      const hash = await app.passwords.hash(request.body.new_password);
       if (!(await resetCodes.spend(check.codeId, new Date().toISOString())))
         throw badRequest('Código inválido o expirado.');
-      // Recovering the account ends every session issued before, a stolen one included.
-      await users.setPassword(check.userId, hash, { endSessions: true });
+      // Whoever read the mail owns the address: the recovered account keeps only them. Every
+      // session issued before ends (a stolen one included) and every provider identity is
+      // detached (one joined while the address was unproven included).
+      await users.recover(check.userId, hash);
       await resetCodes.deleteFor(check.userId);
       return { message: 'Contraseña actualizada.' };
     },
@@ -246,15 +299,20 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/v1/auth/reset',
     {
-      onRequest: app.authenticate,
+      onRequest: [passwordRoutesLimit, app.authenticate],
       schema: { body: newPasswordBody, response: { 200: messageAnswer } },
-      config: limited,
     },
     async (request) => {
+      // A token alone must not change the password, or a stolen session would become the
+      // account. The app logs in with the current password just before this call (and keeps
+      // its own token): that login, moments old, is the proof asked for.
+      const since = new Date(Date.now() - config.passwordChangeLoginWindowSeconds * 1000).toISOString();
+      if (!(await sessions.hasPasswordLoginSince(request.user.id, since, request.sessionId)))
+        throw forbidden('Confirma tu contraseña actual para cambiarla.');
       checkNewPassword(request.body.new_password, request.body.verify_password);
-      const hash = await hashPassword(request.body.new_password);
-      // The session the app keeps after the change goes on working.
-      await users.setPassword(request.user.id, hash, { endSessions: false });
+      const hash = await app.passwords.hash(request.body.new_password);
+      // The session the app keeps after the change goes on working; every other one ends.
+      await users.setPassword(request.user.id, hash, request.sessionId);
       return { message: 'Contraseña actualizada.' };
     },
   );

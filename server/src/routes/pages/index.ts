@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { contactPage, privacyPage, termsPage } from '../../content/pages.ts';
-import { coverFor, coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
+import { coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
 import { isValidEmail } from '../../lib/email.ts';
 import { notFound } from '../../lib/errors.ts';
 import { contactBody, coverParam, levelPictureParam } from '../../schemas/pages.ts';
@@ -43,9 +43,16 @@ const pageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
   app.get('/static/covers/:file', { schema: { params: coverParam } }, async (request, reply) => {
     const m = /^([a-z0-9-]{1,80})\.svg$/.exec(request.params.file);
-    const book = m ? coverFor(m[1]) : undefined;
+    const book = m ? await app.repos.books.cover(m[1]) : undefined;
     if (!book) throw notFound();
-    return reply.type(svg).header('cache-control', longCache).send(coverSvg(book));
+    const colors = (book.cover_colors ?? '').split(',');
+    const body = coverSvg({
+      name: book.name,
+      author: book.author,
+      colors: colors.length === 2 ? [colors[0], colors[1]] : ['#1C283C', '#FF9C27'],
+    });
+    // The cover follows the catalogue, which may change at a restart: keep it for an hour only.
+    return reply.type(svg).header('cache-control', 'public, max-age=3600').send(body);
   });
   app.get('/static/placeholder.svg', async (_req, reply) =>
     reply.type(svg).header('cache-control', longCache).send(placeholderSvg),

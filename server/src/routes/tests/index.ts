@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { Config } from '../../config.ts';
 import type { PersonalityRow } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
-import { levelJson, recommendationJson, scaleImages, storedTestJson } from '../../lib/wire.ts';
+import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJson } from '../../lib/wire.ts';
 import type { Levels } from '../../repositories/tests.ts';
 import { rowId } from '../../schemas/common.ts';
 import { pageQuery, resultsPageAnswer, submissionAnswer, submissionBody, testsAnswer } from '../../schemas/tests.ts';
@@ -14,12 +14,12 @@ function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
   return total < levels[0].min_point ? levels[0] : levels[levels.length - 1];
 }
 
-function levelDetails(level: PersonalityRow, all: Levels, config: Config) {
+function levelDetails(level: PersonalityRow, all: Levels, scale: string[], config: Config) {
   const next = all.levels.find((l) => l.id === level.next_id) ?? level;
   return {
     recommendations: all.recommendations.filter((r) => r.personalities_id === level.id).map(recommendationJson),
-    nextPersonality: levelJson(next, config),
-    images: scaleImages(config),
+    nextPersonality: levelJson(next, config, scale),
+    images: scaleImages(scale),
   };
 }
 
@@ -84,7 +84,8 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const total = chosen.reduce((sum, c) => sum + c.point, 0);
       const all = await tests.levels();
-      const level = levelFor(all.levels, total);
+      const scale = scalePictures(all.active, app.config);
+      const level = levelFor(all.active, total);
       const stored = await testResults.save({
         userId: request.user.id,
         testId: test.testId,
@@ -93,8 +94,8 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         answers: chosen,
       });
       return reply.code(201).send({
-        ...levelJson(level, app.config),
-        ...levelDetails(level, all, app.config),
+        ...levelJson(level, app.config, scale),
+        ...levelDetails(level, all, scale, app.config),
         test: storedTestJson(stored),
       });
     },
@@ -108,13 +109,15 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const page = Math.max(Number(request.query.page ?? 1), 1);
       const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
       const all = await tests.levels();
+      const scale = scalePictures(all.active, app.config);
       const data = rows.map((r) => {
-        const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.levels, r.total);
-        const lj = levelJson(level, app.config);
+        // A result keeps the level it was given, even one the content has since retired.
+        const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.active, r.total);
+        const lj = levelJson(level, app.config, scale);
         return {
           ...storedTestJson(r),
           personalities: lj,
-          ...levelDetails(level, all, app.config),
+          ...levelDetails(level, all, scale, app.config),
           name: lj.name,
           card_text: lj.card_text,
           description: lj.description,

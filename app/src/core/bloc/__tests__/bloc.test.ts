@@ -1,4 +1,4 @@
-import { Bloc, Cubit } from '@/core/bloc';
+import { Bloc, Cubit } from '..';
 
 class Add {
   constructor(

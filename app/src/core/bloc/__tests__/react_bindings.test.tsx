@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { BlocBuilder, Cubit, Provider, useBlocListener, useBlocState, useProvided } from '@/core/bloc';
+import { BlocBuilder, Cubit, Provider, useBlocListener, useBlocState, useProvided } from '..';
 
 class Counter extends Cubit<number> {
   static made = 0;

@@ -1,18 +1,18 @@
-import { dotenv } from '@/core/config';
+import { dotenv } from '../../config';
 import {
   BackendClient,
   HeaderSets,
   MissingEndpointError,
   decodeBody,
-  setTransport,
+  setTransportForTests,
   type HttpRequest,
-} from '@/core/http';
+} from '..';
 
 const encoder = new TextEncoder();
 const sent: HttpRequest[] = [];
 
 function answerWith(body: Uint8Array, contentType?: string) {
-  setTransport(async (request) => {
+  setTransportForTests(async (request) => {
     sent.push(request);
     const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
     return { status: 200, headers, bytes: body };
@@ -23,7 +23,7 @@ beforeEach(() => {
   sent.length = 0;
   answerWith(encoder.encode('{}'), 'application/json');
 });
-afterAll(() => setTransport(null));
+afterAll(() => setTransportForTests(null));
 
 describe('BackendClient', () => {
   it('joins base, path and identifier as they are, the list query unescaped', async () => {
@@ -74,12 +74,39 @@ describe('BackendClient', () => {
 
   it('lets transport and parse failures through unchanged', async () => {
     const offline = new TypeError('Network request failed');
-    setTransport(async () => {
+    setTransportForTests(async () => {
       throw offline;
     });
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBe(offline);
     answerWith(encoder.encode('<html>'), 'text/html');
     await expect(new BackendClient('http://h').get('/v1/books', {})).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('keeps text answers as text, whatever their status, in the charset they name', async () => {
+    setTransportForTests(async (request) => {
+      sent.push(request);
+      const status = request.method === 'POST' ? 200 : 404;
+      const bytes = Uint8Array.from([...'Código enviado'].map((c) => c.charCodeAt(0)));
+      return { status, headers: { 'content-type': 'text/plain; charset=iso-8859-1' }, bytes };
+    });
+    const client = new BackendClient('http://h');
+    const headers = { 'content-type': 'text/plain; charset=iso-8859-1' };
+    await expect(client.postText('/v1/auth/forgot', { email: 'a@b.co' }, HeaderSets.none())).resolves.toEqual({
+      status: 200,
+      text: 'Código enviado',
+      headers,
+    });
+    await expect(client.deleteText('/v1/diaries/', HeaderSets.token('t'), '9')).resolves.toEqual({
+      status: 404,
+      text: 'Código enviado',
+      headers,
+    });
+    await expect(client.getText('/v1/users/export', HeaderSets.token('t'))).resolves.toMatchObject({ status: 404 });
+    expect(sent.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
+      ['POST', 'http://h/v1/auth/forgot', { 'content-type': 'text/plain; charset=utf-8' }, '{"email":"a@b.co"}'],
+      ['DELETE', 'http://h/v1/diaries/9', { authorization: 'Bearer t' }, undefined],
+      ['GET', 'http://h/v1/users/export', { authorization: 'Bearer t' }, undefined],
+    ]);
   });
 });
 

@@ -1,13 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
-import { flush, navigator, renderScreen, resetNavigator, tapAnimated } from '@/home/__tests__/harness';
+import { navigator, resetNavigator } from '@/test_support/navigator';
+import { renderScreen } from '@/test_support/render';
+import { flush, tapAnimated } from '@/test_support/timing';
 import { hideSnackBar } from '@/shared_views/snack_bar';
-import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { UserAuthRepository } from '../../repositories/user_auth_repository';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
 import { ResetPasswordScreen } from '../reset_password_screen';
 
-jest.mock('@/routes/navigation', () => require('@/home/__tests__/harness').navigationModule());
+jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 
 type Answer = () => Promise<{ ok: boolean }>;
 
@@ -88,10 +90,10 @@ describe('ResetPasswordScreen', () => {
     fireEvent.changeText(screen.getByTestId('confirm_password_field'), confirmation);
   };
 
-  it('checks the three fields on "Guardar" and sends nothing while one fails', () => {
+  it('checks the three fields on "Guardar" and sends nothing while one fails', async () => {
     const resetPassword = jest.fn();
     renderWith(<ResetPasswordScreen />, { resetPassword });
-    tapAnimated('reset_password_save');
+    await tapAnimated('reset_password_save');
     for (const text of [
       'Favor ingresar su codigo de activacion',
       'Favor ingresar su nueva contraseña',
@@ -100,10 +102,10 @@ describe('ResetPasswordScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fill('ABCDEFG', 'nueva1234', 'nueva1234');
-    tapAnimated('reset_password_save');
+    await tapAnimated('reset_password_save');
     expect(screen.getByText('El codigo debe tener al menos 8 digitos')).toBeTruthy();
     fill('ABCDEFGH', 'nueva1234', 'nueva1243');
-    tapAnimated('reset_password_save');
+    await tapAnimated('reset_password_save');
     expect(screen.getByText('La contraseña no coincide')).toBeTruthy();
     expect(resetPassword).not.toHaveBeenCalled();
   });
@@ -124,9 +126,9 @@ describe('ResetPasswordScreen', () => {
     );
     renderWith(<ResetPasswordScreen />, { resetPassword });
     fill('abcdefgh', 'nueva1234', 'nueva1234');
-    tapAnimated('reset_password_save');
+    await tapAnimated('reset_password_save');
     expect(screen.getByText('Procesando....')).toBeTruthy();
-    tapAnimated('reset_password_save');
+    await tapAnimated('reset_password_save');
     expect(resetPassword).toHaveBeenCalledTimes(1);
     expect(resetPassword).toHaveBeenCalledWith({
       password: 'nueva1234',

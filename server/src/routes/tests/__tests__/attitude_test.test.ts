@@ -1,40 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, startServer, type TestServer } from '../../../test_support/server.ts';
-import { LEVELS } from '../../../content/attitude_test.ts';
+import { submissionFor, type Ask } from '../../../test_support/attitude_test.ts';
+import { loadContent } from '../../../content/loader.ts';
+import { contentDirFrom } from '../../../config.ts';
+
+const LEVELS = loadContent(contentDirFrom({})).levels;
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
-interface Ask {
-  id: unknown;
-  name: string;
-  answers: { id: string; point: string; name: string }[];
-}
-
-/** A submission as the app builds it, choosing answers so that the points add up to `total`. */
-function submissionFor(asks: Ask[], total: number) {
-  let remaining = total;
-  return {
-    tests_id: '1',
-    answers: asks.map((ask, i) => {
-      const left = asks.length - i - 1;
-      const sorted = [...ask.answers].sort((a, b) => Number(a.point) - Number(b.point));
-      const pick = sorted.find((a) => {
-        const rest = remaining - Number(a.point);
-        return rest >= left * Number(sorted[0].point) && rest <= left * Number(sorted.at(-1)!.point);
-      });
-      if (!pick) throw new Error(`total ${total} unreachable`);
-      remaining -= Number(pick.point);
-      return {
-        tests_asks_id: ask.id,
-        tests_answers_id: pick.id,
-        point: pick.point,
-        answer_description: pick.name,
-        ask_description: ask.name,
-      };
-    }),
-  };
-}
 
 describe('attitude test', () => {
   let server: TestServer;
@@ -72,9 +45,9 @@ describe('attitude test', () => {
   test('scores map to the level holding them, at every boundary', async () => {
     const { token } = await signUp(server);
     const cases: [number, string, string][] = [];
-    for (const [i, level] of LEVELS.entries()) {
-      const next = LEVELS[Math.min(i + 1, LEVELS.length - 1)].name;
-      cases.push([level.minPoint, level.name, next], [level.maxPoint, level.name, next]);
+    for (const level of LEVELS) {
+      const next = LEVELS.find((l) => l.id === level.next)!.name;
+      cases.push([level.min_points, level.name, next], [level.max_points, level.name, next]);
     }
     for (const [total, name, next] of cases) {
       const res = await call(server, 'POST', '/v1/users_tests_answers', { token, body: submissionFor(asks, total) });
@@ -104,7 +77,7 @@ describe('attitude test', () => {
     const min = asks.length * 2;
     const max = asks.length * 5;
     for (let score = min; score <= max; score++) {
-      assert.equal(LEVELS.filter((l) => score >= l.minPoint && score <= l.maxPoint).length, 1, `score ${score}`);
+      assert.equal(LEVELS.filter((l) => score >= l.min_points && score <= l.max_points).length, 1, `score ${score}`);
     }
   });
 

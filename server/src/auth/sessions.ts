@@ -1,0 +1,55 @@
+import type { SessionMethod, UserRow } from '../db/schema.ts';
+import type { SessionsRepository } from '../repositories/sessions.ts';
+import { TokenService, legacySessionId, newSessionId, type Session } from './tokens.ts';
+
+export interface Authenticated {
+  user: UserRow;
+  sessionId: string;
+}
+
+/** Signed tokens over server-side session rows: a token is good while its row exists. */
+export class Sessions {
+  readonly tokens: TokenService;
+
+  constructor(
+    secret: string,
+    ttlSeconds: number,
+    private readonly repo: SessionsRepository,
+  ) {
+    this.tokens = new TokenService(secret, ttlSeconds);
+  }
+
+  /** Starts a session of the account and answers its token. */
+  async start(userId: number, method: SessionMethod): Promise<Session> {
+    const id = newSessionId();
+    const now = new Date();
+    const session = this.tokens.issue(userId, id, now);
+    await this.repo.create({ id, userId, method, createdAt: now.toISOString(), expiresAt: session.expires });
+    return session;
+  }
+
+  /** The account and session a token stands for, or null when it is no live session. */
+  async authenticate(token: string): Promise<Authenticated | null> {
+    const claims = this.tokens.verify(token);
+    if (claims === null) return null;
+    const sessionId = claims.sessionId ?? legacySessionId(token);
+    const user = await this.repo.userOf(sessionId, claims.userId);
+    if (user) return { user, sessionId };
+    if (claims.sessionId !== null) return null;
+    // A token issued before sessions were kept: good while the account's token version matches,
+    // and from now on a session of its own, so that it can be ended like any other.
+    const adopted = await this.repo.adopt(
+      {
+        id: sessionId,
+        userId: claims.userId,
+        method: 'legacy',
+        createdAt: new Date().toISOString(),
+        expiresAt: new Date(claims.expiresAt * 1000).toISOString(),
+      },
+      claims.version,
+    );
+    if (!adopted) return null;
+    const adoptedUser = await this.repo.userOf(sessionId, claims.userId);
+    return adoptedUser ? { user: adoptedUser, sessionId } : null;
+  }
+}

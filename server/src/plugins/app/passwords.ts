@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Passwords } from '../../auth/passwords.ts';
+import { FailureLimit, MemoryAttemptStore } from '../../lib/attempts.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    passwords: Passwords;
+    /** Failed logins per account, across every client address. */
+    failedLogins: FailureLimit;
+  }
+}
+
+export default fp(async function passwords(app: FastifyInstance) {
+  const config = app.config;
+  app.decorate('passwords', new Passwords(config.passwordHashConcurrency, config.passwordHashQueue));
+  app.decorate(
+    'failedLogins',
+    new FailureLimit(new MemoryAttemptStore(), config.loginFailureLimit, config.loginFailureWindowSeconds * 1000),
+  );
+});
