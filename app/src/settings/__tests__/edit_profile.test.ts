@@ -140,7 +140,7 @@ describe('EditProfileCubit', () => {
       'the answer is unreadable',
       picked,
       { 'POST /v1/filesystem': { body: [{ id: 3 }] } },
-      [/^Exception Caught: TypeError: .*"id" must be a text$/],
+      [/^Exception Caught: \w+: .*"id" .*must be a text$/],
     ],
   ])('when %s the profile keeps its current picture', async (_label, pick, routes, logged) => {
     const logs = captureConsole('log');

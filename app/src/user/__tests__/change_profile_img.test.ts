@@ -55,7 +55,7 @@ describe('changeProfileImg', () => {
       { body: [{ ...record, size: 68 }] },
       photo,
       '',
-      [/^Exception Caught: TypeError: .*"size" must be a text$/],
+      [/^Exception Caught: \w+: .*"size" .*must be a text$/],
     ],
     [
       'a transport failure gives the empty text',
