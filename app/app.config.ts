@@ -103,7 +103,10 @@ const config: ExpoConfig = {
     buildNumber: String(BUILD_NUMBER),
     usesAppleSignIn: true,
     // Portrait up only: Expo's "portrait" also lets iPhones turn upside down.
-    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+    infoPlist: {
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      CFBundleDevelopmentRegion: 'es',
+    },
   },
   android: {
     package: 'com.orv.app',
@@ -152,6 +155,9 @@ const config: ExpoConfig = {
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-web-browser',
+    // Every text is Spanish, so Spanish is the app's declared language: the platforms' own
+    // buttons (pickers, dialogs) then speak it too.
+    ['expo-localization', { supportedLocales: { ios: ['es'], android: ['es'] } }],
   ],
   extra: {
     dotenv: dotenvText,

@@ -8,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
 import { navigationRef, type StackParamList } from '@/routes/navigation';
+import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
 import { montserratFaces } from '@/shared_views/fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
+import { PhoneColumn } from '@/shared_views/phone_column';
 import { FixedTextScale } from '@/shared_views/text_scale';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { OrvAppProviders } from './orv_app_providers';
@@ -38,20 +40,24 @@ export function OrvApp() {
     });
   }, []);
   return (
-    <View style={{ flex: 1 }}>
+    <PhoneColumn>
       <SafeAreaProvider>
         <OrvAppProviders>
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'ORV' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+          >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={HomeRoute} />
               {routes.map(([name, Screen]) => (
-                <Stack.Screen key={name} name={name} component={Screen} />
+                <Stack.Screen key={name} name={name} component={Screen} options={{ title: PAGE_TITLES[name] }} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
           <OverlayHosts />
         </OrvAppProviders>
       </SafeAreaProvider>
-    </View>
+    </PhoneColumn>
   );
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signUp, uniqueEmail } from '../support/accounts_api.js';
 
@@ -35,7 +35,7 @@ test('signing up by e-mail congratulates the new user, and the session survives 
   // The calendar opens on the years: pick one well before 2010, then a day.
   await page.getByText('1990', { exact: true }).click();
   await page.getByText('15', { exact: true }).click();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Aceptar', { exact: true }).click();
   await expect(page.getByText(/^15-\w+-1990$/)).toBeVisible();
   await page.getByText('Crear cuenta').click();
   await expect(page.getByText('Cuenta creada exitosamente')).toBeVisible();

@@ -2,7 +2,8 @@
  * One server opened at two of its addresses: the web build calls the origin it was loaded
  * from, so an account, a note and a photo made at one address are there at the other.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail } from '../support/accounts_api.js';
 import { byId, shown, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_ORIGIN_BY_NAME } from '../support/stack.js';

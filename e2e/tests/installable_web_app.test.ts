@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { signUp, stackWebDir, uniqueEmail } from '../support/accounts_api.js';
 import { E2E_PORT } from '../support/stack.js';
 

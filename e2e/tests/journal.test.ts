@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { signInBrowser, signUp, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 

@@ -2,7 +2,7 @@
  * Whole journeys through the product, each from start-up to its last screen, against the real
  * server. Every journey makes its own user, so they run side by side.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { login, signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import {
@@ -80,7 +80,7 @@ test('a new user goes from the slides through sign-up and the whole test to the 
   await byId(page, 'register_birthday_field').click();
   await text(page, '1990').click();
   await text(page, '15').click();
-  await text(page, 'OK').click();
+  await text(page, 'Aceptar').click();
   await expect(shown(page.getByText(/^15-\w+-1990$/))).toBeVisible();
   await text(page, 'Crear cuenta').click();
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.js';
 
 test('start-up shows the splash screen while it decides, then the first real screen', async ({ page }) => {
   // The decision is quick in a browser: record every text the page ever shows.

@@ -16,6 +16,11 @@ import requestChecks from './plugins/app/request_checks.ts';
 import repositories from './plugins/app/repositories.ts';
 import authentication from './plugins/app/authentication.ts';
 import passwords from './plugins/app/passwords.ts';
+import connectionLimits from './plugins/app/connection_limits.ts';
+import originCheck from './plugins/app/origin_check.ts';
+import securityHeaders from './plugins/app/security_headers.ts';
+import { redactUrl } from './lib/log_redaction.ts';
+import { fastifyTrustProxy } from './lib/trust_proxy.ts';
 import accountRoutes from './routes/accounts/index.ts';
 import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -35,15 +40,16 @@ declare module 'fastify' {
   }
 }
 
-/** Reset codes travel in the path: keep them out of the logs. */
-function redactUrl(url: string): string {
-  return url.replace(/^(\/v1\/auth\/reset\/)[^?]*/, '$1[oculto]');
-}
-
 interface BuildOptions {
   /** false silences logging; a stream receives the JSON log lines (tests read them). */
   logger?: false;
   logStream?: NodeJS.WritableStream;
+}
+
+function checkingInterval(config: Config): number {
+  const limits = [config.requestTimeoutMs, config.headersTimeoutMs].filter((ms) => ms > 0);
+  if (limits.length === 0) return 30_000;
+  return Math.max(50, Math.min(1000, Math.floor(Math.min(...limits) / 4)));
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -57,9 +63,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     bodyLimit: config.bodyLimitBytes,
     // Node would refuse a request without Host itself, in an empty answer; plugins/app/request_checks.ts
-    // refuses it in the errors shape instead.
-    http: { requireHostHeader: false },
-    trustProxy: config.trustProxy,
+    // refuses it in the errors shape instead. A client that sends its request slowly, or not at
+    // all, is answered 408 and dropped once the timeouts run out; they are checked a few times
+    // per limit (Node's own default looks only every 30 s).
+    http: {
+      requireHostHeader: false,
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     frameworkErrors,
     clientErrorHandler,
     ajv: {
@@ -73,7 +89,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
 
-  const store = await openStore(config);
+  for (const warning of config.warnings ?? []) app.log.error(warning);
+  const store = await openStore(config, (err) =>
+    app.log.warn({ reason: err.message }, 'a database connection was lost while idle'),
+  );
   try {
     app.decorate('config', config);
     app.decorate('store', store);
@@ -91,7 +110,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await store.close();
     });
     // While closing, answers in flight end their connection: a kept-alive socket would otherwise
-    // hold the shutdown until its idle timeout (72 s) ran out.
+    // hold the shutdown until its keep-alive timeout ran out.
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
@@ -100,6 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (closing) reply.header('connection', 'close');
     });
 
+    await app.register(connectionLimits);
     // Third-party plugins first, then our shared plugins, then one plugin per resource.
     await app.register(cors);
     await app.register(rateLimit);
@@ -111,6 +131,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(repositories);
     await app.register(authentication);
     await app.register(passwords);
+    await app.register(originCheck);
+    await app.register(securityHeaders);
 
     await app.register(accountRoutes);
     await app.register(exportRoutes);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseTrustProxy, type TrustProxy } from './lib/trust_proxy.ts';
 
 /** The repository root: server/src/config.ts sits two levels below it. */
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -49,11 +50,27 @@ export interface Config {
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
   authRateLimit: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For, so each client keeps its own limit. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: false (client address = socket peer), a number of proxy hops, or the
+   * proxies' own addresses; only then is X-Forwarded-For read, from the right.
+   */
+  trustProxy: TrustProxy;
+  /** Whole request (headers and body) must arrive within this; 0 turns the limit off. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves in either direction for this long is closed. */
+  connectionTimeoutMs: number;
+  /** Open connections at once: in total, and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   resetCodeTtlSeconds: number;
   resetCodeMaxAttempts: number;
   logLevel: string;
+  /** Problems found while reading the settings that the server logs loudly once it has a logger. */
+  warnings?: string[];
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -89,24 +106,43 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   if (n === 0) throw new Error(`${name} must be at least 1`);
   return n;
 }
+/** HS256 keys shorter than the hash output make tokens forgeable by guessing the key. */
+const MIN_TOKEN_SECRET_BYTES = 32;
 
 /**
- * The signing secret for session tokens. A configured TOKEN_SECRET wins; otherwise one is generated
- * on first start and kept in the data directory (readable by the owner only) so that sessions survive
- * restarts without anyone having to invent a secret.
+ * The signing secret for session tokens. A configured TOKEN_SECRET wins (and must be long enough);
+ * otherwise one is generated on first start and kept in the data directory (readable by the owner
+ * only) so that sessions survive restarts without anyone having to invent a secret. A kept secret
+ * that is damaged is replaced, which ends every session: `warn` is told so.
  */
-function loadTokenSecret(dataDir: string, configured?: string): string {
-  if (configured && configured.length > 0) return configured;
-  const file = path.join(dataDir, 'token_secret');
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return existing;
-  } catch {
-    // not generated yet
+function loadTokenSecret(dataDir: string, configured?: string, warn: (line: string) => void = () => {}): string {
+  if (configured !== undefined && configured.length > 0) {
+    if (Buffer.byteLength(configured, 'utf8') < MIN_TOKEN_SECRET_BYTES) {
+      throw new Error(
+        `TOKEN_SECRET es demasiado corto: debe tener al menos ${MIN_TOKEN_SECRET_BYTES} bytes. ` +
+          'Pon uno largo y aleatorio (por ejemplo: openssl rand -base64 48) o quítalo para que el servidor ' +
+          'genere uno y lo guarde en DATA_DIR.',
+      );
+    }
+    return configured;
   }
+  const file = path.join(dataDir, 'token_secret');
+  let existing: string | undefined;
+  try {
+    existing = fs.readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  if (existing !== undefined && Buffer.byteLength(existing, 'utf8') >= MIN_TOKEN_SECRET_BYTES) return existing;
   fs.mkdirSync(dataDir, { recursive: true });
   const secret = crypto.randomBytes(48).toString('base64url');
   fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  if (existing !== undefined) {
+    warn(
+      `El secreto de las sesiones en ${file} estaba dañado y se reemplazó por uno nuevo: ` +
+        'todas las sesiones abiertas terminaron y cada usuario debe iniciar sesión de nuevo.',
+    );
+  }
   return secret;
 }
 
@@ -121,6 +157,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const levelImages = fiveOrNone(env.LEVEL_IMAGE_URLS, 'LEVEL_IMAGE_URLS');
   const levelVideos = fiveOrNone(env.LEVEL_VIDEO_URLS, 'LEVEL_VIDEO_URLS');
   const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
+  const warnings: string[] = [];
+  const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS');
+  const headersTimeoutMs = int(
+    env.HEADERS_TIMEOUT_MS,
+    Math.min(20_000, requestTimeoutMs || 20_000),
+    'HEADERS_TIMEOUT_MS',
+  );
+  // Node refuses to start with a header limit beyond the whole-request limit.
+  if (requestTimeoutMs > 0 && headersTimeoutMs > requestTimeoutMs)
+    throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
   return {
     port,
     host: env.HOST && env.HOST !== '' ? env.HOST : '0.0.0.0',
@@ -130,7 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom,
     contactTo: env.CONTACT_TO && env.CONTACT_TO !== '' ? env.CONTACT_TO : mailFrom,
-    tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
+    tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET, (line) => warnings.push(line)),
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     publicUrl,
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : 'app/dist'),
@@ -160,9 +206,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 10_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, 60_000, 'CONNECTION_TIMEOUT_MS'),
+    maxConnections: int(env.MAX_CONNECTIONS, 4096, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 128, 'MAX_CONNECTIONS_PER_ADDRESS'),
     resetCodeTtlSeconds: int(env.RESET_CODE_TTL_SECONDS, 30 * 60, 'RESET_CODE_TTL_SECONDS'),
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',
+    warnings,
   };
 }

@@ -1,7 +1,14 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 
-const config = loadConfig();
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  // A setting the server cannot run with: say which, without a stack trace in the way.
+  console.error(`No se pudo iniciar el servidor: ${(err as Error).message}`);
+  process.exit(1);
+}
 const app = await buildApp(config);
 
 let closing = false;

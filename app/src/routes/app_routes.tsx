@@ -6,6 +6,7 @@ import type { AllBooksArgument } from '@/books/screens/all_books_screen';
 import type { NoteInputArgument } from '@/thank_you_journal/screens/note_input_screen';
 import type { NotePreviewArgument } from '@/thank_you_journal/screens/note_preview_screen';
 import { CircularProgress } from '@/shared_views/circular_progress';
+import { SplashScreen } from '@/shared_views/splash_screen';
 
 /**
  * Every route by name with the argument it is opened with (`undefined`: it takes none).
@@ -46,13 +47,18 @@ export type RouteName = keyof RouteArguments;
 
 /**
  * Each screen's code loads when its route first opens, so the first paint waits only for
- * the shell; a spinner shows while a screen's code arrives.
+ * the shell; a spinner shows while a screen's code arrives. The start-up chain (the paths and
+ * the screens they open first) keeps showing the splash meanwhile, so no blank page flashes
+ * between one splash and the next.
  */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function screen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { startUp = false }: { startUp?: boolean } = {},
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<LoadingScreen />}>
+      <Suspense fallback={startUp ? <SplashScreen /> : <LoadingScreen />}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -61,7 +67,10 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 
 function LoadingScreen() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}>
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' }}
+      testID="route_loading"
+    >
       <CircularProgress />
     </View>
   );
@@ -71,13 +80,21 @@ function LoadingScreen() {
  * Every screen by its route name, in the table's order. Each opening builds a new
  * screen; screens that need a repository make their own new one when placed.
  */
+const START_UP = { startUp: true };
+
 export function getAppRoutes(): Record<RouteName, ComponentType> {
   return {
-    '/test_path': screen(() => import('@/attitude_test/paths/attitude_test_path').then((m) => m.AttitudeTestPath)),
-    '/auth_path': screen(() => import('@/user/paths/auth_path').then((m) => m.AuthPath)),
-    '/onboarding_path': screen(() => import('@/user/paths/onboarding_path').then((m) => m.OnboardingPath)),
-    '/onboarding_screen': screen(() => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen)),
-    '/register_screen': screen(() => import('@/user/screens/register_screen').then((m) => m.RegisterScreen)),
+    '/test_path': screen(
+      () => import('@/attitude_test/paths/attitude_test_path').then((m) => m.AttitudeTestPath),
+      START_UP,
+    ),
+    '/auth_path': screen(() => import('@/user/paths/auth_path').then((m) => m.AuthPath), START_UP),
+    '/onboarding_path': screen(() => import('@/user/paths/onboarding_path').then((m) => m.OnboardingPath), START_UP),
+    '/onboarding_screen': screen(
+      () => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen),
+      START_UP,
+    ),
+    '/register_screen': screen(() => import('@/user/screens/register_screen').then((m) => m.RegisterScreen), START_UP),
     '/login_screen': screen(() => import('@/user/screens/login_screen').then((m) => m.LoginScreen)),
     '/register_with_email_screen': screen(() =>
       import('@/user/screens/register_with_email_screen').then((m) => m.RegisterWithEmail),
@@ -89,8 +106,9 @@ export function getAppRoutes(): Record<RouteName, ComponentType> {
     '/reset_password_screen': screen(() =>
       import('@/user/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
     ),
-    '/congratulations_screen': screen(() =>
-      import('@/user/screens/congratulations_screen').then((m) => m.CongratulationsScreen),
+    '/congratulations_screen': screen(
+      () => import('@/user/screens/congratulations_screen').then((m) => m.CongratulationsScreen),
+      START_UP,
     ),
     '/onboarding_test_screen': screen(() =>
       import('@/attitude_test/screens/onboarding_test_screen').then((m) => m.OnboardingTestScreen),
@@ -108,7 +126,7 @@ export function getAppRoutes(): Record<RouteName, ComponentType> {
     '/note_preview_screen': screen(() =>
       import('@/thank_you_journal/screens/note_preview_screen').then((m) => m.NotePreviewScreen),
     ),
-    '/home_screen': screen(() => import('@/home/screens/home_screen').then((m) => m.HomeScreen)),
+    '/home_screen': screen(() => import('@/home/screens/home_screen').then((m) => m.HomeScreen), START_UP),
     '/journal_screen': screen(() => import('@/thank_you_journal/screens/journal_screen').then((m) => m.JournalScreen)),
     '/all_books_screen': screen(() => import('@/books/screens/all_books_screen').then((m) => m.AllBooksScreen)),
     '/profile_screen': screen(() => import('@/home/screens/profile_screen').then((m) => m.ProfileScreen)),

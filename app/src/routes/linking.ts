@@ -1,6 +1,31 @@
-import type { LinkingOptions } from '@react-navigation/native';
-import { getAppRoutes } from './app_routes';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { isSignedInDevice } from '@/user/paths/signed_in_device';
+import { getAppRoutes, type RouteName } from './app_routes';
 import type { StackParamList } from './navigation';
+
+/** The screens a person reaches before signing in: their addresses open as they are. */
+const BEFORE_SIGN_IN: ReadonlySet<string> = new Set<RouteName>([
+  '/auth_path',
+  '/onboarding_path',
+  '/onboarding_screen',
+  '/register_screen',
+  '/login_screen',
+  '/register_with_email_screen',
+  '/user_terms_screen',
+  '/forgot_password_screen',
+  '/reset_password_screen',
+]);
+
+/**
+ * An address of a signed-in screen, typed, reloaded or followed without a valid session, opens
+ * the home route instead: the splash and the start-up paths then decide, as for "/".
+ */
+export function guardedStateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
+  const state = getStateFromPath(path, options);
+  const target = state?.routes[state.routes.length - 1]?.name;
+  if (target === undefined || target === '/' || BEFORE_SIGN_IN.has(target) || isSignedInDevice()) return state;
+  return getStateFromPath('', options);
+}
 
 /**
  * On the web each route's address is its name (/login_screen), so links and reloads land
@@ -13,5 +38,9 @@ export function appLinking(): LinkingOptions<StackParamList> {
     '/': { path: '', stringify: hidden },
   };
   for (const name of Object.keys(getAppRoutes())) screens[name] = { path: name.slice(1), stringify: hidden };
-  return { prefixes: [], config: { screens } } as LinkingOptions<StackParamList>;
+  return {
+    prefixes: [],
+    config: { screens },
+    getStateFromPath: guardedStateFromPath,
+  } as LinkingOptions<StackParamList>;
 }

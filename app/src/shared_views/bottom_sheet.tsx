@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNod
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BigTitle } from './big_title';
+import { COLUMN_WIDTH } from './phone_column';
 
 const SLIDE_MS = 250;
 
@@ -224,7 +225,8 @@ export function ActionSheetHost() {
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { width: '100%', overflow: 'hidden' },
+  // In a wide window the sheet rises inside the app's column, not across the whole page.
+  sheet: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center', overflow: 'hidden' },
   sheetBody: { paddingHorizontal: 8, paddingBottom: 8, width: '100%', maxWidth: 500, alignSelf: 'center' },
   group: { backgroundColor: 'rgba(249, 249, 249, 0.97)', borderRadius: 14, overflow: 'hidden' },
   header: { paddingHorizontal: 16, paddingVertical: 14, gap: 4 },

@@ -9,6 +9,8 @@ export type CircularProgressProps = {
   /** ARGB numbers; the track is not drawn when absent. */
   color?: number;
   trackColor?: number;
+  /** What is awaited, for screen readers. */
+  label?: string;
   testID?: string;
 };
 
@@ -18,6 +20,7 @@ export function CircularProgress({
   strokeWidth = 4,
   color = AppColors.orange,
   trackColor,
+  label = 'Cargando',
   testID,
 }: CircularProgressProps) {
   const turn = useRef(new Animated.Value(0)).current;
@@ -37,7 +40,12 @@ export function CircularProgress({
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View testID={testID ?? 'circular_progress'} accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      testID={testID ?? 'circular_progress'}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      style={{ width: size, height: size }}
+    >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
         <Svg width={size} height={size}>
           {trackColor !== undefined && (

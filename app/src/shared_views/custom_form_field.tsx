@@ -1,13 +1,13 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { BigTitle } from './big_title';
 import { AppColors, argb } from './colors';
 import { montserrat } from './fonts';
-import { useFormField, type Validator } from './form';
+import { useFormField, useFormKeyboard, type Validator } from './form';
 import { TextController, useControllerText } from './text_controller';
 import { useAllowFontScaling } from './text_scale';
 
-export { FormController, FormScope, useForm, useFormField, type Validator } from './form';
+export { FormController, FormScope, useForm, useFormField, useFormKeyboard, type Validator } from './form';
 export { TextController, useControllerText, useTextController } from './text_controller';
 
 export const FIELD_ERROR_COLOR = 0xffd32f2f;
@@ -25,6 +25,12 @@ export type CustomFormFieldProps = {
   /** Runs with the field's text when the surrounding form saves. */
   onSaved?: (value: string) => void;
   secureTextEntry?: boolean;
+  /** Off for e-mail and password fields whatever is given; the platform's choice when absent. */
+  autoCorrect?: boolean;
+  /** The visible question above the field, which names it for screen readers. */
+  label?: string;
+  /** Takes the focus (and opens the keyboard) as soon as it is placed. */
+  autoFocus?: boolean;
   enabled?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
@@ -42,6 +48,9 @@ export function CustomFormField({
   keyboardType = 'default',
   onSaved,
   secureTextEntry,
+  autoCorrect,
+  label,
+  autoFocus,
   enabled = true,
   autoCapitalize,
   autoComplete,
@@ -51,6 +60,10 @@ export function CustomFormField({
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const message = useFormField(() => controller.text, validator, onSaved);
+  const input = useRef<TextInput>(null);
+  const keys = useFormKeyboard(() => input.current?.focus());
+  // Addresses and passwords are never "corrected", also while a password is shown.
+  const noCorrection = keyboardType === 'email-address' || keyboardType === 'visible-password' || secureTextEntry;
   const allowFontScaling = useAllowFontScaling();
   const hasError = message !== null;
   const border = !enabled
@@ -62,7 +75,10 @@ export function CustomFormField({
     <View style={{ width, paddingHorizontal: width * 0.1 }}>
       <View style={[styles.outline, border, { paddingHorizontal: 20 - (border.borderWidth - 1) }]}>
         <TextInput
+          ref={input}
           testID={testID}
+          accessibilityLabel={label?.trim() || undefined}
+          autoFocus={autoFocus}
           value={text}
           onChangeText={(next) => {
             controller.text = next;
@@ -73,10 +89,12 @@ export function CustomFormField({
           secureTextEntry={secureTextEntry}
           editable={enabled}
           autoCapitalize={autoCapitalize ?? (keyboardType === 'email-address' ? 'none' : 'sentences')}
-          autoCorrect={keyboardType === 'email-address' || secureTextEntry ? false : undefined}
+          autoCorrect={noCorrection ? false : autoCorrect}
+          spellCheck={noCorrection ? false : undefined}
           autoComplete={autoComplete}
           textContentType={textContentType}
           allowFontScaling={allowFontScaling}
+          {...keys}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={styles.input}

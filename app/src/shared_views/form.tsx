@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 /**
  * Forms validate only when their submit button is tapped:
@@ -14,6 +22,10 @@ import React, { createContext, useContext, useEffect, useRef, useState, type Rea
  *
  * A message stays as the last `validate()` left it (typing does not re-run the validator) until the
  * next `validate()` or `reset()`.
+ *
+ * Given `onSubmit`, the keyboard walks the form as a person expects: Enter (the keyboard's "next")
+ * moves to the next text field, and on the last one (its "done") runs `onSubmit`, the same action
+ * as the form's main button.
  */
 export type FormFieldRegistration = {
   /** Runs the validator, shows its message; true when there is none. */
@@ -22,9 +34,14 @@ export type FormFieldRegistration = {
   reset(): void;
 };
 
+/** A text field the keyboard can move to; in placement order. */
+export type FocusableField = { focus(): void };
+
 export class FormController {
   private readonly fields = new Map<number, FormFieldRegistration>();
   private nextId = 1;
+  private focusable: FocusableField[] = [];
+  private readonly focusListeners = new Set<() => void>();
 
   /** Used by the fields; returns the unregistration. */
   register(field: FormFieldRegistration): () => void {
@@ -53,6 +70,37 @@ export class FormController {
   reset(): void {
     for (const field of this.fields.values()) field.reset();
   }
+
+  /** Used by the text fields; returns the unregistration. */
+  registerFocusable(field: FocusableField): () => void {
+    this.focusable = [...this.focusable, field];
+    this.focusListeners.forEach((listener) => listener());
+    return () => {
+      this.focusable = this.focusable.filter((f) => f !== field);
+      this.focusListeners.forEach((listener) => listener());
+    };
+  }
+
+  subscribeFocusable(listener: () => void): () => void {
+    this.focusListeners.add(listener);
+    return () => {
+      this.focusListeners.delete(listener);
+    };
+  }
+
+  /** True for the last text field of the form (or one not placed yet). */
+  isLastFocusable(field: FocusableField): boolean {
+    const index = this.focusable.indexOf(field);
+    return index === -1 || index === this.focusable.length - 1;
+  }
+
+  /** Enter on `field`: the next field takes the focus; after the last one `submit` runs. */
+  advance(field: FocusableField, submit: () => void): void {
+    const index = this.focusable.indexOf(field);
+    const next = index === -1 ? undefined : this.focusable[index + 1];
+    if (next) next.focus();
+    else submit();
+  }
 }
 
 export function useForm(): FormController {
@@ -61,10 +109,29 @@ export function useForm(): FormController {
 }
 
 const FormContext = createContext<FormController | null>(null);
+const FormSubmitContext = createContext<(() => void) | null>(null);
 
-/** Makes `form` reach every field placed inside. */
-export function FormScope({ form, children }: { form: FormController; children: ReactNode }) {
-  return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
+/** Makes `form` reach every field placed inside; `onSubmit` is what Enter on the last field runs. */
+export function FormScope({
+  form,
+  onSubmit,
+  children,
+}: {
+  form: FormController;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  // One stable submit for the fields, always running the latest action.
+  const latest = useRef(onSubmit);
+  useEffect(() => {
+    latest.current = onSubmit;
+  });
+  const [submit] = useState(() => () => latest.current?.());
+  return (
+    <FormContext.Provider value={form}>
+      <FormSubmitContext.Provider value={onSubmit ? submit : null}>{children}</FormSubmitContext.Provider>
+    </FormContext.Provider>
+  );
 }
 
 export type Validator = (value: string) => string | null | undefined;
@@ -96,4 +163,39 @@ export function useFormField(
     });
   }, [form]);
   return message;
+}
+
+/** What a text input needs so that its keyboard moves through the form (none outside a submitting form). */
+export type FormKeyboardProps = {
+  returnKeyType?: 'next' | 'done';
+  submitBehavior?: 'submit' | 'blurAndSubmit';
+  blurOnSubmit?: boolean;
+  onSubmitEditing?: () => void;
+};
+
+const noKeys = () => () => {};
+
+/** Places a text field in its form's keyboard order; `focus` gives it the focus. */
+export function useFormKeyboard(focus: () => void): FormKeyboardProps {
+  const form = useContext(FormContext);
+  const submit = useContext(FormSubmitContext);
+  const latestFocus = useRef(focus);
+  useEffect(() => {
+    latestFocus.current = focus;
+  });
+  const [field] = useState<FocusableField>(() => ({ focus: () => latestFocus.current() }));
+  useEffect(() => form?.registerFocusable(field), [form, field]);
+  const last = useSyncExternalStore(
+    form ? (listener) => form.subscribeFocusable(listener) : noKeys,
+    () => form?.isLastFocusable(field) ?? true,
+    () => form?.isLastFocusable(field) ?? true,
+  );
+  if (!form || !submit) return {};
+  return {
+    returnKeyType: last ? 'done' : 'next',
+    // Moving on keeps the keyboard up; the last field's Enter puts it away as the form is sent.
+    submitBehavior: last ? 'blurAndSubmit' : 'submit',
+    blurOnSubmit: last,
+    onSubmitEditing: () => form.advance(field, submit),
+  };
 }

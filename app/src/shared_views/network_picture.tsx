@@ -10,11 +10,13 @@ type Props = {
   height: number;
   contentFit?: ImageContentFit;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; without it the picture is decoration. */
+  alt?: string;
   testID?: string;
 };
 
 /** A picture from the network through the image cache: a spinner while it loads, an error icon if it fails. */
-export function NetworkPicture({ uri, width, height, contentFit = 'contain', style, testID }: Props) {
+export function NetworkPicture({ uri, width, height, contentFit = 'contain', style, alt, testID }: Props) {
   const [phase, setPhase] = useState<'loading' | 'done' | 'failed'>(uri ? 'loading' : 'failed');
   const [shown, setShown] = useState(uri);
   if (shown !== uri) {
@@ -33,6 +35,9 @@ export function NetworkPicture({ uri, width, height, contentFit = 'contain', sty
           style={StyleSheet.absoluteFill}
           onLoad={() => setPhase('done')}
           onError={() => setPhase('failed')}
+          // The web <img> takes its alt text from here ("" marks decoration).
+          accessibilityLabel={alt ?? ''}
+          accessible={alt !== undefined}
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -49,6 +49,8 @@ export type PasswordFormFieldProps = {
   iconColor?: number;
   /** Width of the column; the window's width when absent. */
   width?: number;
+  /** The visible question above the field. */
+  label?: string;
   testID?: string;
 };
 
@@ -60,6 +62,7 @@ export function PasswordFormField({
   onSaved,
   iconColor = AppColors.navy,
   width,
+  label,
   testID,
 }: PasswordFormFieldProps) {
   const window = useWindowDimensions();
@@ -73,7 +76,11 @@ export function PasswordFormField({
       validator={validator}
       onSaved={onSaved}
       secureTextEntry={!visible}
+      // The keyboard without suggestions or corrections, whether the text shows or not.
+      keyboardType="visible-password"
+      autoCorrect={false}
       autoCapitalize="none"
+      label={label}
       testID={testID}
       suffixIcon={
         <Pressable
@@ -105,6 +112,7 @@ export type NewPasswordFieldProps = {
   /** Message for an empty field, which differs by screen. */
   emptyMessage: string;
   width?: number;
+  label?: string;
   testID?: string;
 };
 
@@ -114,6 +122,7 @@ export function NewPasswordField({
   hintText,
   emptyMessage,
   width,
+  label,
   testID = 'new_password_field',
 }: NewPasswordFieldProps) {
   const invalid = usePasswordValidation();
@@ -126,6 +135,7 @@ export function NewPasswordField({
       onSaved={(value) => setPasswordValidation(characterCount(value) < MIN_PASSWORD_LENGTH)}
       iconColor={invalid ? FIELD_ERROR_COLOR : AppColors.navy}
       width={width}
+      label={label}
       testID={testID}
     />
   );
@@ -136,6 +146,7 @@ export type ConfirmNewPasswordFieldProps = {
   /** The new-password field's controller; compared with its text when validating. */
   newPasswordController: TextController;
   width?: number;
+  label?: string;
   testID?: string;
 };
 
@@ -144,6 +155,7 @@ export function ConfirmNewPasswordField({
   controller,
   newPasswordController,
   width,
+  label,
   testID = 'confirm_password_field',
 }: ConfirmNewPasswordFieldProps) {
   return (
@@ -156,6 +168,7 @@ export function ConfirmNewPasswordField({
         return null;
       }}
       width={width}
+      label={label}
       testID={testID}
     />
   );

@@ -24,7 +24,10 @@ export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerW
   const id = useMemo(() => (link ? convertUrlToId(link) : null), [link]);
   const player = useRef<YoutubeIframeRef | null>(null);
   const [ready, setReady] = useState(false);
+  // What the player is asked to do (it starts by itself) and what it reports it is doing: the
+  // button shows the second, so it reads "play" until the video really runs.
   const [playing, setPlaying] = useState(true);
+  const [running, setRunning] = useState(false);
   const [fullScreen, setFullScreen] = useState(false);
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
@@ -52,7 +55,7 @@ export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerW
   useFocusEffect(useCallback(() => () => setPlaying(false), []));
 
   const toggle = () => {
-    if (ready) setPlaying((p) => !p);
+    if (ready) setPlaying(!running);
   };
 
   const onChangeState = (state: PLAYER_STATES) => {
@@ -60,8 +63,13 @@ export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerW
       // Over again from the start.
       player.current?.seekTo(0, true);
       setPlaying(true);
-    } else if (state === PLAYER_STATES.PLAYING) setPlaying(true);
-    else if (state === PLAYER_STATES.PAUSED) setPlaying(false);
+    } else if (state === PLAYER_STATES.PLAYING) {
+      setPlaying(true);
+      setRunning(true);
+    } else if (state === PLAYER_STATES.PAUSED) {
+      setPlaying(false);
+      setRunning(false);
+    }
   };
 
   const played = duration > 0 ? Math.min(position / duration, 1) : 0;
@@ -107,8 +115,14 @@ export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerW
             />
           </View>
           <View style={styles.bar}>
-            <Pressable testID="video_play_pause" disabled={!ready} onPress={toggle} accessibilityRole="button">
-              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={argb(AppColors.black)} />
+            <Pressable
+              testID="video_play_pause"
+              disabled={!ready}
+              onPress={toggle}
+              accessibilityRole="button"
+              accessibilityLabel={running ? 'Pausar' : 'Reproducir'}
+            >
+              <MaterialIcons name={running ? 'pause' : 'play-arrow'} size={40} color={argb(AppColors.black)} />
             </Pressable>
             <View style={styles.track}>
               <View style={[styles.played, { width: `${played * 100}%` }]} />

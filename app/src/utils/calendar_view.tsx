@@ -177,8 +177,8 @@ export function CalendarView({
       )}
       {(onCancel || onConfirm) && (
         <View style={styles.actions}>
-          {onCancel && <TextButton testID="calendar_cancel" label="Cancel" onPress={onCancel} />}
-          {onConfirm && <TextButton testID="calendar_ok" label="OK" onPress={() => onConfirm(selected)} />}
+          {onCancel && <TextButton testID="calendar_cancel" label="Cancelar" onPress={onCancel} />}
+          {onConfirm && <TextButton testID="calendar_ok" label="Aceptar" onPress={() => onConfirm(selected)} />}
         </View>
       )}
     </View>

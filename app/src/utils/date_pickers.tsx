@@ -38,8 +38,8 @@ function androidCalendar(options: CalendarPickerOptions): Promise<Date | null> {
       minimumDate: options.firstDate,
       maximumDate: options.lastDate,
       startOnYearSelection: options.initialView === 'year',
-      positiveButton: { label: 'OK', textColor: NAVY },
-      negativeButton: { label: 'Cancel', textColor: NAVY },
+      positiveButton: { label: 'Aceptar', textColor: NAVY },
+      negativeButton: { label: 'Cancelar', textColor: NAVY },
       onChange: (event: DateTimePickerEvent, date?: Date) => {
         resolve(event.type === 'set' && date ? dateOnly(date) : null);
       },
@@ -64,14 +64,15 @@ function IosCalendarCard({ options, onDone }: { options: CalendarPickerOptions; 
         maximumDate={options.lastDate}
         accentColor={NAVY}
         themeVariant="light"
+        locale="es-ES"
         onChange={(_event, date) => date && setValue(dateOnly(date))}
       />
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(null)}>
-          <BigTitle text="Cancel" fontSize={15} fontWeight={600} color={AppColors.navy} />
+          <BigTitle text="Cancelar" fontSize={15} fontWeight={600} color={AppColors.navy} />
         </Pressable>
         <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(value)}>
-          <BigTitle text="OK" fontSize={15} fontWeight={600} color={AppColors.navy} />
+          <BigTitle text="Aceptar" fontSize={15} fontWeight={600} color={AppColors.navy} />
         </Pressable>
       </View>
     </View>
@@ -106,6 +107,7 @@ function WheelRow({ options }: { options: IosDateWheelOptions }) {
         value={value}
         mode="date"
         display="spinner"
+        locale="es-ES"
         minimumDate={options.minimumDate}
         maximumDate={options.maximumDate}
         themeVariant="light"

@@ -22,14 +22,23 @@ const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest
 /** Users type the code by hand: ignore case, blanks and dashes. */
 const normalizeCode = (code: string) => code.toUpperCase().replace(/[\s-]/g, '');
 
+/**
+ * Live codes an account may hold at once. A new request leaves the earlier codes usable, so nobody
+ * can void the code someone else is about to type by asking for another; past this many, requests
+ * are refused until one is used or expires.
+ */
+const LIVE_CODES_PER_ACCOUNT = 3;
+
+/** A new code for the account, or null while it already holds its share of live codes. */
 export async function createResetCode(
   codes: ResetCodesRepository,
   userId: number,
   ttlSeconds: number,
-): Promise<string> {
+  maxAttempts: number,
+): Promise<string | null> {
   const now = new Date();
-  // A new code replaces any earlier one.
-  await codes.clearFor(userId, now.toISOString());
+  await codes.clearDead(now.toISOString(), maxAttempts);
+  if ((await codes.countFor(userId)) >= LIVE_CODES_PER_ACCOUNT) return null;
   for (let attempt = 0; ; attempt++) {
     const selector = randomText(SELECTOR_LENGTH);
     const verifier = randomText(VERIFIER_LENGTH);

@@ -42,7 +42,12 @@ function withStatementCache(file: SQLite.Database, size = 200) {
   };
 }
 
-export async function openStore(config: Config): Promise<Store> {
+/**
+ * `onIdleError` hears of pooled PostgreSQL connections lost while idle (a database restart, an
+ * administrator ending them): the pool drops such a connection and opens another when needed, but
+ * an error event nobody listens to would end the whole process.
+ */
+export async function openStore(config: Config, onIdleError: (err: Error) => void = () => {}): Promise<Store> {
   // Broken content files stop the start before the database is opened or changed.
   const content = loadContent(config.contentDir);
   let db: Db;
@@ -67,6 +72,7 @@ export async function openStore(config: Config): Promise<Store> {
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    pool.on('error', onIdleError);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';

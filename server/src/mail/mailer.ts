@@ -2,12 +2,28 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { mailbox } from '../lib/address.ts';
 
 export interface Message {
-  to: string;
+  /**
+   * A user's address is one mailbox, never a list, and is handed to the mailer as such; only an
+   * address list from our own settings (`configured`) is left to the mailer to read.
+   */
+  to: string | { configured: string };
   subject: string;
   text: string;
   replyTo?: string;
+}
+
+/** The message as nodemailer takes it, with every address already one mailbox. */
+function envelope(from: string, m: Message) {
+  return {
+    from,
+    to: typeof m.to === 'string' ? mailbox(m.to) : m.to.configured,
+    subject: m.subject,
+    text: m.text,
+    ...(m.replyTo !== undefined ? { replyTo: mailbox(m.replyTo) } : {}),
+  };
 }
 
 export interface Mailer {
@@ -35,7 +51,7 @@ export function createMailer(opts: {
     })();
     return {
       async send(m) {
-        await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text, replyTo: m.replyTo });
+        await transport.sendMail(envelope(opts.from, m));
       },
       describe: () => `SMTP ${host}`,
       close: () => transport.close(),
@@ -44,13 +60,7 @@ export function createMailer(opts: {
   const transport: Transporter = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(m) {
-      const info = await transport.sendMail({
-        from: opts.from,
-        to: m.to,
-        subject: m.subject,
-        text: m.text,
-        replyTo: m.replyTo,
-      });
+      const info = await transport.sendMail(envelope(opts.from, m));
       await fs.mkdir(opts.outboxDir, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = path.join(opts.outboxDir, `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`);

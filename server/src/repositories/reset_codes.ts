@@ -14,12 +14,24 @@ export interface NewResetCode {
 export class ResetCodesRepository {
   constructor(private readonly db: Db) {}
 
-  /** Clears the user's earlier codes, and everyone's expired or spent ones on the way. */
-  async clearFor(userId: number, now: string): Promise<void> {
+  /** Clears everyone's expired, spent and burnt codes (too many wrong tries). */
+  async clearDead(now: string, maxAttempts: number): Promise<void> {
     await this.db
       .deleteFrom('reset_codes')
-      .where((eb) => eb.or([eb('users_id', '=', userId), eb('expires_at', '<', now), eb('used_at', 'is not', null)]))
+      .where((eb) =>
+        eb.or([eb('expires_at', '<', now), eb('used_at', 'is not', null), eb('attempts', '>=', maxAttempts)]),
+      )
       .execute();
+  }
+
+  /** The codes the account holds (after clearDead: its live ones). */
+  async countFor(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('reset_codes')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('users_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** False when the selector is already taken: the caller draws another. */

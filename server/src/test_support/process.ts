@@ -50,6 +50,7 @@ export async function spawnServer(opts: { dataDir: string; env?: Record<string, 
       WEB_DIR: path.join(opts.dataDir, 'web'),
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       AUTH_RATE_LIMIT: '100000',
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'info',
       ...opts.env,
     };

@@ -62,6 +62,8 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     WEB_DIR: path.join(dataDir, 'web'),
     PUBLIC_URL: 'http://orv.test',
     AUTH_RATE_LIMIT: '1000',
+    // Every test client connects from this one address.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...opts.env,
   };

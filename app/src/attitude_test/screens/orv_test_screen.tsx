@@ -53,7 +53,7 @@ function OrvTestContent() {
         <MaterialIcons name="arrow-back" size={28} color="#1c283c" />
       </Pressable>
       <View style={{ height: 50 }} />
-      <KeySwitcher switchKey={position} duration={800} transition="fade">
+      <KeySwitcher switchKey={position} duration={800} transition="crossfade">
         <BigTitle text={ask.name} fontSize={20} fontWeight={700} color={0xff4b4b4b} testID="orv_question" />
       </KeySwitcher>
       <View style={{ height: 700 }}>

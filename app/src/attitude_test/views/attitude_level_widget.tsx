@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { settings } from '@/core/settings';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors } from '@/shared_views/colors';
@@ -10,27 +10,58 @@ export const LEVEL_LABELS = ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordin
 
 export type FoxiPicProps = { width: number; opacity: number; url: string | null | undefined; label: string };
 
-/** One level picture of the scale, 12% of the screen width high; a long press shows its name above it. */
+type TipPlace = { centreX: number; bottom: number };
+
+/**
+ * One level picture of the scale, 12% of the screen width high; a long press shows its name above it.
+ * The name is drawn in an overlay over the whole screen, so that no header or scroll edge covers it.
+ */
 export function FoxiPic({ width, opacity, url, label }: FoxiPicProps) {
   const fade = useRef(new Animated.Value(0)).current;
-  const [tip, setTip] = useState(false);
+  const picture = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [tip, setTip] = useState<TipPlace | null>(null);
   useEffect(() => {
     Animated.timing(fade, { toValue: opacity, duration: 300, useNativeDriver: false }).start();
   }, [fade, opacity]);
   useEffect(() => {
     if (!tip) return;
-    const timer = setTimeout(() => setTip(false), 1500);
+    const timer = setTimeout(() => setTip(null), 1500);
     return () => clearTimeout(timer);
   }, [tip]);
+  const showTip = () => {
+    const fallback = { centreX: 0, bottom: 0 };
+    if (!picture.current?.measureInWindow) return setTip(fallback);
+    picture.current.measureInWindow((x, y, w) => setTip({ centreX: x + w / 2, bottom: y - 4 }));
+  };
   const size = width * 0.12;
   return (
     <View>
-      {tip && (
-        <View style={styles.tip} pointerEvents="none" testID={`foxi_tip_${label}`}>
-          <BigTitle text={label} fontSize={12} color={AppColors.white} />
-        </View>
-      )}
-      <Pressable onLongPress={() => setTip(true)} accessibilityLabel={label} testID={`foxi_${label}`}>
+      <Modal transparent visible={tip !== null} animationType="none" onRequestClose={() => setTip(null)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setTip(null)} accessibilityLabel="Cerrar">
+          {tip && (
+            <View
+              pointerEvents="none"
+              testID={`foxi_tip_${label}`}
+              style={[
+                styles.tip,
+                { left: tip.centreX - TIP_WIDTH / 2, bottom: Math.max(0, window.height - tip.bottom) },
+              ]}
+            >
+              <View style={styles.tipBox}>
+                <BigTitle text={label} fontSize={12} color={AppColors.white} textAlign="center" />
+              </View>
+            </View>
+          )}
+        </Pressable>
+      </Modal>
+      <Pressable
+        ref={picture}
+        onLongPress={showTip}
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        testID={`foxi_${label}`}
+      >
         <Animated.View style={{ opacity: fade }} testID={`foxi_opacity_${label}`}>
           <NetworkPicture uri={url} width={size} height={size} testID={`foxi_pic_${label}`} />
         </Animated.View>
@@ -38,6 +69,8 @@ export function FoxiPic({ width, opacity, url, label }: FoxiPicProps) {
     </View>
   );
 }
+
+const TIP_WIDTH = 110;
 
 export type AttitudeLevelWidgetProps = {
   /** The four scale pictures, lowest level first. */
@@ -61,7 +94,7 @@ export function AttitudeLevelWidget({ images, total, name, nextName }: AttitudeL
         ))}
       </View>
       <View style={styles.bar}>
-        <TestProgressBar value={(total ?? 10) - 10} testID="level_bar" />
+        <TestProgressBar value={(total ?? 10) - 10} label="Avance hacia la actitud a lograr" testID="level_bar" />
       </View>
       <View style={styles.row}>
         <BigTitle text="Actitud actual:" fontSize={14} color={AppColors.editGrey} />
@@ -82,15 +115,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   tip: {
     position: 'absolute',
-    bottom: '100%',
-    alignSelf: 'center',
-    marginBottom: 4,
+    width: TIP_WIDTH,
+    alignItems: 'center',
+  },
+  tipBox: {
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
     backgroundColor: 'rgba(97, 97, 97, 0.92)',
-    zIndex: 2,
-    minWidth: 60,
-    alignItems: 'center',
   },
 });

@@ -9,8 +9,12 @@ type Props = {
   duration: number;
   /** The outgoing child's fade, when it is shorter than the switch. */
   fadeDuration?: number;
-  /** 'fade': the new child shows at once over the old one fading out; 'slide': it also slides in from the right while the old one slides out to the right. */
-  transition: 'fade' | 'slide';
+  /**
+   * 'fade': the new child shows at once over the old one fading out; 'crossfade': the new child
+   * fades in as the old one fades out; 'slide': the new child slides in from the right while the
+   * old one slides out to the right.
+   */
+  transition: 'fade' | 'crossfade' | 'slide';
   children: ReactNode;
   testID?: string;
 };
@@ -27,10 +31,13 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
   const current = useRef<Entry>({ key: switchKey, node: children, progress: new Animated.Value(0) });
   const [outgoing, setOutgoing] = useState<Entry[]>([]);
   const slideIn = useRef(new Animated.Value(0)).current;
+  const fadeIn = useRef(new Animated.Value(1)).current;
 
   if (current.current.key !== switchKey) {
     const leaving = { ...current.current, progress: new Animated.Value(0) };
     current.current = { key: switchKey, node: children, progress: new Animated.Value(0) };
+    // The new child starts unseen, before it is first drawn.
+    if (transition === 'crossfade') fadeIn.setValue(0);
     setOutgoing((list) => [...list.filter((e) => e.key !== switchKey && e.key !== leaving.key), leaving]);
   } else {
     current.current.node = children;
@@ -52,8 +59,11 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
       slideIn.setValue(1);
       Animated.timing(slideIn, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: native }).start();
     }
+    if (transition === 'crossfade') {
+      Animated.timing(fadeIn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: native }).start();
+    }
     return () => out.stop();
-  }, [lastOut, duration, fadeDuration, transition, slideIn]);
+  }, [lastOut, duration, fadeDuration, transition, slideIn, fadeIn]);
 
   const shift = (value: Animated.Value | Animated.AnimatedInterpolation<number>) =>
     transition === 'slide' ? [{ translateX: Animated.multiply(value, width || 1) }] : [];
@@ -72,7 +82,10 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
           {entry.node}
         </Animated.View>
       ))}
-      <Animated.View key={current.current.key} style={{ transform: shift(slideIn) }}>
+      <Animated.View
+        key={current.current.key}
+        style={{ transform: shift(slideIn), opacity: transition === 'crossfade' ? fadeIn : 1 }}
+      >
         {current.current.node}
       </Animated.View>
     </View>

@@ -68,7 +68,14 @@ export function ResultLayout({
           textAlign="center"
           testID="result_level_name"
         />
-        <NetworkPicture uri={picture} width={side} height={side} testID="result_level_picture" style={styles.picture} />
+        <NetworkPicture
+          uri={picture}
+          width={side}
+          height={side}
+          alt={name ? `Actitud ${name}` : 'Actitud'}
+          testID="result_level_picture"
+          style={styles.picture}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.scroll} testID="result_scroll">
         <AttitudeLevelWidget images={images} total={total} name={name} nextName={nextName} />
@@ -94,7 +101,8 @@ export function ResultLayout({
             style={styles.heading}
           />
           <View style={styles.adviceBox}>
-            <ScrollView nestedScrollEnabled testID="result_advice">
+            {/* Focusable, so that a keyboard can scroll the advice too. */}
+            <ScrollView nestedScrollEnabled focusable accessibilityLabel="Recomendaciones" testID="result_advice">
               {advice.map((text, i) => (
                 <Recomendations key={i} text={text ?? ''} />
               ))}

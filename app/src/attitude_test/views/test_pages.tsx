@@ -57,7 +57,7 @@ function QuestionPage({ test }: { test: RawTest }) {
         />
       </View>
       <View style={styles.bar}>
-        <TestProgressBar value={testRunState.count1} testID="test_progress" />
+        <TestProgressBar value={testRunState.count1} label="Avance del test" testID="test_progress" />
       </View>
       <KeySwitcher switchKey={String(p)} duration={500} transition="fade">
         <BigTitle

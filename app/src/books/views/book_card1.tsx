@@ -29,7 +29,7 @@ export function BookCard1({ url, urlBuy, title, author, size, listMode, testID }
   const text = title ?? '';
   return (
     <View testID={testID ?? 'book_card'} style={[styles.card, listMode ? styles.inList : styles.inCarousel]}>
-      <NetworkPicture uri={url} width={105} height={130} testID="book_cover" />
+      <NetworkPicture uri={url} width={105} height={130} alt={text} testID="book_cover" />
       <View style={{ width: 5 }} />
       <View style={styles.column}>
         <View style={{ width: size.width * 0.43 }}>

@@ -1,5 +1,13 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import type { Book } from '../models/book';
 import { BookCard1 } from './book_card1';
 
@@ -13,6 +21,10 @@ export type ResultsBooksListProps = {
 /** Share of the visible width each page takes, so that the neighbours show at the sides. */
 export const PAGE_FRACTION = 0.85;
 const NEAR_END = 200;
+
+// Browsers ignore snapToInterval; CSS scroll snapping lands them on whole pages the same way.
+const webSnapPager = Platform.select<ViewStyle>({ web: { scrollSnapType: 'x mandatory' } as ViewStyle, default: {} });
+const webSnapPage = Platform.select<ViewStyle>({ web: { scrollSnapAlign: 'center' } as ViewStyle, default: {} });
 
 /** The recommended books as a horizontal pager of cards. */
 export function ResultsBooksList({ books, siguientePagina }: ResultsBooksListProps) {
@@ -36,6 +48,10 @@ export function ResultsBooksList({ books, siguientePagina }: ResultsBooksListPro
     >
       <FlatList
         testID="results_books_pager"
+        accessibilityLabel="Libros recomendados"
+        // Focusable, so that a keyboard can scroll the cards too.
+        focusable
+        style={webSnapPager}
         horizontal
         data={recommended}
         keyExtractor={(book, i) => book.id ?? `book${i}`}
@@ -48,7 +64,7 @@ export function ResultsBooksList({ books, siguientePagina }: ResultsBooksListPro
         onScroll={onScroll}
         scrollEventThrottle={32}
         renderItem={({ item }) => (
-          <View style={{ width: page }}>
+          <View style={[{ width: page }, webSnapPage]}>
             <BookCard1
               url={item.getPosterImg()}
               urlBuy={item.urlBuy}

@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
 import { AllBooksScreen } from '@/books/screens/all_books_screen';
@@ -29,10 +30,22 @@ function TabContent({ tab }: { tab: AppTab }) {
   }
 }
 
+/** The browser tab's name for each home tab. */
+export const TAB_PAGE_TITLES: Record<AppTab, string> = {
+  [AppTab.perfil]: 'Perfil',
+  [AppTab.diario]: 'Diario de gratitud',
+  [AppTab.libros]: 'Libros',
+};
+
 /** The signed-in user's home: the profile, journal and books tabs under one bar. */
 export function HomeScreen() {
   const tabBloc = useProvided(TabBloc);
   const tab = useBlocState(tabBloc);
+  // The page is named after the tab shown; outside a navigator (tests) there is nothing to name.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title: TAB_PAGE_TITLES[tab] ?? TAB_PAGE_TITLES[AppTab.perfil] });
+  }, [navigation, tab]);
   return (
     <Provider type={OrvTestResultCubit} create={createHomeTestResultCubit}>
       <View style={styles.page} testID="home_screen">

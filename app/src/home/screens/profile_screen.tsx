@@ -75,7 +75,8 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <BackgroundHeader showLogo={false} />
       </View>
-      <View style={[styles.scrollArea, { top: height * 0.2, height: height * 0.6 }]}>
+      {/* The scrolling area runs down to the tab bar, so no card is cut over an empty band. */}
+      <View style={[styles.scrollArea, { top: height * 0.2, bottom: 0 }]} testID="profile_scroll_area">
         <ScrollView contentContainerStyle={{ paddingTop: height * 0.1, paddingBottom: 20, alignItems: 'center' }}>
           <AttitudeProgressBox />
           <View style={{ height: 16 }} />

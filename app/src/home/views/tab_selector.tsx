@@ -26,32 +26,34 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
   const insets = useSafeAreaInsets();
   const current = Math.max(0, APP_TABS.indexOf(activeTab));
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="tab_selector">
-      {APP_TABS.map((tab, index) => {
-        const selected = index === current;
-        const color = argb(selected ? SELECTED : UNSELECTED);
-        const item = TAB_ITEMS[tab];
-        return (
-          <Pressable
-            key={tab}
-            testID={`tab_${tab}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            accessibilityLabel={item.label}
-            style={styles.item}
-            onPress={() => onTabSelected(APP_TABS[index])}
-          >
-            <MaterialIcons name={item.icon} size={24} color={color} />
-            <BigTitle
-              text={item.label}
-              fontSize={selected ? 14 : 12}
-              fontWeight={selected ? 600 : 400}
-              color={selected ? SELECTED : UNSELECTED}
-            />
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label="Secciones">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="tab_selector">
+        {APP_TABS.map((tab, index) => {
+          const selected = index === current;
+          const color = argb(selected ? SELECTED : UNSELECTED);
+          const item = TAB_ITEMS[tab];
+          return (
+            <Pressable
+              key={tab}
+              testID={`tab_${tab}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={item.label}
+              style={styles.item}
+              onPress={() => onTabSelected(APP_TABS[index])}
+            >
+              <MaterialIcons name={item.icon} size={24} color={color} />
+              <BigTitle
+                text={item.label}
+                fontSize={selected ? 14 : 12}
+                fontWeight={selected ? 600 : 400}
+                color={selected ? SELECTED : UNSELECTED}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

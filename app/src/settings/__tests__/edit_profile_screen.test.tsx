@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransportForTests } from '@/core/http';
 import { fakeBackend } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
@@ -44,5 +44,41 @@ it('shows each newly saved birthday, also the second one in a row', async () => 
     fireEvent.press(screen.getByTestId('edit_profile_birthday'));
     await flush();
     expect(screen.getByText(shown)).toBeTruthy();
+  }
+});
+
+it('the name sheet focuses its field at once, and Enter saves the name and closes the sheet', async () => {
+  jest.useFakeTimers();
+  try {
+    const prefs = await freshStore();
+    await prefs.setUserToken('tok-1');
+    await prefs.setUserName('Ana');
+    const backend = fakeBackend({
+      'GET /v1/users': { body: [userRecord()] },
+      'PUT /v1/users/7': (request: { body?: unknown }) => ({
+        body: { ...userRecord(), firstname: JSON.parse(String(request.body)).firstname },
+      }),
+    });
+    renderScreen(
+      <EditProfileScreen
+        preferences={prefs}
+        makeRepository={() => new UserAuthRepository(new FakeGoogleSignIn(), new FakeAppleSignIn())}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('edit_profile_name'));
+    act(() => jest.advanceTimersByTime(600));
+    const field = screen.getByTestId('name_input');
+    expect(field.props.autoFocus).toBe(true);
+    expect(field.props.returnKeyType).toBe('done');
+
+    fireEvent.changeText(field, 'Ana María');
+    fireEvent(field, 'submitEditing');
+    await flush();
+    act(() => jest.advanceTimersByTime(600));
+    expect(backend.calls()).toEqual(['GET /v1/users', 'PUT /v1/users/7']);
+    expect(prefs.getUserName()).toBe('Ana María');
+    expect(screen.queryByTestId('name_input')).toBeNull();
+  } finally {
+    jest.useRealTimers();
   }
 });

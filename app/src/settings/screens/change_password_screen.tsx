@@ -38,7 +38,15 @@ export function validateCurrentPassword(value: string): string | null {
 }
 
 /** The current password: a password field of its own whose eye stays dark navy. */
-export function CurrentPassword({ controller, width }: { controller: TextController; width: number }) {
+export function CurrentPassword({
+  controller,
+  width,
+  label,
+}: {
+  controller: TextController;
+  width: number;
+  label?: string;
+}) {
   return (
     <PasswordFormField
       controller={controller}
@@ -46,6 +54,7 @@ export function CurrentPassword({ controller, width }: { controller: TextControl
       validator={validateCurrentPassword}
       iconColor={AppColors.navy}
       width={width}
+      label={label}
       testID="current_password_field"
     />
   );
@@ -112,10 +121,10 @@ function ChangePasswordView() {
         contentContainerStyle={{ paddingTop: COLUMN_TOP + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }}
         keyboardShouldPersistTaps="handled"
       >
-        <FormScope form={form}>
+        <FormScope form={form} onSubmit={save}>
           <Label text="Contraseña actual" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
-            <CurrentPassword controller={current} width={fieldWidth} />
+            <CurrentPassword controller={current} width={fieldWidth} label="Contraseña actual" />
           </View>
           <Label text="Contraseña nueva" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
@@ -124,11 +133,17 @@ function ChangePasswordView() {
               hintText="Escribir contraseña nueva"
               emptyMessage="Favor ingresar su nueva contraseña"
               width={fieldWidth}
+              label="Contraseña nueva"
             />
           </View>
           <Label text="Confirmar contraseña" />
           <View style={[styles.field, { marginHorizontal: -fieldWidth * 0.1 }]}>
-            <ConfirmNewPasswordField controller={confirmation} newPasswordController={password} width={fieldWidth} />
+            <ConfirmNewPasswordField
+              controller={confirmation}
+              newPasswordController={password}
+              width={fieldWidth}
+              label="Confirmar contraseña"
+            />
           </View>
           <View style={{ height: 30 }} />
           <AppAnimatedButtom onTab={save} width={column} height={56} testID="change_password_save">

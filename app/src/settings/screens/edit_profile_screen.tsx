@@ -11,7 +11,13 @@ import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
+import {
+  CustomFormField,
+  FIELD_ERROR_COLOR,
+  FormScope,
+  useForm,
+  useTextController,
+} from '@/shared_views/custom_form_field';
 import { EditProfileCubit, type EditProfileRepository } from '../cubits/edit_profile_cubit';
 import { SplashBotton } from '../views/edit_profile_row';
 import { RoundPhoto } from '../views/round_photo';
@@ -166,17 +172,33 @@ function NameSheet({ onDone }: { onDone: () => void }) {
   const { makeCubit } = useDeps();
   return (
     <Provider type={EditProfileCubit} create={makeCubit}>
-      <ScrollView
-        contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }}
-        keyboardShouldPersistTaps="handled"
-      >
+      <NameForm onDone={onDone} />
+    </Provider>
+  );
+}
+
+/** The name and "Guardar"; Enter in the field saves as the button does. */
+function NameForm({ onDone }: { onDone: () => void }) {
+  const cubit = useProvided(EditProfileCubit);
+  const form = useForm();
+  const save = async () => {
+    if (cubit.state.status === FormzStatus.submissionInProgress) return;
+    await cubit.saveUserName();
+    onDone();
+  };
+  return (
+    <ScrollView
+      contentContainerStyle={{ paddingHorizontal: INSET, paddingTop: 30 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FormScope form={form} onSubmit={() => void save()}>
         <BigTitle text={NAME_CAPTION} fontSize={20} fontWeight={700} color={AppColors.navy} />
         <View style={{ height: 20 }} />
         <NameInput />
         <View style={{ height: 30 }} />
-        <SaveButton onDone={onDone} />
-      </ScrollView>
-    </Provider>
+        <SaveButton onSave={save} />
+      </FormScope>
+    </ScrollView>
   );
 }
 
@@ -197,6 +219,8 @@ function NameInput() {
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
+        label={NAME_CAPTION}
+        autoFocus
         suffixIcon={<MaterialIcons name="person" size={24} color={argb(AppColors.navy)} />}
         testID="name_input"
       />
@@ -209,7 +233,7 @@ function NameInput() {
   );
 }
 
-function SaveButton({ onDone }: { onDone: () => void }) {
+function SaveButton({ onSave }: { onSave: () => Promise<void> }) {
   const cubit = useProvided(EditProfileCubit);
   const { width } = useWindowDimensions();
   const state = useBlocState(cubit);
@@ -221,15 +245,7 @@ function SaveButton({ onDone }: { onDone: () => void }) {
     );
   }
   return (
-    <AppAnimatedButtom
-      width={width - 2 * INSET}
-      height={56}
-      testID="name_sheet_save"
-      onTab={async () => {
-        await cubit.saveUserName();
-        onDone();
-      }}
-    >
+    <AppAnimatedButtom width={width - 2 * INSET} height={56} testID="name_sheet_save" onTab={onSave}>
       <BigTitle text="Guardar" fontSize={18} fontWeight={700} color={AppColors.white} />
     </AppAnimatedButtom>
   );

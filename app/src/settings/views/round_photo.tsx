@@ -11,17 +11,25 @@ import { AppColors, argb } from '@/shared_views/colors';
 export function RoundPhoto({
   url,
   diameter,
+  label = 'Foto de perfil',
   testID,
 }: {
   url: string | null | undefined;
   diameter: number;
+  /** What the picture is, for screen readers (also while it cannot be shown). */
+  label?: string;
   testID?: string;
 }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
   const usable = typeof url === 'string' && url.trim() !== '';
   return (
-    <View testID={testID} style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
+    <View
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+    >
       {usable && !failed ? (
         <Image
           testID={testID ? `${testID}_image` : undefined}
@@ -31,6 +39,8 @@ export function RoundPhoto({
           transition={0}
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
+          // The circle carries the name; the <img> inside is decoration.
+          accessibilityLabel=""
         />
       ) : (
         <MaterialIcons

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FormScope, useForm, useTextController, type FormController, type TextController } from '../custom_form_field';
 import { ConfirmNewPasswordField, NewPasswordField, SHORT_PASSWORD_MESSAGE } from '../password_fields';
@@ -9,13 +9,13 @@ const EMPTY = 'Favor ingresar su contraseña';
 let form: FormController;
 let controllers: { password: TextController; confirm: TextController };
 
-function Screen({ confirm = true }: { confirm?: boolean }) {
+function Screen({ confirm = true, onSubmit }: { confirm?: boolean; onSubmit?: () => void }) {
   form = useForm();
   const password = useTextController();
   const confirmation = useTextController();
   controllers = { password, confirm: confirmation };
   return (
-    <FormScope form={form}>
+    <FormScope form={form} onSubmit={onSubmit}>
       <NewPasswordField controller={password} hintText="Escribir contraseña" emptyMessage={EMPTY} width={300} />
       {confirm && <ConfirmNewPasswordField controller={confirmation} newPasswordController={password} width={300} />}
       <Pressable onPress={() => form.save()}>
@@ -86,5 +86,47 @@ describe('password fields', () => {
     // A new screen's eye starts navy again: leaving the screen cleared the shared flag.
     render(<Screen />);
     expect(icon()).toBe('rgba(28, 40, 60, 1)');
+  });
+
+  it('keep the visible-password keyboard and no auto-correct whether the text is hidden or shown', () => {
+    render(<Screen />);
+    const keyboard = (id: string) => {
+      const { keyboardType, autoCorrect, spellCheck, secureTextEntry } = screen.getByTestId(id).props;
+      return { keyboardType, autoCorrect, spellCheck, secureTextEntry };
+    };
+    for (const id of ['new_password_field', 'confirm_password_field']) {
+      const hidden = { keyboardType: 'visible-password', autoCorrect: false, spellCheck: false, secureTextEntry: true };
+      expect(keyboard(id)).toEqual(hidden);
+      fireEvent.press(screen.getByTestId(`${id}_eye`));
+      expect(keyboard(id)).toEqual({ ...hidden, secureTextEntry: false });
+    }
+  });
+});
+
+describe('the keyboard in a form', () => {
+  const focus = () => (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+
+  it('Enter moves to the next field, and on the last one sends the form', () => {
+    const onSubmit = jest.fn();
+    render(<Screen onSubmit={onSubmit} />);
+    const first = screen.getByTestId('new_password_field');
+    const last = screen.getByTestId('confirm_password_field');
+    expect([first.props.returnKeyType, last.props.returnKeyType]).toEqual(['next', 'done']);
+    expect([first.props.submitBehavior, last.props.submitBehavior]).toEqual(['submit', 'blurAndSubmit']);
+    focus().mockClear();
+
+    fireEvent(first, 'submitEditing');
+    expect(focus()).toHaveBeenCalledTimes(1);
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    fireEvent(last, 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(focus()).toHaveBeenCalledTimes(1);
+  });
+
+  it('a form without a submit action leaves Enter to the platform', () => {
+    render(<Screen />);
+    const props = screen.getByTestId('new_password_field').props;
+    expect([props.returnKeyType, props.onSubmitEditing]).toEqual([undefined, undefined]);
   });
 });

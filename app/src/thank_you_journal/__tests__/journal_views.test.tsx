@@ -65,8 +65,10 @@ describe('JournalScreen', () => {
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
     expect(colorOf('thank_you_count_number')).toBe(NAVY);
     expect(screen.getByText('Agradecimientos realizados')).toBeTruthy();
-    expect(screen.getAllByTestId('thank_you_note_item')).toHaveLength(3);
-    expect(screen.getAllByTestId('note_purple_gradient')).toHaveLength(1);
+    expect(screen.getAllByTestId('thank_you_note_item', { includeHiddenElements: true })).toHaveLength(3);
+    // The cards behind the front one peek out only: hidden from screen readers and the keyboard.
+    expect(screen.getAllByTestId('thank_you_note_item')).toHaveLength(1);
+    expect(screen.getAllByTestId('note_purple_gradient', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByText('Hoy')).toBeTruthy();
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add_new_note_fab'));
@@ -104,7 +106,8 @@ describe('JournalScreen', () => {
       { id: '1', date: today(8), description: 'Uno' },
       { id: '2', date: today(9), description: 'Dos' },
     ]);
-    const front = screen.getAllByTestId('thank_you_note_item')[1];
+    const front = screen.getAllByTestId('thank_you_note_item', { includeHiddenElements: true })[1];
+    expect(screen.getByTestId('thank_you_note_item')).toBe(front);
     fireEvent.press(within(front).getByTestId('thank_you_note_card'));
     expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/note_input_screen',
@@ -124,8 +127,10 @@ describe('JournalScreen', () => {
       { id: '1', date: today(8), description: 'Blanca' },
       { id: '2', date: today(9), background_color: 0xffff9c27, description: 'Naranja' },
     ]);
-    expect(StyleSheet.flatten(screen.getByText('Blanca').props.style).color).toBe(NAVY);
-    expect(StyleSheet.flatten(screen.getByText('Naranja').props.style).color).toBe(WHITE);
+    const ink = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style).color;
+    expect(ink('Blanca')).toBe(NAVY);
+    expect(ink('Naranja')).toBe(WHITE);
   });
 
   it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {

@@ -190,3 +190,28 @@ describe('NoteInputScreen, edit mode', () => {
     expect(navigator.pop).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('NoteInputScreen, the ⋮ menu', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // The sheet slides away when it closes; once it has gone its rows are no longer drawn.
+  const menuShownAfterSlide = () => {
+    act(() => jest.advanceTimersByTime(600));
+    return screen.queryByTestId('menu_share') !== null;
+  };
+
+  it.each([
+    ['Compartir', ' ', true, 'menu_share'],
+    ['Guardar', ' ', true, 'menu_save'],
+    ['Compartir', 'Gracias', false, 'menu_share'],
+    ['Guardar', 'Gracias', false, 'menu_save'],
+  ])('%s of the text %j keeps the menu open: %s', (_label, typed, staysOpen, row) => {
+    jest.useFakeTimers();
+    renderEditor(new ThankYouNote({ formatMode: false }));
+    fireEvent.changeText(screen.getByTestId('note_text_field'), typed);
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId(row));
+    expect(menuShownAfterSlide()).toBe(staysOpen);
+    expect(screen.queryByText('Debe escribir una nota') !== null).toBe(staysOpen);
+  });
+});

@@ -56,16 +56,17 @@ export function NoteInputScreen() {
   const current = () => bloc.state.thankYouNote;
 
   const share = () => {
-    if (!validate()) return;
+    if (!validate()) return false;
     console.log(' implement Compartir');
     navigator.pushNamed('/note_preview_screen', current());
+    return true;
   };
   const remove = () => {
     if (editMode) journal.add(new DeleteThankYouNote(opened));
     navigator.pop();
   };
   const save = () => {
-    if (!validate()) return;
+    if (!validate()) return false;
     const edited = current();
     if (editMode)
       journal.add(
@@ -73,6 +74,7 @@ export function NoteInputScreen() {
       );
     else journal.add(new AddThankYouNote(edited));
     navigator.pop();
+    return true;
   };
   const back = () => {
     if (!validate()) {

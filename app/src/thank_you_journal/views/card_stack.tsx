@@ -76,6 +76,12 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
             key={keyOf(item, index)}
             {...(isFront ? responder.panHandlers : {})}
             pointerEvents={isFront ? 'auto' : 'none'}
+            // Only the front card is there for a keyboard or a screen reader; the ones behind
+            // it peek out as decoration.
+            ref={(node: unknown) => setInert(node, !isFront)}
+            aria-hidden={!isFront}
+            importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!isFront}
             style={[
               styles.card,
               { width: cardWidth, height: cardHeight },
@@ -102,3 +108,8 @@ const styles = StyleSheet.create({
   // No text selection while a card is dragged with a mouse.
   card: { position: 'absolute', top: 0, left: 0, userSelect: 'none' },
 });
+
+/** In a browser, takes a card's contents out of the Tab order or back (native views have no such flag). */
+function setInert(node: unknown, inert: boolean) {
+  if (node && typeof node === 'object' && 'inert' in node) (node as { inert: boolean }).inert = inert;
+}

@@ -21,7 +21,8 @@ const ORANGE = argb(AppColors.orange);
 const WHITE_RING = 0x809e9e9e;
 const CIRCLE = 32;
 
-export type NoteActions = { onShare: () => void; onDelete: () => void; onSave: () => void };
+/** The menu's actions; one that answers false refused (an empty note) and leaves the menu open. */
+export type NoteActions = { onShare: () => boolean | void; onDelete: () => void; onSave: () => boolean | void };
 
 /** A filled circle; selected it has a black border 3 wide, otherwise a hairline in its ring colour. */
 export function ColorCircleButton({
@@ -167,9 +168,8 @@ export function NoteColorSelector({
 /** The three dots opening Compartir, Borrar and Guardar. */
 export function MenuButton({ screenSize, onShare, onDelete, onSave }: { screenSize: ScreenSize } & NoteActions) {
   const [open, setOpen] = useState(false);
-  const run = (action: () => void) => () => {
-    setOpen(false);
-    action();
+  const run = (action: () => boolean | void) => () => {
+    if (action() !== false) setOpen(false);
   };
   return (
     <>

@@ -273,6 +273,24 @@ describe('sign-out and deletion', () => {
     expect(google.signOutCalls).toBe(1);
   });
 
+  it.each([
+    ['refused (401)', true, { status: 401, body: { errors: { message: 'Token inválido' } } }],
+    ['forbidden (403)', true, { status: 403, body: { errors: { message: 'Prohibido' } } }],
+    ['failing on the server (500)', false, { status: 500, body: { errors: { message: 'Error' } } }],
+  ])('deleteOrvUser with the session %s: the session ends: %s', async (_what, ends, answer) => {
+    await prefs.setUserToken('tok-old');
+    await prefs.setAuthenticatedStatus(true);
+    const backend = fakeBackend({ 'GET /v1/users': answer });
+    const deletion = repo.deleteOrvUser();
+    if (ends) await expect(deletion).resolves.toBeUndefined();
+    else await expect(deletion).rejects.toThrow();
+    // Nothing is deleted with a session the backend does not accept.
+    expect(backend.calls()).toEqual(['GET /v1/users']);
+    expect(prefs.getUserToken()).toBe(ends ? '' : 'tok-old');
+    expect(prefs.getAuthenticatedStatus()).toBe(!ends);
+    expect(google.signOutCalls).toBe(ends ? 1 : 0);
+  });
+
   it('signOut leaves the other keys and makes the session invalid even before its expiry', async () => {
     await prefs.setUserName('Ana');
     await prefs.setTokenExpires(new Date(Date.now() + 60_000));

@@ -27,6 +27,14 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
+/** The backend refused the stored token (expired, signed out elsewhere, account gone). */
+export class SessionRefusedError extends UnexpectedAnswerError {
+  constructor(status: number) {
+    super(`The backend refused the session (${status})`);
+    this.name = 'SessionRefusedError';
+  }
+}
+
 /** The refusal text of an "errors" answer; anything else is not an answer we understand. */
 function refusalMessage(json: Json): string {
   const errors = isJsonMap(json) ? json.errors : undefined;
@@ -164,7 +172,8 @@ export class UserAuthRepository {
 
   /** The user the token belongs to (the first record of the answer). */
   async getOrvUser(token: string): Promise<OrvUser> {
-    const { json } = await this.client.get('/v1/users', HeaderSets.token(token));
+    const { status, json } = await this.client.get('/v1/users', HeaderSets.token(token));
+    if (status === 401 || status === 403) throw new SessionRefusedError(status);
     const first = Array.isArray(json) ? json[0] : undefined;
     if (!isJsonMap(first)) throw new UnexpectedAnswerError('The user answer is not a list of records');
     return OrvUser.fromJson(first);
@@ -183,8 +192,15 @@ export class UserAuthRepository {
    */
   async deleteOrvUser(): Promise<void> {
     const token = this.preferences.getUserToken();
-    const user = await this.getOrvUser(token ?? '');
-    await this.client.delete('/v1/users/', HeaderSets.token(token), user.id);
+    let user: OrvUser | null = null;
+    try {
+      user = await this.getOrvUser(token ?? '');
+    } catch (error) {
+      // A session the backend no longer accepts can delete nothing; it still ends here, as a
+      // deletion ends it, instead of leaving the user signed in on a dead token.
+      if (!(error instanceof SessionRefusedError)) throw error;
+    }
+    if (user) await this.client.delete('/v1/users/', HeaderSets.token(token), user.id);
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
     await this.endGoogleSession();

@@ -9,7 +9,13 @@ import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { CustomFormField, FIELD_ERROR_COLOR, useTextController } from '@/shared_views/custom_form_field';
+import {
+  CustomFormField,
+  FIELD_ERROR_COLOR,
+  FormScope,
+  useForm,
+  useTextController,
+} from '@/shared_views/custom_form_field';
 import { hideSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import { ForgotPasswordCubit, type ForgotPasswordState } from '../cubits/forgot_password_cubit';
@@ -74,14 +80,20 @@ function EmailInput({ width }: { width: number }) {
   const controller = useTextController(cubit.state.email.value);
   const state = useBlocBuildState(cubit, (previous, next) => previous.email !== next.email);
   useEffect(() => controller.addListener(() => cubit.emailChanged(controller.text)), [controller, cubit]);
+  const form = useForm();
+  // Enter sends as "ENVIAR" does: only a valid address, and not twice.
+  const submit = () => {
+    if (cubit.state.status === FormzStatus.valid) void cubit.forgotPasswordRequest();
+  };
   return (
-    <View>
+    <FormScope form={form} onSubmit={submit}>
       <CustomFormField
         width={width}
         controller={controller}
         hintText="Escribir correo"
         keyboardType="email-address"
         autoComplete="email"
+        label="¿Cuál es tu correo electrónico?"
         suffixIcon={<MaterialIcons name="mail-outline" size={24} color={argb(AppColors.navy)} />}
         testID="forgotpassworForm_emailInput_textField"
       />
@@ -90,7 +102,7 @@ function EmailInput({ width }: { width: number }) {
           <BigTitle text="Ingrese un correo valido" fontSize={12} color={FIELD_ERROR_COLOR} />
         </View>
       )}
-    </View>
+    </FormScope>
   );
 }
 

@@ -97,7 +97,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
       contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
       keyboardShouldPersistTaps="handled"
     >
-      <FormScope form={form}>
+      <FormScope form={form} onSubmit={() => submitLogin({ form, email, password, cubit })}>
         <View style={styles.back}>
           <CircleBackButton onPress={() => navigator.pop()} />
         </View>
@@ -119,6 +119,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           keyboardType="email-address"
           autoComplete="email"
           validator={validateEmail}
+          label="¿Cuál es tu correo electrónico?"
           onSaved={(value) => {
             _emailValidation = emailError(value);
             rebuild();
@@ -141,6 +142,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           controller={password}
           hintText="Escribir contraseña"
           emptyMessage="Favor ingresar su contraseña"
+          label="Contraseña"
           testID="login_password_field"
         />
         <View style={styles.forgot}>
@@ -166,20 +168,18 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
   );
 }
 
-/** Saves and validates the form, then tries the credentials as typed. */
-function LoginButton(props: {
-  form: FormController;
-  width: number;
-  email: TextController;
-  password: TextController;
-  cubit: LoginCubit;
-}) {
-  const submit = () => {
-    props.form.save();
-    if (!props.form.validate()) return;
-    console.log('Formulario Validado');
-    void props.cubit.logInWithCredentials(props.email.text, props.password.text);
-  };
+type LoginForm = { form: FormController; email: TextController; password: TextController; cubit: LoginCubit };
+
+/** Saves and validates the form, then tries the credentials as typed (the button and Enter alike). */
+function submitLogin({ form, email, password, cubit }: LoginForm) {
+  form.save();
+  if (!form.validate()) return;
+  console.log('Formulario Validado');
+  void cubit.logInWithCredentials(email.text, password.text);
+}
+
+function LoginButton(props: LoginForm & { width: number }) {
+  const submit = () => submitLogin(props);
   return (
     <AppAnimatedButtom onTab={submit} width={props.width * 0.8} height={56} testID="login_button">
       <BigTitle text="Iniciar sesión" fontSize={18} fontWeight={700} color={AppColors.white} />

@@ -131,7 +131,7 @@ function RegisterWithEmailView() {
       contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
       keyboardShouldPersistTaps="handled"
     >
-      <FormScope form={form}>
+      <FormScope form={form} onSubmit={() => submitSignUp({ form, name, email, password, cubit })}>
         <View style={styles.back}>
           <CircleBackButton onPress={() => navigator.pop()} />
         </View>
@@ -147,6 +147,7 @@ function RegisterWithEmailView() {
           autoCapitalize="words"
           autoComplete="given-name"
           validator={validateName}
+          label="¿Cómo te podemos llamar?"
           onSaved={(value) => {
             _nameValidation = nameError(value);
             rebuild();
@@ -171,6 +172,7 @@ function RegisterWithEmailView() {
           keyboardType="email-address"
           autoComplete="email"
           validator={validateEmail}
+          label="Correo electrónico"
           onSaved={(value) => {
             _emailValidation = emailError(value);
             rebuild();
@@ -193,6 +195,7 @@ function RegisterWithEmailView() {
           controller={password}
           hintText="Escribir contraseña"
           emptyMessage="Favor ingresar su contraseña"
+          label="Contraseña"
           testID="register_password_field"
         />
         <View style={styles.section} />
@@ -244,6 +247,7 @@ function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: ()
       <Pressable
         testID="register_birthday_field"
         accessibilityRole="button"
+        accessibilityLabel={`Fecha de cumpleaños: ${_dateOfBith ? dateToString(_dateOfBith) : 'Ingrese fecha de cumpleaños'}`}
         onPress={onPress}
         style={[styles.outline, { borderColor: argb(hasError ? FIELD_ERROR_COLOR : AppColors.lightGrey) }]}
       >
@@ -266,23 +270,26 @@ function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: ()
   );
 }
 
-/** Saves and validates the form and signs up; taps while a sign-up is under way do nothing. */
-function CreateAccountButton(props: {
+type SignUpForm = {
   form: FormController;
-  width: number;
   name: TextController;
   email: TextController;
   password: TextController;
   cubit: SignUpCubit;
-}) {
-  const submit = () => {
-    // The holder enters SignUpInProgress synchronously, so a second tap sees it at once.
-    if (props.cubit.state instanceof SignUpInProgress) return;
-    props.form.save();
-    if (!props.form.validate() || _dateOfBith === null) return;
-    console.log('Contrasenia Validada');
-    void props.cubit.signUpFormSubmitted(props.name.text, props.email.text, props.password.text, _dateOfBith);
-  };
+};
+
+/** Saves and validates the form and signs up; taps (or Enter) while a sign-up is under way do nothing. */
+function submitSignUp({ form, name, email, password, cubit }: SignUpForm) {
+  // The holder enters SignUpInProgress synchronously, so a second tap sees it at once.
+  if (cubit.state instanceof SignUpInProgress) return;
+  form.save();
+  if (!form.validate() || _dateOfBith === null) return;
+  console.log('Contrasenia Validada');
+  void cubit.signUpFormSubmitted(name.text, email.text, password.text, _dateOfBith);
+}
+
+function CreateAccountButton(props: SignUpForm & { width: number }) {
+  const submit = () => submitSignUp(props);
   return (
     <AppAnimatedButtom onTab={submit} width={props.width * 0.8} height={56} testID="create_account_button">
       <BigTitle text="Crear cuenta" fontSize={18} fontWeight={700} color={AppColors.white} />

@@ -70,6 +70,7 @@ function ActivationCodeImput({ width, controller }: { width: number; controller:
       hintText="Codigo de activacion"
       validator={validateResetCode}
       autoCapitalize="none"
+      label="Código de activación"
       suffixIcon={<MaterialIcons name="lock-outline" size={24} color={argb(AppColors.navy)} />}
       testID="reset_code_field"
     />
@@ -104,7 +105,7 @@ function ResetPasswordView() {
       contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }}
       keyboardShouldPersistTaps="handled"
     >
-      <FormScope form={form}>
+      <FormScope form={form} onSubmit={save}>
         <View style={styles.back}>
           <CircleBackButton onPress={() => navigator.pop()} />
         </View>
@@ -122,11 +123,17 @@ function ResetPasswordView() {
           controller={password}
           hintText="Escribir contraseña nueva"
           emptyMessage="Favor ingresar su nueva contraseña"
+          label="Contraseña nueva"
         />
         <View style={styles.section} />
         <SubTitle width={width} text="Confirmar contraseña" />
         <View style={styles.gap} />
-        <ConfirmNewPasswordField width={width} controller={confirmation} newPasswordController={password} />
+        <ConfirmNewPasswordField
+          width={width}
+          controller={confirmation}
+          newPasswordController={password}
+          label="Confirmar contraseña"
+        />
         <View style={{ height: 40 }} />
         <View style={styles.center}>
           <AppAnimatedButtom onTab={save} width={width * 0.8} height={56} testID="reset_password_save">

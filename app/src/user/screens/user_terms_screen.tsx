@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigator } from '@/routes/navigation';
 import { BigTitle } from '@/shared_views/big_title';
+import { SubTitle } from '@/shared_views/sub_title';
 import { ButtonApp } from '@/shared_views/button_app';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors } from '@/shared_views/colors';
@@ -28,14 +29,8 @@ export function UserTermsScreen() {
       <View style={styles.close}>
         <CircleBackButton icon="close" onPress={() => navigator.pushReplacementNamed('/congratulations_screen')} />
       </View>
-      <View style={{ width: width * 0.7, alignSelf: 'center', marginBottom: 16 }}>
-        <BigTitle
-          text="Términos de uso y Condiciones  de privacidad"
-          fontSize={22}
-          fontWeight={700}
-          color={AppColors.navy}
-          textAlign="center"
-        />
+      <View style={{ marginBottom: 16 }}>
+        <SubTitle width={width} text="Términos de uso y Condiciones  de privacidad" textAlign="center" />
       </View>
       <ScrollView style={styles.list} contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 20 }}>
         {[0, 1, 2, 3, 4].map((i) => (

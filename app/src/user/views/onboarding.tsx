@@ -1,5 +1,6 @@
-import React, { useState, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { argb } from '@/shared_views/colors';
+import { useMouseDragPaging } from './mouse_drag_paging';
 
 type SvgPicture = ComponentType<{ width?: number | string; height?: number | string }>;
 
@@ -18,6 +20,8 @@ type SvgPicture = ComponentType<{ width?: number | string; height?: number | str
 export class SlideshowModel {
   private page = 0;
   private readonly listeners = new Set<() => void>();
+  /** Moves the slides to a page; set by the slides' view while it is shown. */
+  goToPage: (page: number) => void = () => {};
   colorPrimario = 0xff2196f3;
   colorSecundario = 0xff9e9e9e;
   bulletPrimario = 12;
@@ -120,11 +124,20 @@ function CrearEstructuraSlideshow({
 
 function Slides({ model, slides }: { model: SlideshowModel; slides: SvgPicture[] }) {
   const { width } = useWindowDimensions();
+  const scroller = useRef<ScrollView>(null);
+  useMouseDragPaging(scroller, width, slides.length);
+  useEffect(() => {
+    model.goToPage = (page) => scroller.current?.scrollTo({ x: page * width, animated: true });
+    return () => {
+      model.goToPage = () => {};
+    };
+  }, [model, width]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     model.currentPage = event.nativeEvent.contentOffset.x / width;
   };
   return (
     <ScrollView
+      ref={scroller}
       testID="onboarding_slides"
       style={styles.slides}
       horizontal
@@ -170,7 +183,17 @@ function Dots({ model, count }: { model: SlideshowModel; count: number }) {
   return (
     <View style={styles.dots}>
       {Array.from({ length: count }, (_, i) => (
-        <Dot key={i} index={i} active={isDotActive(i, page)} model={model} />
+        <Pressable
+          key={i}
+          accessibilityRole="button"
+          accessibilityLabel={`Diapositiva ${i + 1} de ${count}`}
+          accessibilityState={{ selected: isDotActive(i, page) }}
+          hitSlop={8}
+          onPress={() => model.goToPage(i)}
+          testID={`onboarding_dot_button_${i}`}
+        >
+          <Dot index={i} active={isDotActive(i, page)} model={model} />
+        </Pressable>
       ))}
     </View>
   );
@@ -181,7 +204,6 @@ function Dot({ index, active, model }: { index: number; active: boolean; model: 
   return (
     <View
       testID={`onboarding_dot_${index}`}
-      accessibilityState={{ selected: active }}
       style={[
         styles.dot,
         {

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BigTitle } from '@/shared_views/big_title';
 
-const LIGHT_GREY = 0xffbdbdbd;
+// The lightest grey that still reads on white (4.5:1).
+const LIGHT_GREY = 0xff767676;
 
 /** The "or" line between the social buttons and the e-mail way in. */
 export function OrSeparator() {

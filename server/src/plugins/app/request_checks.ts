@@ -2,15 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest } from '../../lib/errors.ts';
 
-function holdsNul(value: unknown): boolean {
+/**
+ * A NUL (PostgreSQL text cannot hold it, and no field of ours has a use for one) or a lone UTF-16
+ * surrogate (it has no UTF-8 form: stored, it would read back as replacement characters).
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const unstorable = (text: string) => text.includes('\u0000') || LONE_SURROGATE.test(text);
+
+/** Whether any text in a parsed body, query or parameter set, keys included, cannot be stored as sent. */
+function holdsUnstorableText(value: unknown): boolean {
   const pending = [value];
   while (pending.length > 0) {
     const v = pending.pop();
     if (typeof v === 'string') {
-      if (v.includes('\u0000')) return true;
+      if (unstorable(v)) return true;
     } else if (v !== null && typeof v === 'object') {
       for (const [k, x] of Object.entries(v)) {
-        if (k.includes('\u0000')) return true;
+        if (unstorable(k)) return true;
         pending.push(x);
       }
     }
@@ -26,9 +34,12 @@ export default fp(async function requestChecks(app: FastifyInstance) {
       throw badRequest('Falta la cabecera Host en la solicitud.');
   });
 
-  // PostgreSQL cannot store a NUL character in text, and no field of ours has a use for one.
   app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.body) || holdsNul(request.query) || holdsNul(request.params)) {
+    if (
+      holdsUnstorableText(request.body) ||
+      holdsUnstorableText(request.query) ||
+      holdsUnstorableText(request.params)
+    ) {
       throw badRequest('La solicitud contiene caracteres no admitidos.');
     }
   });

@@ -13,6 +13,7 @@ import {
   unauthorized,
   unprocessable,
 } from '../../lib/errors.ts';
+import { requireSingleMailbox } from '../../lib/address.ts';
 import { userJson } from '../../lib/wire.ts';
 import type { UserChanges } from '../../repositories/users.ts';
 import {
@@ -109,6 +110,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const firstname = body.firstname.trim();
       if (firstname === '') throw unprocessable('Escribe tu nombre.');
       if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
+      requireSingleMailbox(email);
       checkNewPassword(body.password, body.verify_password);
       // Checked first so that a taken address costs no password hash.
       if (await users.findByEmail(email)) throw emailTaken();
@@ -159,6 +161,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         const email = normalizeEmail(typed);
         if (!isValidEmail(email)) throw unprocessable('Ingrese un correo valido.');
         if (email !== request.user.email) {
+          requireSingleMailbox(email);
           if (await users.findByEmail(email)) throw emailTaken();
           changes.email = email;
         }
@@ -247,10 +250,17 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/v1/auth/forgot',
     { schema: { body: forgotBody, response: { 200: messageAnswer } }, config: limited },
     async (request) => {
-      const user = await users.findByEmail(normalizeEmail(request.body.email));
+      const email = normalizeEmail(request.body.email);
+      requireSingleMailbox(email);
+      const user = await users.findByEmail(email);
       // The app tells "no account for this address" from a non-200 answer.
       if (!user || !user.email) throw notFound('Este correo no tiene cuenta asociada.');
-      const code = await createResetCode(resetCodes, user.id, config.resetCodeTtlSeconds);
+      const code = await createResetCode(resetCodes, user.id, config.resetCodeTtlSeconds, config.resetCodeMaxAttempts);
+      if (code === null)
+        throw new HttpError(
+          429,
+          'Ya te enviamos varios códigos que siguen vigentes: revisa tu correo o espera a que venzan para pedir otro.',
+        );
       const minutes = Math.round(config.resetCodeTtlSeconds / 60);
       try {
         await app.mailer.send({

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { contactPage, privacyPage, termsPage } from '../../content/pages.ts';
 import { coverSvg, levelSvg, placeholderSvg } from '../../content/artwork.ts';
 import { isValidEmail } from '../../lib/email.ts';
+import { isSingleMailbox } from '../../lib/address.ts';
 import { notFound } from '../../lib/errors.ts';
 import { contactBody, coverParam, levelPictureParam } from '../../schemas/pages.ts';
 
@@ -24,8 +25,10 @@ const pageRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const { name = '', email = '', message = '' } = request.body ?? {};
       if (!isValidEmail(email.trim()) || message.trim() === '')
         return reply.code(422).type(html).send(contactPage('error'));
+      // The sender's address goes into Reply-To: it must be one mailbox, not a list of them.
+      if (!isSingleMailbox(email.trim())) return reply.code(400).type(html).send(contactPage('error'));
       await app.mailer.send({
-        to: app.config.contactTo,
+        to: { configured: app.config.contactTo },
         replyTo: email.trim(),
         subject: `Contacto desde la aplicación: ${name.trim().slice(0, 80) || email.trim()}`,
         text: `Nombre: ${name.trim()}\nCorreo: ${email.trim()}\n\n${message.trim()}`,

@@ -1,28 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { codeFor, outbox } from '../../../test_support/outbox.ts';
 import { PASSWORD, call, signUp, startServer, type TestServer } from '../../../test_support/server.ts';
-
-function outbox(server: TestServer): string[] {
-  const dir = path.join(server.dataDir, 'outbox');
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .sort()
-    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
-}
-
-/** The reset code from the newest message addressed to `email`. */
-function codeFor(server: TestServer, email: string): string {
-  const message = outbox(server)
-    .filter((m) => m.includes(email))
-    .at(-1);
-  assert.ok(message, `no message to ${email}`);
-  const m = /c=C3=B3digo de activaci=C3=B3n es: ([A-Z0-9]+)|código de activación es: ([A-Z0-9]+)/.exec(message);
-  assert.ok(m, 'no code in the message');
-  return (m[1] ?? m[2]) as string;
-}
 
 describe('password recovery', () => {
   let server: TestServer;
@@ -83,7 +62,7 @@ describe('password recovery', () => {
     assert.equal(late.status, 400, 'the right code no longer works after too many wrong tries');
   });
 
-  test('a new request replaces the earlier code; typed codes ignore case and blanks', async () => {
+  test('a new request leaves the earlier code usable; a recovery ends them all; typed codes ignore case and blanks', async () => {
     const { email } = await signUp(server);
     await call(server, 'POST', '/v1/auth/forgot', { body: { email } });
     const first = codeFor(server, email);
@@ -91,9 +70,9 @@ describe('password recovery', () => {
     const second = codeFor(server, email);
     assert.notEqual(first, second);
     const body = { new_password: 'recuperada-3', verify_password: 'recuperada-3' };
-    assert.equal((await call(server, 'POST', `/v1/auth/reset/${first}`, { body })).status, 400);
-    const typed = encodeURIComponent(` ${second.slice(0, 5).toLowerCase()} ${second.slice(5)}`);
+    const typed = encodeURIComponent(` ${first.slice(0, 5).toLowerCase()} ${first.slice(5)}`);
     assert.equal((await call(server, 'POST', `/v1/auth/reset/${typed}`, { body })).status, 200);
+    assert.equal((await call(server, 'POST', `/v1/auth/reset/${second}`, { body })).status, 400);
   });
 
   test('reset codes expire', async () => {

@@ -1,0 +1,27 @@
+/** Percent-escapes decoded where they are valid; a malformed one is kept as it stands. */
+function lenientDecode(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+const RESET_PATH = /\/auth\/+reset(?=[/?#]|$)/i;
+
+/**
+ * The URL as it may be logged. Reset codes travel in the path, and a client with a slightly wrong
+ * base address (a trailing slash, a path prefix, other letter case) sends them on paths the router
+ * never matches: any URL that reaches "auth/reset" in any such spelling is cut there, query included.
+ */
+export function redactUrl(url: string): string {
+  const seen = lenientDecode(url)
+    .replace(/\\/g, '/')
+    .replace(/\/{2,}/g, '/');
+  const match = RESET_PATH.exec(seen);
+  if (!match) return url;
+  const head = seen.slice(0, match.index + match[0].length);
+  return seen.length === head.length ? head : `${head}/[oculto]`;
+}
