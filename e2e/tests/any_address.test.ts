@@ -54,7 +54,7 @@ for (const [signUpAt, logInAt] of [
     await first.page.getByTestId('register_birthday_field').click();
     await first.page.getByText('1990', { exact: true }).click();
     await first.page.getByText('15', { exact: true }).click();
-    await first.page.getByText('OK', { exact: true }).click();
+    await first.page.getByText('Aceptar', { exact: true }).click();
     await first.page.getByText('Crear cuenta').click();
     await expect(first.page.getByText('¡Felicidades!')).toBeVisible();
     expect([...first.backendOrigins]).toEqual([signUpAt]);
