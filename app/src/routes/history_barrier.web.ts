@@ -4,18 +4,64 @@
  * the back button lands on one of them: a signed-out user would be back on signed-in screens.
  * So once a cleared stack's route has its entry, a back step below that entry is undone on the
  * spot: the entry landed on becomes a copy of the one being shown.
+ *
+ * A reload keeps the tab's history, and its entries from before the reload still belong to
+ * this page: the barrier keeps what it knows in the tab's session storage, so the closed
+ * entries stay closed after a reload too.
  */
 type Url = string | URL | null | undefined;
 
 // The app's own entries in browser order, by React Navigation's entry id.
 let entries: unknown[] = [];
 let position = -1;
+// Where the shown entry stood before the last back or forward step.
+let positionBeforePop = -1;
 let floor = -1;
 let pendingPath: string | null = null;
 let shownUrl = '';
 let installed = false;
+// Told of every back or forward step the barrier lets through, before React Navigation hears of it.
+let stepListener: ((event: PopStateEvent) => void) | null = null;
 
-const idOf = (state: unknown) => (state as { id?: unknown } | null)?.id;
+const idOf = (state: unknown) => (state as { id?: unknown } | null)?.id ?? null;
+
+const STORAGE_KEY = 'orv_history_barrier';
+
+function storage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function persist() {
+  try {
+    storage()?.setItem(STORAGE_KEY, JSON.stringify({ entries, floor }));
+  } catch {
+    // A full or refused storage only loses the barrier across reloads.
+  }
+}
+
+/** After a reload: the entries known before it, if the entry shown is one of them. */
+function restore(currentId: unknown): boolean {
+  if (currentId === null) return false;
+  try {
+    const saved = JSON.parse(storage()?.getItem(STORAGE_KEY) ?? 'null') as {
+      entries?: unknown;
+      floor?: unknown;
+    } | null;
+    if (!saved || !Array.isArray(saved.entries) || typeof saved.floor !== 'number') return false;
+    const at = saved.entries.indexOf(currentId);
+    if (at < 0) return false;
+    entries = saved.entries;
+    position = at;
+    floor = saved.floor;
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // Called right after a push or replace, so the address is already the new entry's.
 function noted() {
@@ -24,6 +70,7 @@ function noted() {
     floor = position;
     pendingPath = null;
   }
+  persist();
 }
 
 function install() {
@@ -45,28 +92,58 @@ function install() {
     entries[position] = idOf(state);
     noted();
   };
-  entries = [idOf(history.state)];
-  position = 0;
+  if (!restore(idOf(history.state))) {
+    entries = [idOf(history.state)];
+    position = 0;
+  }
   shownUrl = window.location.pathname + window.location.search;
   // Capture on window runs before React Navigation's own popstate listener.
   window.addEventListener(
     'popstate',
     (event) => {
+      positionBeforePop = position;
       const id = idOf(event.state);
-      const landed = id === undefined ? -1 : entries.indexOf(id);
+      const landed = id === null ? -1 : entries.indexOf(id);
       if (landed >= 0 && landed < floor) {
         event.stopImmediatePropagation();
         const shownId = entries[position];
         replace({ id: shownId }, '', shownUrl);
         entries[landed] = shownId;
         position = floor = landed;
+        persist();
         return;
       }
       if (landed >= 0) position = landed;
       shownUrl = window.location.pathname + window.location.search;
+      persist();
+      stepListener?.(event);
     },
     true,
   );
+}
+
+/**
+ * Hands each back or forward step that reaches the app to `listener` first, which may stop it
+ * (`stopImmediatePropagation`) before React Navigation restores the entry's screens.
+ */
+export function onBrowserStep(listener: ((event: PopStateEvent) => void) | null): void {
+  if (typeof window !== 'undefined' && window.history) install();
+  stepListener = listener;
+}
+
+/** Where the entry shown stands among the app's entries of this tab (0: nothing of the app below it). */
+export function historyPosition(): number {
+  return position;
+}
+
+/** Where the entry shown stood before the browser's last back or forward step. */
+export function historyPositionBeforePop(): number {
+  return positionBeforePop;
+}
+
+/** The place of an entry, by its id, among the app's entries of this tab (-1 when unknown). */
+export function historyIndexOf(id: unknown): number {
+  return id === null || id === undefined ? -1 : entries.indexOf(id);
 }
 
 /** Called as the stack is cleared for `path`: the entries below the one it gets are closed. */

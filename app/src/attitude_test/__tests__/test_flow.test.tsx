@@ -189,9 +189,14 @@ describe('the test flow', () => {
     await tapAnimated('test_show_result');
     await flush();
     expect(screen.getByText('¡Completado!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No se pudieron enviar tus respuestas. No se pudo conectar con el servidor; revisa tu conexión.',
+      ),
+    ).toBeTruthy();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
     uploadStatus = 'ok';
-    await tapAnimated('test_show_result');
+    fireEvent.press(screen.getByText('Reintentar'));
     await flush();
     expect(uploads).toHaveLength(2);
     expect(uploads[1].body).toBe(uploads[0].body);
@@ -203,13 +208,17 @@ describe('the test flow', () => {
     ['19 questions', rawTest(19)],
     ['a question with 3 answers', rawTest(20, 3)],
     ['an object instead of a list', { asks: [] }],
-  ])('keeps the spinner for a test of %s', async (_label, test) => {
-    const debug = captureConsole('debug');
+  ])('says it could not load a test of %s, and "Reintentar" downloads it again', async (_label, test) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
     backend(test as JsonMap[]);
     await openTest();
-    expect(screen.getByTestId('test_loading')).toBeTruthy();
+    expect(screen.queryByTestId('test_loading')).toBeNull();
     expect(screen.queryByTestId('question_page')).toBeNull();
-    expect(debug).toEqual([expect.stringContaining('the test download is not a complete test')]);
+    expect(screen.getByText('No se pudo cargar el test. Inténtalo de nuevo.')).toBeTruthy();
+    backend();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await flush();
+    expect(screen.getByTestId('question_page')).toBeTruthy();
   });
 
   it('refuses the system back but lets the move to the result clear the stack', async () => {

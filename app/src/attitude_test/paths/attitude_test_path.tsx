@@ -1,38 +1,44 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useCollaborator } from '@/core/use_collaborator';
+import { useRetryableLoad } from '@/core/use_retryable_load';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { HomeScreen } from '@/home/screens/home_screen';
+import { FailureRetry } from '@/shared_views/failure_retry';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
 
-type Decision = 'waiting' | 'home' | 'greeting';
-
 export type AttitudeTestPathProps = { repository?: Pick<ActitudeTestRepository, 'showResponse'> };
+
+/** The backend answered, but refused to give the results. */
+class ResultsRefused extends Error {}
 
 /**
  * The gate after every sign-in: home for a user with a stored test result, the greeting
  * (and from there the test) for one without. The chosen screen takes this route's place
- * in its body; a refused or failed download leaves the splash for good.
+ * in its body. A refused or failed download says so and can be tried again, instead of
+ * leaving the splash for good.
  */
 export function AttitudeTestPath({ repository }: AttitudeTestPathProps) {
   const testRepository = useCollaborator(repository, () => new ActitudeTestRepository());
-  const [decision, setDecision] = useState<Decision>('waiting');
+  const { value, failure, retry } = useRetryableLoad(async () => {
+    const response = await testRepository.showResponse();
+    if (!response.ok) throw new ResultsRefused(response.message);
+    return response.data.data.length > 0 ? ('home' as const) : ('greeting' as const);
+  }, 'No se pudieron cargar tus resultados.');
 
-  useEffect(() => {
-    let placed = true;
-    testRepository.showResponse().then(
-      (response) => {
-        if (!placed || !response.ok) return;
-        setDecision(response.data.data.length > 0 ? 'home' : 'greeting');
-      },
-      (error: unknown) => console.log(`AttitudeTestPath: results not loaded: ${String(error)}`),
+  if (value === 'home') return <HomeScreen />;
+  if (value === 'greeting') return <CongratulationsScreen />;
+  if (failure !== null) {
+    return (
+      <View style={styles.page} testID="test_path_failure">
+        <FailureRetry message={failure} onRetry={retry} color={0xffffffff} />
+      </View>
     );
-    return () => {
-      placed = false;
-    };
-  }, [testRepository]);
-
-  if (decision === 'home') return <HomeScreen />;
-  if (decision === 'greeting') return <CongratulationsScreen />;
+  }
   return <SplashScreen />;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(33, 33, 33, 0.95)' },
+});

@@ -1,12 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
+import { useRetryableLoad } from '@/core/use_retryable_load';
+import { FailureRetry } from '@/shared_views/failure_retry';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCollaborator } from '@/core/use_collaborator';
+import { useBackGuard } from '@/routes/use_back_guard';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { completeTestOf, type RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { TestPageWidget } from '../views/test_pages';
+
+class IncompleteTestError extends Error {}
 
 export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
 
@@ -17,24 +22,22 @@ export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
  */
 export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {}) {
   const repo = useCollaborator(repository, () => new ActitudeTestRepository());
-  const [test, setTest] = useState<RawTest | null>(null);
   const navigation = useNavigation();
 
-  useEffect(() => {
-    let alive = true;
-    // A failed download, or a test without twenty questions of four answers, keeps the spinner.
-    repo.getQuestions().then(
-      (body) => {
-        const complete = completeTestOf(body);
-        if (!complete) console.debug('ActtitudeTestScreen: the test download is not a complete test');
-        if (alive && complete) setTest(complete);
-      },
-      (error) => console.debug('ActtitudeTestScreen: the test could not be downloaded', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [repo]);
+  // A failed download, or a test without twenty questions of four answers, says so and can be
+  // tried again; the run's answers so far are kept meanwhile.
+  const {
+    value: test,
+    failure,
+    retry,
+  } = useRetryableLoad<RawTest>(async () => {
+    const complete = completeTestOf(await repo.getQuestions());
+    if (!complete) throw new IncompleteTestError('The test download is not a complete test');
+    return complete;
+  }, 'No se pudo cargar el test.');
+
+  // The browser's back button (and Android's) stays in the test: the answers given are kept.
+  useBackGuard(true);
 
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
@@ -45,7 +48,11 @@ export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {
 
   return (
     <SafeAreaView style={styles.screen} testID="acttitude_test_screen">
-      {test === null ? (
+      {failure !== null ? (
+        <View style={styles.loading}>
+          <FailureRetry testID="test_failure" message={failure} onRetry={retry} />
+        </View>
+      ) : test === null ? (
         <View style={styles.loading}>
           <CircularProgress testID="test_loading" />
         </View>

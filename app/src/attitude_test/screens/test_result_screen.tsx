@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useCollaborator } from '@/core/use_collaborator';
 import { BooksRepository } from '@/books/repositories/books_repository';
@@ -8,7 +8,9 @@ import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors } from '@/shared_views/colors';
+import { FailureRetry } from '@/shared_views/failure_retry';
 import { SplashScreen } from '@/shared_views/splash_screen';
+import { useRetryableLoad } from '@/core/use_retryable_load';
 import type { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ResultLayout } from '../views/result_layout';
 
@@ -23,18 +25,11 @@ export function TestResultScreen({ repository, level: given }: TestResultScreenP
   const navigator = useAppNavigator();
   const argument = useRouteArgument('/test_result_screen');
   const level = given ?? argument;
-  const [books, setBooks] = useState<Book[] | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    repo.loadBooks().then(
-      (list) => alive && setBooks(list),
-      (error) => console.debug('TestResultScreen: catalogue not loaded', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [repo]);
+  const {
+    value: books,
+    failure,
+    retry,
+  } = useRetryableLoad<Book[]>(() => repo.loadBooks(), 'No se pudieron cargar los libros.');
 
   // After a reload of the web page the level is gone: the stored result is on the home screen.
   useEffect(() => {
@@ -62,7 +57,9 @@ export function TestResultScreen({ repository, level: given }: TestResultScreenP
             style={styles.heading}
           />
           <View style={styles.books} testID="result_books">
-            {books === null ? (
+            {failure !== null ? (
+              <FailureRetry testID="result_books_failure" message={failure} onRetry={retry} />
+            ) : books === null ? (
               <View style={styles.center}>
                 <CircularProgress testID="result_books_loading" />
               </View>

@@ -8,6 +8,8 @@ import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors } from '@/shared_views/colors';
+import { FailureRetry } from '@/shared_views/failure_retry';
+import { failureMessage } from '@/core/http';
 import VasBien from '../../../assets/svgs/vas_bien.svg';
 import Completado from '../../../assets/svgs/completado.svg';
 import type { RawTest } from '../models/test_submission';
@@ -108,18 +110,21 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
   const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const send = async () => {
     if (sending) return;
     setSending(true);
+    setFailure(null);
     try {
       const level = await repo.sendAnswer(testRunState.submission());
       navigator.pushNamedAndRemoveUntil('/test_result_screen', level);
       // This run is over; the next test starts from the first question.
       testRunState.reset();
     } catch (error) {
-      // The page stays as it is; the button sends the same answers again.
+      // The page stays, says what happened, and sends the same answers again on request.
       console.debug('TestDone: upload failed', error);
+      setFailure(failureMessage(error, 'No se pudieron enviar tus respuestas.'));
       setSending(false);
     }
   };
@@ -145,6 +150,9 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
           </AppAnimatedButtom>
         )}
       </View>
+      {failure !== null && !sending && (
+        <FailureRetry testID="test_send_failure" message={failure} onRetry={() => void send()} />
+      )}
     </View>
   );
 }

@@ -74,13 +74,20 @@ describe('AllBooksScreen', () => {
     expect(navigator.pushNamed).toHaveBeenCalledWith('/qr_scan_screen');
   });
 
-  it('keeps its spinner when the catalogue fails', async () => {
-    const debug = captureConsole('debug');
-    fakeBackend({ 'GET /v1/books': { body: { not: 'a list' } } }, OFFLINE);
+  it('says so when the catalogue fails, and "Reintentar" loads it without leaving the screen', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    let reply: { body: unknown } = { body: { not: 'a list' } };
+    fakeBackend({ 'GET /v1/books': () => reply }, OFFLINE);
     render(<AllBooksScreen />);
     await flush();
+    expect(screen.queryByTestId('books_loading')).toBeNull();
+    expect(screen.getByText('No se pudieron cargar los libros. Inténtalo de nuevo.')).toBeTruthy();
+    reply = { body: [bookJson()] };
+    fireEvent.press(screen.getByText('Reintentar'));
     expect(screen.getByTestId('books_loading')).toBeTruthy();
-    expect(debug).toEqual([expect.stringMatching(/catalogue not loaded .*is not an array/)]);
+    await flush();
+    expect(screen.getByText('La actitud lo es todo')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
   });
 });
 

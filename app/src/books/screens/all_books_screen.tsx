@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useCollaborator } from '@/core/use_collaborator';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -8,6 +8,8 @@ import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
+import { FailureRetry } from '@/shared_views/failure_retry';
+import { useRetryableLoad } from '@/core/use_retryable_load';
 import type { Book } from '../models/book';
 import { BooksRepository } from '../repositories/books_repository';
 import { BookCard1 } from '../views/book_card1';
@@ -25,18 +27,11 @@ export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
   const navigator = useAppNavigator();
   const showBack = useRouteArgument('/all_books_screen') === true;
   const size = useWindowDimensions();
-  const [books, setBooks] = useState<Book[] | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    repo.loadBooks().then(
-      (list) => alive && setBooks(list),
-      (error) => console.debug('AllBooksScreen: catalogue not loaded', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [repo]);
+  const {
+    value: books,
+    failure,
+    retry,
+  } = useRetryableLoad<Book[]>(() => repo.loadBooks(), 'No se pudieron cargar los libros.');
 
   return (
     <View style={styles.screen} testID="all_books_screen">
@@ -44,7 +39,11 @@ export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
       <View style={styles.title}>
         <BigTitle text="Libros" fontSize={30} fontWeight={700} color={AppColors.white} textAlign="center" />
       </View>
-      {books === null ? (
+      {failure !== null ? (
+        <View style={styles.center}>
+          <FailureRetry testID="books_failure" message={failure} onRetry={retry} />
+        </View>
+      ) : books === null ? (
         <View style={styles.center}>
           <CircularProgress testID="books_loading" />
         </View>

@@ -1,6 +1,14 @@
 export { BackendClient, HeaderSets, MissingEndpointError, textField } from './backend_client';
 export { isJsonMap } from '../json_reader';
 export type { BackendAnswer, BackendTextAnswer, Json, JsonMap } from './backend_client';
-export { send, setTransportForTests, fetchTransport } from './transport';
+export {
+  send,
+  setTransportForTests,
+  fetchTransport,
+  setRequestTimeout,
+  RequestTimeoutError,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+} from './transport';
+export { failureMessage, isOfflineFailure } from './failure_message';
 export type { HttpRequest, HttpResponse, Transport } from './transport';
 export { decodeBody, charsetOf } from './charset';

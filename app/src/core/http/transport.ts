@@ -15,13 +15,15 @@ export type HttpResponse = {
   bytes: Uint8Array;
 };
 
-export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+/** `signal` aborts the exchange when `send` stops waiting for it. */
+export type Transport = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 
-export const fetchTransport: Transport = async (request) => {
+export const fetchTransport: Transport = async (request, signal) => {
   const answer = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
     body: request.body,
+    signal,
   });
   const headers: Record<string, string> = {};
   answer.headers.forEach((value, name) => {
@@ -33,9 +35,43 @@ export const fetchTransport: Transport = async (request) => {
 
 let current: Transport = fetchTransport;
 
+/** How long a backend call may take before it fails: a stalled server must not leave a spinner for good. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+let timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+
+/** The backend did not answer within the wait allowed. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly afterMs: number) {
+    super(`The backend did not answer within ${afterMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 /** Every backend call goes through this; tests swap in a fake backend. */
 export function send(request: HttpRequest): Promise<HttpResponse> {
-  return current(request);
+  const limit = timeoutMs;
+  const abort = typeof AbortController === 'undefined' ? null : new AbortController();
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      abort?.abort();
+      reject(new RequestTimeoutError(limit));
+    }, limit);
+    current(request, abort?.signal).then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Changes the wait allowed for each call (null restores the default). */
+export function setRequestTimeout(ms: number | null): void {
+  timeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 /** Swaps in a fake backend; null puts `fetch` back. */

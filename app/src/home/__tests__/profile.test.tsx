@@ -87,12 +87,33 @@ describe('ProfileScreen', () => {
   it.each<[string, TestResponseMap | Error]>([
     ['refused', { ok: false, message: 'Conection or Server Error' }],
     ['failed', new TypeError('Network request failed')],
-  ])('a %s download leaves the spinner and the button inert', async (_label, response) => {
+  ])('a %s download says so, keeps the button inert, and "Reintentar" asks again', async (_label, response) => {
     const { answer } = setUp();
     await answer(response);
-    expect(screen.getByTestId('attitude_progress_loading')).toBeTruthy();
+    expect(screen.queryByTestId('attitude_progress_loading')).toBeNull();
+    expect(screen.getByText('No se pudieron cargar tus resultados. Inténtalo de nuevo.')).toBeTruthy();
     await tapAnimated('profile_show_results');
     expect(navigator.pushNamed).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await answer({ ok: true, data: result(1) });
+    expect(screen.queryByTestId('attitude_progress_failure')).toBeNull();
+    await tapAnimated('profile_show_results');
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/show_result_screen', expect.anything());
+  });
+
+  it('a failed books download says so, and "Reintentar" shows the books', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const loadBooks = jest.fn(async () => [Book.fromJson(bookJson())]);
+    loadBooks.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderScreen(
+      <Provider type={OrvTestResultCubit} value={new OrvTestResultCubit({} as ActitudeTestRepository)}>
+        <ProfileScreen booksRepository={{ loadBooks }} />
+      </Provider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('profile_books_failure')).toBeTruthy());
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(screen.getByText('La actitud lo es todo')).toBeTruthy());
+    expect(loadBooks).toHaveBeenCalledTimes(2);
   });
 
   it('tells a user without a stored result that the test is still to take', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, Pressable } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -17,6 +17,8 @@ import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
+import { FailureRetry } from '@/shared_views/failure_retry';
+import { useRetryableLoad } from '@/core/use_retryable_load';
 import { AppColors, argb } from '@/shared_views/colors';
 import ArrowPerfil from '../../../assets/svgs/arrow_perfil.svg';
 
@@ -126,22 +128,18 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
   );
 }
 
-/** `_crearListado`: one catalogue request per placement; the spinner stays if it fails. */
+/** `_crearListado`: one catalogue request per placement, and another at each "Reintentar". */
 function RecommendedBooks({ repository, width }: { repository: Pick<BooksRepository, 'loadBooks'>; width: number }) {
-  const [loaded, setLoaded] = useState<Book[] | null>(null);
-  useEffect(() => {
-    let placed = true;
-    repository.loadBooks().then(
-      (list) => placed && setLoaded(list),
-      (error: unknown) => console.log(`Profile books not loaded: ${String(error)}`),
-    );
-    return () => {
-      placed = false;
-    };
-  }, [repository]);
+  const {
+    value: loaded,
+    failure,
+    retry,
+  } = useRetryableLoad<Book[]>(() => repository.loadBooks(), 'No se pudieron cargar los libros.');
   return (
     <View style={{ width, height: 190 }} testID="profile_books">
-      {loaded === null ? (
+      {failure !== null ? (
+        <FailureRetry testID="profile_books_failure" message={failure} onRetry={retry} />
+      ) : loaded === null ? (
         <View style={styles.booksLoading}>
           <CircularProgress strokeWidth={4} />
         </View>

@@ -1,15 +1,32 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { OrvTestResultCubit, OrvTestResultSuccess } from '@/attitude_test/cubits/orv_test_result_cubit';
+import {
+  OrvTestResultCubit,
+  OrvTestResultExeption,
+  OrvTestResultFailure,
+  OrvTestResultSuccess,
+} from '@/attitude_test/cubits/orv_test_result_cubit';
 import { AttitudeLevelWidget } from '@/attitude_test/views/attitude_level_widget';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors } from '@/shared_views/colors';
+import { FailureRetry } from '@/shared_views/failure_retry';
+import { failureMessage } from '@/core/http';
 
 /** Where the user stands in the attitude test, from the nearest stored-results holder. */
 export function AttitudeProgressBox() {
-  const state = useBlocState(useProvided(OrvTestResultCubit));
+  const cubit = useProvided(OrvTestResultCubit);
+  const state = useBlocState(cubit);
+  if (state instanceof OrvTestResultFailure || state instanceof OrvTestResultExeption) {
+    return (
+      <FailureRetry
+        testID="attitude_progress_failure"
+        message={failureMessage(null, 'No se pudieron cargar tus resultados.')}
+        onRetry={() => void cubit.getUserTestResult()}
+      />
+    );
+  }
   if (!(state instanceof OrvTestResultSuccess)) {
     return (
       <View style={styles.center} testID="attitude_progress_loading">

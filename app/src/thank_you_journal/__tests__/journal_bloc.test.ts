@@ -7,12 +7,35 @@ import {
   JournalLoadedSuccess,
   JournalLoadFailure,
   JournalLoading,
+  JournalSaveFailure,
   type JournalState,
   UpdateThankYouNote,
 } from '../blocs/journal_bloc';
+import { RequestTimeoutError } from '@/core/http';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
+import {
+  editDraftKey,
+  newNoteDraftKey,
+  NoteDraftStore,
+  type DraftBackingStore,
+} from '../repositories/note_draft_store';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { noteAnswer } from '@/test_support/fixtures/notes';
+
+/** An in-memory key/value store behind a real draft store. */
+function memoryDrafts() {
+  const values = new Map<string, string>();
+  const backing: DraftBackingStore = {
+    getString: (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+  return new NoteDraftStore(
+    () => backing,
+    () => 'lucia@example.com',
+  );
+}
 
 const entity = (id: string, date: string) => ThankYouNoteEntity.fromJson(noteAnswer({ id, date }));
 
@@ -41,8 +64,8 @@ function fakeRepository(list: ThankYouNoteEntity[] | Error = []) {
   return repo;
 }
 
-async function startedBloc(repo: ReturnType<typeof fakeRepository>) {
-  const bloc = new JournalBloc(repo as unknown as UserJournalRepository);
+async function startedBloc(repo: ReturnType<typeof fakeRepository>, drafts = memoryDrafts()) {
+  const bloc = new JournalBloc(repo as unknown as UserJournalRepository, drafts);
   const states: JournalState[] = [];
   bloc.subscribe((s) => states.push(s));
   bloc.add(new JournalLoaded());
@@ -97,7 +120,7 @@ describe('JournalBloc', () => {
   it('fails the load on a repository error and then ignores add, update and delete', async () => {
     const repo = fakeRepository(new Error('offline'));
     const { bloc, states } = await startedBloc(repo);
-    expect(states).toEqual([new JournalLoadFailure()]);
+    expect(states).toEqual([new JournalLoadFailure('No se pudieron cargar tus notas. Inténtalo de nuevo.')]);
     expect(console.log).toHaveBeenCalledWith('Error Cargando el DIaario!!!! => ', expect.any(Error));
     const note = new ThankYouNote({ id: '1', description: 'x', date: new Date() });
     bloc.add(new AddThankYouNote(note));
@@ -141,44 +164,147 @@ describe('JournalBloc', () => {
     expect(state.datePicked).toEqual(new Date(2022, 3, 30, 7));
   });
 
-  it.each([
-    ['add', (n: ThankYouNote) => new AddThankYouNote(n), 'addNewThankYouNote', 'Error Creando Nota el DIaario => '],
-    [
-      'update',
-      (n: ThankYouNote) => new UpdateThankYouNote(n),
-      'updateThankYouNote',
-      'Error Actualizando Nota el DIaario => ',
-    ],
-  ] as const)('a failed %s gives the failure state', async (_name, make, method, line) => {
-    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
-    const { bloc } = await startedBloc(repo);
-    repo[method].mockRejectedValueOnce(new Error('500'));
-    bloc.add(make(new ThankYouNote({ id: 'a', date: new Date() })));
-    await bloc.settled();
-    expect(bloc.state).toBeInstanceOf(JournalLoadFailure);
-    expect(console.log).toHaveBeenCalledWith(line, expect.any(Error));
+  describe('a failed save keeps the journal', () => {
+    const written = new ThankYouNote({ description: 'Por la lluvia', bold: true, backgroundColor: 0xff8762e8 });
+    it.each([
+      [
+        'add',
+        () => new AddThankYouNote(written),
+        'addNewThankYouNote',
+        'Error Creando Nota el DIaario => ',
+        newNoteDraftKey(new Date(2022, 4, 5, 9)),
+      ],
+      [
+        'update',
+        () =>
+          new UpdateThankYouNote(new ThankYouNote({ id: 'a', description: 'Cambiada', date: new Date(2022, 4, 5, 7) })),
+        'updateThankYouNote',
+        'Error Actualizando Nota el DIaario => ',
+        editDraftKey('a'),
+      ],
+    ] as const)(
+      'a failed %s keeps the list, the day and the draft, and says so',
+      async (kind, make, method, line, key) => {
+        const repo = fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-05-05 08:00:00')]);
+        const drafts = memoryDrafts();
+        await drafts.write(key, {
+          description: 'Por la lluvia',
+          bold: true,
+          italic: false,
+          underline: false,
+          backgroundColor: null,
+        });
+        const { bloc } = await startedBloc(repo, drafts);
+        const before = success(bloc.state);
+        repo[method].mockRejectedValueOnce(new TypeError('Failed to fetch'));
+        const event = make();
+        bloc.add(event);
+        await bloc.settled();
+
+        const state = success(bloc.state);
+        expect(ids(state.thankYouNotes)).toEqual(['a', 'b']);
+        expect(ids(state.filteredThankYouNotes)).toEqual(['a', 'b']);
+        expect(state.datePicked).toEqual(before.datePicked);
+        expect(state.saveFailure).toEqual(
+          new JournalSaveFailure(
+            kind,
+            event.note,
+            'No se pudo guardar la nota. No se pudo conectar con el servidor; revisa tu conexión.',
+          ),
+        );
+        expect(console.log).toHaveBeenCalledWith(line, expect.any(TypeError));
+        expect(drafts.read(key)?.description).toBe('Por la lluvia');
+
+        // "Reintentar" sends the same note again; once stored, the message and the draft are gone.
+        bloc.retryFailedSave();
+        await bloc.settled();
+        expect(repo[method]).toHaveBeenCalledTimes(2);
+        expect(repo[method].mock.calls[1][0]).toBe(event.note);
+        const after = success(bloc.state);
+        expect(after.saveFailure).toBeNull();
+        expect(ids(after.thankYouNotes)).toEqual(kind === 'add' ? ['a', 'b', 'new'] : ['a', 'b']);
+        expect(drafts.read(key)).toBeNull();
+      },
+    );
+
+    it('a save that times out says the server was too slow, and a change of day keeps the message', async () => {
+      const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
+      const { bloc } = await startedBloc(repo);
+      repo.addNewThankYouNote.mockRejectedValueOnce(new RequestTimeoutError(15000));
+      bloc.add(new AddThankYouNote(written));
+      await bloc.settled();
+      bloc.add(new FilterThankYouNotes(new Date(2022, 4, 4, 9)));
+      await bloc.settled();
+      const state = success(bloc.state);
+      expect(ids(state.thankYouNotes)).toEqual(['a']);
+      expect(state.saveFailure?.message).toBe('No se pudo guardar la nota. El servidor tardó demasiado en responder.');
+      expect(state.saveFailure?.note).toBe(written);
+    });
+
+    it('an earlier failure gives way to a later successful save', async () => {
+      const repo = fakeRepository([]);
+      const { bloc } = await startedBloc(repo);
+      repo.addNewThankYouNote.mockRejectedValueOnce(new Error('500'));
+      bloc.add(new AddThankYouNote(written));
+      bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Otra' })));
+      await bloc.settled();
+      expect(success(bloc.state).saveFailure).toBeNull();
+      expect(success(bloc.state).thankYouNotes).toHaveLength(1);
+    });
   });
 
-  it('deletes at once, before the request, and stays so when the request fails', async () => {
-    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-05-05 08:00:00')]);
-    const { bloc, states } = await startedBloc(repo);
+  it('deletes at once, before the request, and puts the note back with a message when it fails', async () => {
+    const repo = fakeRepository([
+      entity('a', '2022-05-05 07:00:00'),
+      entity('b', '2022-05-05 08:00:00'),
+      entity('c', '2022-05-05 09:00:00'),
+    ]);
+    const { bloc } = await startedBloc(repo);
     let release!: () => void;
     repo.deleteThankYouNote.mockImplementationOnce(
       () =>
         new Promise<void>((_resolve, reject) => {
-          release = () => reject(new Error('offline'));
+          release = () => reject(new TypeError('Failed to fetch'));
         }),
     );
-    bloc.add(new DeleteThankYouNote(success(bloc.state).thankYouNotes[0]));
+    const doomed = success(bloc.state).thankYouNotes[1];
+    bloc.add(new DeleteThankYouNote(doomed));
     await bloc.settled();
-    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['b']);
-    expect(ids(success(bloc.state).filteredThankYouNotes)).toEqual(['b']);
-    expect(repo.deleteThankYouNote).toHaveBeenCalledWith('a');
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'c']);
+    expect(ids(success(bloc.state).filteredThankYouNotes)).toEqual(['a', 'c']);
+    expect(repo.deleteThankYouNote).toHaveBeenCalledWith('b');
+
     release();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(states).toHaveLength(2);
-    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['b']);
+    await new Promise((resolve) => setImmediate(resolve));
+    await bloc.settled();
+    const state = success(bloc.state);
+    expect(ids(state.thankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(ids(state.filteredThankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(state.saveFailure?.kind).toBe('delete');
+    expect(state.saveFailure?.message).toMatch(/^No se pudo borrar la nota/);
+    expect(console.log).toHaveBeenCalledWith('Error Borrando Nota el DIaario => ', expect.any(TypeError));
+
+    // "Reintentar" deletes it again, and this time it stays gone.
+    bloc.retryFailedSave();
+    await bloc.settled();
+    await new Promise((resolve) => setImmediate(resolve));
+    await bloc.settled();
+    expect(repo.deleteThankYouNote).toHaveBeenCalledTimes(2);
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'c']);
+    expect(success(bloc.state).saveFailure).toBeNull();
+  });
+
+  it('a failed load can be tried again and then shows the notes', async () => {
+    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
+    repo.loadThankYouNote.mockRejectedValueOnce(new RequestTimeoutError(15000));
+    const { bloc, states } = await startedBloc(repo);
+    expect(bloc.state).toEqual(
+      new JournalLoadFailure('No se pudieron cargar tus notas. El servidor tardó demasiado en responder.'),
+    );
+    bloc.retryLoad();
+    await bloc.settled();
+    expect(states.map((s) => s.constructor)).toEqual([JournalLoadFailure, JournalLoading, JournalLoadedSuccess]);
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a']);
   });
 
   it('changing the day emits loading, then the same full list with that day', async () => {

@@ -6,7 +6,7 @@ import { Provider } from '@/core/bloc';
 import { InitPreferences } from '@/user/init_preferences';
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
-import { JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
+import { AddThankYouNote, JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { JournalScreen } from '../screens/journal_screen';
@@ -133,10 +133,12 @@ describe('JournalScreen', () => {
     expect(ink('Naranja')).toBe(WHITE);
   });
 
-  it('after a failed load the strip and the note area read "No hay notas", no counter, no add button', async () => {
+  it('after a failed load the note area says why and "Reintentar" loads the notes; no counter, no add button', async () => {
+    let failing = true;
     const bloc = new JournalBloc({
       loadThankYouNote: async () => {
-        throw new Error('x');
+        if (failing) throw new TypeError('Failed to fetch');
+        return [ThankYouNoteEntity.fromJson(noteAnswer({ id: '1', date: today(8), description: 'De vuelta' }))];
       },
     } as unknown as UserJournalRepository);
     bloc.add(new JournalLoaded());
@@ -148,9 +150,44 @@ describe('JournalScreen', () => {
         </Provider>
       </Provider>,
     );
-    expect(screen.getAllByText('No hay notas')).toHaveLength(2);
+    expect(screen.getByText('No hay notas')).toBeTruthy();
+    expect(
+      screen.getByText('No se pudieron cargar tus notas. No se pudo conectar con el servidor; revisa tu conexión.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('thank_you_count')).toBeNull();
     expect(screen.queryByTestId('add_new_note_fab')).toBeNull();
+
+    failing = false;
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reintentar'));
+      await bloc.settled();
+    });
+    expect(screen.getByText('De vuelta')).toBeTruthy();
+    expect(screen.queryByTestId('journal_load_failure')).toBeNull();
+    expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
+  });
+
+  it('a failed save keeps the day\'s cards, says so, and "Reintentar" stores the note', async () => {
+    const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Primera' }]);
+    const add = jest.fn(async (note: ThankYouNote) => note.copyWith({ id: '2', date: new Date() }));
+    add.mockRejectedValueOnce(new Error('500'));
+    Object.assign(repo, { addNewThankYouNote: add });
+    await act(async () => {
+      bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Segunda' })));
+      await bloc.settled();
+    });
+    expect(screen.getByText('No se pudo guardar la nota. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByText('Primera')).toBeTruthy();
+    expect(screen.queryByText('No hay notas')).toBeNull();
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('1');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reintentar'));
+      await bloc.settled();
+    });
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
+    expect(screen.queryByTestId('journal_save_failure')).toBeNull();
   });
 });
 

@@ -4,8 +4,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
+import {
+  editDraftKey,
+  newNoteDraftKey,
+  NoteDraftStore,
+  type DraftBackingStore,
+} from '../repositories/note_draft_store';
 import { NoteInputScreen } from '../screens/note_input_screen';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
+
+// The browser's or system's back: the test presses it by calling what the screen registered.
+const mockGuards: Array<() => void> = [];
+jest.mock('@/routes/back_guard', () => ({
+  holdBackGuard: (onBlocked: () => void) => {
+    mockGuards.push(onBlocked);
+    return () => mockGuards.splice(mockGuards.indexOf(onBlocked), 1);
+  },
+  holdUnloadGuard: () => () => undefined,
+}));
+const systemBack = () => act(() => mockGuards[mockGuards.length - 1]());
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -20,15 +37,31 @@ const stored = new ThankYouNote({
   usersId: 9,
 });
 
+/** A real draft store over an in-memory key/value store, which outlives the rendered editors. */
+function memoryDrafts() {
+  const values = new Map<string, string>();
+  const backing: DraftBackingStore = {
+    getString: (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+  return new NoteDraftStore(
+    () => backing,
+    () => 'lucia@example.com',
+  );
+}
+let drafts = memoryDrafts();
+
 function renderEditor(argument: ThankYouNote) {
   routeArgument.value = argument;
   const journal = { add: jest.fn() } as unknown as JournalBloc & { add: jest.Mock };
-  render(
+  const view = render(
     <Provider type={JournalBloc} value={journal}>
-      <NoteInputScreen />
+      <NoteInputScreen drafts={drafts} />
     </Provider>,
   );
-  return journal;
+  return Object.assign(journal, { unmount: view.unmount });
 }
 
 const fill = () => StyleSheet.flatten(screen.getByTestId('note_input_screen').props.style).backgroundColor;
@@ -36,6 +69,8 @@ const selected = (id: string) => screen.getByTestId(id).props.accessibilityState
 const settle = () => act(async () => {});
 
 beforeEach(() => {
+  drafts = memoryDrafts();
+  mockGuards.length = 0;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -188,6 +223,102 @@ describe('NoteInputScreen, edit mode', () => {
     expect(event).toBeInstanceOf(DeleteThankYouNote);
     expect(event.note).toBe(stored);
     expect(navigator.pop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('NoteInputScreen, drafts and back', () => {
+  const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
+  const today = () => newNoteDraftKey(new Date());
+
+  it('keeps the text as it is typed and offers it back when the editor is reopened', async () => {
+    const first = renderEditor(fresh());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Por el café de la mañana');
+    fireEvent.press(screen.getByTestId('format_underline'));
+    await settle();
+    expect(drafts.read(today())).toEqual({
+      description: 'Por el café de la mañana',
+      bold: false,
+      italic: false,
+      underline: true,
+      backgroundColor: 0xffffffff,
+    });
+    // A crash or a reload: the editor goes away without saving or discarding.
+    first.unmount();
+
+    const journal = renderEditor(fresh());
+    await settle();
+    expect(screen.getByTestId('note_text_field').props.value).toBe(' ');
+    expect(screen.getByTestId('draft_preview').props.children).toBe('«Por el café de la mañana»');
+    fireEvent.press(screen.getByTestId('draft_restore'));
+    await settle();
+    expect(screen.queryByTestId('draft_offer')).toBeNull();
+    expect(screen.getByTestId('note_text_field').props.value).toBe('Por el café de la mañana');
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_save'));
+    expect(journal.add.mock.calls[0][0].note).toEqual(
+      new ThankYouNote({ description: 'Por el café de la mañana', backgroundColor: 0xffffffff, underline: true }),
+    );
+    // Saving hands the note to the journal, which drops the draft only once the backend has it.
+    expect(drafts.read(today())?.description).toBe('Por el café de la mañana');
+  });
+
+  it.each([
+    ['"Borrar" in the back sheet', ['note_back', 'back_discard']],
+    ['"Borrar" in the menu', ['note_menu', 'menu_delete']],
+  ])('%s discards the draft', async (_label, presses) => {
+    renderEditor(fresh());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'No la quiero');
+    await settle();
+    expect(drafts.read(today())).not.toBeNull();
+    for (const id of presses) fireEvent.press(screen.getByTestId(id));
+    await settle();
+    expect(drafts.read(today())).toBeNull();
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Descartar" drops an offered draft and the editor starts empty', async () => {
+    await drafts.write(today(), {
+      description: 'Vieja',
+      bold: true,
+      italic: false,
+      underline: false,
+      backgroundColor: null,
+    });
+    renderEditor(fresh());
+    await settle();
+    fireEvent.press(screen.getByTestId('draft_discard'));
+    await settle();
+    expect(screen.queryByTestId('draft_offer')).toBeNull();
+    expect(drafts.read(today())).toBeNull();
+    expect(screen.getByTestId('note_text_field').props.value).toBe(' ');
+  });
+
+  it('an edit is kept under its note, and only while it differs from the stored note', async () => {
+    renderEditor(stored);
+    await settle();
+    expect(mockGuards).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Mi familia y mis amigos');
+    await settle();
+    expect(drafts.read(editDraftKey('42'))?.description).toBe('Mi familia y mis amigos');
+    expect(drafts.read(today())).toBeNull();
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Mi familia');
+    await settle();
+    expect(drafts.read(editDraftKey('42'))).toBeNull();
+  });
+
+  it('system back with unsaved text opens the back sheet and stays; without changes it is not held', async () => {
+    renderEditor(fresh());
+    await settle();
+    expect(mockGuards).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'A medio escribir');
+    await settle();
+    expect(mockGuards).toHaveLength(1);
+    await systemBack();
+    expect(screen.getByTestId('back_save')).toBeTruthy();
+    expect(navigator.pop).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('note_text_field'), '  ');
+    await settle();
+    expect(mockGuards).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,7 @@
 import { Bloc } from '@/core/bloc';
+import { failureMessage } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
+import { editDraftKey, NoteDraftStore } from '../repositories/note_draft_store';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
 
 // ---- events -------------------------------------------------------------------------------
@@ -32,11 +34,31 @@ export class FilterThankYouNotes extends JournalEvent {
   }
 }
 
+/** Sent by the machine itself when a delete request failed: the note goes back where it was. */
+export class ThankYouNoteDeleteFailed extends JournalEvent {
+  constructor(
+    readonly note: ThankYouNote,
+    readonly position: number,
+    readonly error: unknown,
+  ) {
+    super();
+  }
+}
+
 // ---- states -------------------------------------------------------------------------------
 
 export abstract class JournalState {}
 
 export class JournalLoading extends JournalState {}
+
+/** A save the backend did not take: the note it was about, so that it can be sent again. */
+export class JournalSaveFailure {
+  constructor(
+    readonly kind: 'add' | 'update' | 'delete',
+    readonly note: ThankYouNote,
+    readonly message: string,
+  ) {}
+}
 
 export class JournalLoadedSuccess extends JournalState {
   constructor(
@@ -45,12 +67,22 @@ export class JournalLoadedSuccess extends JournalState {
     /** The shown day's notes, in the same relative order. */
     readonly filteredThankYouNotes: ThankYouNote[],
     readonly datePicked: Date,
+    /** The last add, update or delete that failed, until one succeeds; the list is kept meanwhile. */
+    readonly saveFailure: JournalSaveFailure | null = null,
   ) {
     super();
   }
 }
 
-export class JournalLoadFailure extends JournalState {}
+export const LOAD_FAILED = 'No se pudieron cargar tus notas.';
+export const SAVE_FAILED = 'No se pudo guardar la nota.';
+export const DELETE_FAILED = 'No se pudo borrar la nota; la devolvimos a su lugar.';
+
+export class JournalLoadFailure extends JournalState {
+  constructor(readonly message: string = LOAD_FAILED) {
+    super();
+  }
+}
 
 // ---- the day filter ---------------------------------------------------------------------------
 
@@ -68,7 +100,10 @@ export function notesOfDay(notes: readonly ThankYouNote[], day: Date): ThankYouN
  * one per session, so another user's sign-in gets a new journal, never this one's notes.
  */
 export class JournalBloc extends Bloc<JournalEvent, JournalState> {
-  constructor(private readonly repository: UserJournalRepository) {
+  constructor(
+    private readonly repository: UserJournalRepository,
+    private readonly drafts: NoteDraftStore = new NoteDraftStore(),
+  ) {
     super(new JournalLoading());
 
     this.on(JournalLoaded, async (_event, emit) => {
@@ -81,10 +116,13 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, now), now));
       } catch (error) {
         console.log('Error Cargando el DIaario!!!! => ', error);
-        emit(new JournalLoadFailure());
+        emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED)));
       }
     });
 
+    // A failed save keeps the list on screen with a message and the note to send again: going to
+    // the load failure would hide every stored note and drop the text just written. The draft
+    // stays on the device until the backend has the note.
     this.on(AddThankYouNote, async (event, emit) => {
       if (!(this.state instanceof JournalLoadedSuccess)) return;
       try {
@@ -92,9 +130,10 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const notes = [...this.loadedNotes(), created];
         const day = created.date ?? new Date();
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
+        void this.drafts.clearNewNotes();
       } catch (error) {
         console.log('Error Creando Nota el DIaario => ', error);
-        emit(new JournalLoadFailure());
+        this.keepAfterFailure(emit, new JournalSaveFailure('add', event.note, failureMessage(error, SAVE_FAILED)));
       }
     });
 
@@ -105,23 +144,43 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const notes = this.loadedNotes().map((note) => (note.id === event.note.id ? updated : note));
         const day = event.note.date ?? new Date();
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
+        if (event.note.id !== null) void this.drafts.clear(editDraftKey(event.note.id));
       } catch (error) {
         console.log('Error Actualizando Nota el DIaario => ', error);
-        emit(new JournalLoadFailure());
+        this.keepAfterFailure(emit, new JournalSaveFailure('update', event.note, failureMessage(error, SAVE_FAILED)));
       }
     });
 
     this.on(DeleteThankYouNote, (event, emit) => {
       if (!(this.state instanceof JournalLoadedSuccess)) return;
-      const notes = this.loadedNotes().filter((note) => note.id !== event.note.id);
+      const before = this.loadedNotes();
+      const position = before.findIndex((note) => note.id === event.note.id);
+      const notes = before.filter((note) => note.id !== event.note.id);
       const day = event.note.date ?? this.state.datePicked;
-      emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
-      // Optimistic: the card is gone already; a failed request is only logged.
+      const failure = this.state.saveFailure;
+      // A retried delete that is sent again no longer stands as a failure.
+      const kept = failure?.kind === 'delete' && failure.note.id === event.note.id ? null : failure;
+      emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day, kept));
+      // Optimistic: the card is gone at once; if the request fails it comes back with a message.
       if (event.note.id !== null) {
         this.repository.deleteThankYouNote(event.note.id).catch((error) => {
           console.log('Error Borrando Nota el DIaario => ', error);
+          const original = position >= 0 ? before[position] : event.note;
+          this.add(new ThankYouNoteDeleteFailed(original, position, error));
         });
       }
+    });
+
+    this.on(ThankYouNoteDeleteFailed, (event, emit) => {
+      const state = this.state;
+      if (!(state instanceof JournalLoadedSuccess)) return;
+      const notes = [...state.thankYouNotes];
+      if (!notes.some((note) => note.id === event.note.id)) {
+        const at = event.position < 0 ? notes.length : Math.min(event.position, notes.length);
+        notes.splice(at, 0, event.note);
+      }
+      const failure = new JournalSaveFailure('delete', event.note, failureMessage(event.error, DELETE_FAILED));
+      emit(new JournalLoadedSuccess(notes, notesOfDay(notes, state.datePicked), state.datePicked, failure));
     });
 
     this.on(FilterThankYouNotes, (event, emit) => {
@@ -134,10 +193,32 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
             before.thankYouNotes,
             notesOfDay(before.thankYouNotes, event.datePicked),
             event.datePicked,
+            before.saveFailure,
           ),
         );
       }
     });
+  }
+
+  /** Sends the failed add, update or delete again, with the note as it was then. */
+  retryFailedSave(): void {
+    const failure = this.state instanceof JournalLoadedSuccess ? this.state.saveFailure : null;
+    if (failure === null) return;
+    if (failure.kind === 'add') this.add(new AddThankYouNote(failure.note));
+    else if (failure.kind === 'update') this.add(new UpdateThankYouNote(failure.note));
+    else this.add(new DeleteThankYouNote(failure.note));
+  }
+
+  /** After a failed load: the list is asked for again. */
+  retryLoad(): void {
+    if (this.state instanceof JournalLoadFailure) this.add(new JournalLoaded());
+  }
+
+  /** The list and the shown day stay as they were; only the failure is added. */
+  private keepAfterFailure(emit: (state: JournalState) => void, failure: JournalSaveFailure): void {
+    const state = this.state;
+    if (!(state instanceof JournalLoadedSuccess)) return;
+    emit(new JournalLoadedSuccess(state.thankYouNotes, state.filteredThankYouNotes, state.datePicked, failure));
   }
 
   private loadedNotes(): ThankYouNote[] {

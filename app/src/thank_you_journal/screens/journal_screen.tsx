@@ -6,6 +6,7 @@ import { BackgroundHeader, TOP_LEFT_TO_BOTTOM_RIGHT, type HeaderGradient } from 
 import { BigTitle } from '@/shared_views/big_title';
 import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
+import { JournalSaveFailureBanner } from '../views/journal_failure_views';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
 
 const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
@@ -27,6 +28,7 @@ export function JournalScreen() {
         <DatePicker />
         <View style={{ height: 0.015 * screen.height }} />
         <ThankYouCount screenSize={screenSize} />
+        <JournalSaveFailureBanner />
         <View style={styles.notes}>
           <FilteredThankYouNotes screenSize={screenSize} />
         </View>

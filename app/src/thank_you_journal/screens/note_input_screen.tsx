@@ -3,7 +3,9 @@ import { Platform, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimen
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBlocState, useProvided } from '@/core/bloc';
+import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
+import { useBackGuard, useUnloadGuard } from '@/routes/use_back_guard';
 import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
@@ -14,6 +16,16 @@ import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
 import { ActiveNote, NoteFormatBloc } from '../blocs/note_format_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
+import {
+  applyDraft,
+  draftOf,
+  editDraftKey,
+  newNoteDraftKey,
+  NoteDraftStore,
+  sameDraft,
+  type NoteDraft,
+} from '../repositories/note_draft_store';
+import { DraftOffer } from '../views/draft_offer';
 import { noteFill, noteInk } from '../views/note_colors';
 import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_views';
 
@@ -24,7 +36,9 @@ const NAVY = argb(AppColors.navy);
 export type NoteInputArgument = ThankYouNote;
 
 /** Writes a new note or edits one: text, bold, italic, underline and colour. */
-export function NoteInputScreen() {
+export type NoteInputScreenProps = { drafts?: NoteDraftStore };
+
+export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = {}) {
   const argument = useRouteArgument('/note_input_screen');
   // After a web reload the argument is gone: the screen then starts a new note.
   const [opened] = useState(() =>
@@ -48,6 +62,41 @@ export function NoteInputScreen() {
   const [error, setError] = useState(false);
   const [backSheet, setBackSheet] = useState(false);
 
+  // What is typed is kept on the device until it is saved or discarded; a text left behind by
+  // a crash, a reload or a failed save is offered back when the same note (or day) is reopened.
+  const drafts = useCollaborator(givenDrafts, () => new NoteDraftStore());
+  const [draftKey] = useState(() =>
+    editMode && opened.id !== null ? editDraftKey(opened.id) : newNoteDraftKey(new Date()),
+  );
+  const [offered, setOffered] = useState<NoteDraft | null>(() => {
+    const found = drafts.read(draftKey);
+    if (found === null || found.description.trim() === '') return null;
+    return editMode && sameDraft(found, draftOf(opened, opened.description ?? '')) ? null : found;
+  });
+  // In edit mode the machine holds the opened note only once its first event is handled.
+  const ready = !editMode || note.id === opened.id;
+  const dirty =
+    ready &&
+    (editMode ? !sameDraft(draftOf(note, text), draftOf(opened, opened.description ?? '')) : text.trim() !== '');
+  useEffect(() => {
+    if (!ready) return;
+    if (dirty) void drafts.write(draftKey, draftOf(note, text));
+    else if (offered === null) void drafts.clear(draftKey);
+  }, [drafts, draftKey, ready, dirty, note, text, offered]);
+  const forgetDraft = () => {
+    setOffered(null);
+    void drafts.clear(draftKey);
+  };
+  const restoreDraft = (draft: NoteDraft) => {
+    setOffered(null);
+    setText(draft.description);
+    bloc.add(new ActiveNote(applyDraft(bloc.state.thankYouNote, draft)));
+  };
+
+  // Browser or system back with unsaved text asks, as the round back button does.
+  useBackGuard(dirty, () => setBackSheet(true));
+  useUnloadGuard(dirty);
+
   const validate = () => {
     const valid = text.trim() !== '';
     setError(!valid);
@@ -63,6 +112,7 @@ export function NoteInputScreen() {
   };
   const remove = () => {
     if (editMode) journal.add(new DeleteThankYouNote(opened));
+    forgetDraft();
     navigator.pop();
   };
   const save = () => {
@@ -78,6 +128,7 @@ export function NoteInputScreen() {
   };
   const back = () => {
     if (!validate()) {
+      if (offered === null) void drafts.clear(draftKey);
       navigator.pop();
       return;
     }
@@ -100,6 +151,9 @@ export function NoteInputScreen() {
             <BigTitle text="Hoy agradezco" fontSize={14} fontWeight={600} color={noteInk(note)} />
             <View style={{ width: 24 }} />
           </View>
+          {offered !== null && (
+            <DraftOffer preview={offered.description} onRestore={() => restoreDraft(offered)} onDiscard={forgetDraft} />
+          )}
           <View style={{ height: 37 }} />
           <View style={{ backgroundColor: fill }}>
             <TextInput
@@ -165,6 +219,7 @@ export function NoteInputScreen() {
             icon={<MaterialIcons name="delete" size={26} color={NAVY} />}
             onPress={() => {
               setBackSheet(false);
+              forgetDraft();
               navigator.pop();
             }}
           />

@@ -7,8 +7,9 @@ import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
 import WriteInYourJournal from '../../../assets/svgs/escribe_en _tu_diario.svg';
-import { JournalBloc, JournalLoadedSuccess, JournalLoading } from '../blocs/journal_bloc';
+import { JournalBloc, JournalLoadedSuccess, JournalLoadFailure, JournalLoading } from '../blocs/journal_bloc';
 import { isTodayShown } from './date_strip';
+import { JournalLoadFailureView } from './journal_failure_views';
 import { CardStack } from './card_stack';
 import { ThankYouNoteItem, type ScreenSize } from './thank_you_note_item';
 
@@ -94,6 +95,13 @@ export function FilteredThankYouNotes({ screenSize }: { screenSize: ScreenSize }
     return (
       <Centred>
         <CircularProgress />
+      </Centred>
+    );
+  }
+  if (state instanceof JournalLoadFailure) {
+    return (
+      <Centred>
+        <JournalLoadFailureView />
       </Centred>
     );
   }

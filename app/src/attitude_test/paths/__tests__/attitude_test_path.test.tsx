@@ -1,10 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AttitudeTestResult } from '../../models/attitude_test_result';
 import type { TestResponseMap } from '../../repositories/actitude_test_repository';
 import { resultDataJson } from '@/test_support/fixtures/attitude_test';
 import { navigator } from '@/test_support/navigator';
-import { captureConsole } from '@/test_support/console_capture';
 import { AttitudeTestPath } from '../attitude_test_path';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
@@ -35,22 +34,29 @@ describe('AttitudeTestPath', () => {
     expect(Object.values(navigator).every((fn) => fn.mock.calls.length === 0)).toBe(true);
   });
 
-  it.each<[string, () => Promise<TestResponseMap>, string[]]>([
-    ['a refused download', async () => ({ ok: false, message: 'Conection or Server Error' }), []],
+  it.each<[string, () => Promise<TestResponseMap>, string]>([
+    [
+      'a refused download',
+      async () => ({ ok: false, message: 'Conection or Server Error' }),
+      'No se pudieron cargar tus resultados. Inténtalo de nuevo.',
+    ],
     [
       'a failed download',
       async () => Promise.reject(new TypeError('Network request failed')),
-      ['AttitudeTestPath: results not loaded: TypeError: Network request failed'],
+      'No se pudieron cargar tus resultados. No se pudo conectar con el servidor; revisa tu conexión.',
     ],
-  ])('%s leaves the splash for good', async (_label, showResponse, logged) => {
-    const logs = captureConsole('log');
+  ])('%s says so, and "Reintentar" asks again and goes on', async (_label, showResponse, message) => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
     const answered = jest.fn(showResponse);
     render(<AttitudeTestPath repository={{ showResponse: answered }} />);
-    await waitFor(() => expect(answered).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 10));
-    expect(screen.getByText('Procesando Datos…')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByText('Procesando Datos…')).toBeNull();
     expect(screen.queryByText('home content')).toBeNull();
-    expect(screen.queryByText('greeting content')).toBeNull();
-    expect(logs).toEqual(logged);
+
+    answered.mockImplementationOnce(async () => ({ ok: true, data: results(1) }));
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(screen.getByText('Procesando Datos…')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('home content')).toBeTruthy());
+    expect(answered).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,9 +4,13 @@ import {
   HeaderSets,
   MissingEndpointError,
   decodeBody,
+  failureMessage,
+  RequestTimeoutError,
+  setRequestTimeout,
   setTransportForTests,
   type HttpRequest,
 } from '..';
+import { RecordReadError } from '../../json_reader';
 
 const encoder = new TextEncoder();
 const sent: HttpRequest[] = [];
@@ -107,6 +111,67 @@ describe('BackendClient', () => {
       ['DELETE', 'http://h/v1/diaries/9', { authorization: 'Bearer t' }, undefined],
       ['GET', 'http://h/v1/users/export', { authorization: 'Bearer t' }, undefined],
     ]);
+  });
+});
+
+describe('waiting for the backend', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    setRequestTimeout(null);
+  });
+
+  it('gives up after 15 s with a timeout failure and aborts the exchange', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    setTransportForTests((_request, given) => {
+      signal = given;
+      return new Promise(() => {});
+    });
+    const call = new BackendClient('http://h').get('/v1/books', {});
+    const outcome = expect(call).rejects.toEqual(new RequestTimeoutError(15_000));
+    jest.advanceTimersByTime(14_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('an answer in time is not affected by the wait, which is a setting', async () => {
+    jest.useFakeTimers();
+    setRequestTimeout(50);
+    setTransportForTests(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, headers: {}, bytes: encoder.encode('{"a":1}') }), 40),
+        ),
+    );
+    const call = new BackendClient('http://h').get('/v1/books', {});
+    jest.advanceTimersByTime(40);
+    await expect(call).resolves.toEqual({ status: 200, json: { a: 1 } });
+    setTransportForTests(() => new Promise(() => {}));
+    const stalled = new BackendClient('http://h').get('/v1/books', {});
+    const outcome = expect(stalled).rejects.toBeInstanceOf(RequestTimeoutError);
+    jest.advanceTimersByTime(50);
+    await outcome;
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['a timeout', new RequestTimeoutError(15_000), 'No se pudo guardar. El servidor tardó demasiado en responder.'],
+    [
+      'no connection',
+      new TypeError('Failed to fetch'),
+      'No se pudo guardar. No se pudo conectar con el servidor; revisa tu conexión.',
+    ],
+    ['an answer that is not JSON', new SyntaxError('Unexpected token <'), 'No se pudo guardar. Inténtalo de nuevo.'],
+    [
+      'an answer of the wrong shape',
+      new RecordReadError('Book', '(list)', 'is not an array'),
+      'No se pudo guardar. Inténtalo de nuevo.',
+    ],
+  ])('%s', (_label, error, expected) => {
+    expect(failureMessage(error, 'No se pudo guardar.')).toBe(expected);
   });
 });
 
