@@ -323,8 +323,6 @@ describe('NoteInputScreen, drafts and back', () => {
 });
 
 describe('NoteInputScreen, the ⋮ menu', () => {
-  afterEach(() => jest.useRealTimers());
-
   // The sheet slides away when it closes; once it has gone its rows are no longer drawn.
   const menuShownAfterSlide = () => {
     act(() => jest.advanceTimersByTime(600));
