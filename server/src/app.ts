@@ -4,16 +4,15 @@ import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import multipart from './plugins/external/multipart.ts';
-import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
 import repositories from './plugins/app/repositories.ts';
+import fileStore from './plugins/app/file_store.ts';
 import authentication from './plugins/app/authentication.ts';
 import passwords from './plugins/app/passwords.ts';
 import connectionLimits from './plugins/app/connection_limits.ts';
@@ -36,7 +35,6 @@ declare module 'fastify' {
     store: Store;
     social: SocialVerifier;
     mailer: Mailer;
-    uploads: Uploads;
   }
 }
 
@@ -104,7 +102,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       log: (line) => app.log.info(line),
     });
     app.decorate('mailer', mailer);
-    app.decorate('uploads', new Uploads(config.dataDir));
     app.addHook('onClose', async () => {
       mailer.close();
       await store.close();
@@ -124,11 +121,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(cors);
     await app.register(rateLimit);
     await app.register(multipart);
-    await app.register(uploadsStatic);
     await app.register(bodyParsers);
     await app.register(errorHandler);
     await app.register(requestChecks);
     await app.register(repositories);
+    await app.register(fileStore);
     await app.register(authentication);
     await app.register(passwords);
     await app.register(originCheck);

@@ -47,6 +47,12 @@ export interface Config {
   /** A signed-in password change needs a password login of the account at most this old. */
   passwordChangeLoginWindowSeconds: number;
   uploadMaxBytes: number;
+  /** Uploads one account may start per hour. */
+  uploadRateLimit: number;
+  /** Uploads of one account running at once in one process. */
+  uploadConcurrency: number;
+  /** Bytes of pictures one account may keep stored: its photo and uploads not yet used. */
+  uploadQuotaBytes: number;
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
   authRateLimit: number;
@@ -156,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   );
   const levelImages = fiveOrNone(env.LEVEL_IMAGE_URLS, 'LEVEL_IMAGE_URLS');
   const levelVideos = fiveOrNone(env.LEVEL_VIDEO_URLS, 'LEVEL_VIDEO_URLS');
+  const uploadMaxBytes = int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES');
   const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
   const warnings: string[] = [];
   const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS');
@@ -203,7 +210,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       5 * 60,
       'PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS',
     ),
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadMaxBytes,
+    uploadRateLimit: positive(env.UPLOAD_RATE_LIMIT, 30, 'UPLOAD_RATE_LIMIT'),
+    uploadConcurrency: positive(env.UPLOAD_CONCURRENCY, 2, 'UPLOAD_CONCURRENCY'),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 3 * uploadMaxBytes, 'UPLOAD_QUOTA_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

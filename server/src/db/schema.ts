@@ -178,6 +178,14 @@ export interface FilesTable {
   created_at: string;
 }
 
+/** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
+export interface FileChunksTable {
+  file_id: number;
+  /** Position of the slice, from 0. */
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
@@ -192,6 +200,7 @@ export interface Database {
   tests_users_answers: TestsUsersAnswersTable;
   books: BooksTable;
   files: FilesTable;
+  file_chunks: FileChunksTable;
 }
 
 /** Rows as queries answer them. */
@@ -354,4 +363,5 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     size: 'not null',
     created_at: 'not null',
   },
+  file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
 };

@@ -6,6 +6,7 @@ import * as tokenVersion from './0002_token_version.ts';
 import * as contentKeys from './0003_content_keys.ts';
 import * as sessions from './0004_sessions.ts';
 import * as emailStatus from './0005_email_status.ts';
+import * as fileChunks from './0006_file_chunks.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0003_content_keys': contentKeys,
   '0004_sessions': sessions,
   '0005_email_status': emailStatus,
+  '0006_file_chunks': fileChunks,
 };
 
 class StaticProvider implements MigrationProvider {
