@@ -215,9 +215,8 @@ async function main() {
   const appOut = path.join(work, 'app');
   const blankOut = path.join(work, 'blank');
   const [appPort, blankPort] = [await freePort(), await freePort()];
-  const envFile = path.join(work, 'bench.env');
-  fs.writeFileSync(envFile, `ENDPOINT=http://127.0.0.1:${appPort}\n`);
-  exportWeb(path.join(root, 'app'), appOut, { ORV_DOTENV: envFile });
+  // The web build calls the origin it is served from: here the real server that serves it.
+  exportWeb(path.join(root, 'app'), appOut);
   const blankDir = makeBlankApp();
   try {
     exportWeb(blankDir, blankOut);
