@@ -20,7 +20,7 @@ import {
   type TextController,
 } from '@/shared_views/custom_form_field';
 import { NewPasswordField } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
 import {
@@ -43,6 +43,15 @@ let _emailValidation = false;
 function emailError(email: string | null | undefined): boolean {
   return !email || !Validators.isValidEmail(email);
 }
+
+const LOGIN_SNACK_BARS = {
+  inProgress: LoginInProgress,
+  outcomes: [
+    [LoginInvalid, 'Correo o contraseña invalido', 3000],
+    [LoginFailure, NO_CONNECTION_TEXT],
+    [LoginSuccess, 'Bienvenido(a)'],
+  ],
+} as const;
 
 /** Sign-in by e-mail and password, or with Google or Apple. */
 export function LoginScreen(props: { socialRepository?: UserAuthRepository }) {
@@ -75,17 +84,8 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
   );
 
   useBlocListener(cubit, (state: LoginState) => {
-    if (state instanceof LoginInProgress) {
-      showProcessingSnackBar();
-    } else if (state instanceof LoginInvalid) {
-      hideSnackBar();
-      showSnackBar('Correo o contraseña invalido', { durationMs: 3000 });
-    } else if (state instanceof LoginFailure) {
-      hideSnackBar();
-      showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-    } else if (state instanceof LoginSuccess) {
-      hideSnackBar();
-      showSnackBar('Bienvenido(a)', { durationMs: 4000 });
+    showRequestSnackBar(state, LOGIN_SNACK_BARS);
+    if (state instanceof LoginSuccess) {
       authenticationBloc.add(new AppStarted(state.user));
       navigator.pushNamedAndRemoveUntil('/test_path');
     }

@@ -21,7 +21,7 @@ import {
 } from '@/shared_views/custom_form_field';
 import { montserrat } from '@/shared_views/fonts';
 import { NewPasswordField } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { dateToString } from '@/utils/converters';
@@ -75,6 +75,15 @@ export function resetRegisterWithEmailForTests(): void {
   _dateOfBith = null;
 }
 
+const SIGN_UP_SNACK_BARS = {
+  inProgress: SignUpInProgress,
+  outcomes: [
+    [SignUpInvalid, 'Este correo ya esta siendo utilidado', 3000],
+    [SignUpFailure, NO_CONNECTION_TEXT],
+    [SignUpSuccess, 'Cuenta creada exitosamente'],
+  ],
+} as const;
+
 /** The e-mail sign-up form: name, e-mail, password and birthday. */
 export function RegisterWithEmail() {
   const repository = useProvided(UserAuthRepository);
@@ -109,17 +118,8 @@ function RegisterWithEmailView() {
   );
 
   useBlocListener(cubit, (state: SignUpState) => {
-    if (state instanceof SignUpInProgress) {
-      showProcessingSnackBar();
-    } else if (state instanceof SignUpInvalid) {
-      hideSnackBar();
-      showSnackBar('Este correo ya esta siendo utilidado', { durationMs: 3000 });
-    } else if (state instanceof SignUpFailure) {
-      hideSnackBar();
-      showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-    } else if (state instanceof SignUpSuccess) {
-      hideSnackBar();
-      showSnackBar('Cuenta creada exitosamente', { durationMs: 4000 });
+    showRequestSnackBar(state, SIGN_UP_SNACK_BARS);
+    if (state instanceof SignUpSuccess) {
       authenticationBloc.add(new AppStarted(state.user));
       navigator.pushReplacementNamed('/congratulations_screen');
     }

@@ -16,7 +16,7 @@ import {
   type TextController,
 } from '@/shared_views/custom_form_field';
 import { ConfirmNewPasswordField, NewPasswordField } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import {
   ResetPasswordCubit,
@@ -47,20 +47,16 @@ export function ResetPasswordScreen() {
   );
 }
 
-function reactTo(state: ResetPasswordState) {
-  if (state instanceof ResetPasswordInProgress) {
-    showProcessingSnackBar();
-  } else if (state instanceof ResetPasswordInvalid) {
-    hideSnackBar();
-    showSnackBar('Codigo invalido', { durationMs: 3000 });
-  } else if (state instanceof ResetPasswordFailure) {
-    hideSnackBar();
-    showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-  } else if (state instanceof ResetPasswordDone) {
-    hideSnackBar();
-    showSnackBar('Contraseña actualizada', { durationMs: 4000 });
-  }
-}
+const RESET_SNACK_BARS = {
+  inProgress: ResetPasswordInProgress,
+  outcomes: [
+    [ResetPasswordInvalid, 'Codigo invalido', 3000],
+    [ResetPasswordFailure, NO_CONNECTION_TEXT],
+    [ResetPasswordDone, 'Contraseña actualizada'],
+  ],
+} as const;
+
+const reactTo = (state: ResetPasswordState) => showRequestSnackBar(state, RESET_SNACK_BARS);
 
 function ActivationCodeImput({ width, controller }: { width: number; controller: TextController }) {
   return (
