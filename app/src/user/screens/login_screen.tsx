@@ -1,18 +1,12 @@
-import React, { useEffect, useReducer } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
-import { Validators } from '@/helpers/validators';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
-import { CircleBackButton } from '@/shared_views/circle_back_button';
-import { AppColors, argb } from '@/shared_views/colors';
+import { AppColors } from '@/shared_views/colors';
 import {
-  CustomFormField,
-  FIELD_ERROR_COLOR,
   FormScope,
   useForm,
   useTextController,
@@ -32,17 +26,11 @@ import {
   type LoginState,
 } from '../blocs/login_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { validateEmail } from '../views/account_validators';
+import { AccountPage, FlaggingIconField } from '../views/account_page';
+import { isEmailWrong, validateEmail } from '../views/account_validators';
 import { GoogleSignInButton } from '../views/google_sign_in_button';
 import { OrSeparator } from '../views/or_separator';
 import { TextLink } from '../views/text_link';
-
-// Whether the e-mail was missing or invalid at the last save; it only colours the mail icon.
-let _emailValidation = false;
-
-function emailError(email: string | null | undefined): boolean {
-  return !email || !Validators.isValidEmail(email);
-}
 
 const LOGIN_SNACK_BARS = {
   inProgress: LoginInProgress,
@@ -70,18 +58,9 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const form = useForm();
   const email = useTextController();
   const password = useTextController();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(
-    () => () => {
-      if (_emailValidation) _emailValidation = false;
-    },
-    [],
-  );
 
   useBlocListener(cubit, (state: LoginState) => {
     showRequestSnackBar(state, LOGIN_SNACK_BARS);
@@ -92,18 +71,8 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
   });
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AccountPage title="Iniciar Sesión" titleMargins={{ marginTop: 20, marginBottom: 26 }} padBottomInset>
       <FormScope form={form} onSubmit={() => submitLogin({ form, email, password, cubit })}>
-        <View style={styles.back}>
-          <CircleBackButton onPress={() => navigator.pop()} />
-        </View>
-        <View style={styles.title}>
-          <BigTitle text="Iniciar Sesión" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
-        </View>
         <GoogleSignInButton
           text="Iniciar con Google"
           iosLabelText="Iniciar con Apple  "
@@ -112,7 +81,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
         <OrSeparator />
         <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
         <View style={styles.gap} />
-        <CustomFormField
+        <FlaggingIconField
           width={width}
           controller={email}
           hintText="Escribir correo"
@@ -120,18 +89,9 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           autoComplete="email"
           validator={validateEmail}
           label="¿Cuál es tu correo electrónico?"
-          onSaved={(value) => {
-            _emailValidation = emailError(value);
-            rebuild();
-          }}
-          suffixIcon={
-            <MaterialIcons
-              testID="login_email_icon"
-              name="mail-outline"
-              size={24}
-              color={argb(_emailValidation ? FIELD_ERROR_COLOR : AppColors.navy)}
-            />
-          }
+          icon="mail-outline"
+          iconTestID="login_email_icon"
+          isWrong={isEmailWrong}
           testID="login_email_field"
         />
         <View style={styles.section} />
@@ -164,7 +124,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           />
         </View>
       </FormScope>
-    </ScrollView>
+    </AccountPage>
   );
 }
 
@@ -188,9 +148,6 @@ function LoginButton(props: LoginForm & { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  back: { alignItems: 'flex-start', paddingLeft: 14 },
-  title: { marginTop: 20, marginBottom: 26, paddingHorizontal: 20 },
   gap: { height: 10 },
   section: { height: 20 },
   forgot: { marginTop: 16, marginBottom: 26 },
