@@ -22,11 +22,8 @@ const NAVY = 'rgba(28, 40, 60, 1)';
 const WHITE = 'rgba(255, 255, 255, 1)';
 const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
-async function journalWith(notes: Array<Record<string, unknown>>) {
-  const repo = {
-    loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
-    deleteThankYouNote: jest.fn(async () => {}),
-  };
+/** The journal screen over a loaded journal whose repository is `repo`. */
+async function renderJournal<R extends Partial<UserJournalRepository>>(repo: R) {
   const bloc = new JournalBloc(repo as unknown as UserJournalRepository);
   bloc.add(new JournalLoaded());
   await bloc.settled();
@@ -39,6 +36,12 @@ async function journalWith(notes: Array<Record<string, unknown>>) {
   );
   return { bloc, repo };
 }
+
+const journalWith = (notes: Array<Record<string, unknown>>) =>
+  renderJournal({
+    loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
+    deleteThankYouNote: jest.fn(async () => {}),
+  });
 
 const today = (h: number) => {
   const d = new Date();
@@ -135,21 +138,12 @@ describe('JournalScreen', () => {
 
   it('after a failed load the note area says why and "Reintentar" loads the notes; no counter, no add button', async () => {
     let failing = true;
-    const bloc = new JournalBloc({
+    const { bloc } = await renderJournal({
       loadThankYouNote: async () => {
         if (failing) throw new TypeError('Failed to fetch');
         return [ThankYouNoteEntity.fromJson(noteAnswer({ id: '1', date: today(8), description: 'De vuelta' }))];
       },
-    } as unknown as UserJournalRepository);
-    bloc.add(new JournalLoaded());
-    await bloc.settled();
-    render(
-      <Provider type={PreferencesRepository} value={new UserPreferences()}>
-        <Provider type={JournalBloc} value={bloc}>
-          <JournalScreen />
-        </Provider>
-      </Provider>,
-    );
+    });
     expect(screen.getByText('No hay notas')).toBeTruthy();
     expect(
       screen.getByText('No se pudieron cargar tus notas. No se pudo conectar con el servidor; revisa tu conexión.'),
