@@ -18,7 +18,7 @@ import { hideSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import { ForgotPasswordCubit, type ForgotPasswordState } from '../cubits/forgot_password_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { AccountPage } from '../views/account_page';
+import { AccountPage } from '../views/account_form';
 import { WideButton } from '../views/wide_button';
 
 export const UNKNOWN_EMAIL_TEXT = 'Este correo no tiene cuenta asociada.';

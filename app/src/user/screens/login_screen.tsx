@@ -13,9 +13,7 @@ import {
   type FormController,
   type TextController,
 } from '@/shared_views/custom_form_field';
-import { NewPasswordField } from '@/shared_views/password_fields';
 import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
-import { SubTitle } from '@/shared_views/sub_title';
 import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
 import {
   LoginCubit,
@@ -26,8 +24,7 @@ import {
   type LoginState,
 } from '../blocs/login_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { AccountPage, FlaggingIconField } from '../views/account_page';
-import { isEmailWrong, validateEmail } from '../views/account_validators';
+import { AccountEmailField, AccountPage, AccountPasswordField } from '../views/account_form';
 import { GoogleSignInButton } from '../views/google_sign_in_button';
 import { OrSeparator } from '../views/or_separator';
 import { TextLink } from '../views/text_link';
@@ -79,32 +76,14 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           repository={socialRepository}
         />
         <OrSeparator />
-        <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
-        <View style={styles.gap} />
-        <FlaggingIconField
+        <AccountEmailField
           width={width}
           controller={email}
-          hintText="Escribir correo"
-          keyboardType="email-address"
-          autoComplete="email"
-          validator={validateEmail}
-          label="¿Cuál es tu correo electrónico?"
-          icon="mail-outline"
-          iconTestID="login_email_icon"
-          isWrong={isEmailWrong}
-          testID="login_email_field"
+          question="¿Cuál es tu correo electrónico?"
+          idPrefix="login"
         />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Contraseña" />
-        <View style={styles.gap} />
-        <NewPasswordField
-          width={width}
-          controller={password}
-          hintText="Escribir contraseña"
-          emptyMessage="Favor ingresar su contraseña"
-          label="Contraseña"
-          testID="login_password_field"
-        />
+        <AccountPasswordField width={width} controller={password} idPrefix="login" />
         <View style={styles.forgot}>
           <TextLink
             text="¿Olvidaste tu contraseña?"
@@ -148,7 +127,6 @@ function LoginButton(props: LoginForm & { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 10 },
   section: { height: 20 },
   forgot: { marginTop: 16, marginBottom: 26 },
   center: { alignItems: 'center' },

@@ -16,9 +16,7 @@ import {
   type TextController,
 } from '@/shared_views/custom_form_field';
 import { montserrat } from '@/shared_views/fonts';
-import { NewPasswordField } from '@/shared_views/password_fields';
 import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
-import { SubTitle } from '@/shared_views/sub_title';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { dateToString } from '@/utils/converters';
 import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
@@ -31,8 +29,13 @@ import {
   type SignUpState,
 } from '../blocs/sign_up_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { AccountPage, FlaggingIconField } from '../views/account_page';
-import { isEmailWrong, validateEmail } from '../views/account_validators';
+import {
+  AccountEmailField,
+  AccountPage,
+  AccountPasswordField,
+  FieldQuestion,
+  FlaggingIconField,
+} from '../views/account_form';
 import { chooseBirthday } from '../views/birthday_choice';
 import { TextLink } from '../views/text_link';
 import { UserTermsButton } from '../views/user_terms_button';
@@ -117,8 +120,7 @@ function RegisterWithEmailView() {
   return (
     <AccountPage title="Registrarme" titleMargins={{ marginTop: 20, marginBottom: 26 }} padBottomInset>
       <FormScope form={form} onSubmit={() => submitSignUp({ form, name, email, password, cubit })}>
-        <SubTitle width={width} text=" ¿Cómo te podemos llamar?" />
-        <View style={styles.gap} />
+        <FieldQuestion width={width} text="¿Cómo te podemos llamar?" />
         <FlaggingIconField
           width={width}
           controller={name}
@@ -133,35 +135,11 @@ function RegisterWithEmailView() {
           testID="register_name_field"
         />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Correo electrónico" />
-        <View style={styles.gap} />
-        <FlaggingIconField
-          width={width}
-          controller={email}
-          hintText="Escribir correo"
-          keyboardType="email-address"
-          autoComplete="email"
-          validator={validateEmail}
-          label="Correo electrónico"
-          icon="mail-outline"
-          iconTestID="register_email_icon"
-          isWrong={isEmailWrong}
-          testID="register_email_field"
-        />
+        <AccountEmailField width={width} controller={email} question="Correo electrónico" idPrefix="register" />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Contraseña" />
-        <View style={styles.gap} />
-        <NewPasswordField
-          width={width}
-          controller={password}
-          hintText="Escribir contraseña"
-          emptyMessage="Favor ingresar su contraseña"
-          label="Contraseña"
-          testID="register_password_field"
-        />
+        <AccountPasswordField width={width} controller={password} idPrefix="register" />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Fecha de cumpleaños" />
-        <View style={styles.gap} />
+        <FieldQuestion width={width} text="Fecha de cumpleaños" />
         <BirthdayField
           width={width}
           onPress={() =>
@@ -259,7 +237,6 @@ function CreateAccountButton(props: SignUpForm & { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 10 },
   section: { height: 20 },
   center: { alignItems: 'center' },
   terms: { marginTop: 18 },

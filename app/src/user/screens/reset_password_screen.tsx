@@ -24,7 +24,7 @@ import {
   type ResetPasswordState,
 } from '../cubits/reset_password_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { AccountPage } from '../views/account_page';
+import { AccountPage } from '../views/account_form';
 
 export const RESET_CODE_MIN_LENGTH = 8;
 

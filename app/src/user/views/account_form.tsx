@@ -6,7 +6,15 @@ import { useAppNavigator } from '@/routes/navigation';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
-import { CustomFormField, FIELD_ERROR_COLOR, type CustomFormFieldProps } from '@/shared_views/custom_form_field';
+import {
+  CustomFormField,
+  FIELD_ERROR_COLOR,
+  type CustomFormFieldProps,
+  type TextController,
+} from '@/shared_views/custom_form_field';
+import { NewPasswordField } from '@/shared_views/password_fields';
+import { SubTitle } from '@/shared_views/sub_title';
+import { isEmailWrong, validateEmail } from './account_validators';
 
 /**
  * The page of the e-mail account forms: a scrolling column under a back button and the big
@@ -74,8 +82,60 @@ export function FlaggingIconField({
   );
 }
 
+/** A field's question above it, as the account forms ask it. */
+export function FieldQuestion({ width, text }: { width: number; text: string }) {
+  return (
+    <>
+      <SubTitle width={width} text={` ${text}`} />
+      <View style={styles.gap} />
+    </>
+  );
+}
+
+type AccountFieldProps = { width: number; controller: TextController; question: string; idPrefix: string };
+
+/** The address of the sign-in and sign-up forms, under its question. */
+export function AccountEmailField({ width, controller, question, idPrefix }: AccountFieldProps) {
+  return (
+    <>
+      <FieldQuestion width={width} text={question} />
+      <FlaggingIconField
+        width={width}
+        controller={controller}
+        hintText="Escribir correo"
+        keyboardType="email-address"
+        autoComplete="email"
+        validator={validateEmail}
+        label={question}
+        icon="mail-outline"
+        iconTestID={`${idPrefix}_email_icon`}
+        isWrong={isEmailWrong}
+        testID={`${idPrefix}_email_field`}
+      />
+    </>
+  );
+}
+
+/** The password of the sign-in and sign-up forms, under its question. */
+export function AccountPasswordField({ width, controller, idPrefix }: Omit<AccountFieldProps, 'question'>) {
+  return (
+    <>
+      <FieldQuestion width={width} text="Contraseña" />
+      <NewPasswordField
+        width={width}
+        controller={controller}
+        hintText="Escribir contraseña"
+        emptyMessage="Favor ingresar su contraseña"
+        label="Contraseña"
+        testID={`${idPrefix}_password_field`}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   back: { alignItems: 'flex-start', paddingLeft: 14 },
   title: { paddingHorizontal: 20 },
+  gap: { height: 10 },
 });
