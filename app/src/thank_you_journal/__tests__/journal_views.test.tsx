@@ -209,3 +209,28 @@ describe('NotePreviewScreen', () => {
     expect(screen.getByText('Estoy agradecido por:             ')).toBeTruthy();
   });
 });
+
+describe('a note drawn as formatted', () => {
+  const textStyle = (id: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+    return [style.fontFamily, style.fontStyle, style.textDecorationLine];
+  };
+
+  it.each([
+    ['plain', 0, ['Montserrat_500Medium', 'normal', 'none'], ['Montserrat_400Regular', 'normal', 'none']],
+    [
+      'bold, italic and underlined',
+      1,
+      ['Montserrat_900Black', 'italic', 'underline'],
+      ['Montserrat_700Bold', 'italic', 'underline'],
+    ],
+  ])('a %s note: its card draws heavier than its preview', async (_label, flag, card, preview) => {
+    await journalWith([{ id: '1', date: today(8), bold: flag, italic: flag, underline: flag }]);
+    expect(textStyle('note_text')).toEqual(card);
+    screen.unmount();
+
+    routeArgument.value = new ThankYouNote({ description: 'Gracias', bold: !!flag, italic: !!flag, underline: !!flag });
+    render(<NotePreviewScreen />);
+    expect(textStyle('preview_text')).toEqual(preview);
+  });
+});
