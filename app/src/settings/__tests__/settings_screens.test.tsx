@@ -4,7 +4,7 @@ import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
-import { flush, tapAnimated } from '@/test_support/timing';
+import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
 import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
@@ -204,10 +204,7 @@ describe('ChangePasswordScreen', () => {
       'Revise su conexion a internet',
     ],
   ])('when the backend %s it shows its message for 4 s and keeps the fields', async (_label, answer, text) => {
-    let answerNow!: () => void;
-    const updatePassword = jest.fn(
-      () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
-    );
+    const { call: updatePassword, release } = holdCalls(answer);
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
     await tapAnimated('change_password_save');
@@ -219,7 +216,7 @@ describe('ChangePasswordScreen', () => {
       newPassword: 'nueva1234',
       confirmPassword: 'nueva1234',
     });
-    await act(async () => answerNow());
+    await act(async () => release());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
     act(() => jest.advanceTimersByTime(3990));

@@ -1,11 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from '@/core/bloc';
-import { InitPreferences } from '@/user/init_preferences';
 import { PreferencesRepository } from '@/user/preferences_repository';
-import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
+import { UserPreferences } from '@/user/user_preferences';
 import { AddThankYouNote, JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
@@ -13,6 +11,7 @@ import { JournalScreen } from '../screens/journal_screen';
 import { NotePreviewScreen } from '../screens/note_preview_screen';
 import { noteAnswer } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
+import { freshStore } from '@/test_support/session';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -53,9 +52,7 @@ const today = (h: number) => {
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  resetSessionStoreForTests();
-  await InitPreferences.init();
+  await freshStore();
 });
 
 describe('JournalScreen', () => {
