@@ -124,9 +124,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main() {
   const appOut = path.join(work, 'app');
   const blankOut = path.join(work, 'blank');
-  const envFile = path.join(work, 'bench.env');
-  fs.writeFileSync(envFile, 'ENDPOINT=http://127.0.0.1:9\n');
-  exportWeb(path.join(root, 'app'), appOut, { ORV_DOTENV: envFile });
+  // No backend answers: the figure is the app's own start-up.
+  exportWeb(path.join(root, 'app'), appOut, { ORV_WEB_API_URL: 'http://127.0.0.1:9' });
   const blankDir = makeBlankApp();
   try {
     exportWeb(blankDir, blankOut);

@@ -2,7 +2,7 @@
  * Every screen at a phone's and a laptop's size, by keyboard and through axe-core: the app keeps
  * its phone-width column, speaks Spanish, names what it shows and lets Enter send a form.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '../support/test.js';
 import { byId, openHome, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';

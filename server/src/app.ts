@@ -2,6 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
+import { resolveTokenSecret } from './auth/token_secret.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { FORMATS } from './schemas/formats.ts';
@@ -11,6 +12,7 @@ import multipart from './plugins/external/multipart.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
+import links from './plugins/app/links.ts';
 import repositories from './plugins/app/repositories.ts';
 import fileStore from './plugins/app/file_store.ts';
 import authentication from './plugins/app/authentication.ts';
@@ -27,6 +29,7 @@ import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
 import bookRoutes from './routes/books/index.ts';
 import pageRoutes from './routes/pages/index.ts';
+import healthRoutes from './routes/health/index.ts';
 import webRoutes from './routes/web/index.ts';
 
 declare module 'fastify' {
@@ -35,6 +38,8 @@ declare module 'fastify' {
     store: Store;
     social: SocialVerifier;
     mailer: Mailer;
+    /** `draining`: shutting down, or about to; the readiness probe then answers 503. */
+    lifecycle: { draining: boolean };
   }
 }
 
@@ -94,6 +99,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     app.decorate('config', config);
     app.decorate('store', store);
+    app.decorate('lifecycle', { draining: false });
+    // Settled once here, then kept in the config: every later reader sees the secret in use.
+    config.tokenSecret = await resolveTokenSecret(config, store, (message) => app.log.error(message));
     app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
     const mailer = createMailer({
       smtpUrl: config.smtpUrl,
@@ -111,6 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
+      app.lifecycle.draining = true;
     });
     app.addHook('onSend', async (_request, reply) => {
       if (closing) reply.header('connection', 'close');
@@ -124,6 +133,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(bodyParsers);
     await app.register(errorHandler);
     await app.register(requestChecks);
+    await app.register(links);
     await app.register(repositories);
     await app.register(fileStore);
     await app.register(authentication);
@@ -138,6 +148,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(diaryRoutes);
     await app.register(bookRoutes);
     await app.register(pageRoutes);
+    await app.register(healthRoutes);
     await app.register(webRoutes);
   } catch (err) {
     // A half-built app must not keep the database open.

@@ -178,6 +178,19 @@ export interface FilesTable {
   created_at: string;
 }
 
+/** One counter per limited route and client; a window that has ended counts again from 1. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+/** Values generated once for the whole deployment, by whichever instance got there first. */
+export interface SettingsTable {
+  name: string;
+  value: string;
+}
+
 /** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
 export interface FileChunksTable {
   file_id: number;
@@ -200,6 +213,8 @@ export interface Database {
   tests_users_answers: TestsUsersAnswersTable;
   books: BooksTable;
   files: FilesTable;
+  rate_limits: RateLimitsTable;
+  settings: SettingsTable;
   file_chunks: FileChunksTable;
 }
 
@@ -362,6 +377,15 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     mime: 'not null',
     size: 'not null',
     created_at: 'not null',
+  },
+  rate_limits: {
+    key: 'not null',
+    hits: 'not null',
+    resets_at: 'not null',
+  },
+  settings: {
+    name: 'not null',
+    value: 'not null',
   },
   file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
 };

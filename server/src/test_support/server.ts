@@ -161,7 +161,7 @@ export const PNG = Buffer.from(
 );
 
 /** Uploads PNG as the app's photo upload does; answers the stored name. */
-export async function uploadPng(server: TestServer, token: string): Promise<string> {
+export async function uploadPng(server: Pick<TestServer, 'url'>, token: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'foto.png');
   const res = await fetch(`${server.url}/v1/filesystem`, {

@@ -7,6 +7,7 @@ import { renderScreen } from '@/test_support/render';
 import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
 import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
+import { captureConsole } from '@/test_support/console_capture';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { saveUserData } from '../save_user_data';
@@ -204,6 +205,7 @@ describe('ChangePasswordScreen', () => {
       'Revise su conexion a internet',
     ],
   ])('when the backend %s it shows its message for 4 s and keeps the fields', async (_label, answer, text) => {
+    const logs = captureConsole('log');
     const { call: updatePassword, release } = holdCalls(answer);
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
@@ -216,6 +218,8 @@ describe('ChangePasswordScreen', () => {
       newPassword: 'nueva1234',
       confirmPassword: 'nueva1234',
     });
+    // The form reports that it passed its checks before sending.
+    expect(logs).toEqual(['Contrasenia Validada']);
     await act(async () => release());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();

@@ -56,6 +56,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+// Sheets end their slide on a timer. Fake timers keep that from firing between two steps of
+// a test, outside act(); each test ends by running what is left, inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('NoteInputScreen, new note', () => {
   const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
@@ -298,8 +305,6 @@ describe('NoteInputScreen, drafts and back', () => {
 });
 
 describe('NoteInputScreen, the ⋮ menu', () => {
-  afterEach(() => jest.useRealTimers());
-
   // The sheet slides away when it closes; once it has gone its rows are no longer drawn.
   const menuShownAfterSlide = () => {
     act(() => jest.advanceTimersByTime(600));

@@ -7,6 +7,7 @@ import * as contentKeys from './0003_content_keys.ts';
 import * as sessions from './0004_sessions.ts';
 import * as emailStatus from './0005_email_status.ts';
 import * as fileChunks from './0006_file_chunks.ts';
+import * as sharedState from './0007_shared_state.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0004_sessions': sessions,
   '0005_email_status': emailStatus,
   '0006_file_chunks': fileChunks,
+  '0007_shared_state': sharedState,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -64,7 +64,7 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
               userId: request.user.id,
               name,
               path: `/uploads/${name}`,
-              url: `${config.publicUrl}/uploads/${name}`,
+              url: request.links.upload(name),
               size: String(upload.size),
             },
           ];

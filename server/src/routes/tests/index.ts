@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { Config } from '../../config.ts';
 import type { PersonalityRow } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
+import type { Links } from '../../lib/links.ts';
 import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJson } from '../../lib/wire.ts';
 import type { Levels } from '../../repositories/tests.ts';
 import { rowId } from '../../schemas/common.ts';
@@ -14,11 +14,11 @@ function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
   return total < levels[0].min_point ? levels[0] : levels[levels.length - 1];
 }
 
-function levelDetails(level: PersonalityRow, all: Levels, scale: string[], config: Config) {
+function levelDetails(level: PersonalityRow, all: Levels, scale: string[], links: Links) {
   const next = all.levels.find((l) => l.id === level.next_id) ?? level;
   return {
     recommendations: all.recommendations.filter((r) => r.personalities_id === level.id).map(recommendationJson),
-    nextPersonality: levelJson(next, config, scale),
+    nextPersonality: levelJson(next, links, scale),
     images: scaleImages(scale),
   };
 }
@@ -84,7 +84,7 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const total = chosen.reduce((sum, c) => sum + c.point, 0);
       const all = await tests.levels();
-      const scale = scalePictures(all.active, app.config);
+      const scale = scalePictures(all.active, request.links);
       const level = levelFor(all.active, total);
       const stored = await testResults.save({
         userId: request.user.id,
@@ -94,8 +94,8 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         answers: chosen,
       });
       return reply.code(201).send({
-        ...levelJson(level, app.config, scale),
-        ...levelDetails(level, all, scale, app.config),
+        ...levelJson(level, request.links, scale),
+        ...levelDetails(level, all, scale, request.links),
         test: storedTestJson(stored),
       });
     },
@@ -109,15 +109,15 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const page = Math.max(Number(request.query.page ?? 1), 1);
       const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
       const all = await tests.levels();
-      const scale = scalePictures(all.active, app.config);
+      const scale = scalePictures(all.active, request.links);
       const data = rows.map((r) => {
         // A result keeps the level it was given, even one the content has since retired.
         const level = all.levels.find((l) => l.id === r.personalities_id) ?? levelFor(all.active, r.total);
-        const lj = levelJson(level, app.config, scale);
+        const lj = levelJson(level, request.links, scale);
         return {
           ...storedTestJson(r),
           personalities: lj,
-          ...levelDetails(level, all, scale, app.config),
+          ...levelDetails(level, all, scale, request.links),
           name: lj.name,
           card_text: lj.card_text,
           description: lj.description,
