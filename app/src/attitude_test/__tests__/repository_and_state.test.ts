@@ -1,9 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
 import { setTransportForTests } from '@/core/http';
 import { captureConsole } from '@/test_support/console_capture';
-import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import {
   OnAnswerPicked,
   OnLoadOrvTest,
@@ -24,14 +21,11 @@ import {
 import { RecordReadError } from '@/core/json_reader';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { signIn } from '@/test_support/session';
 import { levelJson, rawTest, resultDataJson } from '@/test_support/fixtures/attitude_test';
 
 beforeEach(async () => {
-  await dotenv.load('ENDPOINT=http://api.test');
-  await AsyncStorage.clear();
-  resetSessionStoreForTests();
-  await InitPreferences.init();
-  await new UserPreferences().setUserToken('tok-1');
+  await signIn('tok-1');
 });
 afterEach(() => setTransportForTests(null));
 

@@ -9,7 +9,7 @@ import { renderScreen } from '@/test_support/render';
 import { freshStore } from '@/test_support/session';
 import { flush } from '@/test_support/timing';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { setDatePickerForTests } from '@/utils/date_pickers';
+import { setDatePickerForTests } from '@/utils/date_picker_platform';
 import { EditProfileScreen } from '../screens/edit_profile_screen';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());

@@ -4,7 +4,7 @@ import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
-import { flush, tapAnimated } from '@/test_support/timing';
+import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
 import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
 import { captureConsole } from '@/test_support/console_capture';
@@ -206,10 +206,7 @@ describe('ChangePasswordScreen', () => {
     ],
   ])('when the backend %s it shows its message for 4 s and keeps the fields', async (_label, answer, text) => {
     const logs = captureConsole('log');
-    let answerNow!: () => void;
-    const updatePassword = jest.fn(
-      () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
-    );
+    const { call: updatePassword, release } = holdCalls(answer);
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
     await tapAnimated('change_password_save');
@@ -223,7 +220,7 @@ describe('ChangePasswordScreen', () => {
     });
     // The form reports that it passed its checks before sending.
     expect(logs).toEqual(['Contrasenia Validada']);
-    await act(async () => answerNow());
+    await act(async () => release());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
     act(() => jest.advanceTimersByTime(3990));
