@@ -136,7 +136,7 @@ function sweepTemporary(dir) {
   }
 }
 
-/** `npx expo export` for the web into `outDir`, with its own Metro cache. */
+/** `npx expo export` for the web into `outDir`, with its own Metro cache, then precompressed. */
 export function expoExport({ outDir, metroCache, env }) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: path.join(repoRoot, 'app'),
@@ -144,6 +144,11 @@ export function expoExport({ outDir, metroCache, env }) {
     env: { ...env, EXPO_OFFLINE: '1', ORV_METRO_CACHE: metroCache },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+  // The brotli and gzip copies of the hashed files, which the server sends to browsers.
+  const compressed = spawnSync('node', [path.join(repoRoot, 'app', 'scripts', 'precompress.mjs'), outDir], {
+    stdio: 'inherit',
+  });
+  if (compressed.status !== 0) throw new Error(`precompressing the web build failed (exit ${compressed.status})`);
 }
 
 /**
