@@ -109,6 +109,7 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'data/**',
+      '.cache/**',
     ],
   },
   js.configs.recommended,

@@ -9,9 +9,9 @@ const BUILD_NUMBER = 1;
 
 const NAVY = '#1C283C';
 
-// The app reads its backend address from the bundled ".env" asset. Its text is embedded
-// in the build's `extra` so that every platform (web included) reads the same file;
-// ORV_DOTENV points a build at another file (the browser suite uses its own port).
+// Android and iOS read their backend address from the bundled ".env" asset (the web calls
+// the origin it was served from, or ORV_WEB_API_URL). Its text is embedded in the build's
+// `extra`; ORV_DOTENV points a build at another file.
 function readDotenvAsset(): string | null {
   const file = process.env.ORV_DOTENV ?? path.join(__dirname, 'assets', '.env');
   try {
@@ -35,6 +35,7 @@ const SETTING_KEYS = [
   'ORV_STORE_URL',
   'ORV_GOOGLE_WEB_CLIENT_ID',
   'ORV_GOOGLE_IOS_CLIENT_ID',
+  'ORV_WEB_API_URL',
 ] as const;
 
 function readSettings(): Record<string, string> {

@@ -7,3 +7,8 @@ declare module '*.jpg' {
   const asset: import('react-native').ImageSourcePropType;
   export default asset;
 }
+// A bundled font file is the bundler's asset reference too (expo-asset resolves its address).
+declare module '*.woff2' {
+  const asset: number;
+  export default asset;
+}

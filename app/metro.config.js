@@ -4,10 +4,12 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
-// SVG pictures under assets/svgs are imported as components.
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+// SVG pictures under assets/svgs are imported as components (see svg_transformer.js).
+config.transformer.babelTransformerPath = require.resolve('./svg_transformer.js');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+// The web app's cut-down faces (scripts/make_web_fonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // Builds made side by side (the browser suite, benchmarks) each keep their own cache.
 if (process.env.ORV_METRO_CACHE) {

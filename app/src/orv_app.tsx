@@ -2,17 +2,16 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { routeEntries } from '@/routes/app_routes';
 import { appLinking } from '@/routes/linking';
 import { navigationRef, type StackParamList } from '@/routes/navigation';
 import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
-import { montserratFaces } from '@/shared_views/fonts';
+import { useAppFonts } from '@/shared_views/app_fonts';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
 import { PhoneColumn } from '@/shared_views/phone_column';
 import { FixedTextScale } from '@/shared_views/text_scale';
+import { lockPortrait } from '@/utils/portrait_lock';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
 import { OrvAppProviders } from './orv_app_providers';
 
@@ -33,12 +32,8 @@ function HomeRoute() {
 
 /** The root of the interface: portrait only, the providers, the route table. */
 export function OrvApp() {
-  useFonts(montserratFaces);
-  useEffect(() => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
-      // Browsers outside full screen refuse orientation locks; the layout is portrait anyway.
-    });
-  }, []);
+  useAppFonts();
+  useEffect(lockPortrait, []);
   return (
     <PhoneColumn>
       <SafeAreaProvider>

@@ -1,22 +1,27 @@
 /**
- * Web build benchmark: the app's cold load to its first painted screen in Chromium and
- * its initial JavaScript, each against a blank one-screen app built with the same SDK and
- * settings in the same run. Prints the figures and their ratios.
+ * Web build benchmark: the app's cold load to its first real screen (the onboarding slides a
+ * first visit opens, not the splash before them) in Chromium, its initial JavaScript, and a
+ * Lighthouse run, each against a blank one-screen app built with the same SDK and settings in
+ * the same run and served the same way: both builds are precompressed as `npm run build:web`
+ * does and served by the real server's web route.
  *
- *   npm run bench -w e2e            (BENCH_RUNS=n for more loads per build; default 15)
+ *   npm run bench -w e2e      (BENCH_RUNS=n cold loads per build and round, default 15;
+ *                              BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_LIGHTHOUSE_RUNS=n, default 3)
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-web-'));
 const runs = Number(process.env.BENCH_RUNS ?? 15);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
+const precompressScript = path.join(root, 'app', 'scripts', 'precompress.mjs');
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -30,6 +35,8 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
     },
   });
   if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
+  const compressed = spawnSync('node', [precompressScript, outDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (compressed.status !== 0) throw new Error(`precompressing ${outDir} failed`);
 }
 
 /** A blank app beside the real one, so it resolves the same packages and Babel setup. */
@@ -63,70 +70,153 @@ function makeBlankApp(): string {
   return dir;
 }
 
-function serve(dir: string): Promise<http.Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.ttf': 'font/ttf',
-    '.png': 'image/png',
-    '.json': 'application/json',
-  };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-function initialJs(dir: string): { raw: number; gzip: number } {
+type Served = { origin: string; stop: () => Promise<void> };
+
+/** The real server on its own port and data folder, serving one build at the site root. */
+async function serve(webDir: string, port: number): Promise<Served> {
+  const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  for (let waited = 0; waited < 60_000; waited += 200) {
+    try {
+      if ((await fetch(origin + '/')).ok) return { origin, stop };
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await stop();
+  throw new Error(`the server for ${webDir} did not start`);
+}
+
+/** The scripts index.html loads before anything else: raw bytes and their brotli copies. */
+function initialJs(dir: string): { raw: number; brotli: number } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   let raw = 0;
-  let gzip = 0;
+  let brotli = 0;
   for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-    const bytes = fs.readFileSync(path.join(dir, src));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes).length;
+    const file = path.join(dir, src);
+    raw += fs.statSync(file).size;
+    brotli += fs.statSync(`${file}.br`).size;
   }
-  return { raw, gzip };
+  return { raw, brotli };
 }
 
-async function firstPaint(url: string): Promise<number[]> {
+/**
+ * Cold loads in fresh contexts: the time from navigation to the frame after the first real
+ * screen's text enters the page, and the first contentful paint. The same probe runs in both
+ * apps; it reads textContent (no layout) so it weighs on neither.
+ */
+async function coldLoads(url: string, marker: string): Promise<{ screen: number[]; fcp: number[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const times: number[] = [];
+  const screen: number[] = [];
+  const fcp: number[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript((text: string) => {
+        const probe = window as unknown as { __screenShown?: number };
+        const observer = new MutationObserver(() => {
+          if (probe.__screenShown !== undefined || !document.body?.textContent?.includes(text)) return;
+          observer.disconnect();
+          // The frame that shows the text: after the next animation frame has been painted.
+          requestAnimationFrame(() => setTimeout(() => (probe.__screenShown = performance.now()), 0));
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      }, marker);
       const page = await context.newPage();
       await page.goto(url);
-      // First contentful paint: the first frame that shows the app's own text.
-      const fcp = await page.waitForFunction(() => {
+      const shown = await page.waitForFunction(
+        () => (window as unknown as { __screenShown?: number }).__screenShown ?? false,
+      );
+      screen.push((await shown.jsonValue()) as number);
+      const painted = await page.waitForFunction(() => {
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
         return entry ? entry.startTime : false;
       });
-      times.push((await fcp.jsonValue()) as number);
+      fcp.push((await painted.jsonValue()) as number);
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return times;
+  return { screen, fcp };
+}
+
+type LighthouseFigures = { score: number; fcp: number; lcp: number; tbt: number; tti: number; kib: number };
+
+/** Lighthouse's mobile defaults (slow 4G, 4× CPU slowdown) in Debian's Chromium, headless. */
+async function lighthouse(url: string): Promise<LighthouseFigures[]> {
+  const { default: run } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  // chrome-launcher finds its browser through CHROME_PATH: Debian's Chromium, never a download.
+  process.env.CHROME_PATH = chromiumPath();
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const figures: LighthouseFigures[] = [];
+  for (let i = 0; i < lighthouseRuns; i += 1) {
+    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags });
+    try {
+      const result = await run(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      figures.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        tti: audit('interactive'),
+        kib: audit('total-byte-weight') / 1024,
+      });
+    } finally {
+      chrome.kill();
+    }
+  }
+  return figures;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 async function main() {
   const appOut = path.join(work, 'app');
   const blankOut = path.join(work, 'blank');
-  const envFile = path.join(work, 'bench.env');
-  fs.writeFileSync(envFile, 'ENDPOINT=http://127.0.0.1:9\n');
-  exportWeb(path.join(root, 'app'), appOut, { ORV_DOTENV: envFile });
+  const [appPort, blankPort] = [await freePort(), await freePort()];
+  // The web build calls the origin it is served from: here the real server that serves it.
+  exportWeb(path.join(root, 'app'), appOut);
   const blankDir = makeBlankApp();
   try {
     exportWeb(blankDir, blankOut);
@@ -135,25 +225,45 @@ async function main() {
   }
   const appJs = initialJs(appOut);
   const blankJs = initialJs(blankOut);
-  const appServer = await serve(appOut);
-  const blankServer = await serve(blankOut);
-  const address = (server: http.Server) => `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
-  // Alternate the two so that machine noise hits both alike.
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
-  for (let round = 0; round < 2; round += 1) {
-    blankTimes.push(...(await firstPaint(address(blankServer))));
-    appTimes.push(...(await firstPaint(address(appServer))));
+  const app = await serve(appOut, appPort);
+  const blank = await serve(blankOut, blankPort);
+  try {
+    // Alternate the two so that machine noise hits both alike.
+    const appLoads = { screen: [] as number[], fcp: [] as number[] };
+    const blankLoads = { screen: [] as number[], fcp: [] as number[] };
+    for (let round = 0; round < 2; round += 1) {
+      const b = await coldLoads(`${blank.origin}/`, 'Hola');
+      const a = await coldLoads(`${app.origin}/`, 'Motívate');
+      blankLoads.screen.push(...b.screen);
+      blankLoads.fcp.push(...b.fcp);
+      appLoads.screen.push(...a.screen);
+      appLoads.fcp.push(...a.fcp);
+    }
+    console.log(
+      `initial JS         app ${kb(appJs.raw)} (${kb(appJs.brotli)} brotli)   blank ${kb(blankJs.raw)} (${kb(blankJs.brotli)} brotli)   ratio ${ratio(appJs.raw, blankJs.raw)} (brotli ${ratio(appJs.brotli, blankJs.brotli)})`,
+    );
+    const line = (label: string, a: number[], b: number[]) =>
+      console.log(
+        `${label.padEnd(18)} app ${median(a).toFixed(0)} ms   blank ${median(b).toFixed(0)} ms   ratio ${ratio(median(a), median(b))}   (median of ${a.length} cold loads each)`,
+      );
+    line('first real screen', appLoads.screen, blankLoads.screen);
+    line('first paint', appLoads.fcp, blankLoads.fcp);
+    if (withLighthouse) {
+      const blankLh = await lighthouse(`${blank.origin}/`);
+      const appLh = await lighthouse(`${app.origin}/`);
+      const show = (label: string, runs: LighthouseFigures[]) => {
+        const m = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+        console.log(
+          `lighthouse ${label.padEnd(6)} performance ${m('score')}   FCP ${(m('fcp') / 1000).toFixed(1)} s   LCP ${(m('lcp') / 1000).toFixed(1)} s   TBT ${m('tbt').toFixed(0)} ms   TTI ${(m('tti') / 1000).toFixed(1)} s   ${m('kib').toFixed(0)} KiB transferred   (median of ${runs.length}; scores ${runs.map((r) => r.score).join(', ')})`,
+        );
+      };
+      show('app', appLh);
+      show('blank', blankLh);
+    }
+  } finally {
+    await app.stop();
+    await blank.stop();
   }
-  appServer.close();
-  blankServer.close();
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log(
-    `initial JS   app ${kb(appJs.raw)} (${kb(appJs.gzip)} gzip)   blank ${kb(blankJs.raw)} (${kb(blankJs.gzip)} gzip)   ratio ${(appJs.raw / blankJs.raw).toFixed(2)} (gzip ${(appJs.gzip / blankJs.gzip).toFixed(2)})`,
-  );
-  console.log(
-    `first paint  app ${median(appTimes).toFixed(0)} ms   blank ${median(blankTimes).toFixed(0)} ms   ratio ${(median(appTimes) / median(blankTimes)).toFixed(2)}   (median of ${appTimes.length} cold loads each)`,
-  );
   fs.rmSync(work, { recursive: true, force: true });
 }
 

@@ -1,39 +1,36 @@
 /**
- * Builds the web app for the suite's address and starts the real server on it with a
- * fresh data directory, the way `npm start` does. Playwright runs this as its web server
- * and stops it when the run ends.
+ * Starts the real server for the browser suite with a fresh data directory, serving the web
+ * build `npm start` serves (made first when the sources changed since the last one).
+ * Playwright runs this as its web server and stops it when the run ends.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureWebBuild, repoRoot } from '../../scripts/web_build.mjs';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-// Per port, so that suites started side by side never share a build or a Metro cache.
-const webDir = path.join(root, 'e2e', '.web-dist', String(E2E_PORT));
+let webDir: string;
+try {
+  webDir = ensureWebBuild();
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
-const envFile = path.join(dataDir, 'app.env');
-fs.writeFileSync(envFile, `ENDPOINT=${E2E_ORIGIN}\n`);
-
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-  cwd: path.join(root, 'app'),
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    ORV_DOTENV: envFile,
-    ORV_METRO_CACHE: path.join(os.tmpdir(), `orv-metro-${E2E_PORT}`),
-  },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
 console.log(`e2e data directory: ${dataDir}`);
-// Suites that read the server's files (the mail outbox) find the data directory here, beside
-// the build rather than in it, so the server does not publish it.
-fs.writeFileSync(`${webDir}.data-dir.txt`, dataDir);
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
+// Suites that read the server's files (the mail outbox) or serve the same build from a
+// server of their own find the two folders here, outside the build, so the server does
+// not publish them.
+const records = path.join(repoRoot, 'e2e', '.web-dist');
+fs.mkdirSync(records, { recursive: true });
+fs.writeFileSync(path.join(records, `${E2E_PORT}.data-dir.txt`), dataDir);
+fs.writeFileSync(path.join(records, `${E2E_PORT}.web-dir.txt`), webDir);
+
+// Node itself rather than `npm run`, so that Playwright's stop signal reaches the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(repoRoot, 'server'),
   stdio: 'inherit',
   env: {
     ...process.env,

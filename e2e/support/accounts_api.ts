@@ -95,10 +95,17 @@ export async function signInBrowser(page: Page, user: TestUser, extra: Record<st
   }, values);
 }
 
+const stackRecord = (port: number, what: string) =>
+  fs.readFileSync(path.resolve(import.meta.dirname, '..', '.web-dist', `${port}.${what}.txt`), 'utf8').trim();
+
 /** The data directory the stack's server writes to (mail outbox, uploads); start_stack records it. */
 export function stackDataDir(port: number): string {
-  const file = path.resolve(import.meta.dirname, '..', '.web-dist', `${port}.data-dir.txt`);
-  return fs.readFileSync(file, 'utf8').trim();
+  return stackRecord(port, 'data-dir');
+}
+
+/** The web build the stack's server serves; start_stack records it. */
+export function stackWebDir(port: number): string {
+  return stackRecord(port, 'web-dir');
 }
 
 /** The reset code of the newest mail sent to `email`, waiting for it to arrive. */

@@ -10,6 +10,12 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 export const byId = (page: Page, id: string) => shown(page.getByTestId(id));
 
+/** Opens the home of a signed-in user with a result and waits for its profile tab (a cold build loads slowly). */
+export async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(text(page, 'Actitud actual:')).toBeVisible({ timeout: 30_000 });
+}
+
 /** GET on the suite's server with the user's token; the decoded JSON answer. */
 export async function apiGet(route: string, token: string) {
   const response = await fetch(E2E_ORIGIN + route, { headers: { authorization: `Bearer ${token}` } });

@@ -2,9 +2,9 @@
  * Every screen at a phone's and a laptop's size, by keyboard and through axe-core: the app keeps
  * its phone-width column, speaks Spanish, names what it shows and lets Enter send a form.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '../support/test.js';
-import { byId, text } from '../support/journey_helpers.js';
+import { byId, openHome, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 
@@ -65,8 +65,7 @@ const SCREENS: Screen[] = [
     signedIn: true,
     title: 'Perfil — ORV',
     open: async (page) => {
-      await page.goto('/');
-      await expect(text(page, 'Actitud actual:')).toBeVisible({ timeout: 30_000 });
+      await openHome(page);
       await expect(byId(page, 'profile_books').getByText('La actitud lo es todo')).toBeVisible();
       // The scrolling area reaches the tab bar: no band where the books are cut off.
       const area = (await byId(page, 'profile_scroll_area').boundingBox())!;
@@ -79,8 +78,7 @@ const SCREENS: Screen[] = [
     signedIn: true,
     title: 'Tu resultado — ORV',
     open: async (page) => {
-      await page.goto('/');
-      await expect(text(page, 'Actitud actual:')).toBeVisible({ timeout: 30_000 });
+      await openHome(page);
       await byId(page, 'profile_show_results').click();
       await expect(text(page, 'Recomendaciones')).toBeVisible();
     },
@@ -90,8 +88,7 @@ const SCREENS: Screen[] = [
     signedIn: true,
     title: 'Diario de gratitud — ORV',
     open: async (page) => {
-      await page.goto('/');
-      await expect(text(page, 'Actitud actual:')).toBeVisible({ timeout: 30_000 });
+      await openHome(page);
       await byId(page, 'tab_diario').click();
       await expect(text(page, 'Diario de gratitud')).toBeVisible();
     },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test.js';
-import { byId, shown, text } from '../support/journey_helpers.js';
+import { byId, openHome, shown, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
 import {
   deleteUser,
@@ -42,8 +42,7 @@ test('a user with a stored result lands on the profile tab, and the journal tab 
 }) => {
   const user = await newUser('home');
   await signInBrowser(page, user);
-  await page.goto('/');
-  await expect(text(page, 'Actitud actual:')).toBeVisible({ timeout: 30_000 });
+  await openHome(page);
   await expect(byId(page, 'level_current')).toHaveText(user.level!);
   await expect(text(page, 'Ana Prueba')).toBeVisible();
   await expect(shown(page.getByRole('tab', { name: 'Perfil' }))).toHaveAttribute('aria-selected', 'true');

@@ -3,11 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '../support/test.js';
-import { signUp, uniqueEmail } from '../support/accounts_api.js';
+import { signUp, stackWebDir, uniqueEmail } from '../support/accounts_api.js';
 import { E2E_PORT } from '../support/stack.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const webDir = path.join(root, 'e2e', '.web-dist', String(E2E_PORT));
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -99,7 +98,7 @@ async function startOwnServer(): Promise<{ origin: string; stop: () => Promise<v
       PORT: String(E2E_PORT),
       HOST: '127.0.0.2',
       DATA_DIR: dataDir,
-      WEB_DIR: webDir,
+      WEB_DIR: stackWebDir(E2E_PORT),
       PUBLIC_URL: origin,
       AUTH_RATE_LIMIT: '100000',
     },

@@ -12,6 +12,7 @@
  *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)   BENCH_ONLY=peer,logging,logins,cluster
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,7 +65,9 @@ interface Fixture {
 
 async function prepare(): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web') });
+  // One secret named to every contender, so that the tokens made here are good for all of them.
+  const secret = crypto.randomBytes(48).toString('base64url');
+  const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), TOKEN_SECRET: secret });
   // Migrations and content, exactly as a start does them.
   await (await openStore(config)).close();
   const dbFile = path.join(dataDir, 'orv.sqlite');
@@ -113,7 +116,7 @@ async function prepare(): Promise<Fixture> {
     `data: ${fmt(notes)} notes for ${SIZES.length} users and ${fmt(SESSIONS * (SIZES.length + 1))} sessions, ` +
       `written in ${fmt((Date.now() - started) / 1000, 1)} s`,
   );
-  return { dataDir, dbFile, secret: config.tokenSecret, listed, writer, loginEmail: 'entra@example.com' };
+  return { dataDir, dbFile, secret, listed, writer, loginEmail: 'entra@example.com' };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,6 +174,9 @@ function startServer(f: Fixture, name: string, env: Record<string, string> = {},
     {
       DATA_DIR: f.dataDir,
       WEB_DIR: path.join(f.dataDir, 'web'),
+      TOKEN_SECRET: f.secret,
+      // One process on the pinned core, unless a row asks for workers.
+      WORKERS: '1',
       HOST: '127.0.0.1',
       DATABASE_URL: '',
       LOG_LEVEL: 'info',
@@ -433,16 +439,9 @@ async function logins(f: Fixture) {
   }
 }
 
-/**
- * CLUSTER HOOK. Workers are another change: once the settings know WORKERS, this compares 1 and 8
- * workers on the journal list; until then it says so and measures nothing.
- */
+/** 1 against 8 workers on the journal list, each free to use the machine's cores (not pinned). */
 async function cluster(f: Fixture) {
   console.log('\n### Cluster (journal list, smallest journal)\n');
-  if (!('workers' in loadConfig({ DATA_DIR: f.dataDir }))) {
-    console.log('not measured: the server has no WORKERS setting yet');
-    return;
-  }
   const one = await startServer(f, 'server, 1 worker', { WORKERS: '1' }, false);
   const eight = await startServer(f, 'server, 8 workers', { WORKERS: '8' }, false);
   try {

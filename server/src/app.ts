@@ -3,21 +3,22 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import type { Config } from './config.ts';
 import { openStore, type Store } from './db/index.ts';
+import { resolveTokenSecret } from './auth/token_secret.ts';
 import { SocialVerifier } from './auth/social.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
-import { Uploads } from './lib/uploads.ts';
 import { FORMATS } from './schemas/formats.ts';
 import { RequestLog, infoLogged } from './lib/request_log.ts';
 import openapi from './plugins/external/openapi.ts';
 import cors from './plugins/external/cors.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import multipart from './plugins/external/multipart.ts';
-import uploadsStatic from './plugins/external/static.ts';
 import bodyParsers from './plugins/app/body_parsers.ts';
 import errorHandler, { clientErrorHandler, frameworkErrors } from './plugins/app/error_handler.ts';
 import requestChecks from './plugins/app/request_checks.ts';
+import links from './plugins/app/links.ts';
 import repositories from './plugins/app/repositories.ts';
 import contentCache from './plugins/app/content_cache.ts';
+import fileStore from './plugins/app/file_store.ts';
 import authentication from './plugins/app/authentication.ts';
 import passwords from './plugins/app/passwords.ts';
 import connectionLimits from './plugins/app/connection_limits.ts';
@@ -32,6 +33,7 @@ import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
 import bookRoutes from './routes/books/index.ts';
 import pageRoutes from './routes/pages/index.ts';
+import healthRoutes from './routes/health/index.ts';
 import webRoutes from './routes/web/index.ts';
 
 declare module 'fastify' {
@@ -40,7 +42,8 @@ declare module 'fastify' {
     store: Store;
     social: SocialVerifier;
     mailer: Mailer;
-    uploads: Uploads;
+    /** `draining`: shutting down, or about to; the readiness probe then answers 503. */
+    lifecycle: { draining: boolean };
   }
 }
 
@@ -56,27 +59,10 @@ function checkingInterval(config: Config): number {
   return Math.max(50, Math.min(1000, Math.floor(Math.min(...limits) / 4)));
 }
 
-/**
- * Standard output, written a few kilobytes at a time rather than one system call per line: a
- * request line costs about as much again as the cheapest request when written on its own. What is
- * pending is written at least every quarter second, and at exit.
- */
-function bufferedStdout() {
-  const destination = pino.destination({ dest: 1, sync: false, minLength: 8192 });
-  const timer = setInterval(() => {
-    try {
-      destination.flush();
-    } catch {
-      // nothing to write yet, or the stream is closing
-    }
-  }, 250);
-  timer.unref();
-  destination.on('close', () => clearInterval(timer));
-  return destination;
-}
-
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const logDestination = options.logStream ?? bufferedStdout();
+  // Lines are written without blocking the request that logs them: under load the writes in flight
+  // gather the lines behind them into one, and whatever is pending is flushed at exit.
+  const logDestination = options.logStream ?? pino.destination({ dest: 1, sync: false });
   const app = Fastify({
     logger: options.logger ?? {
       level: config.logLevel,
@@ -124,6 +110,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     app.decorate('config', config);
     app.decorate('store', store);
+    app.decorate('lifecycle', { draining: false });
+    // Settled once here, then kept in the config: every later reader sees the secret in use.
+    config.tokenSecret = await resolveTokenSecret(config, store, (message) => app.log.error(message));
     app.decorate('social', new SocialVerifier({ google: config.google, apple: config.apple }));
     const mailer = createMailer({
       smtpUrl: config.smtpUrl,
@@ -132,7 +121,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       log: (line) => app.log.info(line),
     });
     app.decorate('mailer', mailer);
-    app.decorate('uploads', new Uploads(config.dataDir));
     app.addHook('onClose', async () => {
       mailer.close();
       await store.close();
@@ -142,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
+      app.lifecycle.draining = true;
     });
     app.addHook('onSend', async (_request, reply) => {
       if (closing) reply.header('connection', 'close');
@@ -154,12 +143,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(cors);
     await app.register(rateLimit);
     await app.register(multipart);
-    await app.register(uploadsStatic);
     await app.register(bodyParsers);
     await app.register(errorHandler);
     await app.register(requestChecks);
+    await app.register(links);
     await app.register(repositories);
     await app.register(contentCache);
+    await app.register(fileStore);
     await app.register(authentication);
     await app.register(passwords);
     await app.register(originCheck);
@@ -172,6 +162,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(diaryRoutes);
     await app.register(bookRoutes);
     await app.register(pageRoutes);
+    await app.register(healthRoutes);
     await app.register(webRoutes);
   } catch (err) {
     // A half-built app must not keep the database open.

@@ -1,5 +1,4 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseTrustProxy, type TrustProxy } from './lib/trust_proxy.ts';
@@ -22,12 +21,19 @@ export interface Config {
   databaseUrl?: string;
   /** Optional PostgreSQL schema (created when missing) holding every table. */
   databaseSchema?: string;
+  /** Redis for the shared rate-limit counters; the database keeps them when absent. */
+  redisUrl?: string;
   smtpUrl?: string;
   mailFrom: string;
   contactTo: string;
+  /**
+   * The configured TOKEN_SECRET, or empty until the server settles on one at start (see
+   * auth/token_secret.ts); from then on the secret in use.
+   */
   tokenSecret: string;
   tokenTtlSeconds: number;
-  publicUrl: string;
+  /** Where every published address points; unset, each answer follows the request's own origin. */
+  publicUrl?: string;
   webDir: string;
   corsOrigins: string[];
   google: SocialProviderConfig;
@@ -47,6 +53,12 @@ export interface Config {
   /** A signed-in password change needs a password login of the account at most this old. */
   passwordChangeLoginWindowSeconds: number;
   uploadMaxBytes: number;
+  /** Uploads one account may start per hour. */
+  uploadRateLimit: number;
+  /** Uploads of one account running at once in one process. */
+  uploadConcurrency: number;
+  /** Bytes of pictures one account may keep stored: its photo and uploads not yet used. */
+  uploadQuotaBytes: number;
   bodyLimitBytes: number;
   /** Requests per minute and client address on the account routes. */
   authRateLimit: number;
@@ -71,6 +83,10 @@ export interface Config {
   logLevel: string;
   /** One log line per answered request (at info); off with LOG_REQUESTS=0. */
   logRequests: boolean;
+  /** Processes serving requests (node:cluster workers); 1 serves from the starting process itself. */
+  workers: number;
+  /** After SIGTERM, how long /readyz answers 503 while requests are still served, before closing. */
+  shutdownDelayMs: number;
   /** Problems found while reading the settings that the server logs loudly once it has a logger. */
   warnings?: string[];
 }
@@ -112,52 +128,29 @@ function positive(value: string | undefined, fallback: number, name: string): nu
 const MIN_TOKEN_SECRET_BYTES = 32;
 
 /**
- * The signing secret for session tokens. A configured TOKEN_SECRET wins (and must be long enough);
- * otherwise one is generated on first start and kept in the data directory (readable by the owner
- * only) so that sessions survive restarts without anyone having to invent a secret. A kept secret
- * that is damaged is replaced, which ends every session: `warn` is told so.
+ * A configured TOKEN_SECRET, checked; empty when unset (the server then generates one and keeps
+ * it, see auth/token_secret.ts).
  */
-function loadTokenSecret(dataDir: string, configured?: string, warn: (line: string) => void = () => {}): string {
-  if (configured !== undefined && configured.length > 0) {
-    if (Buffer.byteLength(configured, 'utf8') < MIN_TOKEN_SECRET_BYTES) {
-      throw new Error(
-        `TOKEN_SECRET es demasiado corto: debe tener al menos ${MIN_TOKEN_SECRET_BYTES} bytes. ` +
-          'Pon uno largo y aleatorio (por ejemplo: openssl rand -base64 48) o quítalo para que el servidor ' +
-          'genere uno y lo guarde en DATA_DIR.',
-      );
-    }
-    return configured;
-  }
-  const file = path.join(dataDir, 'token_secret');
-  let existing: string | undefined;
-  try {
-    existing = fs.readFileSync(file, 'utf8').trim();
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-  if (existing !== undefined && Buffer.byteLength(existing, 'utf8') >= MIN_TOKEN_SECRET_BYTES) return existing;
-  fs.mkdirSync(dataDir, { recursive: true });
-  const secret = crypto.randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
-  if (existing !== undefined) {
-    warn(
-      `El secreto de las sesiones en ${file} estaba dañado y se reemplazó por uno nuevo: ` +
-        'todas las sesiones abiertas terminaron y cada usuario debe iniciar sesión de nuevo.',
+function configuredTokenSecret(configured: string | undefined): string {
+  if (configured === undefined || configured.length === 0) return '';
+  if (Buffer.byteLength(configured, 'utf8') < MIN_TOKEN_SECRET_BYTES) {
+    throw new Error(
+      `TOKEN_SECRET es demasiado corto: debe tener al menos ${MIN_TOKEN_SECRET_BYTES} bytes. ` +
+        'Pon uno largo y aleatorio (por ejemplo: openssl rand -base64 48) o quítalo para que el servidor ' +
+        'genere uno y lo guarde.',
     );
   }
-  return secret;
+  return configured;
 }
 
 /** Reads the settings from the environment (see the README for each one). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080, 'PORT');
   const dataDir = path.resolve(REPO_ROOT, env.DATA_DIR && env.DATA_DIR !== '' ? env.DATA_DIR : 'data');
-  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://localhost:${port}`).replace(
-    /\/+$/,
-    '',
-  );
+  const publicUrl = env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
   const levelImages = fiveOrNone(env.LEVEL_IMAGE_URLS, 'LEVEL_IMAGE_URLS');
   const levelVideos = fiveOrNone(env.LEVEL_VIDEO_URLS, 'LEVEL_VIDEO_URLS');
+  const uploadMaxBytes = int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES');
   const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
   const warnings: string[] = [];
   const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS');
@@ -175,10 +168,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
+    redisUrl: env.REDIS_URL || undefined,
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom,
     contactTo: env.CONTACT_TO && env.CONTACT_TO !== '' ? env.CONTACT_TO : mailFrom,
-    tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET, (line) => warnings.push(line)),
+    tokenSecret: configuredTokenSecret(env.TOKEN_SECRET),
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     publicUrl,
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : 'app/dist'),
@@ -205,7 +199,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       5 * 60,
       'PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS',
     ),
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadMaxBytes,
+    uploadRateLimit: positive(env.UPLOAD_RATE_LIMIT, 30, 'UPLOAD_RATE_LIMIT'),
+    uploadConcurrency: positive(env.UPLOAD_CONCURRENCY, 2, 'UPLOAD_CONCURRENCY'),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 3 * uploadMaxBytes, 'UPLOAD_QUOTA_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
@@ -219,6 +216,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: !['0', 'false', 'off', 'no'].includes((env.LOG_REQUESTS ?? '').trim().toLowerCase()),
+    workers: int(env.WORKERS, Math.min(os.availableParallelism(), 8), 'WORKERS') || 1,
+    shutdownDelayMs: int(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
     warnings,
   };
 }

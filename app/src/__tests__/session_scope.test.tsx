@@ -34,6 +34,16 @@ function diariesPerToken() {
   });
 }
 
+/** The probe under a session scope, once its first loads have settled. */
+async function renderScope() {
+  render(
+    <SessionScope>
+      <Probe />
+    </SessionScope>,
+  );
+  await flush();
+}
+
 const shown = () => screen.getByTestId('probe').props.children;
 
 beforeEach(async () => {
@@ -46,12 +56,7 @@ afterEach(() => setTransportForTests(null));
 describe('SessionScope', () => {
   it("gives another user's session a new journal and test run, without the last one's notes or answers", async () => {
     const backend = diariesPerToken();
-    render(
-      <SessionScope>
-        <Probe />
-      </SessionScope>,
-    );
-    await flush();
+    await renderScope();
     const first = seen[seen.length - 1];
     act(() => {
       first.run.continueAfterPause();
@@ -72,12 +77,7 @@ describe('SessionScope', () => {
 
   it('keeps the same journal and run while the session stays, whatever else the store records', async () => {
     const backend = diariesPerToken();
-    render(
-      <SessionScope>
-        <Probe />
-      </SessionScope>,
-    );
-    await flush();
+    await renderScope();
     await act(async () => {
       await new UserPreferences().setUserName('Ana María');
       await new UserPreferences().setUserToken('tok-ana');
@@ -90,12 +90,7 @@ describe('SessionScope', () => {
 
   it('drops the journal at sign-out: the next lookup starts a new one for the empty session', async () => {
     diariesPerToken();
-    render(
-      <SessionScope>
-        <Probe />
-      </SessionScope>,
-    );
-    await flush();
+    await renderScope();
     const first = seen[seen.length - 1].journal;
     await act(async () => {
       await new UserPreferences().setUserToken('');

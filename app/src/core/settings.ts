@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { dotenv } from './config';
+import { backendEndpoint } from './endpoint';
 
 /**
  * Outside addresses the app opens or shows, as settings of the build (environment
@@ -17,7 +17,8 @@ export type SettingKey =
   | 'ORV_CONTACT_URL'
   | 'ORV_STORE_URL'
   | 'ORV_GOOGLE_WEB_CLIENT_ID'
-  | 'ORV_GOOGLE_IOS_CLIENT_ID';
+  | 'ORV_GOOGLE_IOS_CLIENT_ID'
+  | 'ORV_WEB_API_URL';
 
 const overrides: Partial<Record<SettingKey, string>> = {};
 
@@ -27,7 +28,7 @@ function built(key: SettingKey): string | undefined {
   return extra.settings?.[key];
 }
 
-const onBackend = (path: string) => `${dotenv.get('ENDPOINT') ?? ''}${path}`;
+const onBackend = (path: string) => `${backendEndpoint() ?? ''}${path}`;
 
 export const settings = {
   get(key: SettingKey): string | undefined {

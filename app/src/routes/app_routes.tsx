@@ -1,4 +1,4 @@
-import React, { lazy, Suspense, type ComponentType } from 'react';
+import React, { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { ShowResultArgument } from '@/attitude_test/screens/show_result_screen';
 import type { TestResultArgument } from '@/attitude_test/screens/test_result_screen';
@@ -7,6 +7,12 @@ import type { NoteInputArgument } from '@/thank_you_journal/screens/note_input_s
 import type { NotePreviewArgument } from '@/thank_you_journal/screens/note_preview_screen';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { SplashScreen } from '@/shared_views/splash_screen';
+import { AuthPath } from '@/user/paths/auth_path';
+import { OnboardingPath } from '@/user/paths/onboarding_path';
+import { LoginScreen } from '@/user/screens/login_screen';
+import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
+import { RegisterScreen } from '@/user/screens/register_screen';
+import { laterScreensIfLoaded, loadLaterScreens, type LaterScreens } from './later_screen_loader';
 
 /**
  * Every route by name with the argument it is opened with (`undefined`: it takes none).
@@ -46,17 +52,23 @@ export type RouteArguments = {
 export type RouteName = keyof RouteArguments;
 
 /**
- * Each screen's code loads when its route first opens, so the first paint waits only for
- * the shell; a spinner shows while a screen's code arrives. The start-up chain (the paths and
- * the screens they open first) keeps showing the splash meanwhile, so no blank page flashes
- * between one splash and the next.
+ * A screen of the later chunk. Its code loads when the route first opens (a spinner shows
+ * meanwhile) unless a start-up path loaded it already; each placed screen keeps the way it
+ * was first drawn, so a screen never restarts when the chunk arrives. The later screens of the
+ * start-up chain (opened at a reload of their address) show the splash meanwhile, so no blank
+ * page flashes between one splash and the next.
  */
-function screen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+function later<P extends object>(
+  pick: (screens: LaterScreens) => ComponentType<P>,
   { startUp = false }: { startUp?: boolean } = {},
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+  const Lazy = lazy(async () => ({ default: pick(await loadLaterScreens()) }));
+  return function LaterScreen(props: P) {
+    const [Loaded] = useState(() => {
+      const screens = laterScreensIfLoaded();
+      return screens ? pick(screens) : undefined;
+    });
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={startUp ? <SplashScreen /> : <LoadingScreen />}>
         <Lazy {...props} />
@@ -76,74 +88,43 @@ function LoadingScreen() {
   );
 }
 
-/**
- * Every screen by its route name, in the table's order. Each opening builds a new
- * screen; screens that need a repository make their own new one when placed.
- */
 const START_UP = { startUp: true };
 
+/**
+ * Every screen by its route name, in the table's order. Each opening builds a new
+ * screen; screens that need a repository make their own new one when placed. The screens
+ * the start-up paths open first are in the first load, so the splash gives way to them
+ * without a spinner in between; the rest come in one later chunk.
+ */
 export function getAppRoutes(): Record<RouteName, ComponentType> {
   return {
-    '/test_path': screen(
-      () => import('@/attitude_test/paths/attitude_test_path').then((m) => m.AttitudeTestPath),
-      START_UP,
-    ),
-    '/auth_path': screen(() => import('@/user/paths/auth_path').then((m) => m.AuthPath), START_UP),
-    '/onboarding_path': screen(() => import('@/user/paths/onboarding_path').then((m) => m.OnboardingPath), START_UP),
-    '/onboarding_screen': screen(
-      () => import('@/user/screens/onboarding_screen').then((m) => m.OnBoardingScreen),
-      START_UP,
-    ),
-    '/register_screen': screen(() => import('@/user/screens/register_screen').then((m) => m.RegisterScreen), START_UP),
-    '/login_screen': screen(() => import('@/user/screens/login_screen').then((m) => m.LoginScreen)),
-    '/register_with_email_screen': screen(() =>
-      import('@/user/screens/register_with_email_screen').then((m) => m.RegisterWithEmail),
-    ),
-    '/user_terms_screen': screen(() => import('@/user/screens/user_terms_screen').then((m) => m.UserTermsScreen)),
-    '/forgot_password_screen': screen(() =>
-      import('@/user/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
-    ),
-    '/reset_password_screen': screen(() =>
-      import('@/user/screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
-    ),
-    '/congratulations_screen': screen(
-      () => import('@/user/screens/congratulations_screen').then((m) => m.CongratulationsScreen),
-      START_UP,
-    ),
-    '/onboarding_test_screen': screen(() =>
-      import('@/attitude_test/screens/onboarding_test_screen').then((m) => m.OnboardingTestScreen),
-    ),
-    '/acttitude_test_screen': screen(() =>
-      import('@/attitude_test/screens/acttitude_test_screen').then((m) => m.ActtitudeTestScreen),
-    ),
-    '/test_result_screen': screen(() =>
-      import('@/attitude_test/screens/test_result_screen').then((m) => m.TestResultScreen),
-    ),
-    '/orv_test_screen': screen(() => import('@/attitude_test/screens/orv_test_screen').then((m) => m.OrvTestScreen)),
-    '/note_input_screen': screen(() =>
-      import('@/thank_you_journal/screens/note_input_screen').then((m) => m.NoteInputScreen),
-    ),
-    '/note_preview_screen': screen(() =>
-      import('@/thank_you_journal/screens/note_preview_screen').then((m) => m.NotePreviewScreen),
-    ),
-    '/home_screen': screen(() => import('@/home/screens/home_screen').then((m) => m.HomeScreen), START_UP),
-    '/journal_screen': screen(() => import('@/thank_you_journal/screens/journal_screen').then((m) => m.JournalScreen)),
-    '/all_books_screen': screen(() => import('@/books/screens/all_books_screen').then((m) => m.AllBooksScreen)),
-    '/profile_screen': screen(() => import('@/home/screens/profile_screen').then((m) => m.ProfileScreen)),
-    '/show_result_screen': screen(() =>
-      import('@/attitude_test/screens/show_result_screen').then((m) => m.ShowResultScreen),
-    ),
-    '/settings_screen': screen(() => import('@/settings/screens/settings_screen').then((m) => m.SettingsScreen)),
-    '/edit_profile_screen': screen(() =>
-      import('@/settings/screens/edit_profile_screen').then((m) => m.EditProfileScreen),
-    ),
-    '/change_password_screen': screen(() =>
-      import('@/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
-    ),
-    '/qr_scan_screen': screen(() => import('@/books/screens/qr_scan_view').then((m) => m.QRScanView)),
-    '/video_display_screen': screen(() =>
-      import('@/books/screens/video_display_screen').then((m) => m.VideoDisplayScreen),
-    ),
+    '/test_path': later((s) => s.AttitudeTestPath, START_UP),
+    '/auth_path': AuthPath,
+    '/onboarding_path': OnboardingPath,
+    '/onboarding_screen': OnBoardingScreen,
+    '/register_screen': RegisterScreen,
+    '/login_screen': LoginScreen,
+    '/register_with_email_screen': later((s) => s.RegisterWithEmail),
+    '/user_terms_screen': later((s) => s.UserTermsScreen),
+    '/forgot_password_screen': later((s) => s.ForgotPasswordScreen),
+    '/reset_password_screen': later((s) => s.ResetPasswordScreen),
+    '/congratulations_screen': later((s) => s.CongratulationsScreen, START_UP),
+    '/onboarding_test_screen': later((s) => s.OnboardingTestScreen),
+    '/acttitude_test_screen': later((s) => s.ActtitudeTestScreen),
+    '/test_result_screen': later((s) => s.TestResultScreen),
+    '/orv_test_screen': later((s) => s.OrvTestScreen),
+    '/note_input_screen': later((s) => s.NoteInputScreen),
+    '/note_preview_screen': later((s) => s.NotePreviewScreen),
+    '/home_screen': later((s) => s.HomeScreen, START_UP),
+    '/journal_screen': later((s) => s.JournalScreen),
+    '/all_books_screen': later((s) => s.AllBooksScreen),
+    '/profile_screen': later((s) => s.ProfileScreen),
+    '/show_result_screen': later((s) => s.ShowResultScreen),
+    '/settings_screen': later((s) => s.SettingsScreen),
+    '/edit_profile_screen': later((s) => s.EditProfileScreen),
+    '/change_password_screen': later((s) => s.ChangePasswordScreen),
+    '/qr_scan_screen': later((s) => s.QRScanView),
+    '/video_display_screen': later((s) => s.VideoDisplayScreen),
   };
 }
 

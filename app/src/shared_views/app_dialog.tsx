@@ -75,6 +75,23 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** The modal layer every dialog sits on: a barrier that closes dismissible dialogs, and the card. */
+function DialogLayer({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.layer}>
+        <Pressable
+          testID="dialog_barrier"
+          accessibilityLabel="Cerrar"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
 function DialogView({ entry }: { entry: DialogEntry }) {
   const { title, content, actions, render, dismissible = true, testID } = entry.options;
   const dismiss = () => {
@@ -82,56 +99,40 @@ function DialogView({ entry }: { entry: DialogEntry }) {
   };
   if (render) {
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
-        <View style={styles.layer}>
-          <Pressable
-            testID="dialog_barrier"
-            accessibilityLabel="Cerrar"
-            style={StyleSheet.absoluteFill}
-            onPress={dismiss}
-          />
-          <View testID={testID ?? 'app_dialog'} style={styles.bareCard}>
-            {render(() => closeDialog(entry.id))}
-          </View>
+      <DialogLayer onDismiss={dismiss}>
+        <View testID={testID ?? 'app_dialog'} style={styles.bareCard}>
+          {render(() => closeDialog(entry.id))}
         </View>
-      </Modal>
+      </DialogLayer>
     );
   }
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
-      <View style={styles.layer}>
-        <Pressable
-          testID="dialog_barrier"
-          accessibilityLabel="Cerrar"
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
-        <View testID={testID ?? 'app_dialog'} accessibilityRole="alert" style={styles.card}>
-          {title !== undefined && <BigTitle text={title} fontSize={20} fontWeight={600} color={0xde000000} />}
-          {content !== undefined && (
-            <View style={title !== undefined ? styles.contentBelowTitle : undefined}>
-              {typeof content === 'string' ? <BigTitle text={content} fontSize={16} color={0x99000000} /> : content}
-            </View>
-          )}
-          <View style={styles.actions}>
-            {actions.map((action, index) => (
-              <Pressable
-                key={`${index}-${action.label}`}
-                testID={action.testID}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-                onPress={() => {
-                  if (!action.keepOpen) closeDialog(entry.id);
-                  action.onPress?.();
-                }}
-              >
-                <BigTitle text={action.label} fontSize={15} fontWeight={600} color={AppColors.navy} />
-              </Pressable>
-            ))}
+    <DialogLayer onDismiss={dismiss}>
+      <View testID={testID ?? 'app_dialog'} accessibilityRole="alert" style={styles.card}>
+        {title !== undefined && <BigTitle text={title} fontSize={20} fontWeight={600} color={0xde000000} />}
+        {content !== undefined && (
+          <View style={title !== undefined ? styles.contentBelowTitle : undefined}>
+            {typeof content === 'string' ? <BigTitle text={content} fontSize={16} color={0x99000000} /> : content}
           </View>
+        )}
+        <View style={styles.actions}>
+          {actions.map((action, index) => (
+            <Pressable
+              key={`${index}-${action.label}`}
+              testID={action.testID}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              onPress={() => {
+                if (!action.keepOpen) closeDialog(entry.id);
+                action.onPress?.();
+              }}
+            >
+              <BigTitle text={action.label} fontSize={15} fontWeight={600} color={AppColors.navy} />
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

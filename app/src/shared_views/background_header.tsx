@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Path, RadialGradient, Stop, Svg } from './vector';
 import LogoBackground from '../../assets/svgs/logo_bkgrd.svg';
 
 /** A point of a gradient's square: (-1, -1) its top left, (0, 0) its centre, (1, 1) its bottom right. */

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { AppColors, argb } from './colors';
 
 export type CircularProgressProps = {
@@ -14,7 +13,10 @@ export type CircularProgressProps = {
   testID?: string;
 };
 
-/** An indeterminate circular progress indicator: a quarter arc turning over a track. */
+/**
+ * An indeterminate circular progress indicator: a quarter arc turning over a track. Both are
+ * bordered circles rather than SVG, so the splash screen draws without the SVG library.
+ */
 export function CircularProgress({
   size = 36,
   strokeWidth = 4,
@@ -36,9 +38,8 @@ export function CircularProgress({
     loop.start();
     return () => loop.stop();
   }, [turn]);
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
     <View
       testID={testID ?? 'circular_progress'}
@@ -46,30 +47,17 @@ export function CircularProgress({
       accessibilityLabel={label}
       style={{ width: size, height: size }}
     >
-      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
-        <Svg width={size} height={size}>
-          {trackColor !== undefined && (
-            <Circle
-              cx={size / 2}
-              cy={size / 2}
-              r={radius}
-              stroke={argb(trackColor)}
-              strokeWidth={strokeWidth}
-              fill="none"
-            />
-          )}
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={argb(color)}
-            strokeWidth={strokeWidth}
-            fill="none"
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * 0.28} ${circumference}`}
-          />
-        </Svg>
-      </Animated.View>
+      {trackColor !== undefined && (
+        <View testID="circular_progress_track" style={[styles.layer, ring, { borderColor: argb(trackColor) }]} />
+      )}
+      <Animated.View
+        style={[styles.layer, ring, styles.clear, { borderTopColor: argb(color), transform: [{ rotate }] }]}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0 },
+  clear: { borderColor: 'transparent' },
+});

@@ -8,7 +8,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Montserrat_800ExtraBold } from '@expo-google-fonts/montserrat/800ExtraBold';
 import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
 
-/** Every weight of the app's one family, loaded at start as separate faces. */
+/** Every weight of the app's one family, as separate faces. */
 export const montserratFaces = {
   Montserrat_100Thin,
   Montserrat_200ExtraLight,
@@ -21,9 +21,18 @@ export const montserratFaces = {
   Montserrat_900Black,
 };
 
+export type FaceName = keyof typeof montserratFaces;
+
+/**
+ * The faces the splash and the slides (a first visit's first screen) draw with: on the web
+ * these are asked for at start; every other weight, those of the registration and login
+ * screens included, is fetched when a text first needs it.
+ */
+export const startUpFaces: readonly FaceName[] = ['Montserrat_400Regular', 'Montserrat_700Bold'];
+
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900 | 'normal' | 'bold';
 
-const FACE_BY_WEIGHT: Record<number, keyof typeof montserratFaces> = {
+const FACE_BY_WEIGHT: Record<number, FaceName> = {
   100: 'Montserrat_100Thin',
   200: 'Montserrat_200ExtraLight',
   300: 'Montserrat_300Light',

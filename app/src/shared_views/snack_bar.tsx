@@ -56,6 +56,30 @@ export function hideSnackBar(): void {
   if (current !== null) publish(null);
 }
 
+/** Said when a request could not reach the backend. */
+export const NO_CONNECTION_TEXT = 'Revise su conexion a internet';
+
+type StateClass = abstract new (...args: never[]) => unknown;
+
+/** What a form's snack bar tells of its request: the state while it runs, and each outcome's text. */
+export type RequestSnackBars = {
+  inProgress: StateClass;
+  outcomes: readonly (readonly [state: StateClass, text: string, durationMs?: number])[];
+};
+
+/** "Procesando...." while a form's request runs, then its outcome's text in place of it; other states show nothing. */
+export function showRequestSnackBar(state: unknown, bars: RequestSnackBars): void {
+  if (state instanceof bars.inProgress) {
+    showProcessingSnackBar();
+    return;
+  }
+  const outcome = bars.outcomes.find(([type]) => state instanceof type);
+  if (outcome === undefined) return;
+  const [, text, durationMs = DEFAULT_SNACK_BAR_MS] = outcome;
+  hideSnackBar();
+  showSnackBar(text, { durationMs });
+}
+
 /** The snack bar on display; tests read it instead of the rendered host. */
 export function currentSnackBarForTests(): Readonly<{ text: string; progress: boolean }> | null {
   return current;

@@ -23,3 +23,19 @@ export async function tapAnimated(testID: string): Promise<void> {
   await advance(500);
   await flush();
 }
+
+/**
+ * Calls that wait for the test: each one runs `answer` with its arguments only when `release`
+ * is called, and settles as that answer does. For showing what a screen does while a request runs.
+ */
+export function holdCalls<A extends unknown[], T>(answer: (...args: A) => Promise<T>) {
+  const held: Array<() => void> = [];
+  const call = jest.fn(
+    (...args: A) =>
+      new Promise<T>((resolve, reject) => {
+        held.push(() => answer(...args).then(resolve, reject));
+      }),
+  );
+  const release = () => held.splice(0).forEach((run) => run());
+  return { call, release };
+}

@@ -1,3 +1,7 @@
+import type { ReactNode } from 'react';
+import { showDialog } from '@/shared_views/app_dialog';
+import { showActionSheet } from '@/shared_views/bottom_sheet';
+
 /** What the app asks of the platform's date pickers; real ones per platform, a fake in tests. */
 export type CalendarPickerOptions = {
   initialDate: Date;
@@ -37,8 +41,40 @@ export function setDatePickerForTests(fake: DatePickerPlatform | null): void {
   override = fake;
 }
 
-export function pickerOverride(): DatePickerPlatform | null {
-  return override;
+/** The app's pickers: the ones a test set, else the platform's `real` ones. */
+export function pickersOf(real: DatePickerPlatform): DatePickerPlatform {
+  return {
+    showCalendarPicker: (options) => (override ?? real).showCalendarPicker(options),
+    showIosDateWheel: (options) => (override ?? real).showIosDateWheel(options),
+  };
+}
+
+/**
+ * A calendar in one of our dialogs, for platforms without a calendar dialog of their own:
+ * resolves with the day handed to `done`, or null when it is dismissed or `done(null)`.
+ */
+export function calendarDialog(render: (done: (date: Date | null) => void) => ReactNode): Promise<Date | null> {
+  let result: Date | null = null;
+  const dialog = showDialog({
+    actions: [],
+    dismissible: true,
+    testID: 'calendar_picker',
+    render: (close) =>
+      render((date) => {
+        result = date;
+        close();
+      }),
+  });
+  return dialog.closed.then(() => result);
+}
+
+/** The date wheel's sheet: `content` above the one button, which closes it only when its handler does. */
+export function dateWheelSheet(options: IosDateWheelOptions, content: ReactNode): DateWheelHandle {
+  const sheet = showActionSheet({
+    actions: [{ content }],
+    cancel: { label: options.buttonLabel, keepOpen: true, onPress: () => options.onButtonPressed(sheet) },
+  });
+  return sheet;
 }
 
 /** The calendar day of `date`, at local midnight. */

@@ -4,26 +4,17 @@ import DateTimePicker, {
   DateTimePickerAndroid,
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
-import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
-import { showActionSheet } from '@/shared_views/bottom_sheet';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
+  calendarDialog,
   clampDay,
   dateOnly,
-  pickerOverride,
+  dateWheelSheet,
+  pickersOf,
   type CalendarPickerOptions,
   type DatePickerPlatform,
-  type DateWheelHandle,
   type IosDateWheelOptions,
-} from './date_picker_platform';
-
-export {
-  setDatePickerForTests,
-  type CalendarPickerOptions,
-  type IosDateWheelOptions,
-  type DatePickerPlatform,
-  type DateWheelHandle,
 } from './date_picker_platform';
 
 const NAVY = argb(AppColors.navy);
@@ -81,22 +72,7 @@ function IosCalendarCard({ options, onDone }: { options: CalendarPickerOptions; 
 
 /** iOS has no calendar dialog of its own: the inline calendar in one of our dialogs. */
 function iosCalendar(options: CalendarPickerOptions): Promise<Date | null> {
-  let result: Date | null = null;
-  const dialog = showDialog({
-    actions: [],
-    dismissible: true,
-    testID: 'calendar_picker',
-    render: (close) => (
-      <IosCalendarCard
-        options={options}
-        onDone={(date) => {
-          result = date;
-          close();
-        }}
-      />
-    ),
-  });
-  return dialog.closed.then(() => result);
+  return calendarDialog((done) => <IosCalendarCard options={options} onDone={done} />);
 }
 
 function WheelRow({ options }: { options: IosDateWheelOptions }) {
@@ -124,24 +100,11 @@ function WheelRow({ options }: { options: IosDateWheelOptions }) {
 
 const nativePickers: DatePickerPlatform = {
   showCalendarPicker: (options) => (Platform.OS === 'android' ? androidCalendar(options) : iosCalendar(options)),
-  showIosDateWheel: (options) => {
-    const sheet = showActionSheet({
-      actions: [{ content: <WheelRow options={options} /> }],
-      cancel: { label: options.buttonLabel, keepOpen: true, onPress: () => options.onButtonPressed(sheet) },
-    });
-    return sheet;
-  },
+  showIosDateWheel: (options) => dateWheelSheet(options, <WheelRow options={options} />),
 };
 
-/** A modal calendar; the picked day at local midnight, or null when dismissed. */
-export function showCalendarPicker(options: CalendarPickerOptions): Promise<Date | null> {
-  return (pickerOverride() ?? nativePickers).showCalendarPicker(options);
-}
-
-/** An action sheet holding a dates-only wheel above one button. */
-export function showIosDateWheel(options: IosDateWheelOptions): DateWheelHandle {
-  return (pickerOverride() ?? nativePickers).showIosDateWheel(options);
-}
+/** A modal calendar, and an action sheet holding a dates-only wheel above one button. */
+export const { showCalendarPicker, showIosDateWheel } = pickersOf(nativePickers);
 
 const styles = StyleSheet.create({
   card: { width: 340, maxWidth: '100%', backgroundColor: '#ffffff' },

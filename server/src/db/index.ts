@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest, type Dialect } from './migrations/index.ts';
@@ -14,7 +14,58 @@ export type Db = Kysely<Database>;
 export interface Store {
   db: Db;
   dialect: Dialect;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** How long a start waits for another process's migrations before giving up. */
+const MIGRATION_LOCK_TIMEOUT_MS = 60_000;
+
+/** Past this size the WAL file is cut back after a checkpoint, instead of staying at its largest. */
+const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'orv.sqlite');
+
+/**
+ * Runs `work` while holding a lock that every process starting on this data directory takes
+ * first: an exclusive transaction on a small SQLite file of its own. The operating system drops
+ * the lock when its holder dies, so a crashed start never leaves the directory locked.
+ */
+async function underFileLock<T>(dataDir: string, work: () => Promise<T>): Promise<T> {
+  const lock = new SQLite(path.join(dataDir, 'orv.lock'));
+  try {
+    lock.pragma(`busy_timeout = ${MIGRATION_LOCK_TIMEOUT_MS}`);
+    lock.exec('BEGIN EXCLUSIVE');
+    try {
+      return await work();
+    } finally {
+      lock.exec('COMMIT');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
+/**
+ * The same for PostgreSQL: a session-level advisory lock, on its own connection, named after the
+ * schema so that deployments in separate schemas do not wait for each other. It ends with the session.
+ */
+async function underAdvisoryLock<T>(databaseUrl: string, schema: string | undefined, work: () => Promise<T>) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`SET lock_timeout = ${MIGRATION_LOCK_TIMEOUT_MS}`);
+    const name = `orv:migrate:${schema ?? ''}`;
+    await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+    }
+  } finally {
+    await client.end();
+  }
 }
 
 // PostgreSQL answers BIGINT and COUNT(*) as texts; every such value here fits a JS number.
@@ -50,7 +101,7 @@ function withStatementCache(file: SQLite.Database, size = 200) {
 export async function openStore(config: Config, onIdleError: (err: Error) => void = () => {}): Promise<Store> {
   // Broken content files stop the start before the database is opened or changed.
   const content = loadContent(config.contentDir);
-  let db: Db;
+  let db!: Db;
   let dialect: Dialect;
   if (config.databaseUrl) {
     dialect = 'postgres';
@@ -77,18 +128,58 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(config.dataDir, { recursive: true });
-    const file = new SQLite(path.join(config.dataDir, 'orv.sqlite'));
-    file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
-  try {
-    await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
-    await applyContent(db, content, new Date().toISOString(), dialect);
-  } catch (err) {
-    await db.destroy();
-    throw err;
-  }
-  return { db, dialect, close: () => db.destroy() };
+  // Migrations and the seed run once however many processes start together; the others wait,
+  // then find nothing left to do.
+  const prepare = async () => {
+    if (dialect === 'sqlite') {
+      const file = new SQLite(sqliteFile(config.dataDir));
+      // First, so that every later statement waits for other writers instead of failing.
+      file.pragma('busy_timeout = 5000');
+      file.pragma('journal_mode = WAL');
+      file.pragma('foreign_keys = ON');
+      file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    }
+    try {
+      await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
+      await applyContent(db, content, new Date().toISOString(), dialect);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+  };
+  if (dialect === 'postgres') await underAdvisoryLock(config.databaseUrl!, config.databaseSchema, prepare);
+  else await underFileLock(config.dataDir, prepare);
+  return {
+    db,
+    dialect,
+    ping: async () => {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * Every `everyMs`, folds the WAL back into the database and cuts the file to nothing. SQLite's own
+ * automatic checkpoints never shrink the file and cannot finish while readers keep it busy, so
+ * under steady load from several processes it would grow without end. The connection never waits
+ * (busy_timeout 0): a checkpoint that finds the database busy is simply tried again next time.
+ */
+export function startWalCheckpoints(dataDir: string, everyMs: number, warn: (message: string) => void): () => void {
+  const file = new SQLite(sqliteFile(dataDir));
+  file.pragma('busy_timeout = 0');
+  const timer = setInterval(() => {
+    try {
+      file.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY') warn(`WAL checkpoint failed: ${(err as Error).message}`);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    file.close();
+  };
 }

@@ -191,6 +191,27 @@ export interface FilesTable {
   created_at: string;
 }
 
+/** One counter per limited route and client; a window that has ended counts again from 1. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
+/** Values generated once for the whole deployment, by whichever instance got there first. */
+export interface SettingsTable {
+  name: string;
+  value: string;
+}
+
+/** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
+export interface FileChunksTable {
+  file_id: number;
+  /** Position of the slice, from 0. */
+  seq: number;
+  data: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
@@ -207,6 +228,9 @@ export interface Database {
   books: BooksTable;
   content_version: ContentVersionTable;
   files: FilesTable;
+  rate_limits: RateLimitsTable;
+  settings: SettingsTable;
+  file_chunks: FileChunksTable;
 }
 
 /** Rows as queries answer them. */
@@ -371,4 +395,14 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     size: 'not null',
     created_at: 'not null',
   },
+  rate_limits: {
+    key: 'not null',
+    hits: 'not null',
+    resets_at: 'not null',
+  },
+  settings: {
+    name: 'not null',
+    value: 'not null',
+  },
+  file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
 };

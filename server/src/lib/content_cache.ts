@@ -10,10 +10,15 @@ export class ContentCache {
   private checking: Promise<void> | undefined;
   private readonly entries = new Map<string, Promise<unknown>>();
 
+  /**
+   * `maxEntries` bounds what is kept: keys name the origin a client reached us at, which the
+   * client chooses, so past the bound answers are built for the request and not kept.
+   */
   constructor(
     private readonly readDigest: () => Promise<string | undefined>,
     private readonly recheckMs = 1000,
     private readonly now: () => number = () => performance.now(),
+    private readonly maxEntries = 64,
   ) {}
 
   async get<T>(key: string, build: () => Promise<T>): Promise<T> {
@@ -21,6 +26,7 @@ export class ContentCache {
     const kept = this.entries.get(key);
     if (kept) return kept as Promise<T>;
     const built = build();
+    if (this.entries.size >= this.maxEntries) return built;
     this.entries.set(key, built);
     // A failed build is not kept: the next request tries again.
     built.catch(() => {

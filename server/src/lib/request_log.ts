@@ -43,7 +43,7 @@ export class RequestLog extends LogController {
     this.sink.write(
       `{"level":30,"time":${Date.now()}${this.head}${JSON.stringify(String(request.id))},` +
         `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},` +
-        `"status":${reply.statusCode},"ms":${ms},"remoteAddress":${JSON.stringify(request.ip)},"msg":"request"}\n`,
+        `"status":${reply.statusCode},"ms":${ms},"remoteAddress":${JSON.stringify(request.ip)},"msg":"request completed"}\n`,
     );
   }
 }

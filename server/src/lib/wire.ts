@@ -1,4 +1,4 @@
-import type { Config } from '../config.ts';
+import type { Links } from './links.ts';
 import type { BookRow, DiaryRow, PersonalityRow, RecommendationRow, TestResultRow, UserRow } from '../db/schema.ts';
 
 /**
@@ -52,29 +52,29 @@ export function noteJson(n: DiaryRow) {
 
 type Level = PersonalityRow;
 
-/** Content may name a path on this server ("/static/levels/1.svg"): it is published under PUBLIC_URL. */
-export const publish = (address: string, config: Config) =>
-  address.startsWith('/') ? `${config.publicUrl}${address}` : address;
-
 const slot = (l: Level) => Math.min(Math.max(l.position - 1, 0), 4);
 
-/** The level setting for the level's place on the scale wins over the content's picture. */
-export function levelPicture(l: Level, config: Config): string {
-  const configured = config.levelImages?.[slot(l)];
-  if (configured) return configured;
-  return l.url ? publish(l.url, config) : `${config.publicUrl}/static/placeholder.svg`;
+/**
+ * The level setting for the level's place on the scale wins over the content's picture. Content
+ * (or the setting) may name a path on this server ("/static/levels/1.svg"): it is published on the
+ * origin the links were built for.
+ */
+export function levelPicture(l: Level, links: Links): string {
+  const configured = links.config.levelImages?.[slot(l)];
+  if (configured) return links.to(configured);
+  return links.to(l.url || '/static/placeholder.svg');
 }
 
-export function levelVideo(l: Level, config: Config): string {
-  return config.levelVideos?.[slot(l)] ?? l.url_video ?? '';
+export function levelVideo(l: Level, links: Links): string {
+  return links.config.levelVideos?.[slot(l)] ?? l.url_video ?? '';
 }
 
 /** The pictures of the scale, lowest level first (`levels`: the levels in use, in order). */
-export const scalePictures = (levels: Level[], config: Config) => levels.map((l) => levelPicture(l, config));
+export const scalePictures = (levels: Level[], links: Links) => levels.map((l) => levelPicture(l, links));
 
 /** `scale`: the pictures of the levels in use, lowest first (the next level's picture comes from it). */
-export function levelJson(l: Level, config: Config, scale: string[]) {
-  const picture = levelPicture(l, config);
+export function levelJson(l: Level, links: Links, scale: string[]) {
+  const picture = levelPicture(l, links);
   return {
     id: String(l.id),
     name: l.name,
@@ -84,7 +84,7 @@ export function levelJson(l: Level, config: Config, scale: string[]) {
     min_point: l.min_point,
     max_point: l.max_point,
     url: picture,
-    url_video: levelVideo(l, config),
+    url_video: levelVideo(l, links),
     position: l.position,
     next_img: scale[Math.min(l.position, scale.length - 1)] ?? picture,
     off_img: picture,
@@ -121,14 +121,14 @@ export function storedTestJson(t: TestResultRow) {
 /** The first four level pictures, which the result scale draws in a row (the fifth is the app's own). */
 export const scaleImages = (scale: string[]) => scale.slice(0, 4);
 
-export function bookJson(b: BookRow, config: Config) {
+export function bookJson(b: BookRow, links: Links) {
   return {
     id: String(b.id),
     name: b.name,
     author: b.author,
     description: b.description,
     starts: 5,
-    url: b.cover_url ? publish(b.cover_url, config) : `${config.publicUrl}/static/covers/${b.slug}.svg`,
+    url: links.to(b.cover_url || `/static/covers/${b.slug}.svg`),
     url_buy: b.url_buy,
     number_pages: b.number_pages,
     current_page: 0,

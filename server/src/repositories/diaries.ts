@@ -46,7 +46,7 @@ export class DiariesRepository {
     return { rows: await rows.execute(), total };
   }
 
-  /** A new note; the owner's counts follow it (see migration 0006). */
+  /** A new note; the owner's counts follow it (see migration 0008). */
   create(userId: number, values: NoteValues): Promise<DiaryRow> {
     const now = nowIso();
     return this.db

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { BooksRepository } from './books.ts';
 import { DiariesRepository } from './diaries.ts';
+import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -20,6 +21,7 @@ export function createRepositories(db: Db) {
     testResults: new TestResultsRepository(db),
     resetCodes: new ResetCodesRepository(db),
     files: new FilesRepository(db),
+    fileContents: new FileContentsRepository(db),
     books: new BooksRepository(db),
     userData: new UserDataRepository(db),
   };

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { EmailStatus, UserRow, UsersTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 import { nowIso } from '../lib/dates.ts';
+import { lockAccount } from './account_lock.ts';
 import type { SessionsRepository } from './sessions.ts';
 
 export type SocialProvider = 'google' | 'apple';
@@ -74,10 +75,11 @@ export class UsersRepository {
   }
 
   /**
-   * The changed account, or null when the new address belongs to another account. A new address
-   * is unproven, and ends every session but `keepSessionId`: whoever changed it may not be the owner.
+   * The changed account; null when the new address belongs to another account, undefined when
+   * the account itself is gone (deleted while the request was on its way). A new address is
+   * unproven, and ends every session but `keepSessionId`: whoever changed it may not be the owner.
    */
-  async update(id: number, changes: UserChanges, keepSessionId: string): Promise<UserRow | null> {
+  async update(id: number, changes: UserChanges, keepSessionId: string): Promise<UserRow | null | undefined> {
     try {
       return await this.db.transaction().execute(async (trx) => {
         const emailChanges = changes.email !== undefined;
@@ -86,8 +88,8 @@ export class UsersRepository {
           .set({ ...changes, ...(emailChanges ? { email_status: 'unverified' as const } : {}), updated_at: nowIso() })
           .where('id', '=', id)
           .returningAll()
-          .executeTakeFirstOrThrow();
-        if (emailChanges) {
+          .executeTakeFirst();
+        if (user && emailChanges) {
           await this.sessions.endAll(id, keepSessionId, trx);
           // A code mailed to the old address proves nothing about the new one.
           await trx.deleteFrom('reset_codes').where('users_id', '=', id).execute();
@@ -184,8 +186,18 @@ export class UsersRepository {
       .execute();
   }
 
-  /** Everything the account owns goes with it through the cascades its tables declare. */
-  async delete(id: number): Promise<void> {
-    await this.db.deleteFrom('users').where('id', '=', id).execute();
+  /**
+   * Everything the account owns goes with it through the cascades its tables declare. Answers the
+   * names of its uploaded files, whose bytes the caller frees, or undefined when there was no such
+   * account. The account is locked first, so an upload finishing meanwhile is either among the
+   * names or refused for want of an account.
+   */
+  delete(id: number): Promise<string[] | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await lockAccount(trx, id))) return undefined;
+      const files = await trx.selectFrom('files').select('name').where('users_id', '=', id).execute();
+      await trx.deleteFrom('users').where('id', '=', id).execute();
+      return files.map((f) => f.name);
+    });
   }
 }

@@ -10,3 +10,10 @@ export const uploadAnswer = {
     properties: { id: text, userId: integer, name: text, path: text, url: text, size: text },
   },
 } as const;
+
+/** A stored picture's name; names the server could not have chosen are refused by the route. */
+export const storedFileParam = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: 64 } },
+} as const;

@@ -52,6 +52,8 @@ export async function spawnServer(opts: { dataDir: string; env?: Record<string, 
       AUTH_RATE_LIMIT: '100000',
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'info',
+      // One process unless a test asks for a cluster.
+      WORKERS: '1',
       ...opts.env,
     };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {

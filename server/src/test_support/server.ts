@@ -23,6 +23,8 @@ export interface StartOptions {
   reuse?: TestServer;
   /** Collect the server's log lines here instead of silencing them. */
   logLines?: string[];
+  /** Another instance on the database of `server` (which drops it), with a data directory of its own. */
+  sharing?: TestServer;
 }
 
 async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -56,7 +58,8 @@ export async function dropDatabase(databaseUrl: string): Promise<void> {
  */
 export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = opts.reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orv-server-'));
-  const databaseUrl = opts.reuse?.config.databaseUrl ?? (process.env.DATABASE_URL ? await createDatabase() : undefined);
+  const shared = opts.reuse ?? opts.sharing;
+  const databaseUrl = shared?.config.databaseUrl ?? (process.env.DATABASE_URL ? await createDatabase() : undefined);
   const env: NodeJS.ProcessEnv = {
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'web'),
@@ -88,7 +91,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     async close({ discard = true } = {}) {
       await app.close();
       if (!discard) return;
-      if (config.databaseUrl) await dropDatabase(config.databaseUrl);
+      if (config.databaseUrl && !opts.sharing) await dropDatabase(config.databaseUrl);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -158,7 +161,7 @@ export const PNG = Buffer.from(
 );
 
 /** Uploads PNG as the app's photo upload does; answers the stored name. */
-export async function uploadPng(server: TestServer, token: string): Promise<string> {
+export async function uploadPng(server: Pick<TestServer, 'url'>, token: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'foto.png');
   const res = await fetch(`${server.url}/v1/filesystem`, {

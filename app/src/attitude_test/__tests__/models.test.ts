@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
-import { AttitudeTestAnswer } from '../models/attitude_test_answer';
+import { AttitudeTestAnswer, Recommendation, Recommendations } from '../models/attitude_test_answer';
 import { Answer, Ask, AttitudeTestModel } from '../models/attitude_test_model';
 import { AttitudeTestResult, ResultData } from '../models/attitude_test_result';
 import { RecordReadError } from '@/core/json_reader';
@@ -112,6 +112,33 @@ describe('AttitudeTestAnswer', () => {
   ])('fails on %s', (_label, overrides) => {
     const json = JSON.parse(JSON.stringify(levelJson(overrides as JsonMap))) as JsonMap;
     expect(() => AttitudeTestAnswer.fromJson(json)).toThrow(RecordReadError);
+  });
+});
+
+describe('advice of a level and of a stored result', () => {
+  const advice = {
+    id: '2',
+    personalities_id: 3,
+    text: 'Ofrece ayuda.',
+    is_deleted: 0,
+    created_at: CREATED,
+    updated_at: { kept: 'as sent' },
+  };
+
+  it.each([
+    ['Recommendation', Recommendation.fromJson],
+    ['Recommendations', Recommendations.fromJson],
+  ])('%s reads the advice and writes it back as it came', (_name, read) => {
+    const record = read(advice);
+    expect(record.text).toBe('Ofrece ayuda.');
+    expect(record.toJson()).toEqual({ ...advice, created_at: new Date(CREATED).toISOString() });
+  });
+
+  it.each([
+    ['Recommendation', Recommendation.fromJson],
+    ['Recommendations', Recommendations.fromJson],
+  ])('%s names itself when a field has the wrong type', (name, read) => {
+    expect(() => read({ ...advice, personalities_id: '3' })).toThrow(`${name}: "personalities_id"`);
   });
 });
 

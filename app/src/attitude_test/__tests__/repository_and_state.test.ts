@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dotenv } from '@/core/config';
 import { setTransportForTests } from '@/core/http';
-import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
+import { captureConsole } from '@/test_support/console_capture';
 import {
   OnAnswerPicked,
   OnLoadOrvTest,
@@ -23,14 +21,11 @@ import {
 import { RecordReadError } from '@/core/json_reader';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { signIn } from '@/test_support/session';
 import { levelJson, rawTest, resultDataJson } from '@/test_support/fixtures/attitude_test';
 
 beforeEach(async () => {
-  await dotenv.load('ENDPOINT=http://api.test');
-  await AsyncStorage.clear();
-  resetSessionStoreForTests();
-  await InitPreferences.init();
-  await new UserPreferences().setUserToken('tok-1');
+  await signIn('tok-1');
 });
 afterEach(() => setTransportForTests(null));
 
@@ -79,10 +74,12 @@ describe('ActitudeTestRepository', () => {
   });
 
   it('fails before sending anything without ENDPOINT', async () => {
+    const warnings = captureConsole('warn');
     await dotenv.load('');
     const { requests } = fakeBackend({}, OFFLINE);
     await expect(new ActitudeTestRepository().getQuestions()).rejects.toThrow(/ENDPOINT/);
     expect(requests).toHaveLength(0);
+    expect(warnings).toEqual([expect.stringContaining('.env asset is missing or empty')]);
   });
 });
 
@@ -109,22 +106,27 @@ describe('OrvTestResultCubit', () => {
       'a refusal',
       () => fakeBackend({ 'GET /v1/tests_users?format=true': { status: 500, text: '' } }, OFFLINE),
       OrvTestResultFailure,
+      null,
     ],
-    ['no network', () => fakeBackend({}, OFFLINE), OrvTestResultExeption],
+    ['no network', () => fakeBackend({}, OFFLINE), OrvTestResultExeption, null],
     [
       'a body that is not JSON',
       () => fakeBackend({ 'GET /v1/tests_users?format=true': { text: 'nope' } }, OFFLINE),
       OrvTestResultExeption,
+      null,
     ],
     [
       'an answer that does not read',
       () => fakeBackend({ 'GET /v1/tests_users?format=true': { body: { data: 3 } } }, OFFLINE),
       OrvTestResultInProgress,
+      /unreadable results .*"data" must be an array/,
     ],
-  ])('on %s ends in its state', async (_label, arrange, expected) => {
+  ])('on %s ends in its state', async (_label, arrange, expected, logged) => {
+    const debug = captureConsole('debug');
     arrange();
     const { cubit } = await run();
     expect(cubit.state).toBeInstanceOf(expected);
+    expect(debug).toEqual(logged ? [expect.stringMatching(logged)] : []);
   });
 });
 
@@ -152,11 +154,13 @@ describe('OrvTestBloc', () => {
   });
 
   it('ends in failure when the test cannot be loaded', async () => {
+    const debug = captureConsole('debug');
     fakeBackend({ 'GET /v1/tests': { body: [] } }, OFFLINE);
     const bloc = new OrvTestBloc(new ActitudeTestRepository());
     bloc.add(new OnLoadOrvTest());
     await bloc.settled();
     expect(bloc.state).toBeInstanceOf(OrvTestFailure);
+    expect(debug).toEqual([expect.stringMatching(/the test could not be loaded .*holds no test/)]);
   });
 
   it('copyWith keeps the test and takes the given position', () => {

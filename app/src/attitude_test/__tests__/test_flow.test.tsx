@@ -8,6 +8,7 @@ import { renderScreen as renderBare } from '@/test_support/render';
 import { signIn } from '@/test_support/session';
 import { flush, tapAnimated } from '@/test_support/timing';
 import { Provider } from '@/core/bloc';
+import { captureConsole } from '@/test_support/console_capture';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
 import { OnboardingTestScreen } from '../screens/onboarding_test_screen';
@@ -178,6 +179,7 @@ describe('the test flow', () => {
   });
 
   it('stays on the completion page when the upload fails, and sends the same answers again', async () => {
+    const debug = captureConsole('debug');
     await openTest();
     for (let q = 0; q < 10; q++) answer(1);
     act(() => testRunState.continueAfterPause());
@@ -199,6 +201,7 @@ describe('the test flow', () => {
     expect(uploads).toHaveLength(2);
     expect(uploads[1].body).toBe(uploads[0].body);
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    expect(debug).toEqual([expect.stringContaining('TestDone: upload failed')]);
   });
 
   it.each([

@@ -2,8 +2,8 @@ import type { Json, JsonMap } from '@/core/http';
 import { settings } from '@/core/settings';
 import { isoText, JsonReader } from '@/core/json_reader';
 
-/** One piece of advice of a level. */
-export class Recommendation {
+/** The fields of one piece of advice, as the level and the stored result both send them. */
+abstract class Advice {
   constructor(
     readonly id: string | null,
     readonly personalitiesId: number | null,
@@ -13,58 +13,46 @@ export class Recommendation {
     readonly updatedAt: Json,
   ) {}
 
-  static fromJson(json: JsonMap): Recommendation {
-    return readAdvice('Recommendation', json, Recommendation);
+  protected static read<T>(
+    name: string,
+    json: JsonMap,
+    Cls: new (...fields: ConstructorParameters<typeof Advice>) => T,
+  ): T {
+    const r = JsonReader.of(name, json);
+    return new Cls(
+      r.text('id'),
+      r.integer('personalities_id'),
+      r.text('text'),
+      r.integer('is_deleted'),
+      r.requiredDate('created_at'),
+      r.raw('updated_at'),
+    );
   }
 
   toJson(): JsonMap {
-    return adviceJson(this);
+    return {
+      id: this.id,
+      personalities_id: this.personalitiesId,
+      text: this.text,
+      is_deleted: this.isDeleted,
+      created_at: isoText(this.createdAt),
+      updated_at: this.updatedAt,
+    };
+  }
+}
+
+/** One piece of advice of a level. */
+export class Recommendation extends Advice {
+  static fromJson(json: JsonMap): Recommendation {
+    return Advice.read('Recommendation', json, Recommendation);
   }
 }
 
 /** One piece of advice of a stored result (the same fields as `Recommendation`). */
-export class Recommendations {
-  constructor(
-    readonly id: string | null,
-    readonly personalitiesId: number | null,
-    readonly text: string | null,
-    readonly isDeleted: number | null,
-    readonly createdAt: Date,
-    readonly updatedAt: Json,
-  ) {}
-
+export class Recommendations extends Advice {
   static fromJson(json: JsonMap): Recommendations {
-    return readAdvice('Recommendations', json, Recommendations);
+    return Advice.read('Recommendations', json, Recommendations);
   }
-
-  toJson(): JsonMap {
-    return adviceJson(this);
-  }
-}
-
-type AdviceClass<T> = new (...args: ConstructorParameters<typeof Recommendation>) => T;
-
-function readAdvice<T>(name: string, json: JsonMap, Cls: AdviceClass<T>): T {
-  const r = JsonReader.of(name, json);
-  return new Cls(
-    r.text('id'),
-    r.integer('personalities_id'),
-    r.text('text'),
-    r.integer('is_deleted'),
-    r.requiredDate('created_at'),
-    r.raw('updated_at'),
-  );
-}
-
-function adviceJson(a: Recommendation | Recommendations): JsonMap {
-  return {
-    id: a.id,
-    personalities_id: a.personalitiesId,
-    text: a.text,
-    is_deleted: a.isDeleted,
-    created_at: isoText(a.createdAt),
-    updated_at: a.updatedAt,
-  };
 }
 
 /** A submission as stored by the server. */

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-type Entry = { key: string; node: ReactNode; progress: Animated.Value };
+type Entry = { key: string; node: ReactNode; progress: Animated.Value; fadeIn: Animated.Value };
 
 type Props = {
   /** A new key switches to the new child. */
@@ -28,16 +28,25 @@ const native = false;
  */
 export function KeySwitcher({ switchKey, duration, fadeDuration, transition, children, testID }: Props) {
   const [width, setWidth] = useState(0);
-  const current = useRef<Entry>({ key: switchKey, node: children, progress: new Animated.Value(0) });
+  const current = useRef<Entry>({
+    key: switchKey,
+    node: children,
+    progress: new Animated.Value(0),
+    fadeIn: new Animated.Value(1),
+  });
   const [outgoing, setOutgoing] = useState<Entry[]>([]);
   const slideIn = useRef(new Animated.Value(0)).current;
-  const fadeIn = useRef(new Animated.Value(1)).current;
 
   if (current.current.key !== switchKey) {
     const leaving = { ...current.current, progress: new Animated.Value(0) };
-    current.current = { key: switchKey, node: children, progress: new Animated.Value(0) };
-    // The new child starts unseen, before it is first drawn.
-    if (transition === 'crossfade') fadeIn.setValue(0);
+    // The new child starts unseen with a value of its own: setting a shared one here, while
+    // rendering, would update the views that are drawn with it in the middle of this render.
+    current.current = {
+      key: switchKey,
+      node: children,
+      progress: new Animated.Value(0),
+      fadeIn: new Animated.Value(transition === 'crossfade' ? 0 : 1),
+    };
     setOutgoing((list) => [...list.filter((e) => e.key !== switchKey && e.key !== leaving.key), leaving]);
   } else {
     current.current.node = children;
@@ -60,10 +69,15 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
       Animated.timing(slideIn, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: native }).start();
     }
     if (transition === 'crossfade') {
-      Animated.timing(fadeIn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: native }).start();
+      Animated.timing(current.current.fadeIn, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: native,
+      }).start();
     }
     return () => out.stop();
-  }, [lastOut, duration, fadeDuration, transition, slideIn, fadeIn]);
+  }, [lastOut, duration, fadeDuration, transition, slideIn]);
 
   const shift = (value: Animated.Value | Animated.AnimatedInterpolation<number>) =>
     transition === 'slide' ? [{ translateX: Animated.multiply(value, width || 1) }] : [];
@@ -84,7 +98,7 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
       ))}
       <Animated.View
         key={current.current.key}
-        style={{ transform: shift(slideIn), opacity: transition === 'crossfade' ? fadeIn : 1 }}
+        style={{ transform: shift(slideIn), opacity: transition === 'crossfade' ? current.current.fadeIn : 1 }}
       >
         {current.current.node}
       </Animated.View>

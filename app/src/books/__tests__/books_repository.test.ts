@@ -1,21 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { dotenv } from '@/core/config';
 import { setTransportForTests } from '@/core/http';
 import { settings } from '@/core/settings';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { signIn } from '@/test_support/session';
 import { bookJson } from '@/test_support/fixtures/books';
 import { RecordReadError } from '@/core/json_reader';
-import { InitPreferences } from '@/user/init_preferences';
-import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
 import { Book } from '../models/book';
 import { BooksRepository } from '../repositories/books_repository';
 
 beforeEach(async () => {
-  await dotenv.load('ENDPOINT=http://api.test');
-  await AsyncStorage.clear();
-  resetSessionStoreForTests();
-  await InitPreferences.init();
-  await new UserPreferences().setUserToken('tok-b');
+  await signIn('tok-b');
 });
 afterEach(() => {
   setTransportForTests(null);

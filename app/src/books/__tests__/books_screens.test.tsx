@@ -8,6 +8,7 @@ import { renderScreen } from '@/test_support/render';
 import { signIn } from '@/test_support/session';
 import { flush } from '@/test_support/timing';
 import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
+import { captureConsole } from '@/test_support/console_capture';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { Book } from '../models/book';
 import { AllBooksScreen } from '../screens/all_books_screen';
@@ -170,6 +171,7 @@ describe('QRScanView', () => {
   });
 
   it('opens only the first code read, and closes', async () => {
+    const debug = captureConsole('debug');
     const opened: string[] = [];
     setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
     renderScreen(<QRScanView />);
@@ -181,11 +183,13 @@ describe('QRScanView', () => {
     await flush();
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(opened).toEqual(['https://videos.example/libro1']);
+    expect(debug).toEqual(['QRScanView: code read https://videos.example/libro1']);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'texto cualquiera'])(
     'shows "Sorry" for the code %s',
     async (code) => {
+      const debug = captureConsole('debug');
       const opened: string[] = [];
       setWebLauncherForTests({ canLaunch: async () => true, launchInApp: async (url) => void opened.push(url) });
       renderScreen(<QRScanView />);
@@ -196,6 +200,7 @@ describe('QRScanView', () => {
       expect(navigator.pop).toHaveBeenCalledTimes(1);
       expect(screen.getByText('Upsss')).toBeTruthy();
       expect(screen.getByText('Sorry')).toBeTruthy();
+      expect(debug).toEqual([`QRScanView: code read ${code}`]);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { dotenv } from '../config';
+import { backendEndpoint } from '../endpoint';
 import { decodeBody } from './charset';
 import { send, type HttpMethod, type HttpResponse } from './transport';
 
@@ -39,14 +39,14 @@ export class MissingEndpointError extends Error {
 }
 
 /**
- * The HTTP layer every repository uses. The base address is read from ENDPOINT once, when
- * the client is made; URLs are the base, the path constant and the record's identifier
+ * The HTTP layer every repository uses. The base address (ENDPOINT on Android and iOS, the
+ * page's own origin on the web) is read once, when the client is made; URLs are the base, the path constant and the record's identifier
  * put together as they are. Transport and parse failures reach the caller unchanged.
  */
 export class BackendClient {
   readonly baseUrl: string | null;
 
-  constructor(baseUrl: string | null = dotenv.get('ENDPOINT')) {
+  constructor(baseUrl: string | null = backendEndpoint()) {
     this.baseUrl = baseUrl;
   }
 

@@ -5,6 +5,7 @@ import { type FakeAnswer, fakeBackend } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
 import { userRecord } from '@/test_support/fixtures/user';
 import { freshStore, recordStoreWrites } from '@/test_support/session';
+import { captureConsole } from '@/test_support/console_capture';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import type { UserPreferences } from '@/user/user_preferences';
 import { EditProfileCubit } from '../cubits/edit_profile_cubit';
@@ -60,6 +61,7 @@ describe('EditProfileCubit', () => {
   });
 
   it("saves an edited name, even a short one, and stores the answered record's name", async () => {
+    const logs = captureConsole('log');
     const { cubit, backend, statuses, writes } = await setUp();
     cubit.nameChanged('Lu');
     expect(cubit.state.status).toBe(FormzStatus.invalid);
@@ -70,12 +72,22 @@ describe('EditProfileCubit', () => {
     expect(writes).toEqual(['user_name']);
     expect(prefs.getUserName()).toBe('Lu');
     expect(statuses).toEqual([FormzStatus.invalid, FormzStatus.submissionInProgress, FormzStatus.submissionSuccess]);
+    expect(logs).toEqual(['Lu']);
   });
 
   it.each([
-    ['the update is refused with a non-record answer', { 'PUT /v1/users/7': { status: 403, body: [] } }],
-    ['the connection fails', { 'PUT /v1/users/7': new TypeError('Network request failed') }],
-  ])('when %s the save fails and the store keeps its values', async (_label, routes) => {
+    [
+      'the update is refused with a non-record answer',
+      { 'PUT /v1/users/7': { status: 403, body: [] } },
+      'UnexpectedAnswerError: The updated user is not a record',
+    ],
+    [
+      'the connection fails',
+      { 'PUT /v1/users/7': new TypeError('Network request failed') },
+      'TypeError: Network request failed',
+    ],
+  ])('when %s the save fails and the store keeps its values', async (_label, routes, error) => {
+    const logs = captureConsole('log');
     const { cubit, statuses, writes } = await setUp(routes);
     cubit.nameChanged('Lucía');
     await cubit.saveUserName();
@@ -83,6 +95,8 @@ describe('EditProfileCubit', () => {
     expect(writes).toEqual([]);
     expect(prefs.getUserName()).toBe('Ana');
     expect(statuses.slice(1)).toEqual([FormzStatus.submissionInProgress, FormzStatus.submissionFailure]);
+    // The name and the birthday each report their failure.
+    expect(logs).toEqual(['Lucía', `Save UserName ERROR: ${error}`, `Save UserName ERROR: ${error}`]);
   });
 
   it('stores the birthday the backend answered, without an in-progress step', async () => {
@@ -94,6 +108,7 @@ describe('EditProfileCubit', () => {
   });
 
   it('uploads a picked photo and stores the answered picture', async () => {
+    const logs = captureConsole('log');
     launch.mockResolvedValue(picked);
     const { cubit, backend, statuses, writes } = await setUp({ 'POST /v1/filesystem': { body: uploaded() } });
     await cubit.changeProfileImage();
@@ -104,14 +119,31 @@ describe('EditProfileCubit', () => {
     expect(writes).toEqual(['user_photo_url']);
     expect(prefs.getUserPhoto()).toBe(NEW_PHOTO);
     expect(statuses).toEqual([FormzStatus.submissionInProgress, FormzStatus.submissionSuccess]);
+    expect(logs).toEqual([expect.stringMatching(/^Todo Bien/)]);
   });
 
   it.each([
-    ['no picture is chosen', { canceled: true, assets: null }, {}],
-    ['the upload is refused', picked, { 'POST /v1/filesystem': { status: 415, body: { errors: { message: 'no' } } } }],
-    ['the file store answers 201', picked, { 'POST /v1/filesystem': { status: 201, body: uploaded() } }],
-    ['the answer is unreadable', picked, { 'POST /v1/filesystem': { body: [{ id: 3 }] } }],
-  ])('when %s the profile keeps its current picture', async (_label, pick, routes) => {
+    ['no picture is chosen', { canceled: true, assets: null }, {}, []],
+    [
+      'the upload is refused',
+      picked,
+      { 'POST /v1/filesystem': { status: 415, body: { errors: { message: 'no' } } } },
+      [/^Exception Caught: Error: Upload refused with status 415$/],
+    ],
+    [
+      'the file store answers 201',
+      picked,
+      { 'POST /v1/filesystem': { status: 201, body: uploaded() } },
+      [/^File upload response: /],
+    ],
+    [
+      'the answer is unreadable',
+      picked,
+      { 'POST /v1/filesystem': { body: [{ id: 3 }] } },
+      [/^Exception Caught: \w+: .*"id" .*must be a text$/],
+    ],
+  ])('when %s the profile keeps its current picture', async (_label, pick, routes, logged) => {
+    const logs = captureConsole('log');
     launch.mockResolvedValue(pick);
     const { cubit, backend, statuses } = await setUp(routes);
     await cubit.changeProfileImage();
@@ -119,5 +151,6 @@ describe('EditProfileCubit', () => {
     expect(backend.bodyOf(put).profile_image).toBe(STORED_PHOTO);
     expect(prefs.getUserPhoto()).toBe(STORED_PHOTO);
     expect(statuses).toEqual([FormzStatus.submissionInProgress, FormzStatus.submissionSuccess]);
+    expect(logs).toEqual(logged.map((line) => expect.stringMatching(line)));
   });
 });

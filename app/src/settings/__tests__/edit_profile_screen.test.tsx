@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransportForTests } from '@/core/http';
+import { captureConsole } from '@/test_support/console_capture';
 import { fakeBackend } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
 import { userRecord } from '@/test_support/fixtures/user';
@@ -8,7 +9,7 @@ import { renderScreen } from '@/test_support/render';
 import { freshStore } from '@/test_support/session';
 import { flush } from '@/test_support/timing';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
-import { setDatePickerForTests } from '@/utils/date_pickers';
+import { setDatePickerForTests } from '@/utils/date_picker_platform';
 import { EditProfileScreen } from '../screens/edit_profile_screen';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
@@ -71,6 +72,7 @@ it('the name sheet focuses its field at once, and Enter saves the name and close
     expect(field.props.autoFocus).toBe(true);
     expect(field.props.returnKeyType).toBe('done');
 
+    const logs = captureConsole('log');
     fireEvent.changeText(field, 'Ana María');
     fireEvent(field, 'submitEditing');
     await flush();
@@ -78,6 +80,8 @@ it('the name sheet focuses its field at once, and Enter saves the name and close
     expect(backend.calls()).toEqual(['GET /v1/users', 'PUT /v1/users/7']);
     expect(prefs.getUserName()).toBe('Ana María');
     expect(screen.queryByTestId('name_input')).toBeNull();
+    // The form logs each edit of the name.
+    expect(logs).toEqual(['Ana María']);
   } finally {
     jest.useRealTimers();
   }

@@ -4,9 +4,10 @@ import { Provider } from '@/core/bloc';
 import { settings } from '@/core/settings';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
-import { flush, tapAnimated } from '@/test_support/timing';
+import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
 import { closeAllDialogsForTests } from '@/shared_views/app_dialog';
 import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
+import { captureConsole } from '@/test_support/console_capture';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { setWebLauncherForTests } from '@/utils/web_launcher';
 import { saveUserData } from '../save_user_data';
@@ -204,10 +205,8 @@ describe('ChangePasswordScreen', () => {
       'Revise su conexion a internet',
     ],
   ])('when the backend %s it shows its message for 4 s and keeps the fields', async (_label, answer, text) => {
-    let answerNow!: () => void;
-    const updatePassword = jest.fn(
-      () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
-    );
+    const logs = captureConsole('log');
+    const { call: updatePassword, release } = holdCalls(answer);
     renderScreen(<ChangePasswordScreen repository={{ updatePassword }} />);
     fill('actual1234', 'nueva1234', 'nueva1234');
     await tapAnimated('change_password_save');
@@ -219,7 +218,9 @@ describe('ChangePasswordScreen', () => {
       newPassword: 'nueva1234',
       confirmPassword: 'nueva1234',
     });
-    await act(async () => answerNow());
+    // The form reports that it passed its checks before sending.
+    expect(logs).toEqual(['Contrasenia Validada']);
+    await act(async () => release());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
     act(() => jest.advanceTimersByTime(3990));

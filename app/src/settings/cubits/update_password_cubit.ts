@@ -21,13 +21,14 @@ export class UpdatePasswordCubit extends Cubit<UpdatePasswordState> {
     super(new UpdatePasswordInitial());
   }
 
-  async updatePasswordRequest(currentPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
-    this.emit(new UpdatePasswordInProgress());
-    try {
-      const result = await this.userAuthRepository.updatePassword({ newPassword, confirmPassword, currentPassword });
-      this.emit(result.ok ? new UpdatePasswordDone() : new UpdatePasswordInvalid());
-    } catch {
-      this.emit(new UpdatePasswordFailure());
-    }
+  updatePasswordRequest(currentPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
+    return this.request(
+      new UpdatePasswordInProgress(),
+      async () => {
+        const result = await this.userAuthRepository.updatePassword({ newPassword, confirmPassword, currentPassword });
+        return result.ok ? new UpdatePasswordDone() : new UpdatePasswordInvalid();
+      },
+      () => new UpdatePasswordFailure(),
+    );
   }
 }

@@ -14,7 +14,7 @@ import {
   PasswordFormField,
   SHORT_PASSWORD_MESSAGE,
 } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import {
   UpdatePasswordCubit,
   UpdatePasswordDone,
@@ -60,20 +60,16 @@ export function CurrentPassword({
   );
 }
 
-function reactTo(state: UpdatePasswordState) {
-  if (state instanceof UpdatePasswordInProgress) {
-    showProcessingSnackBar();
-  } else if (state instanceof UpdatePasswordInvalid) {
-    hideSnackBar();
-    showSnackBar('Contraseña invalida', { durationMs: 4000 });
-  } else if (state instanceof UpdatePasswordFailure) {
-    hideSnackBar();
-    showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-  } else if (state instanceof UpdatePasswordDone) {
-    hideSnackBar();
-    showSnackBar('Contraseña actualizada', { durationMs: 4000 });
-  }
-}
+const UPDATE_SNACK_BARS = {
+  inProgress: UpdatePasswordInProgress,
+  outcomes: [
+    [UpdatePasswordInvalid, 'Contraseña invalida'],
+    [UpdatePasswordFailure, NO_CONNECTION_TEXT],
+    [UpdatePasswordDone, 'Contraseña actualizada'],
+  ],
+} as const;
+
+const reactTo = (state: UpdatePasswordState) => showRequestSnackBar(state, UPDATE_SNACK_BARS);
 
 /** Sets a new password after proving the current one. */
 export function ChangePasswordScreen({ repository }: { repository?: UpdatePasswordRepository }) {

@@ -1,7 +1,14 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { OverlayHosts } from '../overlay_hosts';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '../snack_bar';
+import {
+  currentSnackBarForTests,
+  hideSnackBar,
+  NO_CONNECTION_TEXT,
+  showProcessingSnackBar,
+  showRequestSnackBar,
+  showSnackBar,
+} from '../snack_bar';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -42,5 +49,51 @@ describe('snack bar host', () => {
     act(() => showSnackBar('Bienvenido(a)'));
     act(() => hideSnackBar());
     expect(screen.queryByText('Bienvenido(a)')).toBeNull();
+  });
+});
+
+describe('showRequestSnackBar', () => {
+  class Idle {}
+  class Sending {}
+  class Refused {}
+  class Offline {}
+  class Sent {
+    constructor(readonly id: number) {}
+  }
+  const bars = {
+    inProgress: Sending,
+    outcomes: [
+      [Refused, 'Codigo invalido', 3000],
+      [Offline, NO_CONNECTION_TEXT],
+      [Sent, 'Listo'],
+    ] as const,
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    hideSnackBar();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a refusal', new Refused(), 'Codigo invalido', 3000],
+    ['a failed request', new Offline(), 'Revise su conexion a internet', 4000],
+    ['a success carrying data', new Sent(7), 'Listo', 4000],
+  ])('%s replaces "Procesando...." with its text for its own time', (_label, outcome, text, ms) => {
+    showRequestSnackBar(new Sending(), bars);
+    expect(currentSnackBarForTests()).toMatchObject({ text: 'Procesando....', progress: true });
+    jest.advanceTimersByTime(3000);
+    showRequestSnackBar(outcome, bars);
+    expect(currentSnackBarForTests()).toMatchObject({ text, progress: false });
+    jest.advanceTimersByTime(ms - 10);
+    expect(currentSnackBarForTests()?.text).toBe(text);
+    jest.advanceTimersByTime(20);
+    expect(currentSnackBarForTests()).toBeNull();
+  });
+
+  it('a state it does not name leaves the snack bar on display as it is', () => {
+    showRequestSnackBar(new Sending(), bars);
+    showRequestSnackBar(new Idle(), bars);
+    expect(currentSnackBarForTests()?.text).toBe('Procesando....');
   });
 });

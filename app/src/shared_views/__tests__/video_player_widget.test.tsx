@@ -10,7 +10,7 @@ jest.mock('react-native-youtube-iframe', () => {
   return {
     __esModule: true,
     PLAYER_STATES: { PLAYING: 'playing', PAUSED: 'paused', ENDED: 'ended', BUFFERING: 'buffering' },
-    default: forwardRef((props: PlayerProps) => {
+    default: forwardRef((props: PlayerProps, _ref: unknown) => {
       player = props;
       return null;
     }),

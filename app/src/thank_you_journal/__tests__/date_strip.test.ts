@@ -1,4 +1,4 @@
-import { setDatePickerForTests, type IosDateWheelOptions } from '@/utils/date_pickers';
+import { setDatePickerForTests, type IosDateWheelOptions } from '@/utils/date_picker_platform';
 import * as alert from '@/utils/show_alert';
 import { openCalendarDialog, openWheelDialog } from '../views/date_filter_dialogs';
 import { canStepBack, canStepForward, dayLabel, isTodayShown, stepDay } from '../views/date_strip';

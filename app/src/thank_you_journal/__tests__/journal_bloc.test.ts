@@ -13,29 +13,9 @@ import {
 } from '../blocs/journal_bloc';
 import { RequestTimeoutError } from '@/core/http';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
-import {
-  editDraftKey,
-  newNoteDraftKey,
-  NoteDraftStore,
-  type DraftBackingStore,
-} from '../repositories/note_draft_store';
+import { editDraftKey, newNoteDraftKey } from '../repositories/note_draft_store';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
-import { noteAnswer } from '@/test_support/fixtures/notes';
-
-/** An in-memory key/value store behind a real draft store. */
-function memoryDrafts() {
-  const values = new Map<string, string>();
-  const backing: DraftBackingStore = {
-    getString: (key) => values.get(key) ?? null,
-    setString: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-  return new NoteDraftStore(
-    () => backing,
-    () => 'lucia@example.com',
-  );
-}
+import { memoryDrafts, noteAnswer } from '@/test_support/fixtures/notes';
 
 const entity = (id: string, date: string) => ThankYouNoteEntity.fromJson(noteAnswer({ id, date }));
 

@@ -1,11 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from '@/core/bloc';
-import { InitPreferences } from '@/user/init_preferences';
 import { PreferencesRepository } from '@/user/preferences_repository';
-import { resetSessionStoreForTests, UserPreferences } from '@/user/user_preferences';
+import { UserPreferences } from '@/user/user_preferences';
 import { AddThankYouNote, JournalBloc, JournalLoaded, JournalLoadedSuccess } from '../blocs/journal_bloc';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
@@ -13,6 +11,7 @@ import { JournalScreen } from '../screens/journal_screen';
 import { NotePreviewScreen } from '../screens/note_preview_screen';
 import { noteAnswer } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
+import { freshStore } from '@/test_support/session';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -22,11 +21,8 @@ const NAVY = 'rgba(28, 40, 60, 1)';
 const WHITE = 'rgba(255, 255, 255, 1)';
 const colorOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
-async function journalWith(notes: Array<Record<string, unknown>>) {
-  const repo = {
-    loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
-    deleteThankYouNote: jest.fn(async () => {}),
-  };
+/** The journal screen over a loaded journal whose repository is `repo`. */
+async function renderJournal<R extends Partial<UserJournalRepository>>(repo: R) {
   const bloc = new JournalBloc(repo as unknown as UserJournalRepository);
   bloc.add(new JournalLoaded());
   await bloc.settled();
@@ -40,6 +36,12 @@ async function journalWith(notes: Array<Record<string, unknown>>) {
   return { bloc, repo };
 }
 
+const journalWith = (notes: Array<Record<string, unknown>>) =>
+  renderJournal({
+    loadThankYouNote: async () => notes.map((n) => ThankYouNoteEntity.fromJson(noteAnswer(n))),
+    deleteThankYouNote: jest.fn(async () => {}),
+  });
+
 const today = (h: number) => {
   const d = new Date();
   d.setHours(h, 0, 0, 0);
@@ -50,9 +52,7 @@ const today = (h: number) => {
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  resetSessionStoreForTests();
-  await InitPreferences.init();
+  await freshStore();
 });
 
 describe('JournalScreen', () => {
@@ -135,21 +135,12 @@ describe('JournalScreen', () => {
 
   it('after a failed load the note area says why and "Reintentar" loads the notes; no counter, no add button', async () => {
     let failing = true;
-    const bloc = new JournalBloc({
+    const { bloc } = await renderJournal({
       loadThankYouNote: async () => {
         if (failing) throw new TypeError('Failed to fetch');
         return [ThankYouNoteEntity.fromJson(noteAnswer({ id: '1', date: today(8), description: 'De vuelta' }))];
       },
-    } as unknown as UserJournalRepository);
-    bloc.add(new JournalLoaded());
-    await bloc.settled();
-    render(
-      <Provider type={PreferencesRepository} value={new UserPreferences()}>
-        <Provider type={JournalBloc} value={bloc}>
-          <JournalScreen />
-        </Provider>
-      </Provider>,
-    );
+    });
     expect(screen.getByText('No hay notas')).toBeTruthy();
     expect(
       screen.getByText('No se pudieron cargar tus notas. No se pudo conectar con el servidor; revisa tu conexión.'),
@@ -213,5 +204,30 @@ describe('NotePreviewScreen', () => {
     expect(colorOf('preview_text')).toBe(ink);
     expect(screen.getByTestId('preview_logo').props.color).toBe(ink);
     expect(screen.getByText('Estoy agradecido por:             ')).toBeTruthy();
+  });
+});
+
+describe('a note drawn as formatted', () => {
+  const textStyle = (id: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+    return [style.fontFamily, style.fontStyle, style.textDecorationLine];
+  };
+
+  it.each([
+    ['plain', 0, ['Montserrat_500Medium', 'normal', 'none'], ['Montserrat_400Regular', 'normal', 'none']],
+    [
+      'bold, italic and underlined',
+      1,
+      ['Montserrat_900Black', 'italic', 'underline'],
+      ['Montserrat_700Bold', 'italic', 'underline'],
+    ],
+  ])('a %s note: its card draws heavier than its preview', async (_label, flag, card, preview) => {
+    await journalWith([{ id: '1', date: today(8), bold: flag, italic: flag, underline: flag }]);
+    expect(textStyle('note_text')).toEqual(card);
+    screen.unmount();
+
+    routeArgument.value = new ThankYouNote({ description: 'Gracias', bold: !!flag, italic: !!flag, underline: !!flag });
+    render(<NotePreviewScreen />);
+    expect(textStyle('preview_text')).toEqual(preview);
   });
 });

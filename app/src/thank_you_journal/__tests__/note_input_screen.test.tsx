@@ -4,13 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
-import {
-  editDraftKey,
-  newNoteDraftKey,
-  NoteDraftStore,
-  type DraftBackingStore,
-} from '../repositories/note_draft_store';
+import { editDraftKey, newNoteDraftKey } from '../repositories/note_draft_store';
 import { NoteInputScreen } from '../screens/note_input_screen';
+import { memoryDrafts } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 
 // The browser's or system's back: the test presses it by calling what the screen registered.
@@ -37,20 +33,6 @@ const stored = new ThankYouNote({
   usersId: 9,
 });
 
-/** A real draft store over an in-memory key/value store, which outlives the rendered editors. */
-function memoryDrafts() {
-  const values = new Map<string, string>();
-  const backing: DraftBackingStore = {
-    getString: (key) => values.get(key) ?? null,
-    setString: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-  return new NoteDraftStore(
-    () => backing,
-    () => 'lucia@example.com',
-  );
-}
 let drafts = memoryDrafts();
 
 function renderEditor(argument: ThankYouNote) {
@@ -73,6 +55,13 @@ beforeEach(() => {
   mockGuards.length = 0;
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+// Sheets end their slide on a timer. Fake timers keep that from firing between two steps of
+// a test, outside act(); each test ends by running what is left, inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('NoteInputScreen, new note', () => {
@@ -316,8 +305,6 @@ describe('NoteInputScreen, drafts and back', () => {
 });
 
 describe('NoteInputScreen, the ⋮ menu', () => {
-  afterEach(() => jest.useRealTimers());
-
   // The sheet slides away when it closes; once it has gone its rows are no longer drawn.
   const menuShownAfterSlide = () => {
     act(() => jest.advanceTimersByTime(600));

@@ -27,6 +27,7 @@ import {
 } from '../repositories/note_draft_store';
 import { DraftOffer } from '../views/draft_offer';
 import { noteFill, noteInk } from '../views/note_colors';
+import { noteTextFormat } from '../views/note_look';
 import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_views';
 
 const LINE_HEIGHT = 26;
@@ -173,9 +174,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
                 styles.field,
                 {
                   color: ink,
-                  fontFamily: montserrat(note.bold ? 700 : 400),
-                  fontStyle: note.italic ? 'italic' : 'normal',
-                  textDecorationLine: note.underline ? 'underline' : 'none',
+                  ...noteTextFormat(note, { regular: 400, bold: 700 }),
                 },
                 Platform.OS === 'web' ? ({ caretColor: '#000000', outlineStyle: 'none' } as object) : null,
               ]}

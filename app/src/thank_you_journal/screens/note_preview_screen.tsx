@@ -1,17 +1,16 @@
 import React, { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
-import { montserrat } from '@/shared_views/fonts';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import CardLogo from '../../../assets/svgs/orv_card_logo1.svg';
 import { ThankYouNote } from '../models/thank_you_note';
-import { PURPLE_GRADIENT, hasPurpleGradient, noteFill, noteInk } from '../views/note_colors';
+import { noteFill, noteInk } from '../views/note_colors';
+import { NoteGradient, noteTextFormat } from '../views/note_look';
 import { shareNoteImage } from '../views/share_note_image';
 
 /** Marks the area to capture: the key is made once and handed to the builder. */
@@ -68,15 +67,7 @@ export function NotePreviewScreen() {
                 testID="preview_card"
                 style={[styles.card, { width: 0.8 * W, height: 0.7 * H, backgroundColor: argb(noteFill(note)) }]}
               >
-                {hasPurpleGradient(note) && (
-                  <LinearGradient
-                    testID="preview_purple_gradient"
-                    colors={PURPLE_GRADIENT}
-                    start={{ x: 0, y: 0 }}
-                    end={{ x: 1, y: 1 }}
-                    style={StyleSheet.absoluteFill}
-                  />
-                )}
+                <NoteGradient note={note} testID="preview_purple_gradient" />
                 <View style={[styles.column, { paddingHorizontal: 0.07 * W }]}>
                   <View style={{ height: 0.15 * H }} />
                   <BigTitle
@@ -98,9 +89,7 @@ export function NotePreviewScreen() {
                           lineHeight: 17 * 1.33,
                           textAlign: 'left',
                           color: argb(ink),
-                          fontFamily: montserrat(note.bold ? 700 : 400),
-                          fontStyle: note.italic ? 'italic' : 'normal',
-                          textDecorationLine: note.underline ? 'underline' : 'none',
+                          ...noteTextFormat(note, { regular: 400, bold: 700 }),
                         }}
                       >
                         {note.description ?? ''}

@@ -1,19 +1,18 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { AppColors, argb } from '@/shared_views/colors';
-import { montserrat } from '@/shared_views/fonts';
 import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import CardLogo from '../../../assets/svgs/orv_card_logo1.svg';
 import { DeleteThankYouNote, JournalBloc } from '../blocs/journal_bloc';
 import type { ThankYouNote } from '../models/thank_you_note';
-import { PURPLE_GRADIENT, hasPurpleGradient, noteFill, noteInk } from './note_colors';
+import { noteFill, noteInk } from './note_colors';
+import { NoteGradient, noteTextFormat } from './note_look';
 
 export type ScreenSize = { width: number; height: number };
 
@@ -37,15 +36,7 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
         style={[styles.card, { backgroundColor: argb(noteFill(note)) }]}
         testID="thank_you_note_card"
       >
-        {hasPurpleGradient(note) && (
-          <LinearGradient
-            testID="note_purple_gradient"
-            colors={PURPLE_GRADIENT}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
-        )}
+        <NoteGradient note={note} testID="note_purple_gradient" />
         <View style={{ height: 0.045 * H }} />
         <BigTitle text=" Hoy agradezco " fontSize={18} fontWeight={700} color={noteInk(note)} textAlign="center" />
         <View style={{ height: 0.022 * H }} />
@@ -57,9 +48,7 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
               style={{
                 fontSize: 17,
                 color: ink,
-                fontFamily: montserrat(note.bold ? 900 : 500),
-                fontStyle: note.italic ? 'italic' : 'normal',
-                textDecorationLine: note.underline ? 'underline' : 'none',
+                ...noteTextFormat(note, { regular: 500, bold: 900 }),
               }}
             >
               {note.description ?? ''}

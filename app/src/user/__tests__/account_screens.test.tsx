@@ -14,7 +14,7 @@ import { inAnHour, userRecord } from '@/test_support/fixtures/user';
 import { navigation } from '@/test_support/navigator';
 import { colorOf, NAVY, RED, renderWithRoot } from '@/test_support/render';
 import { freshStore } from '@/test_support/session';
-import { advance, flush, tapAnimated } from '@/test_support/timing';
+import { advance, flush, holdCalls, tapAnimated } from '@/test_support/timing';
 import { GoogleSignInButton } from '../views/google_sign_in_button';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
@@ -75,23 +75,16 @@ describe('LoginScreen', () => {
     ['refused', 'Correo o contraseña invalido', 3000],
     ['offline', 'Revise su conexion a internet', 4000],
   ])('a login that is %s shows "Procesando...." then its message for its time', async (answer, text, duration) => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     fakeBackend({ 'POST /v1/auth': loginAnswers[answer] });
     const { repository } = renderWithRoot(<LoginScreen />);
-    const original = repository.logInWithEmailAndPassword.bind(repository);
-    jest.spyOn(repository, 'logInWithEmailAndPassword').mockImplementation(async (...args) => {
-      await gate;
-      return original(...args);
-    });
+    const login = holdCalls(repository.logInWithEmailAndPassword.bind(repository));
+    jest.spyOn(repository, 'logInWithEmailAndPassword').mockImplementation(login.call);
     type('login_email_field', 'ana@example.com');
     type('login_password_field', 'secreto123');
     await tapAnimated('login_button');
     expect(currentSnackBarForTests()).toMatchObject({ text: 'Procesando....', progress: true });
     expect(screen.getByText('Procesando....')).toBeTruthy();
-    release();
+    login.release();
     await flush();
     expect(currentSnackBarForTests()?.text).toBe(text);
     await advance(duration - 50);
@@ -209,19 +202,13 @@ describe('RegisterWithEmail', () => {
   it('ignores taps while a sign-up is under way', async () => {
     const backend = fakeBackend({ 'POST /v1/users': new TypeError('Network request failed') });
     const { repository } = renderWithRoot(<RegisterWithEmail />);
-    let release: () => void = () => {};
-    const original = repository.signUp.bind(repository);
-    jest.spyOn(repository, 'signUp').mockImplementation(async (fields) => {
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return original(fields);
-    });
+    const signUp = holdCalls(repository.signUp.bind(repository));
+    jest.spyOn(repository, 'signUp').mockImplementation(signUp.call);
     await fillForm('Ana', new Date(1990, 2, 5));
     await tapAnimated('create_account_button');
     expect(currentSnackBarForTests()?.text).toBe('Procesando....');
     await tapAnimated('create_account_button');
-    release();
+    signUp.release();
     await flush();
     expect(repository.signUp).toHaveBeenCalledTimes(1);
     expect(backend.requests).toHaveLength(1);

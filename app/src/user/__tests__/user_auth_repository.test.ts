@@ -200,6 +200,15 @@ describe('loginWithApple', () => {
     expect(result.user?.name).toBe('Amigo');
     expect(prefs.getUserName()).toBe(' ');
   });
+
+  it('a refusal comes back under "mensaje" and stores no session', async () => {
+    const backend = fakeBackend({
+      'POST /v1/users/social': { status: 401, body: { errors: { message: 'Cuenta de Apple no válida.' } } },
+    });
+    expect(await repo.loginWithApple()).toEqual({ ok: false, mensaje: 'Cuenta de Apple no válida.' });
+    expect(backend.calls()).toEqual(['POST /v1/users/social']);
+    expect(repo.checkIfAuthenticated()).toBe(false);
+  });
 });
 
 describe('password recovery and change', () => {

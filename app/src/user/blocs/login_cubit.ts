@@ -21,13 +21,14 @@ export class LoginCubit extends Cubit<LoginState> {
     super(new LoginInitial());
   }
 
-  async logInWithCredentials(email: string, password: string): Promise<void> {
-    this.emit(new LoginInProgress());
-    try {
-      const result = await this.userAuthRepository.logInWithEmailAndPassword(email, password);
-      this.emit(result.ok && result.user ? new LoginSuccess(result.user) : new LoginInvalid());
-    } catch {
-      this.emit(new LoginFailure());
-    }
+  logInWithCredentials(email: string, password: string): Promise<void> {
+    return this.request(
+      new LoginInProgress(),
+      async () => {
+        const result = await this.userAuthRepository.logInWithEmailAndPassword(email, password);
+        return result.ok && result.user ? new LoginSuccess(result.user) : new LoginInvalid();
+      },
+      () => new LoginFailure(),
+    );
   }
 }

@@ -21,13 +21,14 @@ export class SignUpCubit extends Cubit<SignUpState> {
     super(new SignUpInitial());
   }
 
-  async signUpFormSubmitted(name: string, email: string, password: string, birthday: Date): Promise<void> {
-    this.emit(new SignUpInProgress());
-    try {
-      const result = await this.userAuthRepository.signUp({ name, email, password, birthDay: toIsoLocal(birthday) });
-      this.emit(result.ok && result.user ? new SignUpSuccess(result.user) : new SignUpInvalid());
-    } catch {
-      this.emit(new SignUpFailure());
-    }
+  signUpFormSubmitted(name: string, email: string, password: string, birthday: Date): Promise<void> {
+    return this.request(
+      new SignUpInProgress(),
+      async () => {
+        const result = await this.userAuthRepository.signUp({ name, email, password, birthDay: toIsoLocal(birthday) });
+        return result.ok && result.user ? new SignUpSuccess(result.user) : new SignUpInvalid();
+      },
+      () => new SignUpFailure(),
+    );
   }
 }

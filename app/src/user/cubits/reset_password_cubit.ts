@@ -17,17 +17,18 @@ export class ResetPasswordCubit extends Cubit<ResetPasswordState> {
     super(new ResetPasswordInitial());
   }
 
-  async resetPasswordRequest(args: { resetCode: string; password: string; confirmPassword: string }): Promise<void> {
-    this.emit(new ResetPasswordInProgress());
-    try {
-      const result = await this.repository.resetPassword({
-        password: args.password,
-        confirmPassword: args.confirmPassword,
-        resetCode: args.resetCode,
-      });
-      this.emit(result.ok ? new ResetPasswordDone() : new ResetPasswordInvalid());
-    } catch {
-      this.emit(new ResetPasswordFailure());
-    }
+  resetPasswordRequest(args: { resetCode: string; password: string; confirmPassword: string }): Promise<void> {
+    return this.request(
+      new ResetPasswordInProgress(),
+      async () => {
+        const result = await this.repository.resetPassword({
+          password: args.password,
+          confirmPassword: args.confirmPassword,
+          resetCode: args.resetCode,
+        });
+        return result.ok ? new ResetPasswordDone() : new ResetPasswordInvalid();
+      },
+      () => new ResetPasswordFailure(),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { BackendClient, HeaderSets, isJsonMap, textField, type Json, type JsonMap } from '@/core/http';
 import { parseIsoDate } from '@/core/iso_date';
 import { changeProfileImg } from './change_profile_img';
-import { OrvUser } from '../models/orv_user';
+import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
@@ -74,15 +74,8 @@ export class UserAuthRepository {
   }
 
   async logInWithEmailAndPassword(email: string, password: string): Promise<AuthResult> {
-    const { json } = await this.client.post('/v1/auth', { email, password }, HeaderSets.none());
-    if (isJsonMap(json) && 'token' in json) {
-      const session = sessionOf(json);
-      await this.storeSession(session, false);
-      const user = await this.getOrvUser(session.token);
-      await this.storeUserCopy(user);
-      return { ok: true, user };
-    }
-    return { ok: false, message: refusalMessage(json) };
+    const answer = await this.signIn('/v1/auth', { email, password }, false);
+    return 'refusal' in answer ? { ok: false, message: answer.refusal } : { ok: true, user: answer.user };
   }
 
   async signUp(fields: { name: string; email: string; password: string; birthDay: string }): Promise<AuthResult> {
@@ -103,10 +96,7 @@ export class UserAuthRepository {
       const updated = await this.updateOrvUser(
         user.copyWith({ dateOfBirth: parseIsoDate(birthDay), isSocialUser: false, testDone: false, wellcome: false }),
       );
-      await this.preferences.setUserName(updated.name);
-      await this.preferences.setUserEmail(updated.email);
-      await this.preferences.setUserPhoto(updated.profileImage);
-      if (updated.dateOfBirth) await this.preferences.setDob(updated.dateOfBirth);
+      await this.storeProfile(updated);
       return { ok: true, user: updated };
     }
     return { ok: false, message: refusalMessage(json) };
@@ -116,58 +106,56 @@ export class UserAuthRepository {
     const account = await this.google.signIn();
     // A closed account chooser yields no account: that is a missing value, not a refusal.
     if (account === null) throw new MissingValueError('The Google account');
-    const { json } = await this.client.post(
-      '/v1/users/social',
+    return this.socialSignIn(
       { provider: 'google', social_id: account.idToken, email: account.email },
-      HeaderSets.none(),
+      { name: account.displayName, profileImage: account.photoUrl },
+      async (updated) => {
+        await this.preferences.setUserName(account.displayName);
+        await this.preferences.setUserPhoto(updated.profileImage);
+      },
     );
-    if (isJsonMap(json) && 'token' in json) {
-      const session = sessionOf(json);
-      await this.storeSession(session, true);
-      const user = await this.getOrvUser(session.token);
-      await this.storeUserCopy(user);
-      if (user.isSocialUser) return { ok: true, user };
-      const updated = await this.updateOrvUser(
-        user.copyWith({
-          name: account.displayName,
-          profileImage: account.photoUrl,
-          isSocialUser: true,
-          testDone: false,
-          wellcome: false,
-        }),
-      );
-      await this.preferences.setUserName(account.displayName);
-      await this.preferences.setUserPhoto(updated.profileImage);
-      return { ok: true, user: updated };
-    }
-    return { ok: false, mensaje: refusalMessage(json) };
   }
 
   async loginWithApple(): Promise<AuthResult> {
     const credential = await this.apple.signIn();
-    const { json } = await this.client.post(
-      '/v1/users/social',
+    return this.socialSignIn(
       { provider: 'apple', social_id: credential.identityToken, email: '' },
-      HeaderSets.none(),
+      { name: credential.givenName ?? 'Amigo', email: credential.email },
     );
-    if (isJsonMap(json) && 'token' in json) {
-      const session = sessionOf(json);
-      await this.storeSession(session, true);
-      const user = await this.getOrvUser(session.token);
-      await this.storeUserCopy(user);
-      if (user.isSocialUser) return { ok: true, user };
-      const updated = await this.updateOrvUser(
-        user.copyWith({
-          name: credential.givenName ?? 'Amigo',
-          email: credential.email,
-          isSocialUser: true,
-          testDone: false,
-          wellcome: false,
-        }),
-      );
-      return { ok: true, user: updated };
-    }
-    return { ok: false, mensaje: refusalMessage(json) };
+  }
+
+  /**
+   * Signs in with credentials that answer a session at the top level: stores the session,
+   * then the copy of the user it belongs to. A refusal writes nothing.
+   */
+  private async signIn(path: string, body: JsonMap, social: boolean): Promise<{ user: OrvUser } | { refusal: string }> {
+    const { json } = await this.client.post(path, body, HeaderSets.none());
+    if (!isJsonMap(json) || !('token' in json)) return { refusal: refusalMessage(json) };
+    const session = sessionOf(json);
+    await this.storeSession(session, social);
+    const user = await this.getOrvUser(session.token);
+    await this.storeUserCopy(user);
+    return { user };
+  }
+
+  /**
+   * A Google or Apple sign-in. The account's first one fills the record with what the
+   * provider tells and marks it social, with the test and the welcome still ahead;
+   * `remember` then stores what that sign-in keeps on the device.
+   */
+  private async socialSignIn(
+    body: JsonMap,
+    profile: Pick<OrvUserFields, 'name' | 'email' | 'profileImage'>,
+    remember?: (updated: OrvUser) => Promise<void>,
+  ): Promise<AuthResult> {
+    const answer = await this.signIn('/v1/users/social', body, true);
+    if ('refusal' in answer) return { ok: false, mensaje: answer.refusal };
+    if (answer.user.isSocialUser) return { ok: true, user: answer.user };
+    const updated = await this.updateOrvUser(
+      answer.user.copyWith({ ...profile, isSocialUser: true, testDone: false, wellcome: false }),
+    );
+    await remember?.(updated);
+    return { ok: true, user: updated };
   }
 
   /** The user the token belongs to (the first record of the answer). */
@@ -283,6 +271,11 @@ export class UserAuthRepository {
   /** Copies the record into the store; absent dates leave their keys as they were. */
   private async storeUserCopy(user: OrvUser): Promise<void> {
     if (user.createdAt) await this.preferences.setCreateDate(user.createdAt);
+    await this.storeProfile(user);
+  }
+
+  /** Name, e-mail, picture and birthday as the record has them; an absent birthday stays as it was. */
+  private async storeProfile(user: OrvUser): Promise<void> {
     await this.preferences.setUserName(user.name);
     await this.preferences.setUserEmail(user.email);
     await this.preferences.setUserPhoto(user.profileImage);

@@ -1,12 +1,10 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocBuildState, useBlocListener, useProvided } from '@/core/bloc';
 import { FormzStatus } from '@/core/formz';
 import { useAppNavigator } from '@/routes/navigation';
 import { BigTitle } from '@/shared_views/big_title';
-import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
@@ -20,6 +18,7 @@ import { hideSnackBar, showSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import { ForgotPasswordCubit, type ForgotPasswordState } from '../cubits/forgot_password_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { AccountPage } from '../views/account_form';
 import { WideButton } from '../views/wide_button';
 
 export const UNKNOWN_EMAIL_TEXT = 'Este correo no tiene cuenta asociada.';
@@ -38,7 +37,6 @@ function ForgotPasswordView() {
   const cubit = useProvided(ForgotPasswordCubit);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
 
   useBlocListener(
     cubit,
@@ -54,23 +52,13 @@ function ForgotPasswordView() {
   );
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.back}>
-        <CircleBackButton onPress={() => navigator.pop()} />
-      </View>
-      <View style={styles.title}>
-        <BigTitle text="Olvidé Contraseña" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
-      </View>
+    <AccountPage title="Olvidé Contraseña" titleMargins={{ marginTop: 30, marginBottom: 40 }}>
       <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
       <View style={{ height: 12 }} />
       <EmailInput width={width} />
       <View style={{ height: 40 }} />
       <SendButton />
-    </ScrollView>
+    </AccountPage>
   );
 }
 
@@ -129,8 +117,5 @@ function SendButton() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  back: { alignItems: 'flex-start', paddingLeft: 14 },
-  title: { marginTop: 30, marginBottom: 40, paddingHorizontal: 20 },
   center: { alignItems: 'center' },
 });

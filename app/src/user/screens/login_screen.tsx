@@ -1,27 +1,19 @@
-import React, { useEffect, useReducer } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
-import { Validators } from '@/helpers/validators';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
-import { CircleBackButton } from '@/shared_views/circle_back_button';
-import { AppColors, argb } from '@/shared_views/colors';
+import { AppColors } from '@/shared_views/colors';
 import {
-  CustomFormField,
-  FIELD_ERROR_COLOR,
   FormScope,
   useForm,
   useTextController,
   type FormController,
   type TextController,
 } from '@/shared_views/custom_form_field';
-import { NewPasswordField } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
-import { SubTitle } from '@/shared_views/sub_title';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
 import {
   LoginCubit,
@@ -32,17 +24,19 @@ import {
   type LoginState,
 } from '../blocs/login_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { validateEmail } from '../views/account_validators';
+import { AccountEmailField, AccountPage, AccountPasswordField } from '../views/account_form';
 import { GoogleSignInButton } from '../views/google_sign_in_button';
 import { OrSeparator } from '../views/or_separator';
 import { TextLink } from '../views/text_link';
 
-// Whether the e-mail was missing or invalid at the last save; it only colours the mail icon.
-let _emailValidation = false;
-
-function emailError(email: string | null | undefined): boolean {
-  return !email || !Validators.isValidEmail(email);
-}
+const LOGIN_SNACK_BARS = {
+  inProgress: LoginInProgress,
+  outcomes: [
+    [LoginInvalid, 'Correo o contraseña invalido', 3000],
+    [LoginFailure, NO_CONNECTION_TEXT],
+    [LoginSuccess, 'Bienvenido(a)'],
+  ],
+} as const;
 
 /** Sign-in by e-mail and password, or with Google or Apple. */
 export function LoginScreen(props: { socialRepository?: UserAuthRepository }) {
@@ -61,90 +55,35 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const form = useForm();
   const email = useTextController();
   const password = useTextController();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(
-    () => () => {
-      if (_emailValidation) _emailValidation = false;
-    },
-    [],
-  );
 
   useBlocListener(cubit, (state: LoginState) => {
-    if (state instanceof LoginInProgress) {
-      showProcessingSnackBar();
-    } else if (state instanceof LoginInvalid) {
-      hideSnackBar();
-      showSnackBar('Correo o contraseña invalido', { durationMs: 3000 });
-    } else if (state instanceof LoginFailure) {
-      hideSnackBar();
-      showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-    } else if (state instanceof LoginSuccess) {
-      hideSnackBar();
-      showSnackBar('Bienvenido(a)', { durationMs: 4000 });
+    showRequestSnackBar(state, LOGIN_SNACK_BARS);
+    if (state instanceof LoginSuccess) {
       authenticationBloc.add(new AppStarted(state.user));
       navigator.pushNamedAndRemoveUntil('/test_path');
     }
   });
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AccountPage title="Iniciar Sesión" titleMargins={{ marginTop: 20, marginBottom: 26 }} padBottomInset>
       <FormScope form={form} onSubmit={() => submitLogin({ form, email, password, cubit })}>
-        <View style={styles.back}>
-          <CircleBackButton onPress={() => navigator.pop()} />
-        </View>
-        <View style={styles.title}>
-          <BigTitle text="Iniciar Sesión" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
-        </View>
         <GoogleSignInButton
           text="Iniciar con Google"
           iosLabelText="Iniciar con Apple  "
           repository={socialRepository}
         />
         <OrSeparator />
-        <SubTitle width={width} text=" ¿Cuál es tu correo electrónico?" />
-        <View style={styles.gap} />
-        <CustomFormField
+        <AccountEmailField
           width={width}
           controller={email}
-          hintText="Escribir correo"
-          keyboardType="email-address"
-          autoComplete="email"
-          validator={validateEmail}
-          label="¿Cuál es tu correo electrónico?"
-          onSaved={(value) => {
-            _emailValidation = emailError(value);
-            rebuild();
-          }}
-          suffixIcon={
-            <MaterialIcons
-              testID="login_email_icon"
-              name="mail-outline"
-              size={24}
-              color={argb(_emailValidation ? FIELD_ERROR_COLOR : AppColors.navy)}
-            />
-          }
-          testID="login_email_field"
+          question="¿Cuál es tu correo electrónico?"
+          idPrefix="login"
         />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Contraseña" />
-        <View style={styles.gap} />
-        <NewPasswordField
-          width={width}
-          controller={password}
-          hintText="Escribir contraseña"
-          emptyMessage="Favor ingresar su contraseña"
-          label="Contraseña"
-          testID="login_password_field"
-        />
+        <AccountPasswordField width={width} controller={password} idPrefix="login" />
         <View style={styles.forgot}>
           <TextLink
             text="¿Olvidaste tu contraseña?"
@@ -164,7 +103,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           />
         </View>
       </FormScope>
-    </ScrollView>
+    </AccountPage>
   );
 }
 
@@ -188,10 +127,6 @@ function LoginButton(props: LoginForm & { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  back: { alignItems: 'flex-start', paddingLeft: 14 },
-  title: { marginTop: 20, marginBottom: 26, paddingHorizontal: 20 },
-  gap: { height: 10 },
   section: { height: 20 },
   forgot: { marginTop: 16, marginBottom: 26 },
   center: { alignItems: 'center' },

@@ -1,16 +1,12 @@
 import React, { useEffect, useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
-import { Validators } from '@/helpers/validators';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
-import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
-  CustomFormField,
   FIELD_ERROR_COLOR,
   FormScope,
   useForm,
@@ -20,9 +16,7 @@ import {
   type TextController,
 } from '@/shared_views/custom_form_field';
 import { montserrat } from '@/shared_views/fonts';
-import { NewPasswordField } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
-import { SubTitle } from '@/shared_views/sub_title';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { dateToString } from '@/utils/converters';
 import { AppStarted, AuthenticationBloc } from '../blocs/authentication_bloc';
@@ -35,23 +29,26 @@ import {
   type SignUpState,
 } from '../blocs/sign_up_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { validateEmail } from '../views/account_validators';
+import {
+  AccountEmailField,
+  AccountPage,
+  AccountPasswordField,
+  FieldQuestion,
+  FlaggingIconField,
+} from '../views/account_form';
 import { chooseBirthday } from '../views/birthday_choice';
 import { TextLink } from '../views/text_link';
 import { UserTermsButton } from '../views/user_terms_button';
 
-// The form's flags colour the icons after a save; the birthday stays for the app's life,
+// The birthday's flag colours its icon after a save; the birthday stays for the app's life,
 // so coming back to the form shows the date picked before.
-let _nameValidation = false;
-let _emailValidation = false;
 let _dobValidation = false;
 let _dateOfBith: Date | null = null;
 
 /** Sign-ups are for users born on 1 January 2010 or earlier. */
 const LATEST_BIRTHDAY = () => new Date(2010, 0, 1, 0, 0, 0, 0);
 
-const nameError = (name: string | null | undefined) => !name || name.length < 3;
-const emailError = (email: string | null | undefined) => !email || !Validators.isValidEmail(email);
+const nameError = (name: string) => !name || name.length < 3;
 const validateDateOfBith = () => _dateOfBith !== null && _dateOfBith.getTime() > LATEST_BIRTHDAY().getTime();
 const dobError = () => _dateOfBith === null || validateDateOfBith();
 
@@ -69,11 +66,18 @@ function validateBirthday(): string | null {
 
 /** Forgets the form's remembered birthday (tests start from a fresh app). */
 export function resetRegisterWithEmailForTests(): void {
-  _nameValidation = false;
-  _emailValidation = false;
   _dobValidation = false;
   _dateOfBith = null;
 }
+
+const SIGN_UP_SNACK_BARS = {
+  inProgress: SignUpInProgress,
+  outcomes: [
+    [SignUpInvalid, 'Este correo ya esta siendo utilidado', 3000],
+    [SignUpFailure, NO_CONNECTION_TEXT],
+    [SignUpSuccess, 'Cuenta creada exitosamente'],
+  ],
+} as const;
 
 /** The e-mail sign-up form: name, e-mail, password and birthday. */
 export function RegisterWithEmail() {
@@ -92,7 +96,6 @@ function RegisterWithEmailView() {
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const form = useForm();
   const name = useTextController();
   const email = useTextController();
@@ -101,46 +104,24 @@ function RegisterWithEmailView() {
 
   useEffect(
     () => () => {
-      _nameValidation = false;
-      _emailValidation = false;
       _dobValidation = false;
     },
     [],
   );
 
   useBlocListener(cubit, (state: SignUpState) => {
-    if (state instanceof SignUpInProgress) {
-      showProcessingSnackBar();
-    } else if (state instanceof SignUpInvalid) {
-      hideSnackBar();
-      showSnackBar('Este correo ya esta siendo utilidado', { durationMs: 3000 });
-    } else if (state instanceof SignUpFailure) {
-      hideSnackBar();
-      showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-    } else if (state instanceof SignUpSuccess) {
-      hideSnackBar();
-      showSnackBar('Cuenta creada exitosamente', { durationMs: 4000 });
+    showRequestSnackBar(state, SIGN_UP_SNACK_BARS);
+    if (state instanceof SignUpSuccess) {
       authenticationBloc.add(new AppStarted(state.user));
       navigator.pushReplacementNamed('/congratulations_screen');
     }
   });
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 40 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AccountPage title="Registrarme" titleMargins={{ marginTop: 20, marginBottom: 26 }} padBottomInset>
       <FormScope form={form} onSubmit={() => submitSignUp({ form, name, email, password, cubit })}>
-        <View style={styles.back}>
-          <CircleBackButton onPress={() => navigator.pop()} />
-        </View>
-        <View style={styles.title}>
-          <BigTitle text="Registrarme" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
-        </View>
-        <SubTitle width={width} text=" ¿Cómo te podemos llamar?" />
-        <View style={styles.gap} />
-        <CustomFormField
+        <FieldQuestion width={width} text="¿Cómo te podemos llamar?" />
+        <FlaggingIconField
           width={width}
           controller={name}
           hintText="Escribir nombre"
@@ -148,59 +129,17 @@ function RegisterWithEmailView() {
           autoComplete="given-name"
           validator={validateName}
           label="¿Cómo te podemos llamar?"
-          onSaved={(value) => {
-            _nameValidation = nameError(value);
-            rebuild();
-          }}
-          suffixIcon={
-            <MaterialIcons
-              testID="register_name_icon"
-              name="person-outline"
-              size={24}
-              color={iconColor(_nameValidation)}
-            />
-          }
+          icon="person-outline"
+          iconTestID="register_name_icon"
+          isWrong={nameError}
           testID="register_name_field"
         />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Correo electrónico" />
-        <View style={styles.gap} />
-        <CustomFormField
-          width={width}
-          controller={email}
-          hintText="Escribir correo"
-          keyboardType="email-address"
-          autoComplete="email"
-          validator={validateEmail}
-          label="Correo electrónico"
-          onSaved={(value) => {
-            _emailValidation = emailError(value);
-            rebuild();
-          }}
-          suffixIcon={
-            <MaterialIcons
-              testID="register_email_icon"
-              name="mail-outline"
-              size={24}
-              color={iconColor(_emailValidation)}
-            />
-          }
-          testID="register_email_field"
-        />
+        <AccountEmailField width={width} controller={email} question="Correo electrónico" idPrefix="register" />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Contraseña" />
-        <View style={styles.gap} />
-        <NewPasswordField
-          width={width}
-          controller={password}
-          hintText="Escribir contraseña"
-          emptyMessage="Favor ingresar su contraseña"
-          label="Contraseña"
-          testID="register_password_field"
-        />
+        <AccountPasswordField width={width} controller={password} idPrefix="register" />
         <View style={styles.section} />
-        <SubTitle width={width} text=" Fecha de cumpleaños" />
-        <View style={styles.gap} />
+        <FieldQuestion width={width} text="Fecha de cumpleaños" />
         <BirthdayField
           width={width}
           onPress={() =>
@@ -230,7 +169,7 @@ function RegisterWithEmailView() {
           />
         </View>
       </FormScope>
-    </ScrollView>
+    </AccountPage>
   );
 }
 
@@ -298,10 +237,6 @@ function CreateAccountButton(props: SignUpForm & { width: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  back: { alignItems: 'flex-start', paddingLeft: 14 },
-  title: { marginTop: 20, marginBottom: 26, paddingHorizontal: 20 },
-  gap: { height: 10 },
   section: { height: 20 },
   center: { alignItems: 'center' },
   terms: { marginTop: 18 },

@@ -1,12 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
-import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
-import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
   CustomFormField,
@@ -16,7 +13,7 @@ import {
   type TextController,
 } from '@/shared_views/custom_form_field';
 import { ConfirmNewPasswordField, NewPasswordField } from '@/shared_views/password_fields';
-import { hideSnackBar, showProcessingSnackBar, showSnackBar } from '@/shared_views/snack_bar';
+import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
 import { SubTitle } from '@/shared_views/sub_title';
 import {
   ResetPasswordCubit,
@@ -27,6 +24,7 @@ import {
   type ResetPasswordState,
 } from '../cubits/reset_password_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
+import { AccountPage } from '../views/account_form';
 
 export const RESET_CODE_MIN_LENGTH = 8;
 
@@ -47,20 +45,16 @@ export function ResetPasswordScreen() {
   );
 }
 
-function reactTo(state: ResetPasswordState) {
-  if (state instanceof ResetPasswordInProgress) {
-    showProcessingSnackBar();
-  } else if (state instanceof ResetPasswordInvalid) {
-    hideSnackBar();
-    showSnackBar('Codigo invalido', { durationMs: 3000 });
-  } else if (state instanceof ResetPasswordFailure) {
-    hideSnackBar();
-    showSnackBar('Revise su conexion a internet', { durationMs: 4000 });
-  } else if (state instanceof ResetPasswordDone) {
-    hideSnackBar();
-    showSnackBar('Contraseña actualizada', { durationMs: 4000 });
-  }
-}
+const RESET_SNACK_BARS = {
+  inProgress: ResetPasswordInProgress,
+  outcomes: [
+    [ResetPasswordInvalid, 'Codigo invalido', 3000],
+    [ResetPasswordFailure, NO_CONNECTION_TEXT],
+    [ResetPasswordDone, 'Contraseña actualizada'],
+  ],
+} as const;
+
+const reactTo = (state: ResetPasswordState) => showRequestSnackBar(state, RESET_SNACK_BARS);
 
 function ActivationCodeImput({ width, controller }: { width: number; controller: TextController }) {
   return (
@@ -79,9 +73,7 @@ function ActivationCodeImput({ width, controller }: { width: number; controller:
 
 function ResetPasswordView() {
   const cubit = useProvided(ResetPasswordCubit);
-  const navigator = useAppNavigator();
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const form = useForm();
   const code = useTextController();
   const password = useTextController();
@@ -100,18 +92,8 @@ function ResetPasswordView() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: 40 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AccountPage title="Nueva Contraseña" titleMargins={{ marginTop: 30, marginBottom: 30 }}>
       <FormScope form={form} onSubmit={save}>
-        <View style={styles.back}>
-          <CircleBackButton onPress={() => navigator.pop()} />
-        </View>
-        <View style={styles.title}>
-          <BigTitle text="Nueva Contraseña" fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
-        </View>
         <SubTitle width={width} text="Código de activación" />
         <View style={styles.gap} />
         <ActivationCodeImput width={width} controller={code} />
@@ -141,14 +123,11 @@ function ResetPasswordView() {
           </AppAnimatedButtom>
         </View>
       </FormScope>
-    </ScrollView>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  back: { alignItems: 'flex-start', paddingLeft: 14 },
-  title: { marginTop: 30, marginBottom: 30, paddingHorizontal: 20 },
   gap: { height: 10 },
   section: { height: 20 },
   center: { alignItems: 'center' },

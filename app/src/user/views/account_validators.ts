@@ -6,3 +6,6 @@ export function validateEmail(value: string): string | null {
   if (!Validators.isValidEmail(value)) return 'Ingrese un correo valido';
   return null;
 }
+
+/** Whether an address fails that check (it then colours the field's mail icon). */
+export const isEmailWrong = (value: string): boolean => validateEmail(value) !== null;

@@ -1,4 +1,4 @@
-import { setDatePickerForTests, type CalendarPickerOptions } from '../date_pickers';
+import { setDatePickerForTests, type CalendarPickerOptions } from '../date_picker_platform';
 import { orvDatePicker } from '../orv_date_picker';
 
 describe('orvDatePicker', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
-import { up as addNoteTotals } from '../migrations/0006_note_totals.ts';
+import { up as addNoteTotals } from '../migrations/0008_note_totals.ts';
 import { startServer, signUp, type TestServer } from '../../test_support/server.ts';
 
 // Runs on SQLite, and on PostgreSQL when DATABASE_URL is set (scripts/test-postgres.sh).

@@ -6,8 +6,10 @@ import * as tokenVersion from './0002_token_version.ts';
 import * as contentKeys from './0003_content_keys.ts';
 import * as sessions from './0004_sessions.ts';
 import * as emailStatus from './0005_email_status.ts';
-import * as noteTotals from './0006_note_totals.ts';
-import * as contentVersion from './0007_content_version.ts';
+import * as fileChunks from './0006_file_chunks.ts';
+import * as sharedState from './0007_shared_state.ts';
+import * as noteTotals from './0008_note_totals.ts';
+import * as contentVersion from './0009_content_version.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -23,8 +25,10 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0003_content_keys': contentKeys,
   '0004_sessions': sessions,
   '0005_email_status': emailStatus,
-  '0006_note_totals': noteTotals,
-  '0007_content_version': contentVersion,
+  '0006_file_chunks': fileChunks,
+  '0007_shared_state': sharedState,
+  '0008_note_totals': noteTotals,
+  '0009_content_version': contentVersion,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -40,6 +40,22 @@ describe('content cache', () => {
     assert.equal(await get(), 'answer 2 for b');
   });
 
+  test('keeps no more than its bound; past it, answers are built for each request', async () => {
+    let builds = 0;
+    const cache = new ContentCache(
+      async () => 'a',
+      1000,
+      () => 0,
+      2,
+    );
+    const build = async () => ++builds;
+    for (const key of ['x', 'y', 'x', 'y']) await cache.get(key, build);
+    assert.equal(builds, 2);
+    assert.equal(await cache.get('z', build), 3);
+    assert.equal(await cache.get('z', build), 4, 'not kept');
+    assert.equal(await cache.get('x', build), 1, 'what was kept stays');
+  });
+
   test('a failed build or digest read is not kept: the next request tries again', async () => {
     const { state, cache } = fixture();
     let calls = 0;

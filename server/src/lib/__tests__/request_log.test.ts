@@ -8,7 +8,7 @@ const requestLines = (lines: string[]) =>
     .flatMap((chunk) => chunk.split('\n'))
     .filter((l) => l.trim() !== '')
     .map((l) => JSON.parse(l))
-    .filter((l) => l.msg === 'request');
+    .filter((l) => l.msg === 'request completed');
 
 describe('request log', () => {
   test('one line per answered request, with what was asked and how it ended', async () => {

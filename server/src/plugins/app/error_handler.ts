@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError, errorBody } from '../../lib/errors.ts';
+import { isForeignKeyViolation } from '../../lib/db_errors.ts';
+import { HttpError, errorBody, unauthorized } from '../../lib/errors.ts';
 import { FORMAT_MESSAGES, type AppFormat } from '../../schemas/formats.ts';
 
 function fieldName(instancePath: string | undefined, params: Record<string, unknown> | undefined): string {
@@ -66,9 +67,21 @@ export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHa
   socket.destroy(err);
 };
 
+/** Whether the account is still there; when that cannot be told, it is taken to be. */
+const accountExists = (app: FastifyInstance, id: number) =>
+  app.repos.users.findById(id).then(
+    (user) => user !== undefined,
+    () => true,
+  );
+
 /** Every refusal in the errors shape with a Spanish message; internals only ever reach the log. */
 export default fp(async function errorHandler(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    // A row written for an account that was deleted while the request was on its way: the
+    // session it came with is over, and the database kept nothing of it.
+    if (isForeignKeyViolation(error) && request.user && !(await accountExists(app, request.user.id))) {
+      error = unauthorized();
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(errorBody(error.message));
     }

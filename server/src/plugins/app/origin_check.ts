@@ -22,7 +22,9 @@ function originOf(url: string): string | null {
  */
 export default fp(async function originCheck(app: FastifyInstance) {
   const allowed = new Set(
-    [app.config.publicUrl, ...app.config.corsOrigins].map(originOf).filter((o): o is string => o !== null),
+    [...(app.config.publicUrl ? [app.config.publicUrl] : []), ...app.config.corsOrigins]
+      .map(originOf)
+      .filter((o): o is string => o !== null),
   );
   // The page was loaded from the address this request came to (the web app calls its own origin).
   const ownOrigin = (request: FastifyRequest) => originOf(`${request.protocol}://${request.host}`);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Passwords } from '../../auth/passwords.ts';
-import { FailureLimit, MemoryAttemptStore } from '../../lib/attempts.ts';
+import { FailureLimit } from '../../lib/attempts.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +16,7 @@ export default fp(async function passwords(app: FastifyInstance) {
   app.decorate('passwords', new Passwords(config.passwordHashConcurrency, config.passwordHashQueue));
   app.decorate(
     'failedLogins',
-    new FailureLimit(new MemoryAttemptStore(), config.loginFailureLimit, config.loginFailureWindowSeconds * 1000),
+    // Counted where the rate limits are, so that every worker and instance sees the same failures.
+    new FailureLimit(app.attempts, config.loginFailureLimit, config.loginFailureWindowSeconds * 1000),
   );
 });

@@ -14,10 +14,11 @@ const YOUTUBE_PLAYERS = ['https://www.youtube-nocookie.com', 'https://www.youtub
  * level pictures, covers); videos play in YouTube's own iframes. No other site may frame us,
  * so a page elsewhere cannot lay our buttons (account deletion) under its own.
  */
-export function contentSecurityPolicy(publicUrl: string, inlineScripts: string[] = []): string {
+export function contentSecurityPolicy(publicUrl: string | undefined, inlineScripts: string[] = []): string {
   let apiOrigin = '';
   try {
-    apiOrigin = new URL(publicUrl).origin;
+    // Without PUBLIC_URL the app calls the origin it was loaded from: 'self' covers it.
+    if (publicUrl) apiOrigin = new URL(publicUrl).origin;
   } catch {
     // an unreadable PUBLIC_URL leaves 'self' alone
   }
@@ -55,7 +56,7 @@ export function inlineScriptHashes(html: string): string[] {
  * registration): exactly those are allowed, by hash, and no other. The page can be rebuilt while
  * the server runs, so the hashes follow the file.
  */
-function indexPolicy(webDir: string, publicUrl: string): () => string {
+function indexPolicy(webDir: string, publicUrl: string | undefined): () => string {
   const file = path.join(webDir, 'index.html');
   let seen = -1;
   let policy = contentSecurityPolicy(publicUrl);

@@ -1,8 +1,101 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { Redis } from 'ioredis';
+import type { AttemptStore } from '../../lib/attempts.ts';
+import { DatabaseAttemptStore, RedisAttemptStore } from '../../lib/shared_attempts.ts';
+import { RateLimitsRepository, type WindowCount } from '../../repositories/rate_limits.ts';
 
-/** Off by default: the account routes set their own limit through `config.rateLimit`. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Attempt counts shared by every process, kept where the rate limits are (failed logins per account). */
+    attempts: AttemptStore;
+  }
+}
+
+type Done = (err: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** What the plugin really hands `child`: the route's merged limit settings, the route under `routeInfo`. */
+interface RouteParams {
+  routeInfo?: { method?: string | string[]; url?: string };
+}
+
+/** How often each process clears counters whose window has ended. */
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
+/**
+ * A rate-limit store over our database: every instance and cluster worker on the same database
+ * counts against the same limit. One counter per route (its method and path) and client key.
+ */
+function databaseStore(counters: RateLimitsRepository) {
+  const answer = (work: Promise<WindowCount>, done: Done) => {
+    work.then(
+      (c) => done(null, { current: c.hits, ttl: c.ttl }),
+      (err: Error) => done(err),
+    );
+  };
+  // Limiters made with app.rateLimit() have no route: each gets a number of its own, the same in
+  // every process since every process builds the app in the same order.
+  let unnamed = 0;
+  return class DatabaseStore {
+    constructor(
+      _params?: unknown,
+      private readonly prefix = '',
+    ) {}
+    incr(key: string, done: Done, timeWindow: number) {
+      answer(counters.hit(this.prefix + key, timeWindow), done);
+    }
+    read(key: string, done: Done) {
+      answer(counters.read(this.prefix + key), done);
+    }
+    decr(key: string, done: Done) {
+      answer(counters.refund(this.prefix + key), done);
+    }
+    child(params: object) {
+      const route = (params as RouteParams).routeInfo ?? {};
+      const name = route.url ? `${String(route.method ?? '')}${route.url}` : `limiter${++unnamed}`;
+      return new DatabaseStore(undefined, `${name}-`);
+    }
+  };
+}
+
+/**
+ * Off by default: the account routes set their own limit through `config.rateLimit`. The counters
+ * live in Redis when REDIS_URL is set, otherwise in the database (SQLite or PostgreSQL), never in
+ * one process's memory, so that several workers or instances enforce one limit together.
+ */
 export default fp(async function rateLimitPlugin(app: FastifyInstance) {
-  await app.register(rateLimit, { global: false });
+  const redisUrl = app.config.redisUrl;
+  if (redisUrl) {
+    const redis = new Redis(redisUrl, {
+      lazyConnect: true,
+      // A request waits at most this long for Redis; then the limit check fails the request.
+      commandTimeout: 2000,
+      connectTimeout: 5000,
+      maxRetriesPerRequest: 1,
+    });
+    // Without a listener ioredis prints every failed reconnection to stderr itself.
+    redis.on('error', (err: Error) => app.log.warn(`Redis: ${err.message}`));
+    try {
+      await redis.connect();
+    } catch (err) {
+      redis.disconnect();
+      throw new Error(`cannot reach Redis at REDIS_URL: ${(err as Error).message}`);
+    }
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+    app.decorate('attempts', new RedisAttemptStore(redis));
+    await app.register(rateLimit, { global: false, redis, nameSpace: 'orv-rate-limit-' });
+    return;
+  }
+
+  const counters = new RateLimitsRepository(app.store.db);
+  const pruning = setInterval(() => {
+    counters.prune().catch((err: unknown) => app.log.warn({ err }, 'could not prune rate-limit counters'));
+  }, PRUNE_EVERY_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
+  app.decorate('attempts', new DatabaseAttemptStore(counters));
+  await app.register(rateLimit, { global: false, store: databaseStore(counters) });
 });

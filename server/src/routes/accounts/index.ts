@@ -171,7 +171,12 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (body.wellcome !== undefined) changes.wellcome = flagValue(body.wellcome);
       // A new address ends every other session: whoever set it keeps only the one they used.
       const user = await users.update(request.user.id, changes, request.sessionId);
+      // Deleted while the request was on its way.
+      if (user === undefined) throw unauthorized();
       if (!user) throw emailTaken();
+      // Only the photo the account shows is kept: the one it replaced goes.
+      if (user.profile_image !== request.user.profile_image)
+        await app.fileStore.discard(await files.pruneUnreferenced(user.id));
       return userJson(user);
     },
   );
@@ -182,9 +187,10 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       checkOwnId(request.params.id, request.user.id);
       const userId = request.user.id;
-      const names = await files.namesOf(userId);
-      await users.delete(userId);
-      await app.uploads.remove(names);
+      const names = await users.delete(userId);
+      // Deleted meanwhile by another of its requests.
+      if (names === undefined) throw unauthorized();
+      await app.fileStore.discard(names);
       return { id: userId, message: 'Cuenta eliminada.' };
     },
   );

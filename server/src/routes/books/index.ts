@@ -4,16 +4,17 @@ import { bookJson } from '../../lib/wire.ts';
 import { booksAnswer } from '../../schemas/books.ts';
 
 const bookRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  // The catalogue is the same for everyone until the content changes: it is kept serialised.
+  // The catalogue is the same for everyone reaching the same origin until the content changes: it
+  // is kept serialised, once per origin (its cover addresses follow the origin).
   app.get(
     '/v1/books',
     { onRequest: app.authenticate, schema: { response: { 200: booksAnswer } } },
-    async (_, reply) => {
-      const body = await app.contentCache.get('books', async () => {
+    async (request, reply) => {
+      const body = await app.contentCache.get(`books ${request.links.origin}`, async () => {
         const rows = await app.repos.books.all();
         return serialised(
           reply,
-          rows.map((b) => bookJson(b, app.config)),
+          rows.map((b) => bookJson(b, request.links)),
         );
       });
       return sendSerialised(reply, body);

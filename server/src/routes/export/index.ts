@@ -9,7 +9,7 @@ const exportRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { onRequest: app.authenticate, schema: { response: { 200: userDataAnswer } } },
     async (request, reply) => {
       const now = nowIso();
-      const document = await app.repos.userData.exportFor(request.user, now, app.config.publicUrl);
+      const document = await app.repos.userData.exportFor(request.user, now, request.links.origin);
       return (
         reply
           .header('content-disposition', `attachment; filename="orv-mis-datos-${now.slice(0, 10)}.json"`)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { Config } from '../../config.ts';
 import type { PersonalityRow } from '../../db/schema.ts';
 import { badRequest } from '../../lib/errors.ts';
+import type { Links } from '../../lib/links.ts';
 import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJson } from '../../lib/wire.ts';
 import type { Levels } from '../../repositories/tests.ts';
 import { sendSerialised, serialised } from '../../lib/serialised.ts';
@@ -15,11 +15,11 @@ function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
   return total < levels[0].min_point ? levels[0] : levels[levels.length - 1];
 }
 
-function levelDetails(level: PersonalityRow, all: Levels, scale: string[], config: Config) {
+function levelDetails(level: PersonalityRow, all: Levels, scale: string[], links: Links) {
   const next = all.levels.find((l) => l.id === level.next_id) ?? level;
   return {
     recommendations: all.recommendations.filter((r) => r.personalities_id === level.id).map(recommendationJson),
-    nextPersonality: levelJson(next, config, scale),
+    nextPersonality: levelJson(next, links, scale),
     images: scaleImages(scale),
   };
 }
@@ -28,10 +28,10 @@ function levelDetails(level: PersonalityRow, all: Levels, scale: string[], confi
  * Every level in its answer forms, built once per content: results only add their own fields.
  * The forms are shared between answers, so nothing may change them.
  */
-function levelForms(all: Levels, config: Config) {
-  const scale = scalePictures(all.active, config);
+function levelForms(all: Levels, links: Links) {
+  const scale = scalePictures(all.active, links);
   const forms = new Map(
-    all.levels.map((l) => [l.id, { json: levelJson(l, config, scale), details: levelDetails(l, all, scale, config) }]),
+    all.levels.map((l) => [l.id, { json: levelJson(l, links, scale), details: levelDetails(l, all, scale, links) }]),
   );
   return {
     active: all.active,
@@ -46,7 +46,9 @@ function levelForms(all: Levels, config: Config) {
 
 const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { tests, testResults } = app.repos;
-  const levels = () => app.contentCache.get('levels', async () => levelForms(await tests.levels(), app.config));
+  // The levels' addresses follow the origin the client reached us at: one set of forms per origin.
+  const levels = (links: Links) =>
+    app.contentCache.get(`levels ${links.origin}`, async () => levelForms(await tests.levels(), links));
 
   async function testDefinitions() {
     const { tests: rows, asks, answers } = await tests.all();
@@ -115,7 +117,7 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         chosen.push({ askId, answerId, point: answer.point });
       }
       const total = chosen.reduce((sum, c) => sum + c.point, 0);
-      const { level, json, details } = (await levels()).score(total);
+      const { level, json, details } = (await levels(request.links)).score(total);
       const stored = await testResults.save({
         userId: request.user.id,
         testId: test.testId,
@@ -134,7 +136,7 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 100), 1), 100);
       const page = Math.max(Number(request.query.page ?? 1), 1);
       const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
-      const forms = await levels();
+      const forms = await levels(request.links);
       const data = rows.map((r) => {
         const { json: lj, details } = forms.of(r.personalities_id, r.total);
         return {

@@ -32,23 +32,30 @@ describe('token secrets', () => {
     ['too short', 'corto\n'],
     ['blank', '   \n\n'],
   ] as const) {
-    test(`a kept secret that is ${name} is replaced, and the replacement is logged as an error`, async () => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-secret-'));
-      fs.writeFileSync(path.join(dataDir, 'token_secret'), content);
-      const lines: string[] = [];
-      const server = await startServer({ env: { DATA_DIR: dataDir }, logLines: lines });
-      try {
-        const kept = fs.readFileSync(path.join(dataDir, 'token_secret'), 'utf8').trim();
-        assert.ok(kept.length >= 32);
-        const logged = lines.map((l) => JSON.parse(l)).find((l) => /token_secret/.test(l.msg));
-        assert.ok(logged, 'a log line names the replaced file');
-        assert.equal(logged.level, 50, 'at error level');
-        assert.match(logged.msg, /sesiones/);
-        assert.equal(logged.msg.includes(kept), false, 'the new secret is not logged');
-      } finally {
-        await server.close();
-      }
-    });
+    test(
+      `a kept secret that is ${name} is replaced, and the replacement is logged as an error`,
+      {
+        // There the generated secret is kept in the database, not in the data folder.
+        skip: process.env.DATABASE_URL ? 'SQLite only' : false,
+      },
+      async () => {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-secret-'));
+        fs.writeFileSync(path.join(dataDir, 'token_secret'), content);
+        const lines: string[] = [];
+        const server = await startServer({ env: { DATA_DIR: dataDir }, logLines: lines });
+        try {
+          const kept = fs.readFileSync(path.join(dataDir, 'token_secret'), 'utf8').trim();
+          assert.ok(kept.length >= 32);
+          const logged = lines.map((l) => JSON.parse(l)).find((l) => /token_secret/.test(l.msg));
+          assert.ok(logged, 'a log line names the replaced file');
+          assert.equal(logged.level, 50, 'at error level');
+          assert.match(logged.msg, /sesiones/);
+          assert.equal(logged.msg.includes(kept), false, 'the new secret is not logged');
+        } finally {
+          await server.close();
+        }
+      },
+    );
   }
 
   test('a first start generates the secret without alarm', async () => {

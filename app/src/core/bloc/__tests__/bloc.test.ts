@@ -33,6 +33,9 @@ class ValueCubit extends Cubit<Count> {
   set(value: number) {
     this.emit(new Count(value));
   }
+  load(answered: () => Promise<Count>) {
+    return this.request(new Count(-1), answered, () => new Count(-2));
+  }
 }
 
 describe('Bloc', () => {
@@ -101,5 +104,30 @@ describe('Cubit', () => {
     cubit.set(1);
     cubit.set(2);
     expect(seen).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['answers', async () => new Count(7), [-1, 7]],
+    ['throws', async () => Promise.reject(new TypeError('Failed to fetch')), [-1, -2]],
+  ])('a request that %s publishes progress, then its outcome', async (_label, answered, states) => {
+    const cubit = new ValueCubit();
+    const seen: number[] = [];
+    cubit.subscribe((state) => seen.push(state.value));
+    await cubit.load(answered);
+    expect(seen).toEqual(states);
+  });
+
+  it('a request that ends after the holder closed publishes nothing more', async () => {
+    const cubit = new ValueCubit();
+    const seen: number[] = [];
+    cubit.subscribe((state) => seen.push(state.value));
+    let answer: (count: Count) => void = () => undefined;
+    const pending = cubit.load(() => new Promise<Count>((resolve) => (answer = resolve)));
+    expect(cubit.state.value).toBe(-1);
+    await cubit.close();
+    answer(new Count(3));
+    await pending;
+    expect(cubit.state.value).toBe(-1);
+    expect(seen).toEqual([-1]);
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
-import { flush, tapAnimated } from '@/test_support/timing';
+import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
 import { hideSnackBar } from '@/shared_views/snack_bar';
 import { UserAuthRepository } from '../../repositories/user_auth_repository';
 import { ForgotPasswordScreen } from '../forgot_password_screen';
@@ -120,10 +120,7 @@ describe('ResetPasswordScreen', () => {
       4000,
     ],
   ])('a code the backend finds %s shows its snack bar after "Procesando...."', async (_label, answer, text, ms) => {
-    let answerNow!: () => void;
-    const resetPassword = jest.fn(
-      () => new Promise<{ ok: boolean }>((resolve, reject) => (answerNow = () => answer().then(resolve, reject))),
-    );
+    const { call: resetPassword, release } = holdCalls(answer);
     renderWith(<ResetPasswordScreen />, { resetPassword });
     fill('abcdefgh', 'nueva1234', 'nueva1234');
     await tapAnimated('reset_password_save');
@@ -135,7 +132,7 @@ describe('ResetPasswordScreen', () => {
       confirmPassword: 'nueva1234',
       resetCode: 'abcdefgh',
     });
-    await act(async () => answerNow());
+    await act(async () => release());
     await flush();
     expect(screen.getByText(text)).toBeTruthy();
     act(() => jest.advanceTimersByTime(ms - 10));

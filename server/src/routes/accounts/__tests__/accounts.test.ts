@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import {
@@ -12,6 +10,7 @@ import {
   uploadPng,
   type TestServer,
 } from '../../../test_support/server.ts';
+import { storedUploads } from '../../../test_support/uploads.ts';
 
 /** A user who owns one of everything: a note, a test result, a photo and a pending reset code. */
 async function userWithRecords(server: TestServer) {
@@ -27,7 +26,7 @@ async function userWithRecords(server: TestServer) {
   assert.equal(result.status, 201);
   const photo = await uploadPng(server, token);
   assert.equal((await call(server, 'POST', '/v1/auth/forgot', { body: { email } })).status, 200);
-  return { token, id: user.id as number, photo: path.join(server.dataDir, 'uploads', photo) };
+  return { token, id: user.id as number, photo };
 }
 
 /** How many rows of each table belong to the user. */
@@ -247,9 +246,14 @@ describe('accounts', () => {
       files: 0,
       reset_codes: 0,
     });
-    assert.equal(fs.existsSync(gone.photo), false, 'the picture left the disk');
+    const stored = await storedUploads(server);
+    assert.ok(
+      !stored.records.includes(gone.photo) && !stored.onDisk.includes(gone.photo),
+      'the picture left the store',
+    );
+    assert.equal((await fetch(`${server.url}/uploads/${gone.photo}`)).status, 404);
     assert.deepEqual(await rowsOf(server, kept.id), everything);
-    assert.equal(fs.existsSync(kept.photo), true);
+    assert.equal((await fetch(`${server.url}/uploads/${kept.photo}`)).status, 200);
   });
 
   test('missing, forged, expired and foreign tokens are refused with 401', async () => {

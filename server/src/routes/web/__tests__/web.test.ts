@@ -1,8 +1,28 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, startServer, type TestServer } from '../../../test_support/server.ts';
+
+/** A GET with exactly the given headers, its body as sent (fetch would decode it). */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const HASHED_SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const SCRIPT_TEXT = 'console.log("the first screen");\n'.repeat(50);
 
 describe('web app and pages', () => {
   let server: TestServer;
@@ -15,6 +35,13 @@ describe('web app and pages', () => {
     fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
     fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"ORV"}');
+    fs.writeFileSync(path.join(web, 'robots.txt'), 'User-agent: *\nDisallow: /v1/\n');
+    // A hashed script with the compressed copies the build step writes beside it.
+    const script = path.join(web, HASHED_SCRIPT);
+    fs.mkdirSync(path.dirname(script), { recursive: true });
+    fs.writeFileSync(script, SCRIPT_TEXT);
+    fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT_TEXT));
+    fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT_TEXT));
     await probe.close({ discard: false });
     server = await startServer({ reuse: probe });
   });
@@ -58,6 +85,50 @@ describe('web app and pages', () => {
     // Other files keep the static server's own caching.
     const script = await fetch(server.url + '/_expo/app.js');
     assert.notEqual(script.headers.get('cache-control'), 'no-cache');
+  });
+
+  test('hashed files go out as their precompressed copy for the encoding the browser takes, kept for a year', async () => {
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', (body) => zlib.brotliDecompressSync(body)],
+      ['gzip, deflate, br', 'br', (body) => zlib.brotliDecompressSync(body)],
+      ['gzip', 'gzip', (body) => zlib.gunzipSync(body)],
+      ['identity', undefined, (body) => body],
+      ['', undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await rawGet(server.url + HASHED_SCRIPT, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(res.headers['content-type'] ?? '', /javascript/, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(decode(res.body).toString(), SCRIPT_TEXT, accept);
+    }
+  });
+
+  test('the page is checked again on every use; names without a hash keep a short cache', async () => {
+    for (const p of ['/', '/index.html', '/login_screen']) {
+      const res = await rawGet(server.url + p, { 'accept-encoding': 'br, gzip' });
+      assert.equal(res.status, 200, p);
+      assert.match(res.headers['content-type'] ?? '', /text\/html/, p);
+      assert.equal(res.headers['cache-control'], 'no-cache', p);
+    }
+    const plain = await rawGet(server.url + '/_expo/app.js');
+    assert.doesNotMatch(String(plain.headers['cache-control']), /immutable/);
+  });
+
+  test('robots.txt is a real one, and a missing file is a 404 rather than the page', async () => {
+    const robots = await fetch(server.url + '/robots.txt');
+    assert.equal(robots.status, 200);
+    assert.match(robots.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(await robots.text(), /^User-agent: \*$/m);
+    // A script of an older build must not come back as HTML: a browser or the service worker
+    // would keep the page under the script's name.
+    for (const p of ['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', '/favicon.png', '/a/b.txt']) {
+      const res = await fetch(server.url + p);
+      assert.equal(res.status, 404, p);
+      assert.doesNotMatch(res.headers.get('content-type') ?? '', /html/, p);
+    }
   });
 
   test('without a built web app the root says so instead of failing', async () => {
