@@ -136,6 +136,17 @@ interface Contender {
  */
 const PINNED = process.env.BENCH_CPU ?? String(os.cpus().length - 1);
 
+/** Every contender still running, ended if the bench itself stops early. */
+const running = new Set<ChildProcess>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    for (const child of running) child.kill('SIGTERM');
+    process.exit(1);
+  });
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
+
 async function startProcess(
   name: string,
   script: string,
@@ -154,7 +165,13 @@ async function startProcess(
     stdio: ['ignore', log, log],
   });
   fs.closeSync(log);
-  const exited = new Promise((r) => child.once('exit', r));
+  running.add(child);
+  const exited = new Promise((r) =>
+    child.once('exit', (code) => {
+      running.delete(child);
+      r(code);
+    }),
+  );
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     try {
@@ -357,28 +374,36 @@ async function againstPeer(f: Fixture) {
       '| call | server req/s | p50 / p99 ms | CPU µs/req | peer req/s | p50 / p99 ms | CPU µs/req | req/s server / peer | CPU peer / server |',
     );
     console.log('|---|---|---|---|---|---|---|---|---|');
-    const listFigures = new Map<number, Figures>();
+    const row = (name: string, sv: Figures, pr: Figures) =>
+      console.log(
+        `| ${name} | ${fmt(sv.rps)} | ${ms(sv)} | ${fmt(sv.cpu)} | ${fmt(pr.rps)} | ${ms(pr)} | ${fmt(pr.cpu)} | ${fmt(sv.rps / pr.rps, 2)} | ${fmt(pr.cpu / sv.cpu, 2)} |`,
+      );
+    // Every journal size in the same rounds, so that a change in the machine's other load during
+    // the run cannot pass for a difference between sizes.
+    const lists = SIZES.map((size) => ({ path: LIST, tokens: f.listed.get(size) }));
+    const entries = [...servers, ...peers].flatMap((c) => lists.map((load) => [c, load] as [Contender, Load]));
+    const figures = await sideBySide(entries);
+    const at = (group: Contender[], i: number) =>
+      mean(group.map((c) => figures[entries.findIndex(([e, l]) => e === c && l === lists[i])]!));
+    const listFigures = SIZES.map((_, i) => [at(servers, i), at(peers, i)] as const);
+    for (const [i, [sv, pr]] of listFigures.entries()) row(`journal list, ${fmt(SIZES[i]!)} notes`, sv, pr);
     const rows: [string, Load][] = [
-      ...SIZES.map(
-        (size) => [`journal list, ${fmt(size)} notes`, { path: LIST, tokens: f.listed.get(size) }] as [string, Load],
-      ),
       ['GET /v1/tests', { path: '/v1/tests', tokens: f.writer }],
       ['GET /v1/users', { path: '/v1/users', tokens: f.writer }],
       ['note creation', { path: '/v1/diaries', method: 'POST', body: JSON.stringify(NOTE), tokens: f.writer }],
     ];
-    for (const [i, [name, load]] of rows.entries()) {
-      const [s, p] = await compare([servers, peers], load);
-      if (i < SIZES.length) listFigures.set(SIZES[i]!, s!);
-      console.log(
-        `| ${name} | ${fmt(s!.rps)} | ${ms(s!)} | ${fmt(s!.cpu)} | ${fmt(p!.rps)} | ${ms(p!)} | ${fmt(p!.cpu)} | ${fmt(s!.rps / p!.rps, 2)} | ${fmt(p!.cpu / s!.cpu, 2)} |`,
-      );
+    for (const [name, load] of rows) {
+      const [sv, pr] = await compare([servers, peers], load);
+      row(name, sv!, pr!);
     }
-    const smallest = listFigures.get(SIZES[0]!)!;
-    console.log('\n| journal size | list req/s | req/s against the smallest | CPU µs/req | CPU smallest / this |');
+    const [smallest, smallestPeer] = listFigures[0]!;
+    console.log(
+      '\n| journal size | server list req/s | against the smallest | CPU smallest / this | peer: against the smallest |',
+    );
     console.log('|---|---|---|---|---|');
-    for (const [size, figures] of listFigures)
+    for (const [i, [sv, pr]] of listFigures.entries())
       console.log(
-        `| ${fmt(size)} | ${fmt(figures.rps)} | ${fmt(figures.rps / smallest.rps, 2)} | ${fmt(figures.cpu)} | ${fmt(smallest.cpu / figures.cpu, 2)} |`,
+        `| ${fmt(SIZES[i]!)} | ${fmt(sv.rps)} | ${fmt(sv.rps / smallest.rps, 2)} | ${fmt(smallest.cpu / sv.cpu, 2)} | ${fmt(pr.rps / smallestPeer.rps, 2)} |`,
       );
   } finally {
     for (const c of [...servers, ...peers]) await stop(c);
