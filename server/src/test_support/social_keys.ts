@@ -25,6 +25,19 @@ export async function keyServer() {
   };
 }
 
+/**
+ * The settings that point a test server's Google and Apple sign-in at a local key set.
+ * `googleClients` lists the accepted Google client ids (the first is the one tokens name).
+ */
+export function socialSettings(keys: { url: string }, googleClients = 'google-client') {
+  return {
+    GOOGLE_CLIENT_IDS: googleClients,
+    GOOGLE_JWKS_URL: keys.url,
+    APPLE_CLIENT_IDS: 'com.orv.app',
+    APPLE_JWKS_URL: keys.url,
+  };
+}
+
 export interface Claims {
   iss?: string;
   aud?: string;

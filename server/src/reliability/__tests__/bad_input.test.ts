@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { SignJWT } from 'jose';
 import { PASSWORD, PNG, call, signUp, startServer, uploadPng, type TestServer } from '../../test_support/server.ts';
-import { idToken, keyServer } from '../../test_support/social_keys.ts';
+import { idToken, keyServer, socialSettings } from '../../test_support/social_keys.ts';
 import type { Db } from '../../db/index.ts';
 
 /**
@@ -121,10 +121,7 @@ describe('bad input campaign', () => {
       env: {
         // The campaign sends thousands of account requests from one address.
         AUTH_RATE_LIMIT: '100000000',
-        GOOGLE_CLIENT_IDS: 'google-client',
-        GOOGLE_JWKS_URL: keys.url,
-        APPLE_CLIENT_IDS: 'com.orv.app',
-        APPLE_JWKS_URL: keys.url,
+        ...socialSettings(keys),
         UPLOAD_MAX_BYTES: String(64 * 1024),
         WEB_DIR: webDir,
       },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../test_support/server.ts';
 import { codeFor } from '../../test_support/outbox.ts';
-import { idToken, keyServer } from '../../test_support/social_keys.ts';
+import { idToken, keyServer, socialSettings } from '../../test_support/social_keys.ts';
 
 describe('pre-account takeover through an address set on the profile', () => {
   let keys: Awaited<ReturnType<typeof keyServer>>;
@@ -46,12 +46,7 @@ describe('pre-account takeover through an address set on the profile', () => {
   before(async () => {
     keys = await keyServer();
     server = await startServer({
-      env: {
-        GOOGLE_CLIENT_IDS: 'google-client',
-        GOOGLE_JWKS_URL: keys.url,
-        APPLE_CLIENT_IDS: 'com.orv.app',
-        APPLE_JWKS_URL: keys.url,
-      },
+      env: socialSettings(keys),
     });
   });
   after(async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../../test_support/server.ts';
-import { idToken, keyServer, type Claims } from '../../../test_support/social_keys.ts';
+import { idToken, keyServer, socialSettings, type Claims } from '../../../test_support/social_keys.ts';
 
 describe('Google and Apple sign-in', () => {
   let keys: Awaited<ReturnType<typeof keyServer>>;
@@ -17,12 +17,7 @@ describe('Google and Apple sign-in', () => {
   before(async () => {
     keys = await keyServer();
     server = await startServer({
-      env: {
-        GOOGLE_CLIENT_IDS: 'google-client,google-web-client',
-        GOOGLE_JWKS_URL: keys.url,
-        APPLE_CLIENT_IDS: 'com.orv.app',
-        APPLE_JWKS_URL: keys.url,
-      },
+      env: socialSettings(keys, 'google-client,google-web-client'),
     });
   });
   after(async () => {
