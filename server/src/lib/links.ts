@@ -11,10 +11,14 @@ const HOST = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252}))(?::\d{
  */
 export function requestOrigin(request: FastifyRequest, config: Config): string {
   if (config.publicUrl) return config.publicUrl;
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  const host = request.host;
   // A missing or malformed Host falls back to where this server listens on this machine.
-  return HOST.test(host) ? `${protocol}://${host}` : `http://localhost:${config.port}`;
+  return hostOrigin(request) ?? `http://localhost:${config.port}`;
+}
+
+/** The scheme and Host this request came to, or null when its Host is missing or malformed. */
+export function hostOrigin(request: FastifyRequest): string | null {
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return HOST.test(request.host) ? `${protocol}://${request.host}` : null;
 }
 
 /** Every address an answer publishes, built for one request's origin. */

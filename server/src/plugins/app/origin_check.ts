@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../../lib/errors.ts';
+import { hostOrigin } from '../../lib/links.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -27,7 +28,10 @@ export default fp(async function originCheck(app: FastifyInstance) {
       .filter((o): o is string => o !== null),
   );
   // The page was loaded from the address this request came to (the web app calls its own origin).
-  const ownOrigin = (request: FastifyRequest) => originOf(`${request.protocol}://${request.host}`);
+  const ownOrigin = (request: FastifyRequest) => {
+    const own = hostOrigin(request);
+    return own === null ? null : originOf(own);
+  };
 
   app.addHook('onRequest', async (request) => {
     if (SAFE_METHODS.has(request.method)) return;
