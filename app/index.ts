@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { AppHost, runApp } from '@/core/app_host';
-import { holdLaunchSplash } from '@/core/launch_splash';
 import { main } from '@/main';
-import { navigationRef } from '@/routes/navigation';
+import { holdStartUpSplash } from '@/root_app';
 
-const launchSplash = holdLaunchSplash(navigationRef);
+const launchSplash = holdStartUpSplash();
 registerRootComponent(AppHost);
 main(runApp).catch((error: unknown) => {
   launchSplash.release();

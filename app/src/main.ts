@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { dotenv } from '@/core/config';
 import { init } from './injection_container';
-import { OrvApp } from './orv_app';
+import { RootApp } from './root_app';
 import { InitPreferences } from '@/user/init_preferences';
 
 /**
@@ -14,5 +14,5 @@ export async function main(runApp: (app: ComponentType) => void): Promise<void> 
   void init();
   await dotenv.load();
   await InitPreferences.init();
-  runApp(OrvApp);
+  runApp(RootApp);
 }

@@ -6,12 +6,11 @@ import { AuthenticationBloc, CheckIfAuthenticated } from '@/user/blocs/authentic
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
-import { SessionScope } from './session_scope';
 
 /**
  * The objects the root provides to every screen, outermost the repositories, then the
  * long-lived state machines. Each is made at its first lookup and kept for the root's life,
- * except what belongs to the signed-in session, which the session scope makes again.
+ * except what belongs to the signed-in session, which the route stack's session scope makes again.
  */
 export function OrvAppProviders({ children }: { children: ReactNode }) {
   return (
@@ -23,7 +22,7 @@ export function OrvAppProviders({ children }: { children: ReactNode }) {
         <Provider key="tabBloc" type={TabBloc} create={() => new TabBloc(AppTab.perfil)} />,
       ]}
     >
-      <SessionScope>{children}</SessionScope>
+      {children}
     </MultiProvider>
   );
 }

@@ -1,24 +1,8 @@
-export type LaterScreens = typeof import('./later_screens');
+import { laterScreenLoader } from './later_screen_store';
 
-let loading: Promise<LaterScreens> | undefined;
-let loaded: LaterScreens | undefined;
+export type { LaterScreens } from './later_screen_store';
 
-/**
- * Loads the chunk of the screens no start-up path opens first, once. A failed load is
- * forgotten, so the next route that needs the chunk tries again.
- */
-export function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later_screens').then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The later screens when their chunk has arrived, else undefined. */
-export function laterScreensIfLoaded(): LaterScreens | undefined {
-  return loaded;
-}
+/** The later screens are one chunk of their own, loaded when one of them is first needed. */
+export const { loadLaterScreens, laterScreensIfLoaded, provideLaterScreens, setLaterScreensSource } = laterScreenLoader(
+  () => import('./later_screens'),
+);

@@ -1,14 +1,5 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  useNavigation,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { createContext, useContext } from 'react';
 import type { RouteArguments, RouteName } from './app_routes';
-import { closeHistoryBelow } from './history_barrier';
 
 /** Each route takes at most one argument, kept in memory (never in the web address). */
 export type RouteParams<K extends RouteName = RouteName> = { argument?: RouteArguments[K] } | undefined;
@@ -17,10 +8,8 @@ export type RouteParams<K extends RouteName = RouteName> = { argument?: RouteArg
 type TableParamList = { [K in RouteName]: RouteParams<K> };
 export type StackParamList = TableParamList & { '/': undefined };
 
-export const navigationRef = createNavigationContainerRef<StackParamList>();
-
 /** The argument a call passes with route `K`: none, optional or required as the map says. */
-type ArgumentOf<K extends RouteName> = [RouteArguments[K]] extends [undefined]
+export type ArgumentOf<K extends RouteName> = [RouteArguments[K]] extends [undefined]
   ? []
   : undefined extends RouteArguments[K]
     ? [argument?: RouteArguments[K]]
@@ -36,30 +25,23 @@ export type AppNavigator = {
   canPop(): boolean;
 };
 
-type StackNavigation = NativeStackNavigationProp<StackParamList>;
+/**
+ * The route a screen is drawn for: its name, the argument it was opened with and the navigator
+ * that moves on from it. Whatever draws the routes provides it (the stack navigator, or the web
+ * start-up shell before the navigator has loaded), so screens never depend on which one it is.
+ */
+export type RouteFrame = { name: keyof StackParamList; argument: unknown; navigator: AppNavigator };
 
-function paramsFor(argument: readonly unknown[]): { argument?: unknown } {
-  return { argument: argument[0] };
-}
+export const RouteFrameContext = createContext<RouteFrame | null>(null);
 
-function makeNavigator(navigation: StackNavigation): AppNavigator {
-  return {
-    pushNamed: (name, ...argument) => navigation.dispatch(StackActions.push(name, paramsFor(argument))),
-    pushReplacementNamed: (name, ...argument) => navigation.dispatch(StackActions.replace(name, paramsFor(argument))),
-    pushNamedAndRemoveUntil: (name, ...argument) => {
-      closeHistoryBelow(name);
-      navigation.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] });
-    },
-    pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-    canPop: () => navigation.canGoBack(),
-  };
+function useRouteFrame(): RouteFrame {
+  const frame = useContext(RouteFrameContext);
+  if (!frame) throw new Error('A screen is drawn outside a route.');
+  return frame;
 }
 
 export function useAppNavigator(): AppNavigator {
-  const navigation = useNavigation<StackNavigation>();
-  return useMemo(() => makeNavigator(navigation), [navigation]);
+  return useRouteFrame().navigator;
 }
 
 /**
@@ -68,7 +50,6 @@ export function useAppNavigator(): AppNavigator {
  * inside another route (the books tab of the home screen).
  */
 export function useRouteArgument<K extends RouteName>(name: K): RouteArguments[K] | undefined {
-  const route = useRoute<RouteProp<TableParamList, K>>();
-  const params: RouteParams<K> = route.params;
-  return route.name === name ? params?.argument : undefined;
+  const frame = useRouteFrame();
+  return frame.name === name ? (frame.argument as RouteArguments[K] | undefined) : undefined;
 }

@@ -3,7 +3,8 @@ import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { navigationRef, useAppNavigator, useRouteArgument, type StackParamList } from '../navigation';
+import { useAppNavigator, useRouteArgument, type StackParamList } from '../navigation';
+import { navigationRef, stackRoute } from '../stack_navigation';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -28,12 +29,15 @@ function Home() {
   );
 }
 
+const HomeRoute = stackRoute(Home);
+const BooksRoute = stackRoute(Books);
+
 function App() {
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="/home_screen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/home_screen" component={Home} />
-        <Stack.Screen name="/all_books_screen" component={Books} />
+        <Stack.Screen name="/home_screen" component={HomeRoute} />
+        <Stack.Screen name="/all_books_screen" component={BooksRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

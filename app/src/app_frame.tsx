@@ -1,0 +1,19 @@
+import React, { useEffect, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAppFonts } from '@/shared_views/app_fonts';
+import { PhoneColumn } from '@/shared_views/phone_column';
+import { lockPortrait } from '@/utils/portrait_lock';
+import { OrvAppProviders } from './orv_app_providers';
+
+/** What every screen is drawn inside: portrait only, the app's faces, the phone column, the root's providers. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  useAppFonts();
+  useEffect(lockPortrait, []);
+  return (
+    <PhoneColumn>
+      <SafeAreaProvider>
+        <OrvAppProviders>{children}</OrvAppProviders>
+      </SafeAreaProvider>
+    </PhoneColumn>
+  );
+}

@@ -1,0 +1,224 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { InitialState } from '@react-navigation/native';
+import { closeHistoryBelow } from '@/routes/history_barrier';
+import { HomeRoute } from '@/routes/home_route';
+import { setLaterScreensSource } from '@/routes/later_screen_loader';
+import { RouteFrameContext, type AppNavigator, type RouteFrame } from '@/routes/navigation';
+import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
+import type { RouteName } from '@/routes/app_routes';
+import { CircularProgress } from '@/shared_views/circular_progress';
+import { OverlayHosts } from '@/shared_views/overlay_hosts';
+import { NO_CONNECTION_TEXT, showSnackBar } from '@/shared_views/snack_bar';
+import { SplashScreen } from '@/shared_views/splash_screen';
+import { AuthPath } from '@/user/paths/auth_path';
+import { OnboardingPath } from '@/user/paths/onboarding_path';
+import { LoginScreen } from '@/user/screens/login_screen';
+import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
+import { RegisterScreen } from '@/user/screens/register_screen';
+import { AppFrame } from './app_frame';
+
+type RouteStack = typeof import('./route_stack_chunk');
+
+/**
+ * The screens a start-up shows before anything else. On the web they are drawn by this shell,
+ * without the route stack: the stack (the navigator and every later screen) is the larger part
+ * of the app, and a first visit would otherwise wait for all of it before the slides show.
+ */
+const SHELL_SCREENS = {
+  '/': HomeRoute,
+  '/onboarding_path': OnboardingPath,
+  '/auth_path': AuthPath,
+  '/onboarding_screen': OnBoardingScreen,
+  '/register_screen': RegisterScreen,
+  '/login_screen': LoginScreen,
+} satisfies Record<string, ComponentType>;
+
+type ShellRoute = keyof typeof SHELL_SCREENS;
+
+const isShellRoute = (name: string): name is ShellRoute => Object.hasOwn(SHELL_SCREENS, name);
+
+let stackLoading: Promise<RouteStack> | undefined;
+
+/** The route stack's chunk, loaded once; a failed load is forgotten so the next step tries again. */
+export function loadRouteStack(): Promise<RouteStack> {
+  stackLoading ??= import('./route_stack_chunk').catch((error: unknown) => {
+    stackLoading = undefined;
+    throw error;
+  });
+  return stackLoading;
+}
+
+setLaterScreensSource(() => loadRouteStack().then((stack) => stack.laterScreens));
+
+/** How the stack opens when it takes over: the routes it starts with, and a step to take once it is up. */
+export type Handover = { initialState?: InitialState; push?: { name: RouteName; argument: unknown } };
+
+type Place =
+  { kind: 'screen'; name: ShellRoute; visit: number } | { kind: 'stack'; stack: RouteStack | null; handover: Handover };
+
+/** Where a start at the current address opens: a start-up screen, or the stack for any other route. */
+function firstPlace(): Place {
+  const path = typeof window === 'undefined' ? '/' : window.location.pathname;
+  if (isShellRoute(path)) return { kind: 'screen', name: path, visit: 0 };
+  return { kind: 'stack', stack: null, handover: {} };
+}
+
+function showAddress(name: ShellRoute) {
+  if (typeof window === 'undefined' || !window.history) return;
+  window.history.replaceState(window.history.state, '', name);
+}
+
+const single = (name: RouteName, argument: unknown): InitialState => ({
+  routes: [{ name, params: { argument } }],
+});
+
+/**
+ * The web app's root: the start-up screens, then the route stack for good. Steps between start-up
+ * screens that leave nothing below (the start-up paths' decisions, the slides' end) stay in the
+ * shell; the first other step hands over to the stack with the routes that step leaves, so the
+ * browser's history is the one the stack would have made by itself.
+ */
+export function StartUpShell() {
+  const [place, setPlace] = useState<Place>(firstPlace);
+  const [waiting, setWaiting] = useState(false);
+  const handingOver = useRef(false);
+  const goTo = useCallback(
+    (name: ShellRoute) =>
+      setPlace((now) => ({ kind: 'screen', name, visit: now.kind === 'screen' ? now.visit + 1 : 0 })),
+    [],
+  );
+
+  const handOver = useCallback((handover: Handover) => {
+    if (handingOver.current) return;
+    handingOver.current = true;
+    setWaiting(true);
+    loadRouteStack().then(
+      (stack) => setPlace({ kind: 'stack', stack, handover }),
+      () => {
+        handingOver.current = false;
+        setWaiting(false);
+        showSnackBar(NO_CONNECTION_TEXT);
+      },
+    );
+  }, []);
+
+  // A start at another route's address goes to the stack at once; the splash shows meanwhile.
+  useEffect(() => {
+    if (place.kind !== 'stack' || place.stack) return;
+    let live = true;
+    const attempt = () =>
+      loadRouteStack().then(
+        (stack) => live && setPlace((now) => (now.kind === 'stack' ? { ...now, stack } : now)),
+        () => live && setTimeout(attempt, 2000),
+      );
+    void attempt();
+    return () => {
+      live = false;
+    };
+  }, [place]);
+
+  useFirstInputPreload(place.kind === 'screen');
+
+  return (
+    <AppFrame>
+      {place.kind === 'stack' ? (
+        place.stack ? (
+          <place.stack.AppStack
+            initialState={place.handover.initialState}
+            onReady={() => {
+              const push = place.handover.push;
+              if (push) place.stack?.pushOnStack(push.name, push.argument);
+            }}
+          />
+        ) : (
+          <SplashScreen />
+        )
+      ) : (
+        <>
+          <ShellScreen key={place.visit} name={place.name} goTo={goTo} handOver={handOver} />
+          {waiting ? (
+            <View style={styles.waiting} testID="route_loading">
+              <CircularProgress />
+            </View>
+          ) : null}
+          <OverlayHosts />
+        </>
+      )}
+    </AppFrame>
+  );
+}
+
+type ShellScreenProps = {
+  name: ShellRoute;
+  goTo: (name: ShellRoute) => void;
+  handOver: (handover: Handover) => void;
+};
+
+/** One start-up screen with the navigator of the shell. */
+function ShellScreen({ name, goTo, handOver }: ShellScreenProps) {
+  const frame = useMemo<RouteFrame>(() => {
+    const navigator: AppNavigator = {
+      pushNamed: (next, ...argument) => {
+        if (name === '/') return;
+        handOver({ initialState: { routes: [{ name }] }, push: { name: next, argument: argument[0] } });
+      },
+      pushReplacementNamed: (next, ...argument) => {
+        if (isShellRoute(next)) {
+          showAddress(next);
+          goTo(next);
+        } else handOver({ initialState: single(next, argument[0]) });
+      },
+      pushNamedAndRemoveUntil: (next, ...argument) => {
+        closeHistoryBelow(next);
+        if (isShellRoute(next)) {
+          showAddress(next);
+          goTo(next);
+        } else handOver({ initialState: single(next, argument[0]) });
+      },
+      // A start-up screen is always the only one: there is nothing to go back to.
+      pop: () => undefined,
+      canPop: () => false,
+    };
+    return { name, argument: undefined, navigator };
+  }, [name, goTo, handOver]);
+
+  useEffect(() => {
+    document.title = documentTitle(name === '/' ? undefined : PAGE_TITLES[name]);
+  }, [name]);
+
+  const Screen = SHELL_SCREENS[name];
+  return (
+    <RouteFrameContext.Provider value={frame}>
+      <Screen />
+    </RouteFrameContext.Provider>
+  );
+}
+
+/**
+ * The stack is fetched at the person's first touch, click or key press: by the time a step
+ * needs it, it is there, and a visit that only looks at the first screen never pays for it.
+ */
+function useFirstInputPreload(active: boolean) {
+  useEffect(() => {
+    if (!active || typeof window === 'undefined') return;
+    const events = ['pointerdown', 'keydown', 'touchstart'] as const;
+    const preload = () => {
+      for (const event of events) window.removeEventListener(event, preload, true);
+      void loadRouteStack().catch(() => undefined);
+    };
+    for (const event of events) window.addEventListener(event, preload, true);
+    return () => {
+      for (const event of events) window.removeEventListener(event, preload, true);
+    };
+  }, [active]);
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+  },
+});
