@@ -17,8 +17,7 @@ import { LoginScreen } from '@/user/screens/login_screen';
 import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
 import { RegisterScreen } from '@/user/screens/register_screen';
 import { AppFrame } from './app_frame';
-
-type RouteStack = typeof import('./route_stack_chunk');
+import { loadRouteStack, type RouteStack } from './route_stack_loader';
 
 /**
  * The screens a start-up shows before anything else. On the web they are drawn by this shell,
@@ -37,17 +36,6 @@ const SHELL_SCREENS = {
 type ShellRoute = keyof typeof SHELL_SCREENS;
 
 const isShellRoute = (name: string): name is ShellRoute => Object.hasOwn(SHELL_SCREENS, name);
-
-let stackLoading: Promise<RouteStack> | undefined;
-
-/** The route stack's chunk, loaded once; a failed load is forgotten so the next step tries again. */
-export function loadRouteStack(): Promise<RouteStack> {
-  stackLoading ??= import('./route_stack_chunk').catch((error: unknown) => {
-    stackLoading = undefined;
-    throw error;
-  });
-  return stackLoading;
-}
 
 setLaterScreensSource(() => loadRouteStack().then((stack) => stack.laterScreens));
 

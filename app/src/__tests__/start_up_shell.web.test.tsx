@@ -1,0 +1,242 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { useAppNavigator } from '@/routes/navigation';
+import type { RouteName } from '@/routes/app_routes';
+import { NO_CONNECTION_TEXT } from '@/shared_views/snack_bar';
+import { StartUpShell } from '../start_up_shell';
+
+const mockStack = {
+  loads: 0,
+  failNext: false,
+  pushes: [] as unknown[],
+  /** While set, a load waits for it. */
+  gate: null as Promise<void> | null,
+};
+
+// The route stack's chunk: the stack it would open is written out, and it is ready at once.
+jest.mock('@/route_stack_loader', () => {
+  const { useEffect, useRef } = jest.requireActual('react');
+  const stack = {
+    laterScreens: {},
+    pushOnStack: (name: string, argument: unknown) => mockStack.pushes.push([name, argument]),
+    AppStack({ initialState, onReady }: { initialState?: unknown; onReady?: () => void }) {
+      // Ready once, as a navigation container is.
+      const ready = useRef(onReady);
+      useEffect(() => ready.current?.(), []);
+      return <div data-testid="stack">{`stack ${JSON.stringify(initialState ?? 'from the address')}`}</div>;
+    },
+  };
+  return {
+    loadRouteStack: async () => {
+      await mockStack.gate;
+      if (mockStack.failNext) {
+        mockStack.failNext = false;
+        throw new Error('offline');
+      }
+      mockStack.loads += 1;
+      return stack;
+    },
+  };
+});
+jest.mock('@/app_frame', () => ({ AppFrame: ({ children }: { children: React.ReactNode }) => children }));
+
+type Step = [kind: 'push' | 'replace' | 'clear', name: RouteName];
+
+/** A start-up screen whose buttons take the steps given. */
+function mockStepsScreen(label: string, steps: Step[]) {
+  return function StepsScreen() {
+    const navigator = useAppNavigator();
+    return (
+      <>
+        <Text>{label}</Text>
+        {steps.map(([kind, name]) => (
+          <Text
+            key={`${kind} ${name}`}
+            onPress={() => {
+              if (kind === 'push') navigator.pushNamed(name as '/login_screen');
+              else if (kind === 'replace') navigator.pushReplacementNamed(name as '/login_screen');
+              else navigator.pushNamedAndRemoveUntil(name as '/login_screen');
+            }}
+          >{`${kind} ${name}`}</Text>
+        ))}
+      </>
+    );
+  };
+}
+
+jest.mock('@/routes/home_route', () => ({
+  HomeRoute: function Home() {
+    const navigator = jest.requireActual('@/routes/navigation').useAppNavigator();
+    // The start-up path decides at once: this device has not seen the slides.
+    jest.requireActual('react').useEffect(() => navigator.pushNamedAndRemoveUntil('/onboarding_screen'), [navigator]);
+    return null;
+  },
+}));
+jest.mock('@/user/screens/onboarding_screen', () => ({
+  OnBoardingScreen: mockStepsScreen('slides', [['clear', '/register_screen']]),
+}));
+jest.mock('@/user/screens/register_screen', () => ({
+  RegisterScreen: mockStepsScreen('registration', [
+    ['push', '/login_screen'],
+    ['push', '/register_with_email_screen'],
+  ]),
+}));
+jest.mock('@/user/screens/login_screen', () => ({
+  LoginScreen: mockStepsScreen('login', [
+    ['clear', '/test_path'],
+    ['replace', '/test_path'],
+  ]),
+}));
+
+// Updates are wrapped in act() here, as the React DOM renderer expects of a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+async function openAt(path: string) {
+  window.history.replaceState(null, '', path);
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root!.render(<StartUpShell />));
+}
+
+/** The element drawing exactly `text`, once it is there (the shell's steps and loads settle first). */
+async function findText(text: string): Promise<HTMLElement> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const found = queryText(text);
+    if (found) return found;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  throw new Error(`"${text}" is not on the page: ${document.body.textContent}`);
+}
+
+function queryText(text: string): HTMLElement | null {
+  return (
+    [...document.body.querySelectorAll<HTMLElement>('*')].find(
+      (el) => el.textContent === text && !el.firstElementChild,
+    ) ?? null
+  );
+}
+
+async function press(text: string) {
+  const target = await findText(text);
+  await act(async () => target.click());
+}
+
+async function stackShown(): Promise<unknown> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const found = document.querySelector('[data-testid="stack"]');
+    if (found) return JSON.parse(found.textContent!.slice('stack '.length));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  throw new Error(`the stack is not on the page: ${document.body.textContent}`);
+}
+
+const stackOnPage = () => document.querySelector('[data-testid="stack"]') !== null;
+
+beforeEach(() => {
+  mockStack.pushes.length = 0;
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+describe('the web start-up shell', () => {
+  it('keeps the screen when the stack cannot load, says so, and loads it at the next step', async () => {
+    await openAt('/register_screen');
+    mockStack.failNext = true;
+    await press('push /login_screen');
+    await findText(NO_CONNECTION_TEXT);
+    expect(queryText('registration')).not.toBeNull();
+    expect(stackOnPage()).toBe(false);
+
+    await press('push /login_screen');
+    expect(await stackShown()).toEqual({ routes: [{ name: '/register_screen' }] });
+    expect(mockStack.pushes).toEqual([['/login_screen', undefined]]);
+  });
+
+  it('draws the slides of a first visit itself, at their address, with the stack not loaded', async () => {
+    const loadsBefore = mockStack.loads;
+    await openAt('/');
+    await findText('slides');
+    expect(window.location.pathname).toBe('/onboarding_screen');
+    await press('clear /register_screen');
+    await findText('registration');
+    expect(window.location.pathname).toBe('/register_screen');
+    expect(document.title).toBe('Crea tu cuenta — ORV');
+    expect(stackOnPage()).toBe(false);
+    expect(mockStack.loads).toBe(loadsBefore);
+  });
+
+  it.each([
+    [
+      'a push keeps the screen below the pushed one',
+      '/register_screen',
+      'push /register_with_email_screen',
+      { routes: [{ name: '/register_screen' }] },
+      [['/register_with_email_screen', undefined]],
+    ],
+    [
+      'clearing the stack opens the route alone',
+      '/login_screen',
+      'clear /test_path',
+      { routes: [{ name: '/test_path', params: {} }] },
+      [],
+    ],
+    [
+      'a replacement opens the route alone',
+      '/login_screen',
+      'replace /test_path',
+      { routes: [{ name: '/test_path', params: {} }] },
+      [],
+    ],
+  ])('hands over to the stack: %s', async (_case, start, step, initialState, pushes) => {
+    await openAt(start);
+    await press(step);
+    expect(await stackShown()).toEqual(initialState);
+    expect(mockStack.pushes).toEqual(pushes);
+  });
+
+  it('shows a spinner over the screen while a step waits for the stack', async () => {
+    let arrive = () => {};
+    mockStack.gate = new Promise((resolve) => (arrive = resolve));
+    await openAt('/register_screen');
+    await press('push /login_screen');
+    expect(document.querySelector('[data-testid="route_loading"]')).not.toBeNull();
+    expect(queryText('registration')).not.toBeNull();
+    mockStack.gate = null;
+    arrive();
+    expect(await stackShown()).toEqual({ routes: [{ name: '/register_screen' }] });
+    expect(document.querySelector('[data-testid="route_loading"]')).toBeNull();
+  });
+
+  it.each(['keydown', 'pointerdown', 'touchstart'])(
+    'fetches the stack at the first %s and goes on drawing the start-up screen',
+    async (event) => {
+      await openAt('/register_screen');
+      const loadsBefore = mockStack.loads;
+      await act(async () => window.dispatchEvent(new Event(event)));
+      await act(async () => window.dispatchEvent(new Event(event)));
+      expect(mockStack.loads).toBe(loadsBefore + 1);
+      expect(queryText('registration')).not.toBeNull();
+      expect(stackOnPage()).toBe(false);
+    },
+  );
+
+  it('opens any other address in the stack, with the splash until it is there', async () => {
+    let arrive = () => {};
+    mockStack.gate = new Promise((resolve) => (arrive = resolve));
+    await openAt('/home_screen');
+    expect(document.querySelector('[data-testid="splash_screen"]')).not.toBeNull();
+    expect(stackOnPage()).toBe(false);
+    mockStack.gate = null;
+    arrive();
+    expect(await stackShown()).toBe('from the address');
+  });
+});
