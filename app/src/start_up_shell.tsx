@@ -116,7 +116,9 @@ export function StartUpShell() {
             initialState={place.handover.initialState}
             onReady={() => {
               const push = place.handover.push;
-              if (push) place.stack?.pushOnStack(push.name, push.argument);
+              // Once the web history has taken the opening routes as its current entry (the stack
+              // reads them as its mount ends), so that the step gets an entry of its own.
+              if (push) setTimeout(() => place.stack?.pushOnStack(push.name, push.argument), 0);
             }}
           />
         ) : (
