@@ -3,16 +3,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from '@/shared_views/app_fonts';
 import { PhoneColumn } from '@/shared_views/phone_column';
 import { lockPortrait } from '@/utils/portrait_lock';
-import { OrvAppProviders } from './orv_app_providers';
+import { StartUpProviders } from './start_up_providers';
 
-/** What every screen is drawn inside: portrait only, the app's faces, the phone column, the root's providers. */
+/** What every screen is drawn inside: portrait only, the app's faces, the phone column, the start-up providers. */
 export function AppFrame({ children }: { children: ReactNode }) {
   useAppFonts();
   useEffect(lockPortrait, []);
   return (
     <PhoneColumn>
       <SafeAreaProvider>
-        <OrvAppProviders>{children}</OrvAppProviders>
+        <StartUpProviders>{children}</StartUpProviders>
       </SafeAreaProvider>
     </PhoneColumn>
   );

@@ -8,7 +8,7 @@ import type { StackParamList } from '@/routes/navigation';
 import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
 import { navigationRef, stackRoute } from '@/routes/stack_navigation';
 import { OverlayHosts } from '@/shared_views/overlay_hosts';
-import { SessionScope } from './session_scope';
+import { SignedInProviders } from './session_scope';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 const Home = stackRoute(HomeRoute);
@@ -21,10 +21,10 @@ type AppStackProps = {
   onReady?: () => void;
 };
 
-/** Every route in one stack, with the signed-in session's state and the overlays drawn above them. */
+/** Every route in one stack, with what the signed-in screens are provided and the overlays drawn above them. */
 export function AppStack({ initialState, onReady }: AppStackProps) {
   return (
-    <SessionScope>
+    <SignedInProviders>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -40,6 +40,6 @@ export function AppStack({ initialState, onReady }: AppStackProps) {
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHosts />
-    </SessionScope>
+    </SignedInProviders>
   );
 }

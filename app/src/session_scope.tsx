@@ -1,9 +1,24 @@
 import React, { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { MultiProvider, Provider } from '@/core/bloc';
 import { TestRunState } from '@/attitude_test/state/test_run_state';
+import { TabBloc } from '@/home/blocs/tab_bloc';
+import { AppTab } from '@/home/models/app_tab';
 import { JournalBloc, JournalLoaded } from '@/thank_you_journal/blocs/journal_bloc';
 import { UserJournalRepository } from '@/thank_you_journal/repositories/user_journal_repository';
 import { UserPreferences } from '@/user/user_preferences';
+
+/**
+ * What only the signed-in screens use: the home screen's tab, kept for the root's life, and the
+ * session scope. Screens open before sign-in never look these up, so this can be mounted with
+ * the signed-in screens' own code, below the start-up providers.
+ */
+export function SignedInProviders({ children }: { children: ReactNode }) {
+  return (
+    <Provider type={TabBloc} create={() => new TabBloc(AppTab.perfil)}>
+      <SessionScope>{children}</SessionScope>
+    </Provider>
+  );
+}
 
 /**
  * What belongs to one signed-in session: the journal and the test run. Both are made again

@@ -8,8 +8,9 @@ import { RouteFrameContext, type AppNavigator, type RouteFrame } from '@/routes/
 import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
 import type { RouteName } from '@/routes/app_routes';
 import { CircularProgress } from '@/shared_views/circular_progress';
-import { OverlayHosts } from '@/shared_views/overlay_hosts';
+import { openDialogs, subscribeToDialogs } from '@/shared_views/app_dialog';
 import { NO_CONNECTION_TEXT, showSnackBar } from '@/shared_views/snack_bar';
+import { SnackBarHost } from '@/shared_views/snack_bar_host';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { AuthPath } from '@/user/paths/auth_path';
 import { OnboardingPath } from '@/user/paths/onboarding_path';
@@ -106,7 +107,7 @@ export function StartUpShell() {
     };
   }, [place]);
 
-  useFirstInputPreload(place.kind === 'screen');
+  const preloaded = usePreload(place.kind === 'screen');
 
   return (
     <AppFrame>
@@ -132,7 +133,8 @@ export function StartUpShell() {
               <CircularProgress />
             </View>
           ) : null}
-          <OverlayHosts />
+          <SnackBarHost />
+          {preloaded ? <preloaded.SheetAndDialogHosts /> : null}
         </>
       )}
     </AppFrame>
@@ -186,22 +188,37 @@ function ShellScreen({ name, goTo, handOver }: ShellScreenProps) {
 }
 
 /**
- * The stack is fetched at the person's first touch, click or key press: by the time a step
- * needs it, it is there, and a visit that only looks at the first screen never pays for it.
+ * The stack is fetched at the person's first touch, click or key press (and when a start-up
+ * screen opens a dialog, whose host comes with it): by the time a step needs it, it is there,
+ * and a visit that only looks at the first screen never pays for it. Returns it once loaded.
  */
-function useFirstInputPreload(active: boolean) {
+function usePreload(active: boolean): RouteStack | null {
+  const [loaded, setLoaded] = useState<RouteStack | null>(null);
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
+    let live = true;
     const events = ['pointerdown', 'keydown', 'touchstart'] as const;
-    const preload = () => {
+    const stopListening = () => {
       for (const event of events) window.removeEventListener(event, preload, true);
-      void loadRouteStack().catch(() => undefined);
+      stopDialogs();
+    };
+    const preload = () => {
+      stopListening();
+      loadRouteStack().then(
+        (stack) => live && setLoaded(stack),
+        () => undefined,
+      );
     };
     for (const event of events) window.addEventListener(event, preload, true);
+    const stopDialogs = subscribeToDialogs(() => {
+      if (openDialogs().length > 0) preload();
+    });
     return () => {
-      for (const event of events) window.removeEventListener(event, preload, true);
+      live = false;
+      stopListening();
     };
   }, [active]);
+  return loaded;
 }
 
 const styles = StyleSheet.create({

@@ -68,3 +68,38 @@ test('a wrong password is refused and a good one welcomes the user for good', as
   await expect(page.getByTestId('login_button')).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/login_screen$/);
 });
+
+test('the registration choice is reached and pressed by keyboard, and its buttons shrink as they are pressed', async ({
+  page,
+}) => {
+  await onboarded(page);
+  await page.goto('/');
+  const login = page.getByTestId('register_login_button');
+  await expect(login).toBeVisible();
+  // The press runs as a CSS transition on the button's body.
+  const body = page.getByTestId('register_login_button_body');
+  await expect(body).toHaveCSS('transition-property', 'transform, background-color');
+  expect(await body.evaluate((element) => element.style.transform)).toBe('scale(1)');
+
+  let focused = false;
+  for (let i = 0; i < 20 && !focused; i++) {
+    await page.keyboard.press('Tab');
+    focused = await login.evaluate((element) => element === document.activeElement);
+  }
+  expect(focused).toBe(true);
+  // Every look the body is sent to, in order: pressed, then back at rest.
+  await body.evaluate((element) => {
+    const looks: string[] = [];
+    (window as unknown as { __looks: string[] }).__looks = looks;
+    new MutationObserver(() => {
+      if (looks[looks.length - 1] !== element.style.transform) looks.push(element.style.transform);
+    }).observe(element, { attributes: true, attributeFilter: ['style'] });
+  });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await expect(page.getByTestId('login_email_field')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __looks: string[] }).__looks)).toEqual([
+    'scale(0.9)',
+    'scale(1)',
+  ]);
+});

@@ -4,6 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useAppNavigator } from '@/routes/navigation';
 import type { RouteName } from '@/routes/app_routes';
+import { closeAllDialogsForTests, showDialog } from '@/shared_views/app_dialog';
 import { NO_CONNECTION_TEXT } from '@/shared_views/snack_bar';
 import { StartUpShell } from '../start_up_shell';
 
@@ -20,6 +21,7 @@ jest.mock('@/route_stack_loader', () => {
   const { useEffect, useRef } = jest.requireActual('react');
   const stack = {
     laterScreens: {},
+    SheetAndDialogHosts: () => <div data-testid="later_hosts" />,
     pushOnStack: (name: string, argument: unknown) => mockStack.pushes.push([name, argument]),
     AppStack({ initialState, onReady }: { initialState?: unknown; onReady?: () => void }) {
       // Ready once, as a navigation container is.
@@ -129,7 +131,11 @@ async function press(text: string) {
 async function stackShown(): Promise<unknown> {
   for (let tries = 0; tries < 50; tries += 1) {
     const found = document.querySelector('[data-testid="stack"]');
-    if (found) return JSON.parse(found.textContent!.slice('stack '.length));
+    if (found) {
+      // The step handed over is taken just after the stack is up.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      return JSON.parse(found.textContent!.slice('stack '.length));
+    }
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
   throw new Error(`the stack is not on the page: ${document.body.textContent}`);
@@ -216,18 +222,23 @@ describe('the web start-up shell', () => {
     expect(document.querySelector('[data-testid="route_loading"]')).toBeNull();
   });
 
-  it.each(['keydown', 'pointerdown', 'touchstart'])(
-    'fetches the stack at the first %s and goes on drawing the start-up screen',
-    async (event) => {
-      await openAt('/register_screen');
-      const loadsBefore = mockStack.loads;
-      await act(async () => window.dispatchEvent(new Event(event)));
-      await act(async () => window.dispatchEvent(new Event(event)));
-      expect(mockStack.loads).toBe(loadsBefore + 1);
-      expect(queryText('registration')).not.toBeNull();
-      expect(stackOnPage()).toBe(false);
-    },
-  );
+  it.each([
+    ['the first key press', () => window.dispatchEvent(new Event('keydown'))],
+    ['the first pointer press', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['the first touch', () => window.dispatchEvent(new Event('touchstart'))],
+    ['a dialog', () => void showDialog({ title: 'Error', actions: [] })],
+  ])('fetches the stack at %s, mounts the dialog hosts and goes on drawing the start-up screen', async (_, cause) => {
+    await openAt('/register_screen');
+    const loadsBefore = mockStack.loads;
+    expect(document.querySelector('[data-testid="later_hosts"]')).toBeNull();
+    await act(async () => cause());
+    await act(async () => window.dispatchEvent(new Event('keydown')));
+    expect(mockStack.loads).toBe(loadsBefore + 1);
+    expect(document.querySelector('[data-testid="later_hosts"]')).not.toBeNull();
+    expect(queryText('registration')).not.toBeNull();
+    expect(stackOnPage()).toBe(false);
+    closeAllDialogsForTests();
+  });
 
   it('opens any other address in the stack, with the splash until it is there', async () => {
     let arrive = () => {};

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Animated, Easing, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ButtomFace, PRESS_ANIMATION_MS } from './animated_buttom_face';
 import { AppColors, argb } from './colors';
 
-export const PRESS_ANIMATION_MS = 200;
+export { PRESS_ANIMATION_MS };
 
 export type AppAnimatedButtomProps = {
   /** The view shown centred in the button (`children` works too). */
@@ -122,19 +122,9 @@ export function AppAnimatedButtom({
         testID={testID ? `${testID}_body` : 'app_animated_buttom_body'}
         style={[styles.body, { width, height, borderRadius: borderRadio, backgroundColor, transform: [{ scale }] }]}
       >
-        {detail && (
-          <LinearGradient
-            testID="app_animated_buttom_gloss"
-            pointerEvents="none"
-            colors={['rgba(255, 255, 255, 0.2)', 'rgba(255, 255, 255, 0)']}
-            start={{ x: 0.5, y: 0 }}
-            end={{ x: 0.5, y: 1 }}
-            style={[StyleSheet.absoluteFill, { borderRadius: borderRadio }]}
-          />
-        )}
-        <View style={styles.child} pointerEvents="none">
+        <ButtomFace detail={detail} borderRadio={borderRadio}>
           {child ?? children}
-        </View>
+        </ButtomFace>
       </Animated.View>
     </Pressable>
   );
@@ -142,5 +132,4 @@ export function AppAnimatedButtom({
 
 const styles = StyleSheet.create({
   body: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  child: { alignItems: 'center', justifyContent: 'center' },
 });

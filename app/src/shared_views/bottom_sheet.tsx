@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { closeSheet, openSheets, subscribeToSheets, type SheetEntry } from './action_sheet';
 import { BigTitle } from './big_title';
 import { COLUMN_WIDTH } from './phone_column';
 
@@ -78,63 +79,6 @@ export function BottomSheet({
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Action sheet: iOS-style grouped actions with a separate cancel button, drawn by one host.
-
-export type ActionSheetAction = {
-  /** A text row... */
-  label?: string;
-  /** ...or any view as the row (a date wheel). A view row is not a button unless it has onPress. */
-  content?: ReactNode;
-  onPress?: () => void;
-  destructive?: boolean;
-  /** Keep the sheet open when pressed. */
-  keepOpen?: boolean;
-  testID?: string;
-};
-
-export type ActionSheetCancel = { label: string; onPress?: () => void; keepOpen?: boolean; testID?: string };
-
-export type ActionSheetOptions = {
-  title?: string;
-  message?: string;
-  actions: ActionSheetAction[];
-  cancel?: ActionSheetCancel;
-  /** Tapping outside closes it without running anything; default true. */
-  dismissible?: boolean;
-};
-
-export type ActionSheetHandle = { close(): void; closed: Promise<void> };
-
-type SheetEntry = { id: number; options: ActionSheetOptions; resolve: () => void };
-
-let sheets: SheetEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: SheetEntry[]) {
-  sheets = next;
-  listeners.forEach((listener) => listener());
-}
-
-function closeSheet(id: number) {
-  const entry = sheets.find((s) => s.id === id);
-  if (!entry) return;
-  publish(sheets.filter((s) => s.id !== id));
-  entry.resolve();
-}
-
-/** Opens an action sheet rising from the bottom and returns at once. */
-export function showActionSheet(options: ActionSheetOptions): ActionSheetHandle {
-  const id = nextId++;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => {
-    resolve = r;
-  });
-  publish([...sheets, { id, options, resolve }]);
-  return { close: () => closeSheet(id), closed };
-}
-
 function ActionSheetView({ entry }: { entry: SheetEntry }) {
   const { title, message, actions, cancel, dismissible = true } = entry.options;
   const dismiss = () => {
@@ -203,16 +147,7 @@ function ActionSheetView({ entry }: { entry: SheetEntry }) {
 
 /** Draws the open action sheets; rendered once, by the overlay hosts. */
 export function ActionSheetHost() {
-  const open = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    () => sheets,
-    () => sheets,
-  );
+  const open = useSyncExternalStore(subscribeToSheets, openSheets, openSheets);
   return (
     <>
       {open.map((entry) => (

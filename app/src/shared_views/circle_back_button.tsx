@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 import { AppColors, argb } from './colors';
 
 export type CircleBackButtonProps = {
@@ -24,7 +24,7 @@ export function CircleBackButton({ onPress, margin = 5.5, icon = 'back', testID 
         onPress={onPress}
         style={styles.press}
       >
-        <MaterialIcons name={icon === 'close' ? 'close' : 'arrow-back'} size={24} color={argb(AppColors.navy)} />
+        <AppIcon name={icon === 'close' ? 'close' : 'arrow-back'} size={24} color={argb(AppColors.navy)} />
       </Pressable>
     </View>
   );

@@ -1,30 +1,11 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { AppColors, argb } from './colors';
+import { Animated, Easing, Platform } from 'react-native';
+import { ProgressRing, type CircularProgressProps } from './progress_ring';
 
-export type CircularProgressProps = {
-  size?: number;
-  strokeWidth?: number;
-  /** ARGB numbers; the track is not drawn when absent. */
-  color?: number;
-  trackColor?: number;
-  /** What is awaited, for screen readers. */
-  label?: string;
-  testID?: string;
-};
+export type { CircularProgressProps };
 
-/**
- * An indeterminate circular progress indicator: a quarter arc turning over a track. Both are
- * bordered circles rather than SVG, so the splash screen draws without the SVG library.
- */
-export function CircularProgress({
-  size = 36,
-  strokeWidth = 4,
-  color = AppColors.orange,
-  trackColor,
-  label = 'Cargando',
-  testID,
-}: CircularProgressProps) {
+/** An indeterminate circular progress indicator: a quarter arc turning over a track. */
+export function CircularProgress(props: CircularProgressProps) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -39,25 +20,7 @@ export function CircularProgress({
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: strokeWidth };
   return (
-    <View
-      testID={testID ?? 'circular_progress'}
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      style={{ width: size, height: size }}
-    >
-      {trackColor !== undefined && (
-        <View testID="circular_progress_track" style={[styles.layer, ring, { borderColor: argb(trackColor) }]} />
-      )}
-      <Animated.View
-        style={[styles.layer, ring, styles.clear, { borderTopColor: argb(color), transform: [{ rotate }] }]}
-      />
-    </View>
+    <ProgressRing {...props} renderArc={(style) => <Animated.View style={[style, { transform: [{ rotate }] }]} />} />
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0 },
-  clear: { borderColor: 'transparent' },
-});

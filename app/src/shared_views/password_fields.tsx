@@ -1,6 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 import { AppColors, argb } from './colors';
 import { CustomFormField, FIELD_ERROR_COLOR } from './custom_form_field';
 import type { Validator } from './form';
@@ -90,7 +90,7 @@ export function PasswordFormField({
           hitSlop={12}
           onPress={togglePasswordVisibility}
         >
-          <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={24} color={argb(iconColor)} />
+          <AppIcon name={visible ? 'visibility' : 'visibility-off'} size={24} color={argb(iconColor)} />
         </Pressable>
       }
     />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { showDialog } from '@/shared_views/app_dialog';
-import { showActionSheet } from '@/shared_views/bottom_sheet';
+import { showActionSheet } from '@/shared_views/action_sheet';
 
 /** What the app asks of the platform's date pickers; real ones per platform, a fake in tests. */
 export type CalendarPickerOptions = {

@@ -1,6 +1,5 @@
 import { BackendClient, HeaderSets, isJsonMap, textField, type Json, type JsonMap } from '@/core/http';
 import { parseIsoDate } from '@/core/iso_date';
-import { changeProfileImg } from './change_profile_img';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
@@ -258,6 +257,9 @@ export class UserAuthRepository {
    * "" when nothing was chosen or the upload failed, undefined for an answer without one.
    */
   async changeProfileImg(): Promise<string | undefined> {
+    // Loaded here, not with the repository: the sign-in screens use this class but never the
+    // image picker, which the web app's first load should not carry.
+    const { changeProfileImg } = await import('./change_profile_img');
     return changeProfileImg(this);
   }
 

@@ -1,12 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCollaborator } from '@/core/use_collaborator';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { AppIcon } from '@/shared_views/app_icon';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
+import { ScrollColumn } from '@/shared_views/scroll_column';
 import { AppColors, argb } from '@/shared_views/colors';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
 import { GoogleSignInButton } from '../views/google_sign_in_button';
@@ -22,7 +23,7 @@ export function RegisterScreen(props: { repository?: UserAuthRepository }) {
   return (
     <View style={styles.page}>
       <BackgroundHeader showLogo />
-      <ScrollView
+      <ScrollColumn
         contentContainerStyle={{ paddingTop: Math.max(height * 0.33, insets.top), paddingBottom: insets.bottom + 30 }}
       >
         <View style={styles.column}>
@@ -42,7 +43,7 @@ export function RegisterScreen(props: { repository?: UserAuthRepository }) {
             onTabcolor={AppColors.white}
           >
             <View style={styles.card}>
-              <MaterialIcons name="mail-outline" size={24} color={argb(AppColors.navy)} />
+              <AppIcon name="mail-outline" size={24} color={argb(AppColors.navy)} />
               <BigTitle
                 text="Regístrarse con correo"
                 fontSize={16}
@@ -64,7 +65,7 @@ export function RegisterScreen(props: { repository?: UserAuthRepository }) {
             <BigTitle text="Iniciar sesión" fontSize={18} fontWeight={700} color={AppColors.white} />
           </AppAnimatedButtom>
         </View>
-      </ScrollView>
+      </ScrollColumn>
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import React, { useState, type ComponentProps, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAppNavigator } from '@/routes/navigation';
+import { AppIcon, type AppIconName } from '@/shared_views/app_icon';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { AppColors, argb } from '@/shared_views/colors';
@@ -13,6 +13,7 @@ import {
   type TextController,
 } from '@/shared_views/custom_form_field';
 import { NewPasswordField } from '@/shared_views/password_fields';
+import { ScrollColumn } from '@/shared_views/scroll_column';
 import { SubTitle } from '@/shared_views/sub_title';
 import { isEmailWrong, validateEmail } from './account_validators';
 
@@ -35,7 +36,7 @@ export function AccountPage({
   const navigator = useAppNavigator();
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView
+    <ScrollColumn
       style={styles.page}
       contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: (padBottomInset ? insets.bottom : 0) + 40 }}
       keyboardShouldPersistTaps="handled"
@@ -47,7 +48,7 @@ export function AccountPage({
         <BigTitle text={title} fontSize={30} fontWeight={700} color={AppColors.navy} textAlign="center" />
       </View>
       {children}
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 
@@ -61,7 +62,7 @@ export function FlaggingIconField({
   isWrong,
   ...field
 }: Omit<CustomFormFieldProps, 'onSaved' | 'suffixIcon'> & {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   iconTestID: string;
   isWrong: (value: string) => boolean;
 }) {
@@ -71,12 +72,7 @@ export function FlaggingIconField({
       {...field}
       onSaved={(value) => setWrong(isWrong(value))}
       suffixIcon={
-        <MaterialIcons
-          testID={iconTestID}
-          name={icon}
-          size={24}
-          color={argb(wrong ? FIELD_ERROR_COLOR : AppColors.navy)}
-        />
+        <AppIcon testID={iconTestID} name={icon} size={24} color={argb(wrong ? FIELD_ERROR_COLOR : AppColors.navy)} />
       }
     />
   );

@@ -1,5 +1,4 @@
 import { useEffect, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
 
 /** How far (share of a page) a drag must go to turn the page. */
 const TURN_SHARE = 0.15;
@@ -8,11 +7,11 @@ const TURN_SHARE = 0.15;
  * Browsers scroll a paged view by touch and trackpad but not by dragging it with the mouse, as
  * people try with slides: the drag moves the pages, and letting go settles on a whole page.
  */
-export function useMouseDragPaging(scroller: RefObject<ScrollView | null>, pageWidth: number, pages: number): void {
+export function useMouseDragPaging(scroller: RefObject<unknown>, pageWidth: number, pages: number): void {
   useEffect(() => {
-    const node = (
-      scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
-    )?.getScrollableNode?.();
+    // A scroll view hands out its scrolling element; a plain view is the element itself.
+    const target = scroller.current as { getScrollableNode?: () => HTMLElement } | null;
+    const node = target?.getScrollableNode?.() ?? (target instanceof HTMLElement ? target : null);
     if (!node || pageWidth <= 0) return;
     let start: { x: number; left: number; page: number } | null = null;
 

@@ -1,18 +1,10 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useCallback, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { argb } from '@/shared_views/colors';
-import { useMouseDragPaging } from './mouse_drag_paging';
+import { SlidesScroller } from './slides_scroller';
 
 type SvgPicture = ComponentType<{ width?: number | string; height?: number | string }>;
 
@@ -124,32 +116,26 @@ function CrearEstructuraSlideshow({
 
 function Slides({ model, slides }: { model: SlideshowModel; slides: SvgPicture[] }) {
   const { width } = useWindowDimensions();
-  const scroller = useRef<ScrollView>(null);
-  useMouseDragPaging(scroller, width, slides.length);
-  useEffect(() => {
-    model.goToPage = (page) => scroller.current?.scrollTo({ x: page * width, animated: true });
-    return () => {
-      model.goToPage = () => {};
-    };
-  }, [model, width]);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    model.currentPage = event.nativeEvent.contentOffset.x / width;
-  };
+  const bindGoToPage = useCallback(
+    (goToPage: ((page: number) => void) | null) => {
+      model.goToPage = goToPage ?? (() => {});
+    },
+    [model],
+  );
   return (
-    <ScrollView
-      ref={scroller}
+    <SlidesScroller
       testID="onboarding_slides"
-      style={styles.slides}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      pageWidth={width}
+      pageCount={slides.length}
+      onPagePosition={(page) => {
+        model.currentPage = page;
+      }}
+      bindGoToPage={bindGoToPage}
     >
       {slides.map((Picture, i) => (
         <Slide key={i} model={model} picture={Picture} />
       ))}
-    </ScrollView>
+    </SlidesScroller>
   );
 }
 
@@ -217,7 +203,6 @@ function Dot({ index, active, model }: { index: number; active: boolean; model: 
 
 const styles = StyleSheet.create({
   safe: { flex: 1, justifyContent: 'center', backgroundColor: '#ffffff' },
-  slides: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   slideText: { alignItems: 'center' },
   dots: {

@@ -1,25 +1,22 @@
 import React, { type ReactNode } from 'react';
 import { MultiProvider, Provider } from '@/core/bloc';
-import { TabBloc } from '@/home/blocs/tab_bloc';
-import { AppTab } from '@/home/models/app_tab';
 import { AuthenticationBloc, CheckIfAuthenticated } from '@/user/blocs/authentication_bloc';
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
 
 /**
- * The objects the root provides to every screen, outermost the repositories, then the
- * long-lived state machines. Each is made at its first lookup and kept for the root's life,
- * except what belongs to the signed-in session, which the route stack's session scope makes again.
+ * What the root provides to the start-up screens (splash, slides, registration, login): the
+ * repositories and the authentication state. Nothing of the signed-in part of the app, so a
+ * shell drawing only those screens loads none of it.
  */
-export function OrvAppProviders({ children }: { children: ReactNode }) {
+export function StartUpProviders({ children }: { children: ReactNode }) {
   return (
     <MultiProvider
       providers={[
         <Provider key="preferences" type={PreferencesRepository} create={() => new UserPreferences()} />,
         <Provider key="userAuthRepository" type={UserAuthRepository} create={() => new UserAuthRepository()} />,
         <Provider key="authenticationBloc" type={AuthenticationBloc} create={createAuthenticationBloc} />,
-        <Provider key="tabBloc" type={TabBloc} create={() => new TabBloc(AppTab.perfil)} />,
       ]}
     >
       {children}

@@ -1,9 +1,3 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BigTitle } from './big_title';
-import { CircularProgress } from './circular_progress';
-
 /** The toolkit's usual display time of a snack bar. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
 export const PROCESSING_TEXT = 'Procesando....';
@@ -15,8 +9,9 @@ export type SnackBarOptions = {
   progress?: boolean;
 };
 
-type SnackBarEntry = { id: number; text: string; progress: boolean };
+export type SnackBarEntry = { id: number; text: string; progress: boolean };
 
+// Screens ask through these functions; the host that draws the bar can be mounted later.
 // One snack bar at a time for the whole app: a new one replaces the current one at once,
 // so a "Procesando...." bar never lingers behind the outcome that follows it.
 let current: SnackBarEntry | null = null;
@@ -85,57 +80,14 @@ export function currentSnackBarForTests(): Readonly<{ text: string; progress: bo
   return current;
 }
 
-function subscribe(listener: () => void) {
+/** The snack bar on display, for its host; a bar asked for before the host mounts is here too. */
+export function currentSnackBar(): SnackBarEntry | null {
+  return current;
+}
+
+export function subscribeToSnackBar(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 }
-
-/** Draws the current snack bar; rendered once, by the overlay hosts. */
-export function SnackBarHost() {
-  const entry = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
-  const insets = useSafeAreaInsets();
-  if (entry === null) return null;
-  return (
-    <View pointerEvents="box-none" style={styles.layer}>
-      <View
-        key={entry.id}
-        testID="snack_bar"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
-      >
-        <View style={styles.text}>
-          <BigTitle text={entry.text} fontSize={15} color={0xffffffff} />
-        </View>
-        {entry.progress && (
-          <CircularProgress
-            size={20}
-            strokeWidth={2}
-            color={0xffff9c27}
-            trackColor={0xffffffff}
-            testID="snack_bar_progress"
-          />
-        )}
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'stretch' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: 'rgb(50, 50, 50)',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: 48,
-  },
-  text: { flex: 1, paddingRight: 12 },
-});

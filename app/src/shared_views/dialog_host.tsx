@@ -1,79 +1,8 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { closeDialog, openDialogs, subscribeToDialogs, type DialogEntry } from './app_dialog';
 import { BigTitle } from './big_title';
 import { AppColors } from './colors';
-
-export type DialogAction = {
-  label: string;
-  /** Runs after the dialog has closed. */
-  onPress?: () => void;
-  testID?: string;
-  /** Keep the dialog open when pressed (the action closes it through its handle). */
-  keepOpen?: boolean;
-};
-
-export type DialogOptions = {
-  title?: string;
-  /** A text, or any view. */
-  content?: ReactNode;
-  actions: DialogAction[];
-  /** Draws the whole card instead of title, content and actions (pickers); `close` closes it. */
-  render?: (close: () => void) => ReactNode;
-  /** Tapping outside (or the Android back button) closes it; default true. */
-  dismissible?: boolean;
-  testID?: string;
-};
-
-export type DialogHandle = {
-  close(): void;
-  /** Resolves once the dialog has closed, whichever way. */
-  closed: Promise<void>;
-};
-
-type DialogEntry = { id: number; options: DialogOptions; resolve: () => void };
-
-// Dialogs stack: one opened over another (an alert over a sheet's dialog) is drawn on top
-// and closed first, as modal routes are.
-let dialogs: DialogEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: DialogEntry[]) {
-  dialogs = next;
-  listeners.forEach((listener) => listener());
-}
-
-function closeDialog(id: number) {
-  const entry = dialogs.find((d) => d.id === id);
-  if (!entry) return;
-  publish(dialogs.filter((d) => d.id !== id));
-  entry.resolve();
-}
-
-/** Opens a modal dialog and returns at once; the hosts draw it above every screen. */
-export function showDialog(options: DialogOptions): DialogHandle {
-  const id = nextId++;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => {
-    resolve = r;
-  });
-  publish([...dialogs, { id, options, resolve }]);
-  return { close: () => closeDialog(id), closed };
-}
-
-/** Closes every open dialog, so that one test leaves none open for the next. */
-export function closeAllDialogsForTests(): void {
-  const open = dialogs;
-  publish([]);
-  open.forEach((d) => d.resolve());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /** The modal layer every dialog sits on: a barrier that closes dismissible dialogs, and the card. */
 function DialogLayer({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
@@ -138,11 +67,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
 
 /** Draws the open dialogs; rendered once, by the overlay hosts. */
 export function DialogHost() {
-  const open = useSyncExternalStore(
-    subscribe,
-    () => dialogs,
-    () => dialogs,
-  );
+  const open = useSyncExternalStore(subscribeToDialogs, openDialogs, openDialogs);
   return (
     <>
       {open.map((entry) => (

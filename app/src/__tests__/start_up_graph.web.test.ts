@@ -1,0 +1,39 @@
+// The web app's first load holds the start-up screens and what the root gives them; the
+// signed-in part of the app, the navigator, the image picker and the icon font come later. Each of those
+// modules fails here if anything the start-up screens load reaches it.
+const LATER = [
+  '@/thank_you_journal/blocs/journal_bloc',
+  '@/thank_you_journal/repositories/user_journal_repository',
+  '@/attitude_test/state/test_run_state',
+  '@/home/blocs/tab_bloc',
+  '@/shared_views/dialog_host',
+  'expo-image-picker',
+  '@expo/vector-icons/MaterialIcons',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  '@/routes/later_screens',
+];
+
+for (const name of LATER) {
+  jest.doMock(name, () => {
+    throw new Error(`${name} is loaded with the start-up screens`);
+  });
+}
+
+it.each([
+  ['splash screen', '@/shared_views/splash_screen'],
+  ['start-up paths', '@/user/paths/onboarding_path'],
+  ['session check', '@/user/paths/auth_path'],
+  ['signed-in device check', '@/user/paths/signed_in_device'],
+  ['slides', '@/user/screens/onboarding_screen'],
+  ['registration choice', '@/user/screens/register_screen'],
+  ['login', '@/user/screens/login_screen'],
+  ['root providers of the start-up screens', '@/start_up_providers'],
+  ['service registry', '@/injection_container'],
+  ['snack bar host', '@/shared_views/snack_bar_host'],
+  ['frame every screen is drawn in', '@/app_frame'],
+  ['start-up shell', '@/start_up_shell'],
+  ['web root', '@/root_app'],
+])('the %s loads without the later modules', (_, module) => {
+  expect(() => jest.requireActual(module)).not.toThrow();
+});

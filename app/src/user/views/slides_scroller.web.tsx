@@ -1,0 +1,59 @@
+import React, { Children, useEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useMouseDragPaging } from './mouse_drag_paging';
+import type { SlidesScrollerProps } from './slides_scroller';
+
+export type { SlidesScrollerProps };
+
+/**
+ * The slides side by side in a box the browser scrolls and snaps a page at a time, so the
+ * first screens need no scroll view library. Touch, trackpad and the arrow keys move it as
+ * any scrolling box; a mouse drags it as on a phone.
+ */
+export function SlidesScroller({
+  pageWidth,
+  pageCount,
+  onPagePosition,
+  bindGoToPage,
+  testID,
+  children,
+}: SlidesScrollerProps) {
+  const scroller = useRef<View>(null);
+  useMouseDragPaging(scroller, pageWidth, pageCount);
+  const node = () => scroller.current as unknown as HTMLElement | null;
+
+  useEffect(() => {
+    bindGoToPage((page) => node()?.scrollTo({ left: page * pageWidth, behavior: 'smooth' }));
+    return () => bindGoToPage(null);
+  }, [bindGoToPage, pageWidth]);
+
+  const reportRef = useRef(onPagePosition);
+  reportRef.current = onPagePosition;
+  useEffect(() => {
+    const element = node();
+    if (!element || pageWidth <= 0) return;
+    const report = () => reportRef.current(element.scrollLeft / pageWidth);
+    element.addEventListener('scroll', report, { passive: true });
+    return () => element.removeEventListener('scroll', report);
+  }, [pageWidth]);
+
+  return (
+    <View ref={scroller} testID={testID} style={styles.slides}>
+      {Children.map(children, (slide) => (
+        <View style={styles.page}>{slide}</View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slides: {
+    flex: 1,
+    flexDirection: 'row',
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    scrollSnapType: 'x mandatory',
+    scrollbarWidth: 'none',
+  } as ViewStyle,
+  page: { flexShrink: 0, scrollSnapAlign: 'start' } as ViewStyle,
+});
