@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { BlocBase } from './bloc_base';
 
 /** The bloc's current state; the view rebuilds on every published state. */
@@ -47,7 +47,9 @@ export function useBlocListener<S>(
 ): void {
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
-  useEffect(() => {
+  // Subscribed as the view is placed, before the frame is drawn: a state machine sent an event
+  // from a layout effect answers before passive effects run, and its answer must not be missed.
+  useLayoutEffect(() => {
     let previous = bloc.state;
     return bloc.subscribe((next) => {
       const { listener: run, listenWhen: when } = latest.current;

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
 import { startUpBloc } from '@/injection_container';
 import { loadLaterScreens } from '@/routes/later_screen_loader';
@@ -31,7 +31,8 @@ export function AuthPath() {
       navigator.pushNamedAndRemoveUntil('/register_screen');
   });
 
-  useEffect(() => {
+  // Asked as soon as the splash is placed, not after it is drawn: the answer is local and quick.
+  useLayoutEffect(() => {
     bloc.add(new CheckIfAuthenticated());
     return () => void bloc.close();
   }, [bloc]);

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
 import { startUpBloc } from '@/injection_container';
 import { useAppNavigator } from '@/routes/navigation';
@@ -18,7 +18,8 @@ export function OnboardingPath() {
     else if (state instanceof NotOnboarded) navigator.pushNamedAndRemoveUntil('/onboarding_screen');
   });
 
-  useEffect(() => {
+  // Asked as soon as the splash is placed, not after it is drawn: the answer is local and quick.
+  useLayoutEffect(() => {
     bloc.add(new GetOnboardingStatus());
     // The registry keeps the bloc, but it serves this one decision only.
     return () => void bloc.close();
