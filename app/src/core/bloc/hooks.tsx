@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { BlocBase } from './bloc_base';
 
 /** The bloc's current state; the view rebuilds on every published state. */
