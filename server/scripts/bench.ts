@@ -15,6 +15,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -244,6 +245,8 @@ interface Load {
   accept?: number[];
   /** Another load kept running, from before the measurement starts, while this one is measured. */
   alongside?: Load;
+  /** Waits, once this load has stopped, until the server has finished what it left behind. */
+  settle?: () => Promise<unknown>;
 }
 
 interface Figures {
@@ -313,6 +316,7 @@ async function run(c: Contender, load: Load, seconds: number): Promise<Figures> 
   const figures: Figures = { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu };
   if (other) {
     const theirs = checked(c, other.load, await other.instance);
+    await other.load.settle?.();
     const elapsed = (Date.now() - other.started) / 1000;
     figures.alongside = { answered: theirs.expected / elapsed, busy: theirs.busy / elapsed };
   }
@@ -558,6 +562,20 @@ async function uploadPhoto(c: Contender, token: string): Promise<string> {
   return file!.path;
 }
 
+/** A POST on a connection of its own; resolves with the status once the answer has arrived. */
+function postOnFreshConnection(c: Contender, pathname: string, body: string) {
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request(c.url + pathname, {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 const loadAverage = () =>
   os
     .loadavg()
@@ -565,10 +583,8 @@ const loadAverage = () =>
     .join(', ');
 
 /**
- * File and API serving, quiet and during a flood of password logins, on a server started as
- * `npm start` starts it (its default workers and hash queue, not pinned). The flood holds more
- * connections than all the workers' hash slots and queues together, so the queues stay full and the
- * rest are answered busy (503) and sent again at once.
+ * File and API serving, quiet and during a flood of password logins (right ones, wrong ones), on a
+ * server started as `npm start` starts it: its default workers and hash queue, not pinned.
  */
 async function flood(f: Fixture) {
   // Empty: the server's own settings. One account takes every login: its guard against guessing would stop it.
@@ -578,55 +594,62 @@ async function flood(f: Fixture) {
     await allWorkersUp(server);
     // The settings the server itself runs with (those of this environment are passed on to it).
     const settings = loadConfig({ ...process.env, DATA_DIR: f.dataDir, ...env });
+    // Half as many connections as all the workers' hash slots and waiting lines hold keeps every
+    // slot busy and a long line waiting, and every login is answered. New connections are spread
+    // over the workers unevenly: with as many connections as the lines hold, some workers' lines
+    // would spill over. A flood past the lines' room (the last row) is also answered busy at once,
+    // and those connections send again at once: a flood of cheap requests besides.
     const capacity = settings.workers * (settings.passwordHashConcurrency + settings.passwordHashQueue);
-    const connections = Math.ceil(capacity * 1.25);
     const photo = await uploadPhoto(server, f.writer[0]!);
-    const login = (password: string, accept: number[]): Load => ({
+    // A stopped flood's logins stay queued in the server. Every queue is first come, first served:
+    // once logins sent after the flood on fresh connections (new connections go to the workers in
+    // turn) are answered, so is what the flood left behind, and the next measurement starts clean.
+    const settle = () =>
+      Promise.all(
+        Array.from({ length: settings.workers * 2 }, () =>
+          postOnFreshConnection(server, '/v1/auth', JSON.stringify({ email: f.loginEmail, password: PASSWORD })),
+        ),
+      );
+    const login = (password: string, accept: number[], connections = Math.floor(capacity / 2)): Load => ({
       path: '/v1/auth',
       method: 'POST',
       body: JSON.stringify({ email: f.loginEmail, password }),
       connections,
       accept,
+      settle,
     });
+    const size = fs.statSync(path.join(f.dataDir, photo)).size;
     const probes: [string, Load][] = [
-      [
-        `static file (${photo.split('.').pop()}, ${fmt(fs.statSync(path.join(f.dataDir, photo)).size / 1024)} KB)`,
-        { path: photo },
-      ],
+      [`static file (${photo.split('.').pop()}, ${fmt(size / 1024)} KB)`, { path: photo }],
       ['GET /v1/users', { path: '/v1/users', tokens: f.writer }],
     ];
+    const overflow = Math.ceil(capacity * 1.25);
     const floods: [string, Load | undefined][] = [
       ['quiet', undefined],
-      ['right password', login(PASSWORD, [503])],
-      ['wrong password', login('otra-clave-mala-9', [401, 503])],
+      [`right password, ${Math.floor(capacity / 2)} connections`, login(PASSWORD, [503])],
+      [`wrong password, ${Math.floor(capacity / 2)} connections`, login('otra-clave-mala-9', [401, 503])],
+      [`right password, ${overflow} connections`, login(PASSWORD, [503], overflow)],
     ];
     const entries = probes.flatMap(([, probe]) =>
       floods.map(([, alongside]) => [server, alongside ? { ...probe, alongside } : probe] as [Contender, Load]),
     );
     console.log(
-      `\n### Logins during file and API serving (${settings.workers} workers, ${settings.passwordHashConcurrency} hashes at once ` +
-        `and ${settings.passwordHashQueue} waiting per worker; floods of ${connections} connections; load average ${loadAverage()})\n`,
+      `\n### Logins during file and API serving (${settings.workers} workers, ${settings.passwordHashConcurrency} hashes ` +
+        `at once, ${settings.passwordHashQueue} waiting per worker; load average ${loadAverage()})\n`,
     );
     const figures = await sideBySide(entries);
-    const at = (p: number, fl: number) => figures[p * floods.length + fl]!;
     console.log(
-      '| call | quiet req/s | p50 / p99 ms | right-password flood req/s | p50 / p99 ms | during / quiet | wrong-password flood req/s | p50 / p99 ms | during / quiet |',
+      '| call | during | req/s | p50 / p99 ms | during / quiet | logins answered/s | of those busy (503)/s |',
     );
-    console.log('|---|---|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|');
     for (const [p, [name]] of probes.entries()) {
-      const [quiet, right, wrong] = [at(p, 0), at(p, 1), at(p, 2)];
-      console.log(
-        `| ${name} | ${fmt(quiet.rps)} | ${ms(quiet)} | ${fmt(right.rps)} | ${ms(right)} | ${fmt(right.rps / quiet.rps, 2)} | ` +
-          `${fmt(wrong.rps)} | ${ms(wrong)} | ${fmt(wrong.rps / quiet.rps, 2)} |`,
-      );
-    }
-    console.log('\n| flood | during | logins answered/s | of those busy (503)/s |');
-    console.log('|---|---|---|---|');
-    for (const [fl, [name]] of floods.entries())
-      for (const [p, [probe]] of probes.entries()) {
-        const theirs = at(p, fl).alongside;
-        if (theirs) console.log(`| ${name} | ${probe} | ${fmt(theirs.answered)} | ${fmt(theirs.busy)} |`);
+      const quiet = figures[p * floods.length]!;
+      for (const [fl, [during]] of floods.entries()) {
+        const at = figures[p * floods.length + fl]!;
+        const theirs = at.alongside ? `${fmt(at.alongside.answered)} | ${fmt(at.alongside.busy)}` : '– | –';
+        console.log(`| ${name} | ${during} | ${fmt(at.rps)} | ${ms(at)} | ${fmt(at.rps / quiet.rps, 2)} | ${theirs} |`);
       }
+    }
     console.log(`\nload average after: ${loadAverage()}`);
   } finally {
     await stop(server);
