@@ -104,19 +104,27 @@ async function startOwnServer(): Promise<{ origin: string; stop: () => Promise<v
     },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    // npm starts the server as a child: end the whole group it leads.
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  let stopping: Promise<void> | undefined;
+  // Called by the test and again by its clean-up: the second call waits on the first. A group ended by a
+  // signal keeps exitCode null, so the exit itself is what says it is gone.
+  const stop = () =>
+    (stopping ??= (async () => {
+      // npm starts the server as a child: end the whole group it leads.
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    })());
   for (let waited = 0; ; waited += 250) {
     try {
       if ((await fetch(origin + '/')).ok) return { origin, stop };
     } catch {
       // not listening yet
     }
-    if (waited > 60_000 || child.exitCode !== null) {
+    if (waited > 60_000 || child.exitCode !== null || child.signalCode !== null) {
       await stop();
       throw new Error('the second server did not start');
     }
