@@ -22,12 +22,19 @@ declare module 'autocannon' {
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
+    '2xx': number;
     non2xx: number;
+    /** Answers by status code. */
+    statusCodeStats: Record<string, { count: number }>;
     errors: number;
     timeouts: number;
   }
-  export default function autocannon(options: Options): Promise<Result>;
+  /** A running load: awaited, its result; `stop()` ends it at its next one-second tick. */
+  export interface Instance extends Promise<Result> {
+    stop(): void;
+  }
+  export default function autocannon(options: Options): Instance;
 }

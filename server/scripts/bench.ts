@@ -9,16 +9,18 @@
  *
  *   npm run bench -w server
  *   BENCH_DURATION=seconds per measurement (3)   BENCH_ROUNDS (3)   BENCH_SESSIONS per user (20000)
- *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)   BENCH_ONLY=peer,logging,logins,cluster
+ *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)   BENCH_ONLY=peer,logging,logins,cluster,flood
+ *   BENCH_PORTS=first-last port the contenders may listen on (19000-19999)
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import argon2 from 'argon2';
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { loadConfig } from '../src/config.ts';
 import { openStore } from '../src/db/index.ts';
@@ -31,8 +33,9 @@ const DURATION = Number(process.env.BENCH_DURATION || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const SESSIONS = Number(process.env.BENCH_SESSIONS || 20_000);
 const SIZES = (process.env.BENCH_SIZES || '1000,100000,1000000').split(',').map(Number);
-/** BENCH_ONLY=peer,logging,logins,cluster runs only those parts. */
+/** BENCH_ONLY=peer,logging,logins,cluster,flood runs only those parts. */
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter((s) => s !== '');
+const PORTS = (process.env.BENCH_PORTS || '19000-19999').split('-').map(Number) as [number, number];
 const CONNECTIONS = 64;
 const PASSWORD = 'clave-de-prueba-1';
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
@@ -127,6 +130,8 @@ interface Contender {
   url: string;
   child: ChildProcess;
   exited: Promise<unknown>;
+  /** Everything the process wrote. */
+  logFile: string;
 }
 
 /**
@@ -154,7 +159,7 @@ async function startProcess(
   logFile: string,
   pinned = PINNED !== 'none',
 ) {
-  const port = await freePort();
+  const port = await freePort(...PORTS);
   const log = fs.openSync(logFile, 'a');
   const command = [process.execPath, '--import', 'tsx', path.join(SERVER_DIR, script)];
   // taskset runs the command in its own place (exec), so the child's pid is the contender's.
@@ -176,7 +181,7 @@ async function startProcess(
   for (let i = 0; ; i++) {
     try {
       await fetch(url + '/v1/users');
-      return { name, url, child, exited } satisfies Contender;
+      return { name, url, child, exited, logFile } satisfies Contender;
     } catch {
       if (child.exitCode !== null || i > 600) throw new Error(`${name} did not start; see ${logFile}`);
       await new Promise((r) => setTimeout(r, 50));
@@ -236,6 +241,12 @@ interface Load {
   body?: string;
   tokens?: string[];
   connections?: number;
+  /** Answers besides 2xx that this load expects (counted, not failures). */
+  accept?: number[];
+  /** Another load kept running, from before the measurement starts, while this one is measured. */
+  alongside?: Load;
+  /** Waits, once this load has stopped, until the server has finished what it left behind. */
+  settle?: () => Promise<unknown>;
 }
 
 interface Figures {
@@ -244,16 +255,18 @@ interface Figures {
   p99: number;
   /** CPU time the contender's process spent per answered request, in µs: steadier than req/s on a busy machine. */
   cpu: number;
+  /** The load alongside, per second: answers it expected, and of those the busy refusals (503). */
+  alongside?: { answered: number; busy: number };
 }
 
-async function run(c: Contender, load: Load, seconds: number): Promise<Figures> {
+/** A load on its way; `seconds` unset keeps it going until stopped. */
+function fire(c: Contender, load: Load, seconds?: number) {
   let next = 0;
   const tokens = load.tokens ?? [];
-  const cpuBefore = cpuSeconds(c.child.pid!);
-  const result = await autocannon({
+  return autocannon({
     url: c.url,
     connections: load.connections ?? CONNECTIONS,
-    duration: seconds,
+    duration: seconds ?? 3600,
     requests: [
       {
         method: load.method ?? 'GET',
@@ -269,13 +282,45 @@ async function run(c: Contender, load: Load, seconds: number): Promise<Figures> 
       },
     ],
   });
-  const bad = result.non2xx + result.errors + result.timeouts;
+}
+
+/** The answers of a finished load, or an error naming every one it did not expect. */
+function checked(c: Contender, load: Load, result: Result) {
+  const codes = result.statusCodeStats;
+  const count = (code: number) => codes[String(code)]?.count ?? 0;
+  const expected = result['2xx'] + (load.accept ?? []).reduce((n, code) => n + count(code), 0);
+  const bad = result.non2xx - (expected - result['2xx']) + result.errors + result.timeouts;
   if (bad > 0)
     throw new Error(
-      `${c.name} ${load.path}: ${bad} failed (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`,
+      `${c.name} ${load.path}: ${bad} failed (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}; ` +
+        `statuses ${JSON.stringify(codes)})`,
     );
+  return { expected, busy: count(503) };
+}
+
+/** How long a load alongside runs before the measurement starts: long enough to fill the queues it aims at. */
+const ALONGSIDE_RAMP_MS = 500;
+
+async function run(c: Contender, load: Load, seconds: number): Promise<Figures> {
+  const other = load.alongside && { load: load.alongside, instance: fire(c, load.alongside), started: Date.now() };
+  if (other) await new Promise((r) => setTimeout(r, ALONGSIDE_RAMP_MS));
+  const cpuBefore = cpuSeconds(c.child.pid!);
+  let result: Result;
+  try {
+    result = await fire(c, load, seconds);
+  } finally {
+    other?.instance.stop();
+  }
+  checked(c, load, result);
   const cpu = ((cpuSeconds(c.child.pid!) - cpuBefore) * 1e6) / Math.max(1, result.requests.total);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu };
+  const figures: Figures = { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, cpu };
+  if (other) {
+    const theirs = checked(c, other.load, await other.instance);
+    await other.load.settle?.();
+    const elapsed = (Date.now() - other.started) / 1000;
+    figures.alongside = { answered: theirs.expected / elapsed, busy: theirs.busy / elapsed };
+  }
+  return figures;
 }
 
 /**
@@ -298,6 +343,14 @@ async function sideBySide(entries: [Contender, Load][], count = ROUNDS, seconds 
     p50: median(r.map((f) => f.p50)),
     p99: median(r.map((f) => f.p99)),
     cpu: median(r.map((f) => f.cpu)),
+    ...(r[0]!.alongside
+      ? {
+          alongside: {
+            answered: median(r.map((f) => f.alongside!.answered)),
+            busy: median(r.map((f) => f.alongside!.busy)),
+          },
+        }
+      : {}),
   }));
 }
 
@@ -483,6 +536,126 @@ async function cluster(f: Fixture) {
   }
 }
 
+/** A cluster's first worker answers before the others listen: its primary says when all do. */
+async function allWorkersUp(c: Contender) {
+  for (let i = 0; !fs.readFileSync(c.logFile, 'utf8').includes('procesos atendiendo'); i++) {
+    if (c.child.exitCode !== null || i > 600) throw new Error(`${c.name}: its workers did not start; see ${c.logFile}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A real photo uploaded through the API, as the app sends it; the path it is served under. */
+async function uploadPhoto(c: Contender, token: string): Promise<string> {
+  const photo = fs.readFileSync(path.join(SERVER_DIR, '..', 'app', 'assets', 'imgs', 'onboarding-test.jpg'));
+  const form = new FormData();
+  form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'foto.jpg');
+  const res = await fetch(c.url + '/v1/filesystem', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (res.status !== 200) throw new Error(`upload refused: ${res.status} ${await res.text()}`);
+  const [file] = (await res.json()) as { path: string }[];
+  const served = await fetch(c.url + file!.path);
+  if (served.status !== 200 || (await served.arrayBuffer()).byteLength !== photo.length)
+    throw new Error(`${file!.path} is not served back as uploaded: ${served.status}`);
+  return file!.path;
+}
+
+/** A POST on a connection of its own; resolves with the status once the answer has arrived. */
+function postOnFreshConnection(c: Contender, pathname: string, body: string) {
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request(c.url + pathname, {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => fmt(l, 1))
+    .join(', ');
+
+/**
+ * File and API serving, quiet and during a flood of password logins (right ones, wrong ones), on a
+ * server started as `npm start` starts it: its default workers and hash queue, not pinned.
+ */
+async function flood(f: Fixture) {
+  // Empty: the server's own settings. One account takes every login: its guard against guessing would stop it.
+  const env = { WORKERS: '', PASSWORD_HASH_QUEUE: '', LOGIN_FAILURE_LIMIT: '100000000' };
+  const server = await startServer(f, 'server, login flood', env, false);
+  try {
+    await allWorkersUp(server);
+    // The settings the server itself runs with (those of this environment are passed on to it).
+    const settings = loadConfig({ ...process.env, DATA_DIR: f.dataDir, ...env });
+    // Half as many connections as all the workers' hash slots and waiting lines hold keeps every
+    // slot busy and a long line waiting, and every login is answered. New connections are spread
+    // over the workers unevenly: with as many connections as the lines hold, some workers' lines
+    // would spill over. A flood past the lines' room (the last row) is also answered busy at once,
+    // and those connections send again at once: a flood of cheap requests besides.
+    const capacity = settings.workers * (settings.passwordHashConcurrency + settings.passwordHashQueue);
+    const photo = await uploadPhoto(server, f.writer[0]!);
+    // A stopped flood's logins stay queued in the server. Every queue is first come, first served:
+    // once logins sent after the flood on fresh connections (new connections go to the workers in
+    // turn) are answered, so is what the flood left behind, and the next measurement starts clean.
+    const settle = () =>
+      Promise.all(
+        Array.from({ length: settings.workers * 2 }, () =>
+          postOnFreshConnection(server, '/v1/auth', JSON.stringify({ email: f.loginEmail, password: PASSWORD })),
+        ),
+      );
+    const login = (password: string, accept: number[], connections = Math.floor(capacity / 2)): Load => ({
+      path: '/v1/auth',
+      method: 'POST',
+      body: JSON.stringify({ email: f.loginEmail, password }),
+      connections,
+      accept,
+      settle,
+    });
+    const size = fs.statSync(path.join(f.dataDir, photo)).size;
+    const probes: [string, Load][] = [
+      [`static file (${photo.split('.').pop()}, ${fmt(size / 1024)} KB)`, { path: photo }],
+      ['GET /v1/users', { path: '/v1/users', tokens: f.writer }],
+    ];
+    const overflow = Math.ceil(capacity * 1.25);
+    const floods: [string, Load | undefined][] = [
+      ['quiet', undefined],
+      [`right password, ${Math.floor(capacity / 2)} connections`, login(PASSWORD, [503])],
+      [`wrong password, ${Math.floor(capacity / 2)} connections`, login('otra-clave-mala-9', [401, 503])],
+      [`right password, ${overflow} connections`, login(PASSWORD, [503], overflow)],
+    ];
+    const entries = probes.flatMap(([, probe]) =>
+      floods.map(([, alongside]) => [server, alongside ? { ...probe, alongside } : probe] as [Contender, Load]),
+    );
+    console.log(
+      `\n### Logins during file and API serving (${settings.workers} workers, ${settings.passwordHashConcurrency} hashes ` +
+        `at once, ${settings.passwordHashQueue} waiting per worker; load average ${loadAverage()})\n`,
+    );
+    const figures = await sideBySide(entries);
+    console.log(
+      '| call | during | req/s | p50 / p99 ms | during / quiet | logins answered/s | of those busy (503)/s |',
+    );
+    console.log('|---|---|---|---|---|---|---|');
+    for (const [p, [name]] of probes.entries()) {
+      const quiet = figures[p * floods.length]!;
+      for (const [fl, [during]] of floods.entries()) {
+        const at = figures[p * floods.length + fl]!;
+        const theirs = at.alongside ? `${fmt(at.alongside.answered)} | ${fmt(at.alongside.busy)}` : '– | –';
+        console.log(`| ${name} | ${during} | ${fmt(at.rps)} | ${ms(at)} | ${fmt(at.rps / quiet.rps, 2)} | ${theirs} |`);
+      }
+    }
+    console.log(`\nload average after: ${loadAverage()}`);
+  } finally {
+    await stop(server);
+  }
+}
+
 // The load generator keeps off the contenders' core.
 if (PINNED !== 'none' && os.cpus().length > 1) {
   const others = os
@@ -499,7 +672,7 @@ console.log(
 );
 const fixture = await prepare();
 try {
-  const sections = { peer: againstPeer, logging: requestLogging, logins, cluster };
+  const sections = { peer: againstPeer, logging: requestLogging, logins, cluster, flood };
   for (const [name, section] of Object.entries(sections))
     if (ONLY.length === 0 || ONLY.includes(name)) await section(fixture);
 } finally {

@@ -3,6 +3,7 @@ import { pino } from 'pino';
 import type { Config } from './config.ts';
 import { openStore, startWalCheckpoints } from './db/index.ts';
 import { resolveTokenSecret } from './auth/token_secret.ts';
+import { serveHashing } from './auth/shared_hashing.ts';
 import { WAL_CHECKPOINT_EVERY_MS } from './serve.ts';
 
 /** A worker that does not exit this long after SIGTERM is killed. */
@@ -33,6 +34,8 @@ export async function runPrimary(config: Config): Promise<void> {
   const stopCheckpoints = config.databaseUrl
     ? () => {}
     : startWalCheckpoints(config.dataDir, WAL_CHECKPOINT_EVERY_MS, (m) => log.warn(m));
+
+  serveHashing(config.passwordHashConcurrency);
 
   const listening = new Set<number>();
   let started = false;

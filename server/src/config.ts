@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashConcurrency } from './auth/passwords.ts';
 import { parseTrustProxy, type TrustProxy } from './lib/trust_proxy.ts';
 
 /** The repository root: server/src/config.ts sits two levels below it. */
@@ -153,6 +154,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const uploadMaxBytes = int(env.UPLOAD_MAX_BYTES, 8 * 1024 * 1024, 'UPLOAD_MAX_BYTES');
   const mailFrom = env.MAIL_FROM && env.MAIL_FROM !== '' ? env.MAIL_FROM : 'ORV <no-reply@localhost>';
   const warnings: string[] = [];
+  const workers = int(env.WORKERS, Math.min(os.availableParallelism(), 8), 'WORKERS') || 1;
   const requestTimeoutMs = int(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS');
   const headersTimeoutMs = int(
     env.HEADERS_TIMEOUT_MS,
@@ -190,7 +192,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     contentDir: contentDirFrom(env),
     ...(levelImages ? { levelImages } : {}),
     ...(levelVideos ? { levelVideos } : {}),
-    passwordHashConcurrency: positive(env.PASSWORD_HASH_CONCURRENCY, 2, 'PASSWORD_HASH_CONCURRENCY'),
+    passwordHashConcurrency: positive(
+      env.PASSWORD_HASH_CONCURRENCY,
+      defaultHashConcurrency(
+        os.availableParallelism(),
+        workers,
+        int(env.UV_THREADPOOL_SIZE, 4, 'UV_THREADPOOL_SIZE') || 4,
+      ),
+      'PASSWORD_HASH_CONCURRENCY',
+    ),
     passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 32, 'PASSWORD_HASH_QUEUE'),
     loginFailureLimit: positive(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
     loginFailureWindowSeconds: positive(env.LOGIN_FAILURE_WINDOW_SECONDS, 15 * 60, 'LOGIN_FAILURE_WINDOW_SECONDS'),
@@ -216,7 +226,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeMaxAttempts: int(env.RESET_CODE_MAX_ATTEMPTS, 5, 'RESET_CODE_MAX_ATTEMPTS'),
     logLevel: env.LOG_LEVEL || 'info',
     logRequests: !['0', 'false', 'off', 'no'].includes((env.LOG_REQUESTS ?? '').trim().toLowerCase()),
-    workers: int(env.WORKERS, Math.min(os.availableParallelism(), 8), 'WORKERS') || 1,
+    workers,
     shutdownDelayMs: int(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
     warnings,
   };

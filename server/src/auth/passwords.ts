@@ -11,29 +11,61 @@ export const MAX_PASSWORD_LENGTH = 256;
  */
 export const HASH_OPTIONS = { memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 } as const;
 
+/** What computes hashes: argon2 in this process, or a process that does it for several. */
+export interface Hasher {
+  hash(password: string): Promise<string>;
+  /** Whether `password` matches `hash`; a malformed hash matches nothing. */
+  verify(hash: string, password: string): Promise<boolean>;
+}
+
+export const localHasher: Hasher = {
+  hash: (password) => argon2.hash(password, { type: argon2.argon2id, ...HASH_OPTIONS }),
+  verify: (hash, password) => argon2.verify(hash, password).catch(() => false),
+};
+
+/**
+ * Hashes computed at once when no setting says otherwise: a quarter of the cores, so that a login
+ * flood leaves the rest to serving. A cluster's primary hashes for all its workers, on a thread
+ * pool of its own (`poolSize` threads); a single process shares its pool with file reads, and
+ * leaves two threads to them.
+ */
+export function defaultHashConcurrency(cores: number, workers: number, poolSize: number): number {
+  const machine = Math.max(1, Math.floor(cores / 4));
+  return Math.min(machine, workers > 1 ? poolSize : Math.max(1, poolSize - 2));
+}
+
 /** Password hashing behind a bounded queue: a flood of logins waits briefly or is refused with 503 at once. */
 export class Passwords {
   private readonly queue: WorkQueue;
   /** A fixed hash to verify against when the account does not exist, so both cases take as long. */
   private dummyHash: Promise<string> | undefined;
 
-  constructor(concurrency: number, maxWaiting: number) {
+  constructor(
+    concurrency: number,
+    maxWaiting: number,
+    private readonly hasher: Hasher = localHasher,
+  ) {
     this.queue = new WorkQueue(concurrency, maxWaiting, serverBusy);
   }
 
+  /** Whether a hash asked for now would be refused as busy. */
+  get full(): boolean {
+    return this.queue.full;
+  }
+
   hash(password: string): Promise<string> {
-    return this.queue.run(() => argon2.hash(password, { type: argon2.argon2id, ...HASH_OPTIONS }));
+    return this.queue.run(() => this.hasher.hash(password));
   }
 
   /** Whether `password` matches `hash`; with no hash (no account, no password) it is still checked against a stand-in. */
   async verify(hash: string | null, password: string): Promise<boolean> {
     if (!hash) {
-      this.dummyHash ??= argon2.hash('no-account-placeholder-password', { type: argon2.argon2id, ...HASH_OPTIONS });
+      this.dummyHash ??= localHasher.hash('no-account-placeholder-password');
       const dummy = await this.dummyHash;
-      await this.queue.run(() => argon2.verify(dummy, password).catch(() => false));
+      await this.queue.run(() => this.hasher.verify(dummy, password));
       return false;
     }
-    return this.queue.run(() => argon2.verify(hash, password).catch(() => false));
+    return this.queue.run(() => this.hasher.verify(hash, password));
   }
 
   /** Whether a stored hash was made with other parameters than today's. */

@@ -15,6 +15,11 @@ export class WorkQueue {
     private readonly busy: () => Error,
   ) {}
 
+  /** Whether a task given now would be refused: every slot taken and the waiting line at its limit. */
+  get full(): boolean {
+    return this.active >= this.concurrency && this.waiting.length >= this.maxWaiting;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active < this.concurrency) {
       this.active++;

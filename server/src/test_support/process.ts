@@ -24,13 +24,13 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** A free loopback port in 19000-19999. */
-export async function freePort(): Promise<number> {
+/** A free loopback port in `from`-`to` (both included), by default 19000-19999. */
+export async function freePort(from = 19000, to = 19999): Promise<number> {
   for (let i = 0; i < 200; i++) {
-    const port = 19000 + Math.floor(Math.random() * 1000);
+    const port = from + Math.floor(Math.random() * (to - from + 1));
     if (await portIsFree(port)) return port;
   }
-  throw new Error('no free port in 19000-19999');
+  throw new Error(`no free port in ${from}-${to}`);
 }
 
 export const tempDataDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orv-proc-'));

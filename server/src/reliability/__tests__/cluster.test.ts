@@ -65,15 +65,16 @@ test('a cluster of two workers shares the token secret and the rate limits, repl
   const databaseUrl = process.env.DATABASE_URL ? await createDatabase() : undefined;
   const server = await spawnServer({
     dataDir,
-    env: { WORKERS: '2', AUTH_RATE_LIMIT: '4', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    env: { WORKERS: '2', AUTH_RATE_LIMIT: '6', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
   });
   try {
     // It answers as soon as one worker listens; the test needs both.
     const since = Date.now();
     while (!server.output.some((l) => l.includes('2 procesos atendiendo')) && Date.now() - since < 20_000)
       await sleep(50);
+    const email = uniqueEmail('cluster');
     const signUp = await fresh(server, 'POST', '/v1/users', {
-      body: { firstname: 'Ana', email: uniqueEmail('cluster'), password: PASSWORD, verify_password: PASSWORD },
+      body: { firstname: 'Ana', email, password: PASSWORD, verify_password: PASSWORD },
     });
     assert.equal(signUp.status, 201);
     const token = signUp.body.session.token as string;
@@ -83,8 +84,14 @@ test('a cluster of two workers shares the token secret and the rate limits, repl
     const workers = servingPids(server);
     assert.equal(workers.size, 2, 'both workers served requests');
 
-    // Sign-up and login draw on one budget of four: the sign-up above spent one, so three wrong logins
-    // pass, whichever worker serves them.
+    // The primary computes the workers' hashes: a login through each worker is judged right.
+    for (let i = 0; i < 2; i++) {
+      const login = await fresh(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } });
+      assert.equal(login.status, 200, `login ${i}:\n${server.output.slice(-8).join('\n')}`);
+    }
+
+    // Sign-up and login draw on one budget of six: the sign-up and the two logins above spent three,
+    // so three wrong logins pass, whichever worker serves them.
     const logins: number[] = [];
     for (let i = 0; i < 6; i++) {
       logins.push(

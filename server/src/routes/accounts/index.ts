@@ -14,6 +14,7 @@ import {
   unprocessable,
 } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
+import { serverBusy } from '../../lib/work_queue.ts';
 import { userJson } from '../../lib/wire.ts';
 import type { UserChanges } from '../../repositories/users.ts';
 import {
@@ -56,7 +57,17 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
   // Every route that checks or sets a password draws on one budget per client address, so that
   // spreading a burst over login, sign-up and both resets buys no more hashing.
-  const passwordRoutesLimit = app.rateLimit({ max: config.authRateLimit, timeWindow: '1 minute' });
+  const rateLimit = app.rateLimit({ max: config.authRateLimit, timeWindow: '1 minute' });
+  // While hashing is at its limit such a request would end busy anyway: it is refused before it
+  // costs the database anything (its counters, the account's failures, a reset code's attempts),
+  // so that a login flood's overflow is cheap for everyone else. It checked nothing, so it counts
+  // against no limit.
+  const passwordRoutesLimit = [
+    async () => {
+      if (app.passwords.full) throw serverBusy();
+    },
+    rateLimit,
+  ];
 
   /** A hash made with older parameters is replaced while the password is at hand; a busy server leaves it for next time. */
   const upgradeHash = async (userId: number, hash: string, password: string) => {
@@ -315,7 +326,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post(
     '/v1/auth/reset',
     {
-      onRequest: [passwordRoutesLimit, app.authenticate],
+      onRequest: [...passwordRoutesLimit, app.authenticate],
       schema: { body: newPasswordBody, response: { 200: messageAnswer } },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import argon2 from 'argon2';
+import { defaultHashConcurrency } from '../../auth/passwords.ts';
 import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../test_support/server.ts';
 
 const errorsShape = (body: any, name: string) => {
@@ -62,6 +63,72 @@ describe('password hashing under attack', () => {
     } finally {
       await server.close();
     }
+  });
+
+  test('while hashing is at its limit, logins are refused busy before they count against the address budget', async () => {
+    const server = await startServer({
+      env: { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1', AUTH_RATE_LIMIT: '5' },
+    });
+    // Checks that end only when the test lets them, so that the queue stays full meanwhile.
+    const held: (() => void)[] = [];
+    const verify = mock.method(argon2, 'verify', async () => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return true;
+    });
+    try {
+      const { email } = await signUp(server); // 1 of 5
+      const login = () => call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } });
+      const queued = [login(), login()]; // 2 and 3: one hashing, one waiting
+      while (!server.app.passwords.full) await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 4; i++) {
+        const busy = await login();
+        assert.equal(busy.status, 503, `refused ${i}`);
+        errorsShape(busy.body, '503');
+        assert.equal(busy.headers.get('retry-after'), '1');
+      }
+      let settled = false;
+      const answers = Promise.all(queued).finally(() => (settled = true));
+      while (!settled) {
+        held.shift()?.();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      assert.deepEqual(
+        (await answers).map((a) => a.status),
+        [200, 200],
+        'the queued logins succeed',
+      );
+      verify.mock.mockImplementation(async () => true);
+      // The four refused ones spent nothing: two more are judged before the budget runs out.
+      const after = [await login(), await login(), await login()];
+      assert.deepEqual(
+        after.map((a) => a.status),
+        [200, 200, 429],
+      );
+    } finally {
+      verify.mock.restore();
+      await server.close();
+    }
+  });
+
+  test('hashes at once by default: a quarter of the cores, within what the thread pool allows', () => {
+    // [cores, workers, thread pool size, expected]
+    const cases: [number, number, number, number][] = [
+      [15, 8, 4, 3], // the primary hashes for eight workers
+      [15, 1, 4, 2], // one process leaves two pool threads to file reads
+      [64, 8, 4, 4], // no more than the primary's pool runs
+      [64, 8, 16, 16],
+      [8, 8, 4, 2],
+      [4, 4, 4, 1],
+      [2, 1, 4, 1], // always at least one
+      [1, 1, 1, 1],
+      [16, 1, 8, 4],
+    ];
+    for (const [cores, workers, pool, expected] of cases)
+      assert.equal(
+        defaultHashConcurrency(cores, workers, pool),
+        expected,
+        `${cores} cores, ${workers} workers, pool ${pool}`,
+      );
   });
 
   test('login, sign-up and both resets draw on one budget per client address', async () => {
