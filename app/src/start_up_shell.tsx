@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
 import { closeHistoryBelow } from '@/routes/history_barrier';
@@ -11,12 +11,14 @@ import { CircularProgress } from '@/shared_views/circular_progress';
 import { openDialogs, subscribeToDialogs } from '@/shared_views/app_dialog';
 import { NO_CONNECTION_TEXT, showSnackBar } from '@/shared_views/snack_bar';
 import { SnackBarHost } from '@/shared_views/snack_bar_host';
+import { removePageSplash } from '@/shared_views/page_splash';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { AuthPath } from '@/user/paths/auth_path';
-import { OnboardingPath } from '@/user/paths/onboarding_path';
+import { OnboardingPath, routeAfterHome } from '@/user/paths/onboarding_path';
 import { LoginScreen } from '@/user/screens/login_screen';
 import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
 import { RegisterScreen } from '@/user/screens/register_screen';
+import { UserPreferences } from '@/user/user_preferences';
 import { AppFrame } from './app_frame';
 import { loadRouteStack, type RouteStack } from './route_stack_loader';
 
@@ -44,13 +46,32 @@ setLaterScreensSource(() => loadRouteStack().then((stack) => stack.laterScreens)
 export type Handover = { initialState?: InitialState; push?: { name: RouteName; argument: unknown } };
 
 type Place =
-  { kind: 'screen'; name: ShellRoute; visit: number } | { kind: 'stack'; stack: RouteStack | null; handover: Handover };
+  | { kind: 'screen'; name: ShellRoute; visit: number; decided?: boolean }
+  | { kind: 'stack'; stack: RouteStack | null; handover: Handover };
 
-/** Where a start at the current address opens: a start-up screen, or the stack for any other route. */
+/**
+ * Where a start at the current address opens: a start-up screen, or the stack for any other route.
+ * At the home address the first decision is taken at once (whether this device has seen the
+ * slides is a stored flag, already read), so a first visit draws the slides as its first screen;
+ * the page's own splash shows until then.
+ */
 function firstPlace(): Place {
   const path = typeof window === 'undefined' ? '/' : window.location.pathname;
+  if (path === '/') {
+    const next = decidedAtHome();
+    if (next) return { kind: 'screen', name: next, visit: 0, decided: true };
+  }
   if (isShellRoute(path)) return { kind: 'screen', name: path, visit: 0 };
   return { kind: 'stack', stack: null, handover: {} };
+}
+
+function decidedAtHome(): ShellRoute | null {
+  try {
+    return routeAfterHome(new UserPreferences().getOnboardingStatus());
+  } catch {
+    // A store that cannot be read: the home route's own path decides, behind the splash.
+    return null;
+  }
 }
 
 function showAddress(name: ShellRoute) {
@@ -108,6 +129,17 @@ export function StartUpShell() {
   }, [place]);
 
   const preloaded = usePreload(place.kind === 'screen');
+
+  // The first screen is placed: the page's own splash gives way to it before the frame is drawn.
+  // A start decided at the home address leaves the home route as the home route's path would.
+  const [first] = useState(place);
+  useLayoutEffect(() => {
+    if (first.kind === 'screen' && first.decided) {
+      closeHistoryBelow(first.name);
+      showAddress(first.name);
+    }
+    removePageSplash();
+  }, [first]);
 
   return (
     <AppFrame>

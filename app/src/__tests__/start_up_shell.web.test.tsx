@@ -6,6 +6,9 @@ import { useAppNavigator } from '@/routes/navigation';
 import type { RouteName } from '@/routes/app_routes';
 import { closeAllDialogsForTests, showDialog } from '@/shared_views/app_dialog';
 import { NO_CONNECTION_TEXT } from '@/shared_views/snack_bar';
+import { freshStore } from '@/test_support/session';
+import { InitPreferences } from '@/user/init_preferences';
+import { resetSessionStoreForTests } from '@/user/user_preferences';
 import { StartUpShell } from '../start_up_shell';
 
 const mockStack = {
@@ -68,13 +71,12 @@ function mockStepsScreen(label: string, steps: Step[]) {
   };
 }
 
+// The home route's own path decides behind the splash; the shell only needs it when the store cannot be read.
 jest.mock('@/routes/home_route', () => ({
-  HomeRoute: function Home() {
-    const navigator = jest.requireActual('@/routes/navigation').useAppNavigator();
-    // The start-up path decides at once: this device has not seen the slides.
-    jest.requireActual('react').useEffect(() => navigator.pushNamedAndRemoveUntil('/onboarding_screen'), [navigator]);
-    return null;
-  },
+  HomeRoute: () => jest.requireActual('react').createElement('div', null, 'home route'),
+}));
+jest.mock('@/user/paths/auth_path', () => ({
+  AuthPath: () => jest.requireActual('react').createElement('div', null, 'session check'),
 }));
 jest.mock('@/user/screens/onboarding_screen', () => ({
   OnBoardingScreen: mockStepsScreen('slides', [['clear', '/register_screen']]),
@@ -167,10 +169,16 @@ describe('the web start-up shell', () => {
     expect(mockStack.pushes).toEqual([['/login_screen', undefined]]);
   });
 
-  it('draws the slides of a first visit itself, at their address, with the stack not loaded', async () => {
+  it('draws the slides of a first visit as its first screen, at their address, with the stack not loaded', async () => {
+    await freshStore();
     const loadsBefore = mockStack.loads;
+    const pageSplash = document.createElement('div');
+    pageSplash.id = 'orv-launch';
+    document.body.append(pageSplash);
     await openAt('/');
-    await findText('slides');
+    expect(queryText('slides')).not.toBeNull();
+    expect(queryText('home route')).toBeNull();
+    expect(document.getElementById('orv-launch')).toBeNull();
     expect(window.location.pathname).toBe('/onboarding_screen');
     await press('clear /register_screen');
     await findText('registration');
@@ -178,6 +186,22 @@ describe('the web start-up shell', () => {
     expect(document.title).toBe('Crea tu cuenta — ORV');
     expect(stackOnPage()).toBe(false);
     expect(mockStack.loads).toBe(loadsBefore);
+  });
+
+  it('sends a device that has seen the slides from the home address to the session check', async () => {
+    const preferences = await freshStore();
+    await preferences.setOnboardingStatus(true);
+    await openAt('/');
+    expect(queryText('session check')).not.toBeNull();
+    expect(window.location.pathname).toBe('/auth_path');
+  });
+
+  it('leaves the home address to its own path when the store cannot be read', async () => {
+    resetSessionStoreForTests();
+    InitPreferences.preferences = null;
+    await openAt('/');
+    expect(queryText('home route')).not.toBeNull();
+    expect(window.location.pathname).toBe('/');
   });
 
   it.each([
