@@ -66,6 +66,8 @@ export interface DiariesTable {
   is_deleted: number;
   created_at: string;
   updated_at: string;
+  /** The app's key for a new note, so that sending it again stores it once (see migration 0010). */
+  client_key: string | null;
 }
 
 /** An account's note counts, changed in the same transaction as the notes they count. */
@@ -305,6 +307,7 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     is_deleted: 'not null',
     created_at: 'not null',
     updated_at: 'not null',
+    client_key: 'nullable',
   },
   diary_totals: { users_id: 'not null', active: 'not null', deleted: 'not null' },
   tests: { id: 'not null', name: 'not null', description: 'not null', created_at: 'not null', updated_at: 'not null' },

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { DiariesTable, DiaryRow } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
+import { isUniqueViolation } from '../lib/db_errors.ts';
 
 /** A note's fields as the app writes them, flags already 0/1. */
 export type NoteValues = Pick<
@@ -46,14 +47,35 @@ export class DiariesRepository {
     return { rows: await rows.execute(), total };
   }
 
-  /** A new note; the owner's counts follow it (see migration 0008). */
-  create(userId: number, values: NoteValues): Promise<DiaryRow> {
+  /**
+   * A new note; the owner's counts follow it (see migration 0008). With a `clientKey` the owner's
+   * note stored under that key is given back if there is one, so a note sent twice is stored once.
+   */
+  async create(userId: number, values: NoteValues, clientKey: string | null = null): Promise<DiaryRow> {
+    const stored = () =>
+      this.db
+        .selectFrom('diaries')
+        .selectAll()
+        .where('users_id', '=', userId)
+        .where('client_key', '=', clientKey)
+        .executeTakeFirst();
+    if (clientKey !== null) {
+      const existing = await stored();
+      if (existing) return existing;
+    }
     const now = nowIso();
-    return this.db
-      .insertInto('diaries')
-      .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    try {
+      return await this.db
+        .insertInto('diaries')
+        .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now, client_key: clientKey })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      // The same note sent twice at once: the other request stored it first.
+      const existing = clientKey !== null && isUniqueViolation(err) ? await stored() : undefined;
+      if (existing) return existing;
+      throw err;
+    }
   }
 
   /** The changed note; undefined when the owner has no such note, or it is deleted. */

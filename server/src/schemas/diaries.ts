@@ -14,6 +14,19 @@ export const noteBody = {
   },
 } as const;
 
+/** A new note's optional key: the same key from the same owner gives back the note stored under it. */
+export const newNoteHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': {
+      type: 'string',
+      pattern: '^[A-Za-z0-9_-]{8,100}$',
+      description:
+        'Clave de la app para esta nota nueva: repetir el envío con la misma clave devuelve la nota ya guardada',
+    },
+  },
+} as const;
+
 /** The list query the app sends; only these filters and sorts exist, anything else is refused. */
 export const listQuery = {
   type: 'object',

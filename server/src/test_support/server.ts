@@ -110,9 +110,9 @@ export async function call(
   server: TestServer,
   method: string,
   pathname: string,
-  opts: { token?: string; body?: unknown; json?: boolean; raw?: string } = {},
+  opts: { token?: string; body?: unknown; json?: boolean; raw?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...opts.headers };
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
   let body: string | undefined;
   if (opts.raw !== undefined || opts.body !== undefined) {

@@ -10,6 +10,7 @@ import * as fileChunks from './0006_file_chunks.ts';
 import * as sharedState from './0007_shared_state.ts';
 import * as noteTotals from './0008_note_totals.ts';
 import * as contentVersion from './0009_content_version.ts';
+import * as noteClientKeys from './0010_note_client_keys.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0007_shared_state': sharedState,
   '0008_note_totals': noteTotals,
   '0009_content_version': contentVersion,
+  '0010_note_client_keys': noteClientKeys,
 };
 
 class StaticProvider implements MigrationProvider {

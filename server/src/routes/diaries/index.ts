@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../../lib/errors.ts';
 import { noteJson } from '../../lib/wire.ts';
 import type { NoteValues } from '../../repositories/diaries.ts';
 import { flagValue, idParam, rowId } from '../../schemas/common.ts';
-import { listQuery, noteAnswer, noteBody, notePageAnswer } from '../../schemas/diaries.ts';
+import { listQuery, newNoteHeaders, noteAnswer, noteBody, notePageAnswer } from '../../schemas/diaries.ts';
 
 const FILTER = /^\(is_deleted:([01])\)$/;
 const SORT = /^id\|(asc|desc)$/;
@@ -55,9 +55,13 @@ const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post(
     '/v1/diaries',
-    { onRequest: app.authenticate, schema: { body: noteBody, response: { 201: noteAnswer } } },
+    {
+      onRequest: app.authenticate,
+      schema: { headers: newNoteHeaders, body: noteBody, response: { 201: noteAnswer } },
+    },
     async (request, reply) => {
-      const row = await diaries.create(request.user.id, noteValues(request.body));
+      const key = request.headers['idempotency-key'];
+      const row = await diaries.create(request.user.id, noteValues(request.body), key ?? null);
       return reply.code(201).send(noteJson(row));
     },
   );

@@ -266,6 +266,46 @@ describe('journal', () => {
     );
   });
 
+  test('a note sent again with its key is stored once, for its owner only', async () => {
+    const ana = await signUp(server);
+    const bea = await signUp(server);
+    const send = (token: string, key: string | undefined, description = 'Gracias por el té') =>
+      call(server, 'POST', '/v1/diaries', {
+        token,
+        json: true,
+        body: note({ description }),
+        headers: key === undefined ? {} : { 'idempotency-key': key },
+      });
+    const first = await send(ana.token, 'nota-ana-0001');
+    // A retry whose first answer never arrived, even with the text changed since, gives back the stored note.
+    const again = await send(ana.token, 'nota-ana-0001', 'otro texto');
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body, first.body);
+    // At the same moment, too.
+    const [a, b] = await Promise.all([send(ana.token, 'nota-ana-0002'), send(ana.token, 'nota-ana-0002')]);
+    assert.equal(a.body.id, b.body.id);
+    // Another owner's key space is their own; no key, no deduplication.
+    const other = await send(bea.token, 'nota-ana-0001');
+    assert.notEqual(other.body.id, first.body.id);
+    await send(ana.token, undefined);
+    await send(ana.token, undefined);
+    const listed = await rawGet(server, LIST, ana.token);
+    assert.equal(listed.body.total, 4);
+    assert.deepEqual(listed.body.data.map((n: { description: string }) => n.description).sort(), [
+      'Gracias por el té',
+      'Gracias por el té',
+      'Gracias por el té',
+      'Gracias por el té',
+    ]);
+
+    for (const bad of ['corta', 'con espacios dentro', 'x'.repeat(101), 'ñandú-1234']) {
+      const refused = await send(ana.token, bad);
+      assert.equal(refused.status, 400, bad);
+      assert.match(refused.body.message ?? JSON.stringify(refused.body), /idempotency-key/);
+    }
+  });
+
   test('later pages by number and by the last id seen hold the same notes, in either order', async () => {
     const { token } = await signUp(server);
     const made = await writeNotes(server, token, 12);
