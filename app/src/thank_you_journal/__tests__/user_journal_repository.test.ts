@@ -71,11 +71,29 @@ describe('UserJournalRepository', () => {
     expect(request.headers).toEqual({
       authorization: 'Bearer tok-1',
       'Content-Type': 'application/json; charset=utf-8',
+      'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{8,100}$/),
     });
     expect(request.body).toBe(
       '{"description":"Hola","background_color":4294941735,"date":"2022-05-05 18:30:01.042","underline":0,"italic":0,"bold":1,"format_mode":0}',
     );
     expect(console.log).toHaveBeenCalledWith('Nota Agregada');
+  });
+
+  it('sends a note again under the key of its first attempt, and another note under its own', async () => {
+    const backend = fakeBackend({}, { body: {} });
+    const repository = new UserJournalRepository();
+    const note = new ThankYouNote({ description: 'Hola', date: new Date() });
+    const other = new ThankYouNote({ description: 'Hola', date: new Date() });
+    // The first attempt's answer never arrives; "Reintentar" sends the same note.
+    backend.answer(new TypeError('Network request failed'));
+    await expect(repository.addNewThankYouNote(note)).rejects.toThrow();
+    backend.answer({ status: 201, body: noteAnswer({ id: '7' }) });
+    await repository.addNewThankYouNote(note);
+    backend.answer({ status: 201, body: noteAnswer({ id: '8' }) });
+    await repository.addNewThankYouNote(other);
+    const keys = backend.requests.map((request) => request.headers['Idempotency-Key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('updates at the note id, keeping its date, and reads a 500 with a valid note as success', async () => {

@@ -10,6 +10,8 @@ export class JournalLoadError extends Error {}
 
 /** The journal's access to the backend; no cache, the token is read at every call. */
 export class UserJournalRepository {
+  private readonly newNoteKeys = new WeakMap<ThankYouNote, string>();
+
   constructor(
     private readonly client = new BackendClient(),
     private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
@@ -26,10 +28,16 @@ export class UserJournalRepository {
     return ThankYouNotess.fromJsonList(data ?? null).items;
   }
 
+  /**
+   * Each new note is sent with a key of its own, the same every time that note is sent again
+   * ("Reintentar" sends the very note that failed): when a first attempt reached the server but
+   * its answer did not come back, the server gives back the note it stored instead of a second.
+   */
   async addNewThankYouNote(note: ThankYouNote): Promise<ThankYouNote> {
     const token = this.preferences.getUserToken();
     const body = note.copyWith({ date: new Date() }).toJson();
-    const answer = await this.client.post(DIARIES, body, HeaderSets.tokenJson(token));
+    const headers = { ...HeaderSets.tokenJson(token), 'Idempotency-Key': this.keyFor(note) };
+    const answer = await this.client.post(DIARIES, body, headers);
     const created = ThankYouNote.fromJson(answer.json);
     console.log('Nota Agregada');
     return created;
@@ -49,4 +57,18 @@ export class UserJournalRepository {
     await this.client.deleteText(`${DIARIES}/`, HeaderSets.token(token), id);
     console.log('Nota Borrada');
   }
+
+  private keyFor(note: ThankYouNote): string {
+    let key = this.newNoteKeys.get(note);
+    if (key === undefined) {
+      key = newNoteKey();
+      this.newNoteKeys.set(note, key);
+    }
+    return key;
+  }
+}
+
+/** Unique enough among one user's notes: the time and random letters, in the characters the server takes. */
+function newNoteKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}-${Math.random().toString(36).slice(2, 12)}`;
 }
