@@ -4,13 +4,13 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '../support/test.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
+import { freePort } from '../support/free_port.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
@@ -100,17 +100,6 @@ class OwnServer {
       }
     });
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** E2E_SCREENSHOTS=/some/folder keeps a picture of the failure and draft views for a person to look at. */
