@@ -79,10 +79,6 @@ function showAddress(name: ShellRoute) {
   window.history.replaceState(window.history.state, '', name);
 }
 
-const single = (name: RouteName, argument: unknown): InitialState => ({
-  routes: [{ name, params: { argument } }],
-});
-
 /**
  * The web app's root: the start-up screens, then the route stack for good. Steps between start-up
  * screens that leave nothing below (the start-up paths' decisions, the slides' end) stay in the
@@ -182,23 +178,22 @@ type ShellScreenProps = {
 /** One start-up screen with the navigator of the shell. */
 function ShellScreen({ name, goTo, handOver }: ShellScreenProps) {
   const frame = useMemo<RouteFrame>(() => {
+    // A step that leaves the next route alone: a start-up route stays in the shell.
+    const openAlone = (next: RouteName, argument: unknown) => {
+      if (isShellRoute(next)) {
+        showAddress(next);
+        goTo(next);
+      } else handOver({ initialState: { routes: [{ name: next, params: { argument } }] } });
+    };
     const navigator: AppNavigator = {
       pushNamed: (next, ...argument) => {
         if (name === '/') return;
         handOver({ initialState: { routes: [{ name }] }, push: { name: next, argument: argument[0] } });
       },
-      pushReplacementNamed: (next, ...argument) => {
-        if (isShellRoute(next)) {
-          showAddress(next);
-          goTo(next);
-        } else handOver({ initialState: single(next, argument[0]) });
-      },
+      pushReplacementNamed: (next, ...argument) => openAlone(next, argument[0]),
       pushNamedAndRemoveUntil: (next, ...argument) => {
         closeHistoryBelow(next);
-        if (isShellRoute(next)) {
-          showAddress(next);
-          goTo(next);
-        } else handOver({ initialState: single(next, argument[0]) });
+        openAlone(next, argument[0]);
       },
       // A start-up screen is always the only one: there is nothing to go back to.
       pop: () => undefined,
