@@ -1,5 +1,5 @@
 import React, { useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from '@/shared_views/safe_area_provider';
 import { useAppFonts } from '@/shared_views/app_fonts';
 import { PhoneColumn } from '@/shared_views/phone_column';
 import { safeAreaAtStart } from '@/shared_views/safe_area_start';

@@ -13,14 +13,38 @@ import { NO_CONNECTION_TEXT, showSnackBar } from '@/shared_views/snack_bar';
 import { SnackBarHost } from '@/shared_views/snack_bar_host';
 import { removePageSplash } from '@/shared_views/page_splash';
 import { SplashScreen } from '@/shared_views/splash_screen';
-import { AuthPath } from '@/user/paths/auth_path';
 import { OnboardingPath, routeAfterHome } from '@/user/paths/onboarding_path';
-import { LoginScreen } from '@/user/screens/login_screen';
 import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
-import { RegisterScreen } from '@/user/screens/register_screen';
 import { UserPreferences } from '@/user/user_preferences';
 import { AppFrame } from './app_frame';
 import { loadRouteStack, type RouteStack } from './route_stack_loader';
+
+/**
+ * A start-up screen that is in the first load but whose modules run when it is first drawn.
+ * A first visit draws the slides alone; the registration choice and the login bring their
+ * forms, state machines and style sheets, and evaluating those before the slides would put
+ * them ahead of the first screen.
+ */
+function drawnLater(load: () => ComponentType): ComponentType {
+  let Screen: ComponentType | null = null;
+  return function DrawnLater() {
+    Screen ??= load();
+    return <Screen />;
+  };
+}
+
+// A `require` inside a function stays in the same bundle and runs at its first call.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const AuthPath = drawnLater(
+  () => (require('@/user/paths/auth_path') as typeof import('@/user/paths/auth_path')).AuthPath,
+);
+const RegisterScreen = drawnLater(
+  () => (require('@/user/screens/register_screen') as typeof import('@/user/screens/register_screen')).RegisterScreen,
+);
+const LoginScreen = drawnLater(
+  () => (require('@/user/screens/login_screen') as typeof import('@/user/screens/login_screen')).LoginScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The screens a start-up shows before anything else. On the web they are drawn by this shell,

@@ -37,3 +37,18 @@ it.each([
 ])('the %s loads without the later modules', (_, module) => {
   expect(() => jest.requireActual(module)).not.toThrow();
 });
+
+it('runs the registration choice, the login and the session check only when one is drawn', () => {
+  const evaluated: string[] = [];
+  const drawnLater = ['@/user/screens/register_screen', '@/user/screens/login_screen', '@/user/paths/auth_path'];
+  jest.isolateModules(() => {
+    for (const name of drawnLater) {
+      jest.doMock(name, () => {
+        evaluated.push(name);
+        return jest.requireActual(name);
+      });
+    }
+    jest.requireActual('@/start_up_shell');
+  });
+  expect(evaluated).toEqual([]);
+});

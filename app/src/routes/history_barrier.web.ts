@@ -9,6 +9,8 @@
  * this page: the barrier keeps what it knows in the tab's session storage, so the closed
  * entries stay closed after a reload too.
  */
+import { afterNextFrame } from '@/core/after_next_frame';
+
 type Url = string | URL | null | undefined;
 
 // The app's own entries in browser order, by React Navigation's entry id.
@@ -35,12 +37,27 @@ function storage(): Storage | null {
   }
 }
 
-function persist() {
+let writePending = false;
+
+function write() {
+  if (!writePending) return;
+  writePending = false;
   try {
     storage()?.setItem(STORAGE_KEY, JSON.stringify({ entries, floor }));
   } catch {
     // A full or refused storage only loses the barrier across reloads.
   }
+}
+
+/**
+ * Kept after the next frame, not at once: the session storage's first use is a slow call, and
+ * the first address change comes as the first screen is placed. A reload (or leaving) writes
+ * what is still pending as the page goes.
+ */
+function persist() {
+  if (writePending) return;
+  writePending = true;
+  afterNextFrame(write);
 }
 
 /** After a reload: the entries known before it, if the entry shown is one of them. */
@@ -97,6 +114,7 @@ function install() {
     position = 0;
   }
   shownUrl = window.location.pathname + window.location.search;
+  window.addEventListener('pagehide', write);
   // Capture on window runs before React Navigation's own popstate listener.
   window.addEventListener(
     'popstate',

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { Asset } from 'expo-asset';
+import { afterNextFrame } from '@/core/after_next_frame';
 import { startUpFaces, type FaceName } from './fonts';
 import Montserrat_100Thin from '../../assets/fonts/Montserrat_100Thin.woff2';
 import Montserrat_200ExtraLight from '../../assets/fonts/Montserrat_200ExtraLight.woff2';
@@ -53,7 +54,11 @@ export function declareAppFonts(): void {
   }
 }
 
-/** Declares the faces during the root's first render, before its first texts are laid out. */
+/**
+ * Declares the faces once the root's first frame is on the screen. A cold visit cannot have
+ * them by its first frame anyway (that frame shows the fallback font and swaps), and a layout
+ * with faces still loading costs the first frame more than the swap costs the next one.
+ */
 export function useAppFonts(): void {
-  useState(declareAppFonts);
+  useEffect(() => afterNextFrame(declareAppFonts), []);
 }

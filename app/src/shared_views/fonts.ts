@@ -1,27 +1,19 @@
-import { Montserrat_100Thin } from '@expo-google-fonts/montserrat/100Thin';
-import { Montserrat_200ExtraLight } from '@expo-google-fonts/montserrat/200ExtraLight';
-import { Montserrat_300Light } from '@expo-google-fonts/montserrat/300Light';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_800ExtraBold } from '@expo-google-fonts/montserrat/800ExtraBold';
-import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
-
-/** Every weight of the app's one family, as separate faces. */
-export const montserratFaces = {
-  Montserrat_100Thin,
-  Montserrat_200ExtraLight,
-  Montserrat_300Light,
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-  Montserrat_800ExtraBold,
-  Montserrat_900Black,
-};
-
-export type FaceName = keyof typeof montserratFaces;
+/**
+ * The faces of the app's one family, one per weight. Where their files come from is each
+ * platform's own: the native apps register the packaged TrueType faces
+ * (`montserrat_faces.ts`), the web declares cut-down WOFF2 copies (`app_fonts.web.ts`), so
+ * the web's first load carries none of the TrueType faces.
+ */
+export type FaceName =
+  | 'Montserrat_100Thin'
+  | 'Montserrat_200ExtraLight'
+  | 'Montserrat_300Light'
+  | 'Montserrat_400Regular'
+  | 'Montserrat_500Medium'
+  | 'Montserrat_600SemiBold'
+  | 'Montserrat_700Bold'
+  | 'Montserrat_800ExtraBold'
+  | 'Montserrat_900Black';
 
 /**
  * The faces the splash and the slides (a first visit's first screen) draw with: on the web

@@ -28,6 +28,8 @@ type Modules = {
 
 /** Loads the page's history modules the way a (re)load of the page does. */
 function loadPage(): Modules {
+  // The page being left: what it still had to keep is written now.
+  window.dispatchEvent(new Event('pagehide'));
   for (const [type, listener, options] of pageListeners) window.removeEventListener(type, listener, options);
   pageListeners = [];
   Object.assign(window.history, pristine);

@@ -1,8 +1,13 @@
-import { declareAppFonts } from '../app_fonts.web';
+import React, { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { declareAppFonts, useAppFonts } from '../app_fonts.web';
 import { startUpFaces } from '../fonts';
 
 // Outside a bundle there is no asset registry: every face gets the same address.
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/face.woff2' }) } }));
+
+// These render with react-dom itself, as the web app does.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('the web fonts', () => {
   const load = jest.fn((_font: string) => Promise.resolve([]));
@@ -26,4 +31,32 @@ describe('the web fonts', () => {
     expect(load.mock.calls.map(([font]) => font)).toEqual(startUpFaces.map((name) => `16px "${name}"`));
     expect(startUpFaces.length).toBeLessThan(rules.length);
   });
+
+  it('leaves the first frame to the fallback font and declares the faces after it', async () => {
+    document.getElementById('orv-fonts')?.remove();
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    try {
+      await act(async () => root.render(React.createElement(UsesFonts)));
+      expect(document.getElementById('orv-fonts')).toBeNull();
+      // The frame is drawn; the faces come in the task after it.
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      expect(document.getElementById('orv-fonts')).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(document.getElementById('orv-fonts')).not.toBeNull();
+    } finally {
+      act(() => root.unmount());
+      frame.mockRestore();
+    }
+  });
 });
+
+function UsesFonts() {
+  useAppFonts();
+  return null;
+}
