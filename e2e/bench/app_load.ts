@@ -5,20 +5,20 @@
  * the same run and served the same way: both builds are precompressed as `npm run build:web`
  * does and served by the real server's web route.
  *
- *   npm run bench -w e2e      (BENCH_RUNS=n cold loads per build and round, default 15;
+ *   npm run bench -w e2e      (BENCH_RUNS=n cold loads per build, default 30;
  *                              BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_LIGHTHOUSE_RUNS=n, default 3)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.js';
 import { freePort } from '../support/free_port.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-web-'));
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = Number(process.env.BENCH_RUNS ?? 30);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
 const precompressScript = path.join(root, 'app', 'scripts', 'precompress.mjs');
@@ -85,6 +85,8 @@ async function serve(webDir: string, port: number): Promise<Served> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
+      // One client at a time: a single process serves it, and spares the machine seven more.
+      WORKERS: '1',
       LOG_LEVEL: 'warn',
     },
   });
@@ -119,48 +121,62 @@ function initialJs(dir: string): { raw: number; brotli: number } {
   return { raw, brotli };
 }
 
+type Loads = { screen: number[]; fcp: number[] };
+
 /**
  * Cold loads in fresh contexts: the time from navigation to the frame after the first real
  * screen's text enters the page, and the first contentful paint. The same probe runs in both
- * apps; it reads textContent (no layout) so it weighs on neither.
+ * apps; it reads textContent (no layout) so it weighs on neither. The apps take turns load by
+ * load (each round in the other order), so that a change in the machine's load meets both.
  */
-async function coldLoads(url: string, marker: string): Promise<{ screen: number[]; fcp: number[] }> {
+async function coldLoads(targets: { url: string; marker: string }[]): Promise<Loads[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const screen: number[] = [];
-  const fcp: number[] = [];
+  const loads: Loads[] = targets.map(() => ({ screen: [], fcp: [] }));
   try {
     for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((text: string) => {
-        const probe = window as unknown as { __screenShown?: number };
-        const observer = new MutationObserver(() => {
-          if (probe.__screenShown !== undefined || !document.body?.textContent?.includes(text)) return;
-          observer.disconnect();
-          // The frame that shows the text: after the next animation frame has been painted.
-          requestAnimationFrame(() => setTimeout(() => (probe.__screenShown = performance.now()), 0));
-        });
-        observer.observe(document, { subtree: true, childList: true, characterData: true });
-      }, marker);
-      const page = await context.newPage();
-      await page.goto(url);
-      const shown = await page.waitForFunction(
-        () => (window as unknown as { __screenShown?: number }).__screenShown ?? false,
-      );
-      screen.push((await shown.jsonValue()) as number);
-      const painted = await page.waitForFunction(() => {
-        const entry = performance.getEntriesByName('first-contentful-paint')[0];
-        return entry ? entry.startTime : false;
-      });
-      fcp.push((await painted.jsonValue()) as number);
-      await context.close();
+      const order = targets.map((_, t) => t);
+      if (i % 2 === 1) order.reverse();
+      for (const t of order) {
+        const { screen, fcp } = await coldLoad(browser, targets[t].url, targets[t].marker);
+        loads[t].screen.push(screen);
+        loads[t].fcp.push(fcp);
+      }
     }
   } finally {
     await browser.close();
   }
-  return { screen, fcp };
+  return loads;
+}
+
+async function coldLoad(browser: Browser, url: string, marker: string): Promise<{ screen: number; fcp: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript((text: string) => {
+      const probe = window as unknown as { __screenShown?: number };
+      const observer = new MutationObserver(() => {
+        if (probe.__screenShown !== undefined || !document.body?.textContent?.includes(text)) return;
+        observer.disconnect();
+        // The frame that shows the text: after the next animation frame has been painted.
+        requestAnimationFrame(() => setTimeout(() => (probe.__screenShown = performance.now()), 0));
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    }, marker);
+    const page = await context.newPage();
+    await page.goto(url);
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { __screenShown?: number }).__screenShown ?? false,
+    );
+    const painted = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : false;
+    });
+    return { screen: (await shown.jsonValue()) as number, fcp: (await painted.jsonValue()) as number };
+  } finally {
+    await context.close();
+  }
 }
 
 type LighthouseFigures = { score: number; fcp: number; lcp: number; tbt: number; tti: number; kib: number };
@@ -217,17 +233,10 @@ async function main() {
   const app = await serve(appOut, appPort);
   const blank = await serve(blankOut, blankPort);
   try {
-    // Alternate the two so that machine noise hits both alike.
-    const appLoads = { screen: [] as number[], fcp: [] as number[] };
-    const blankLoads = { screen: [] as number[], fcp: [] as number[] };
-    for (let round = 0; round < 2; round += 1) {
-      const b = await coldLoads(`${blank.origin}/`, 'Hola');
-      const a = await coldLoads(`${app.origin}/`, 'Motívate');
-      blankLoads.screen.push(...b.screen);
-      blankLoads.fcp.push(...b.fcp);
-      appLoads.screen.push(...a.screen);
-      appLoads.fcp.push(...a.fcp);
-    }
+    const [blankLoads, appLoads] = await coldLoads([
+      { url: `${blank.origin}/`, marker: 'Hola' },
+      { url: `${app.origin}/`, marker: 'Motívate' },
+    ]);
     console.log(
       `initial JS         app ${kb(appJs.raw)} (${kb(appJs.brotli)} brotli)   blank ${kb(blankJs.raw)} (${kb(blankJs.brotli)} brotli)   ratio ${ratio(appJs.raw, blankJs.raw)} (brotli ${ratio(appJs.brotli, blankJs.brotli)})`,
     );

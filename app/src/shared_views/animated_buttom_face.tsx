@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { TopGloss } from './top_gloss';
 
 /** One press animation, shrink or return, from end to end. */
 export const PRESS_ANIMATION_MS = 200;
@@ -17,16 +17,7 @@ export function ButtomFace({
 }) {
   return (
     <>
-      {detail && (
-        <LinearGradient
-          testID="app_animated_buttom_gloss"
-          pointerEvents="none"
-          colors={['rgba(255, 255, 255, 0.2)', 'rgba(255, 255, 255, 0)']}
-          start={{ x: 0.5, y: 0 }}
-          end={{ x: 0.5, y: 1 }}
-          style={[StyleSheet.absoluteFill, { borderRadius: borderRadio }]}
-        />
-      )}
+      {detail && <TopGloss testID="app_animated_buttom_gloss" borderRadius={borderRadio} />}
       <View style={styles.child} pointerEvents="none">
         {children}
       </View>

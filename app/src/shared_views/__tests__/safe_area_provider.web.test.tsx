@@ -26,7 +26,8 @@ describe('the web safe-area provider', () => {
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 1, fontScale: 1 });
     const add = jest.spyOn(Dimensions, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as () => void);
-      return { remove: () => listeners.splice(listeners.indexOf(listener as () => void), 1) };
+      const remove = () => void listeners.splice(listeners.indexOf(listener as () => void), 1);
+      return { remove } as unknown as ReturnType<typeof Dimensions.addEventListener>;
     });
     const root = createRoot(document.createElement('div'));
     try {
