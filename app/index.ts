@@ -1,10 +1,10 @@
-import { registerRootComponent } from 'expo';
-import { AppHost, runApp } from '@/core/app_host';
+import { runApp } from '@/core/app_host';
+import { registerHost } from '@/core/register_host';
 import { main } from '@/main';
 import { holdStartUpSplash } from '@/root_app';
 
 const launchSplash = holdStartUpSplash();
-registerRootComponent(AppHost);
+registerHost();
 main(runApp).catch((error: unknown) => {
   launchSplash.release();
   console.error('Start-up failed:', error);

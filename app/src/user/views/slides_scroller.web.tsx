@@ -1,5 +1,6 @@
-import React, { Children, useEffect, useRef } from 'react';
+import React, { Children, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { afterNextFrame } from '@/core/after_next_frame';
 import { useMouseDragPaging } from './mouse_drag_paging';
 import type { SlidesScrollerProps } from './slides_scroller';
 
@@ -37,10 +38,15 @@ export function SlidesScroller({
     return () => element.removeEventListener('scroll', report);
   }, [pageWidth]);
 
+  // Only the first page is in view at first: the others are drawn once it is on the screen,
+  // so the first frame holds one slide's pictures and texts instead of all of them.
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawAll(true)), []);
+
   return (
     <View ref={scroller} testID={testID} style={styles.slides}>
-      {Children.map(children, (slide) => (
-        <View style={styles.page}>{slide}</View>
+      {Children.map(children, (slide, index) => (
+        <View style={[styles.page, { width: pageWidth }]}>{index === 0 || drawAll ? slide : null}</View>
       ))}
     </View>
   );
