@@ -7,6 +7,7 @@ import { setLaterScreensSource } from '@/routes/later_screen_loader';
 import { RouteFrameContext, type AppNavigator, type RouteFrame } from '@/routes/navigation';
 import { documentTitle, PAGE_TITLES } from '@/routes/page_titles';
 import type { RouteName } from '@/routes/app_routes';
+import { CircularProgress } from '@/shared_views/circular_progress';
 import { openDialogs, subscribeToDialogs } from '@/shared_views/app_dialog';
 import { NO_CONNECTION_TEXT, showSnackBar } from '@/shared_views/snack_bar';
 import { SnackBarHost } from '@/shared_views/snack_bar_host';
@@ -42,14 +43,9 @@ const RegisterScreen = drawnLater(
 const LoginScreen = drawnLater(
   () => (require('@/user/screens/login_screen') as typeof import('@/user/screens/login_screen')).LoginScreen,
 );
-// The splash (a start at another route's address, while the stack loads) and the spinner of a
-// step that waits for it are not a first visit's either.
+// The splash (a start at another route's address, while the stack loads) is not a first visit's either.
 const SplashScreen = drawnLater(
   () => (require('@/shared_views/splash_screen') as typeof import('@/shared_views/splash_screen')).SplashScreen,
-);
-const CircularProgress = drawnLater(
-  () =>
-    (require('@/shared_views/circular_progress') as typeof import('@/shared_views/circular_progress')).CircularProgress,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
