@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { overlayStack, type OverlayEntry, type OverlayHandle } from './overlay_stack';
 
 // Action sheet: iOS-style grouped actions with a separate cancel button. Screens open them
 // through this module; the one host that draws them (in bottom_sheet.tsx) can be mounted later.
@@ -26,45 +27,18 @@ export type ActionSheetOptions = {
   dismissible?: boolean;
 };
 
-export type ActionSheetHandle = { close(): void; closed: Promise<void> };
+export type ActionSheetHandle = OverlayHandle;
 
-export type SheetEntry = { id: number; options: ActionSheetOptions; resolve: () => void };
+export type SheetEntry = OverlayEntry<ActionSheetOptions>;
 
-let sheets: SheetEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+const sheets = overlayStack<ActionSheetOptions>();
 
-function publish(next: SheetEntry[]) {
-  sheets = next;
-  listeners.forEach((listener) => listener());
-}
-
-export function closeSheet(id: number) {
-  const entry = sheets.find((s) => s.id === id);
-  if (!entry) return;
-  publish(sheets.filter((s) => s.id !== id));
-  entry.resolve();
-}
+export const closeSheet = sheets.close;
 
 /** The open action sheets, for their host; those opened before it mounted are here too. */
-export function openSheets(): readonly SheetEntry[] {
-  return sheets;
-}
+export const openSheets = sheets.entries;
 
-export function subscribeToSheets(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeToSheets = sheets.subscribe;
 
 /** Opens an action sheet rising from the bottom and returns at once. */
-export function showActionSheet(options: ActionSheetOptions): ActionSheetHandle {
-  const id = nextId++;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => {
-    resolve = r;
-  });
-  publish([...sheets, { id, options, resolve }]);
-  return { close: () => closeSheet(id), closed };
-}
+export const showActionSheet = sheets.open;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { overlayStack, type OverlayEntry, type OverlayHandle } from './overlay_stack';
 
 export type DialogAction = {
   label: string;
@@ -21,59 +22,23 @@ export type DialogOptions = {
   testID?: string;
 };
 
-export type DialogHandle = {
-  close(): void;
-  /** Resolves once the dialog has closed, whichever way. */
-  closed: Promise<void>;
-};
+export type DialogHandle = OverlayHandle;
 
-export type DialogEntry = { id: number; options: DialogOptions; resolve: () => void };
+export type DialogEntry = OverlayEntry<DialogOptions>;
 
-// Screens open dialogs through this module; the host that draws them can be mounted later.
-// Dialogs stack: one opened over another (an alert over a sheet's dialog) is drawn on top
-// and closed first, as modal routes are.
-let dialogs: DialogEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+// Dialogs stack: one opened over another (an alert over a sheet's dialog) is drawn on top and
+// closed first, as modal routes are.
+const dialogs = overlayStack<DialogOptions>();
 
-function publish(next: DialogEntry[]) {
-  dialogs = next;
-  listeners.forEach((listener) => listener());
-}
-
-export function closeDialog(id: number) {
-  const entry = dialogs.find((d) => d.id === id);
-  if (!entry) return;
-  publish(dialogs.filter((d) => d.id !== id));
-  entry.resolve();
-}
+export const closeDialog = dialogs.close;
 
 /** Opens a modal dialog and returns at once; the hosts draw it above every screen. */
-export function showDialog(options: DialogOptions): DialogHandle {
-  const id = nextId++;
-  let resolve!: () => void;
-  const closed = new Promise<void>((r) => {
-    resolve = r;
-  });
-  publish([...dialogs, { id, options, resolve }]);
-  return { close: () => closeDialog(id), closed };
-}
+export const showDialog = dialogs.open;
 
 /** Closes every open dialog, so that one test leaves none open for the next. */
-export function closeAllDialogsForTests(): void {
-  const open = dialogs;
-  publish([]);
-  open.forEach((d) => d.resolve());
-}
+export const closeAllDialogsForTests = dialogs.closeAll;
 
 /** The open dialogs, bottom first, for their host; those opened before it mounted are here too. */
-export function openDialogs(): readonly DialogEntry[] {
-  return dialogs;
-}
+export const openDialogs = dialogs.entries;
 
-export function subscribeToDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeToDialogs = dialogs.subscribe;
