@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ButtomFace, PRESS_ANIMATION_MS } from './animated_buttom_face';
+import { ButtomFace, PRESS_ANIMATION_MS, useTapHandlers } from './animated_buttom_face';
 import { AppColors, argb } from './colors';
 
 export { PRESS_ANIMATION_MS };
@@ -48,9 +48,6 @@ export function AppAnimatedButtom({
   const value = useRef(new Animated.Value(0)).current;
   const position = useRef(0);
   const running = useRef<Animated.CompositeAnimation | null>(null);
-  const tapCompleted = useRef(false);
-  const onTabRef = useRef(onTab);
-  onTabRef.current = onTab;
 
   useEffect(() => {
     const id = value.addListener(({ value: v }) => {
@@ -83,27 +80,12 @@ export function AppAnimatedButtom({
     });
   };
 
-  const onPressIn = () => {
-    tapCompleted.current = false;
-    animateTo(1);
-  };
-
-  const onPress = () => {
-    tapCompleted.current = true;
-    animateTo(1, () => animateTo(0, () => onTabRef.current()));
-  };
-
-  // Release and cancellation both end the touch; only a release over the button is followed by
-  // onPress, which can arrive just after this on some platforms, so decide a little later.
-  const onPressOut = () => {
-    setTimeout(() => {
-      if (tapCompleted.current) return;
-      running.current?.stop();
-      running.current = null;
-      value.setValue(0);
-      position.current = 0;
-    }, 0);
-  };
+  const { onPressIn, onPress, onPressOut } = useTapHandlers(onTab, animateTo, () => {
+    running.current?.stop();
+    running.current = null;
+    value.setValue(0);
+    position.current = 0;
+  });
 
   const backgroundColor = value.interpolate({ inputRange: [0, 1], outputRange: [argb(color), argb(onTabcolor)] });
   const scale = value.interpolate({ inputRange: [0, 1], outputRange: [1, 0.9] });

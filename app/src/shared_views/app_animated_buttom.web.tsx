@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { AppAnimatedButtomProps } from './app_animated_buttom';
-import { ButtomFace, PRESS_ANIMATION_MS } from './animated_buttom_face';
+import { ButtomFace, PRESS_ANIMATION_MS, useTapHandlers } from './animated_buttom_face';
 import { AppColors, argb } from './colors';
 
 export { PRESS_ANIMATION_MS };
@@ -41,9 +41,6 @@ export function AppAnimatedButtom({
   const [run, setRun] = useState<Run>(RESTING);
   const current = useRef<Run>(RESTING);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tapCompleted = useRef(false);
-  const onTabRef = useRef(onTab);
-  onTabRef.current = onTab;
 
   const show = (next: Run) => {
     current.current = next;
@@ -68,25 +65,10 @@ export function AppAnimatedButtom({
     }, durationMs);
   };
 
-  const onPressIn = () => {
-    tapCompleted.current = false;
-    animateTo(1);
-  };
-
-  const onPress = () => {
-    tapCompleted.current = true;
-    animateTo(1, () => animateTo(0, () => onTabRef.current()));
-  };
-
-  // Release and cancellation both end the touch; only a release over the button is followed by
-  // onPress, which can arrive just after this, so decide a little later.
-  const onPressOut = () => {
-    setTimeout(() => {
-      if (tapCompleted.current) return;
-      stop();
-      show(RESTING);
-    }, 0);
-  };
+  const { onPressIn, onPress, onPressOut } = useTapHandlers(onTab, animateTo, () => {
+    stop();
+    show(RESTING);
+  });
 
   const pressed = run.to === 1;
   const motion = {
