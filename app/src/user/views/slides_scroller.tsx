@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useMouseDragPaging } from './mouse_drag_paging';
 
 export type SlidesScrollerProps = {
   pageWidth: number;
@@ -14,16 +13,8 @@ export type SlidesScrollerProps = {
 };
 
 /** The slides side by side, paged one screen width at a time. */
-export function SlidesScroller({
-  pageWidth,
-  pageCount,
-  onPagePosition,
-  bindGoToPage,
-  testID,
-  children,
-}: SlidesScrollerProps) {
+export function SlidesScroller({ pageWidth, onPagePosition, bindGoToPage, testID, children }: SlidesScrollerProps) {
   const scroller = useRef<ScrollView>(null);
-  useMouseDragPaging(scroller, pageWidth, pageCount);
   useEffect(() => {
     bindGoToPage((page) => scroller.current?.scrollTo({ x: page * pageWidth, animated: true }));
     return () => bindGoToPage(null);
