@@ -1,5 +1,6 @@
 import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdAnimationFrames } from '@/test_support/animation_frames';
 import { declareAppFonts, useAppFonts } from '../app_fonts.web';
 import { startUpFaces } from '../fonts';
 
@@ -34,24 +35,20 @@ describe('the web fonts', () => {
 
   it('leaves the first frame to the fallback font and declares the faces after it', async () => {
     document.getElementById('orv-fonts')?.remove();
-    const frames: FrameRequestCallback[] = [];
-    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
+    const frames = holdAnimationFrames();
     const container = document.createElement('div');
     const root = createRoot(container);
     try {
       await act(async () => root.render(React.createElement(UsesFonts)));
       expect(document.getElementById('orv-fonts')).toBeNull();
       // The frame is drawn; the faces come in the task after it.
-      frames.splice(0).forEach((callback) => callback(performance.now()));
+      frames.drawFrame();
       expect(document.getElementById('orv-fonts')).toBeNull();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(document.getElementById('orv-fonts')).not.toBeNull();
     } finally {
       act(() => root.unmount());
-      frame.mockRestore();
+      frames.restore();
     }
   });
 });

@@ -1,5 +1,6 @@
 import React, { act } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdAnimationFrames } from '@/test_support/animation_frames';
 import { Text } from 'react-native';
 import { SlidesScroller } from '../views/slides_scroller.web';
 
@@ -8,11 +9,7 @@ import { SlidesScroller } from '../views/slides_scroller.web';
 
 describe('the web slides', () => {
   it('draws the first slide in the first frame and the others right after it', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
+    const frames = holdAnimationFrames();
     const container = document.createElement('div');
     const root = createRoot(container);
     try {
@@ -30,12 +27,12 @@ describe('the web slides', () => {
       const pages = Array.from(container.firstElementChild?.children ?? []) as HTMLElement[];
       expect(pages.map((page) => getComputedStyle(page).width)).toEqual(['390px', '390px', '390px']);
 
-      frames.splice(0).forEach((callback) => callback(performance.now()));
+      frames.drawFrame();
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(container.textContent).toBe('UnoDosTres');
     } finally {
       act(() => root.unmount());
-      frame.mockRestore();
+      frames.restore();
     }
   });
 });
