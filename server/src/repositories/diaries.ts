@@ -1,13 +1,11 @@
 import type { Db } from '../db/index.ts';
-import type { DiariesTable, DiaryRow } from '../db/schema.ts';
+import type { WrittenOf } from '../db/columns.ts';
+import type { DiaryRow, TABLES } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 
 /** A note's fields as the app writes them, flags already 0/1. */
-export type NoteValues = Pick<
-  DiariesTable,
-  'description' | 'background_color' | 'date' | 'underline' | 'italic' | 'bold' | 'format_mode'
->;
+export type NoteValues = WrittenOf<(typeof TABLES)['diaries']>;
 
 export interface NotePageQuery {
   isDeleted: 0 | 1;
