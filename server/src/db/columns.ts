@@ -10,11 +10,15 @@ import type { Generated } from 'kysely';
 /** How a value is kept. Flags are 0/1 integers on both engines; dates are ISO-8601 texts. */
 export type Kind = 'id' | 'integer' | 'text' | 'flag' | 'bytes';
 
-/** How the data export carries a column: under which key, and as its value or as "is there one". */
+/**
+ * How the data export carries a column: under which key, and as the stored value, as true/false
+ * (a flag) or as whether there is a value at all.
+ */
 export interface ExportSpec {
   key: string;
-  form: 'value' | 'presence';
+  form: ExportForm;
 }
+export type ExportForm = 'value' | 'boolean' | 'presence';
 
 /** How the app's answer writes a column: as stored, as a text, or left out when it is null. */
 export type AnswerForm = 'stored' | 'text' | 'when-set';
@@ -55,21 +59,16 @@ export class Column<
   }
 
   /**
-   * Part of the user's data export under `key`: as its value, or (`presence`) as whether there is
-   * one, for what the user may know of but not see (a provider's identifier).
+   * Part of the user's data export under `key`: flags as true/false and anything else as stored,
+   * unless `form` says otherwise (`presence`: whether there is a value, for what the user may know
+   * of but not see, such as a provider's identifier).
    */
-  exportedAs<E extends string, F extends ExportSpec['form'] = 'value'>(
+  exportedAs<E extends string, F extends ExportForm = K extends 'flag' ? 'boolean' : 'value'>(
     key: E,
     form?: F,
   ): Column<K, T, N, G, { key: E; form: F }, A, W> {
-    return new Column(
-      this.kind,
-      this.nullable,
-      this.generated,
-      { key, form: form ?? ('value' as F) },
-      this.answer,
-      this.written,
-    );
+    const chosen = form ?? ((this.kind === 'flag' ? 'boolean' : 'value') as F);
+    return new Column(this.kind, this.nullable, this.generated, { key, form: chosen }, this.answer, this.written);
   }
 
   /** Never part of the export: secrets, keys and bookkeeping that are not the user's data. */
@@ -116,12 +115,10 @@ export type RowOf<D extends TableDefinition> = { [C in keyof D]: Stored<D[C]> };
 type ExportKey<C> =
   C extends Column<Kind, unknown, boolean, boolean, infer X> ? (X extends ExportSpec ? X['key'] : never) : never;
 type ExportValue<C> =
-  C extends Column<infer K, unknown, boolean, boolean, infer X>
-    ? X extends { form: 'presence' }
+  C extends Column<Kind, unknown, boolean, boolean, infer X>
+    ? X extends { form: 'presence' | 'boolean' }
       ? boolean
-      : K extends 'flag'
-        ? boolean
-        : Stored<C>
+      : Stored<C>
     : never;
 
 /** What the export writes for a row of the table. */
@@ -168,9 +165,8 @@ export const nullabilityOf = <D extends TableDefinition>(table: D): Nullability<
 
 /** The export's form of a stored value. */
 function exportValue(c: Column, value: unknown): unknown {
-  if (c.exported && c.exported.form === 'presence') return value !== null && value !== undefined;
-  if (c.kind === 'flag') return value === 1;
-  return value ?? null;
+  if (!c.exported || c.exported.form === 'value') return value ?? null;
+  return c.exported.form === 'boolean' ? value === 1 : value !== null && value !== undefined;
 }
 
 /** Maps a stored row to what the export writes for it, keys in the definition's order. */
@@ -190,8 +186,7 @@ export function exportSchema(table: ExportedTableDefinition) {
   const properties: Record<string, { type: string | string[] }> = {};
   for (const c of Object.values(table)) {
     if (!c.exported) continue;
-    const base =
-      c.exported.form === 'presence' || c.kind === 'flag' ? 'boolean' : c.kind === 'text' ? 'string' : 'integer';
+    const base = c.exported.form !== 'value' ? 'boolean' : c.kind === 'text' ? 'string' : 'integer';
     properties[c.exported.key] = { type: c.nullable && base !== 'boolean' ? [base, 'null'] : base };
   }
   return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };

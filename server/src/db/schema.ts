@@ -78,7 +78,7 @@ const diaries = {
   bold: flag().exportedAs('bold').answered('stored').fromBody(),
   italic: flag().exportedAs('italic').answered('stored').fromBody(),
   underline: flag().exportedAs('underline').answered('stored').fromBody(),
-  format_mode: flag().exportedAs('format_mode').answered('stored').fromBody(),
+  format_mode: flag().exportedAs('format_mode', 'value').answered('stored').fromBody(),
   is_deleted: flag().exportedAs('deleted').answered('stored'),
   created_at: text().exportedAs('created_at').answered('stored'),
   updated_at: text().exportedAs('updated_at').answered('stored'),
@@ -210,6 +210,9 @@ const file_chunks = {
   data: bytes(),
 };
 
+/** Work one process at a time does for a name (see migration 0015), until `expires_at` (ms since the epoch). */
+const leases = { name: text(), holder: text(), expires_at: integer() };
+
 export const TABLES = {
   users,
   reset_codes,
@@ -229,6 +232,7 @@ export const TABLES = {
   rate_limits,
   settings,
   file_chunks,
+  leases,
 };
 
 type Tables = typeof TABLES;
@@ -251,6 +255,7 @@ export type FilesTable = TableOf<Tables['files']>;
 export type RateLimitsTable = TableOf<Tables['rate_limits']>;
 export type SettingsTable = TableOf<Tables['settings']>;
 export type FileChunksTable = TableOf<Tables['file_chunks']>;
+export type LeasesTable = TableOf<Tables['leases']>;
 
 export type Database = { [T in keyof Tables]: TableOf<Tables[T]> };
 
