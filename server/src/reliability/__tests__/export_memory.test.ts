@@ -44,7 +44,15 @@ describe('data exports of large accounts', () => {
   before(async () => {
     databaseUrl = process.env.DATABASE_URL ? await createDatabase() : undefined;
     const dataDir = tempDataDir();
-    const env = { LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+    const env = {
+      LOG_LEVEL: 'warn',
+      // Left to itself V8 lets garbage pile up towards a heap limit it sets from the machine's memory
+      // before it collects it, so resident memory would also measure how lazily it collects. With a
+      // limit the garbage is collected and what stays is what the exports hold: exports held whole
+      // grow the server far past it (and past the documents' own size), batches stay well within it.
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=256`.trim(),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    };
     server = await spawnServer({ dataDir, env });
     const ids: number[] = [];
     for (let i = 0; i < ACCOUNTS; i++) {
