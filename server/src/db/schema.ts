@@ -1,5 +1,15 @@
 import type { Selectable } from 'kysely';
-import { bytes, flag, id, integer, nullabilityOf, text, type Nullability, type TableOf } from './columns.ts';
+import {
+  bytes,
+  flag,
+  id,
+  integer,
+  nullabilityOf,
+  text,
+  type ExportedTableDefinition,
+  type Nullability,
+  type TableOf,
+} from './columns.ts';
 
 /**
  * Every table and column, once: the types below, the column list the migrated database is held to
@@ -40,7 +50,7 @@ const users = {
   token_version: integer().defaulted().notExported(),
   /** How far the address is proven; only a verified or sign-up address may join a provider's identity. */
   email_status: text<EmailStatus>().defaulted().notExported(),
-};
+} satisfies ExportedTableDefinition;
 
 /** One signed-in session; its token names the row. Ending a session deletes it. */
 const sessions = {
@@ -84,7 +94,7 @@ const diaries = {
   updated_at: text().exportedAs('updated_at').answered('stored'),
   /** The app's key for a new note, so that sending it again stores it once (see migration 0010). */
   client_key: text().orNull().notExported(),
-};
+} satisfies ExportedTableDefinition;
 
 /** An account's note counts, changed in the same transaction as the notes they count. */
 const diary_totals = { users_id: integer(), active: integer(), deleted: integer() };

@@ -47,7 +47,7 @@ export interface ExportedFile {
  * is what one export holds at a time (16 at once measured 21 MiB of growth, against 88 MiB with
  * batches of 100: the garbage a larger batch leaves behind counts too).
  */
-export const EXPORT_BATCH = 25;
+const EXPORT_BATCH = 25;
 /** Each result brings its answers (twenty, short texts). */
 const RESULT_BATCH = 20;
 

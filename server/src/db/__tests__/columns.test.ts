@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { answerMapper, exportMapper, exportSchema, flag, id, integer, text } from '../columns.ts';
-import { TABLES } from '../schema.ts';
+import { TABLES, type DiaryRow } from '../schema.ts';
 import { noteJson, noteValues } from '../../lib/wire.ts';
 
 const table = {
@@ -77,6 +77,7 @@ describe('columns defined once', () => {
   });
 
   test("a note's answer keeps the app's keys and leaves the owner's key out", () => {
+    // Only the keys the test is about; a column added later changes nothing here.
     const row = {
       id: 12,
       users_id: 3,
@@ -91,7 +92,7 @@ describe('columns defined once', () => {
       created_at: 'c',
       updated_at: 'u',
       client_key: 'clave-secreta',
-    };
+    } as DiaryRow;
     const json = noteJson(row);
     assert.deepEqual(Object.keys(json).sort(), [
       'bold',
