@@ -14,7 +14,7 @@ export type Kind = 'id' | 'integer' | 'text' | 'flag' | 'bytes';
  * How the data export carries a column: under which key, and as the stored value, as true/false
  * (a flag) or as whether there is a value at all.
  */
-export interface ExportSpec {
+export interface ExportRule {
   key: string;
   form: ExportForm;
 }
@@ -34,7 +34,7 @@ export class Column<
   T = unknown,
   N extends boolean = boolean,
   G extends boolean = boolean,
-  X extends ExportSpec | false | undefined = ExportSpec | false | undefined,
+  X extends ExportRule | false | undefined = ExportRule | false | undefined,
   A extends AnswerForm | false = AnswerForm | false,
   W extends boolean = boolean,
 > {
@@ -100,7 +100,7 @@ export const bytes = () => column<'bytes', Buffer>('bytes');
 
 export type TableDefinition = Record<string, Column>;
 /** A table whose columns each say whether the user's data export carries them. */
-export type ExportedTableDefinition = Record<string, Column<Kind, unknown, boolean, boolean, ExportSpec | false>>;
+export type ExportedTableDefinition = Record<string, Column<Kind, unknown, boolean, boolean, ExportRule | false>>;
 
 type Stored<C> = C extends Column<Kind, infer T, infer N> ? (N extends true ? T | null : T) : never;
 type Cell<C> =
@@ -113,7 +113,7 @@ export type TableOf<D extends TableDefinition> = { [C in keyof D]: Cell<D[C]> };
 export type RowOf<D extends TableDefinition> = { [C in keyof D]: Stored<D[C]> };
 
 type ExportKey<C> =
-  C extends Column<Kind, unknown, boolean, boolean, infer X> ? (X extends ExportSpec ? X['key'] : never) : never;
+  C extends Column<Kind, unknown, boolean, boolean, infer X> ? (X extends ExportRule ? X['key'] : never) : never;
 type ExportValue<C> =
   C extends Column<Kind, unknown, boolean, boolean, infer X>
     ? X extends { form: 'presence' | 'boolean' }
@@ -132,7 +132,7 @@ export type WrittenOf<D extends TableDefinition> = {
       unknown,
       boolean,
       boolean,
-      ExportSpec | false | undefined,
+      ExportRule | false | undefined,
       AnswerForm | false,
       true
     >
@@ -142,7 +142,7 @@ export type WrittenOf<D extends TableDefinition> = {
 };
 
 type AnswerKey<C, F> =
-  C extends Column<Kind, unknown, boolean, boolean, ExportSpec | false | undefined, infer A>
+  C extends Column<Kind, unknown, boolean, boolean, ExportRule | false | undefined, infer A>
     ? A extends F
       ? true
       : false
@@ -172,7 +172,7 @@ function exportValue(c: Column, value: unknown): unknown {
 /** Maps a stored row to what the export writes for it, keys in the definition's order. */
 export function exportMapper<D extends ExportedTableDefinition>(table: D): (row: RowOf<D>) => ExportOf<D> {
   const exported = Object.entries(table).filter(
-    (e): e is [string, Column<Kind, unknown, boolean, boolean, ExportSpec>] => Boolean(e[1].exported),
+    (e): e is [string, Column<Kind, unknown, boolean, boolean, ExportRule>] => Boolean(e[1].exported),
   );
   return (row) => {
     const out: Record<string, unknown> = {};
