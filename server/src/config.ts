@@ -61,6 +61,10 @@ export interface Config {
   /** Bytes of pictures one account may keep stored: its photo and uploads not yet used. */
   uploadQuotaBytes: number;
   bodyLimitBytes: number;
+  /** Data exports one account may start per hour (one at a time, whatever the setting). */
+  exportRateLimit: number;
+  /** Notes one account may keep, deleted ones included (they stay stored, and exported). */
+  noteLimit: number;
   /** Requests per minute and client address on the account routes. */
   authRateLimit: number;
   /**
@@ -214,6 +218,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadConcurrency: positive(env.UPLOAD_CONCURRENCY, 2, 'UPLOAD_CONCURRENCY'),
     uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 3 * uploadMaxBytes, 'UPLOAD_QUOTA_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
+    exportRateLimit: positive(env.EXPORT_RATE_LIMIT, 5, 'EXPORT_RATE_LIMIT'),
+    noteLimit: positive(env.NOTE_LIMIT, 20_000, 'NOTE_LIMIT'),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30, 'AUTH_RATE_LIMIT'),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs,

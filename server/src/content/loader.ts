@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import type { FromSchema } from 'json-schema-to-ts';
 import { attitudeTestSchema, booksSchema, levelsSchema } from './schemas.ts';
 
 /**
@@ -9,45 +10,21 @@ import { attitudeTestSchema, booksSchema, levelsSchema } from './schemas.ts';
  * message naming the file, the entry and the rule instead of reaching users as a broken test.
  */
 
-export interface TestAnswer {
-  id: string;
-  text: string;
-  points: number;
-}
-export interface TestQuestion {
-  id: string;
-  text: string;
-  answers: TestAnswer[];
-}
-export interface AttitudeTestContent {
-  name: string;
-  description: string;
-  questions: TestQuestion[];
-}
-export interface LevelContent {
-  id: string;
-  name: string;
-  min_points: number;
-  max_points: number;
-  card_text: string;
-  description: string;
-  recommendation: string;
-  advice: string[];
-  picture: string;
-  video: string;
-  next: string;
-}
-export interface BookContent {
-  id: string;
-  name: string;
-  author: string;
-  description: string;
-  number_pages: number;
-  recommended: boolean;
-  buy_url: string;
+/** The files as their schemas let them be written: optional fields may be missing. */
+type RawTest = FromSchema<typeof attitudeTestSchema>;
+type RawLevel = FromSchema<typeof levelsSchema>['levels'][number];
+type RawBook = FromSchema<typeof booksSchema>['books'][number];
+
+/** The content as the server uses it: what the schemas describe, with the optional fields filled in. */
+export type TestQuestion = RawTest['questions'][number];
+export type TestAnswer = TestQuestion['answers'][number];
+export type AttitudeTestContent = Omit<RawTest, '$schema' | 'description'> & { description: string };
+export type LevelContent = Required<RawLevel>;
+export type BookContent = Omit<Required<RawBook>, 'cover' | 'cover_colors'> & {
+  /** null draws a cover from the title, the author and the colours. */
   cover: string | null;
   cover_colors: [string, string];
-}
+};
 export interface Content {
   test: AttitudeTestContent;
   levels: LevelContent[];
@@ -189,16 +166,6 @@ const isWebAddress = (s: string) => {
 };
 /** A path on this server, published under the public address ("/static/levels/1.svg"). */
 const isServerPath = (s: string) => s.startsWith('/') && !s.startsWith('//') && !s.includes('\\');
-
-type RawTest = {
-  name: string;
-  description?: string;
-  questions: { id: string; text: string; answers: TestAnswer[] }[];
-};
-type RawLevel = Omit<LevelContent, 'card_text' | 'description' | 'recommendation'> &
-  Partial<Pick<LevelContent, 'card_text' | 'description' | 'recommendation'>>;
-type RawBook = Pick<BookContent, 'id' | 'name' | 'author' | 'buy_url'> &
-  Partial<Pick<BookContent, 'description' | 'number_pages' | 'recommended' | 'cover_colors'>> & { cover?: string };
 
 function testRules(test: RawTest): string[] {
   const file = CONTENT_FILES.test;
@@ -419,7 +386,8 @@ export function checkContent(dir: string): ContentCheck {
         recommended: book.recommended ?? false,
         buy_url: book.buy_url,
         cover: book.cover ?? null,
-        cover_colors: book.cover_colors ?? DEFAULT_COVER_COLORS,
+        // The schema holds the list to two colours.
+        cover_colors: (book.cover_colors as [string, string] | undefined) ?? DEFAULT_COVER_COLORS,
       })),
     },
   };

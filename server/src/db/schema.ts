@@ -1,239 +1,273 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
+import {
+  bytes,
+  flag,
+  id,
+  integer,
+  nullabilityOf,
+  text,
+  type ExportedTableDefinition,
+  type Nullability,
+  type TableOf,
+} from './columns.ts';
 
-/** Flags are stored as 0/1 integers on both SQLite and PostgreSQL; dates as ISO-8601 texts. */
-export interface UsersTable {
-  id: Generated<number>;
-  email: string | null;
-  password_hash: string | null;
-  firstname: string | null;
-  lastname: string | null;
-  dob: string | null;
-  profile_image: string | null;
-  test_done: number;
-  is_social_user: number;
-  wellcome: number;
-  google_sub: string | null;
-  apple_sub: string | null;
-  created_at: string;
-  updated_at: string;
-  /**
-   * Raised whenever the account's sessions are ended: tokens from before server-side sessions
-   * carry it, and stop working once it moves.
-   */
-  token_version: Generated<number>;
-  /** How far the address is proven; only a verified or sign-up address may join a provider's identity. */
-  email_status: Generated<EmailStatus>;
-}
+/**
+ * Every table and column, once: the types below, the column list the migrated database is held to
+ * and the answers' mappers (lib/wire.ts, the data export) are read off these definitions. A new
+ * column is a migration and its entry here. Flags are stored as 0/1 integers on both SQLite and
+ * PostgreSQL; dates as ISO-8601 texts.
+ *
+ * The two tables the user's data export reads column by column (`users`, `diaries`) say for each
+ * column whether the export carries it, and under which key; the compiler refuses a column of
+ * theirs that does not say. Their order is the order of the export's keys.
+ */
 
 export type EmailStatus = 'verified' | 'signup' | 'unverified';
-
-/** One signed-in session; its token names the row. Ending a session deletes it. */
-export interface SessionsTable {
-  id: string;
-  users_id: number;
-  method: SessionMethod;
-  created_at: string;
-  expires_at: string;
-}
 
 /** How a session began: a password login, a sign-up, a provider sign-in, or a token from before sessions were kept. */
 export type SessionMethod = 'password' | 'signup' | 'social' | 'legacy';
 
-export interface ResetCodesTable {
-  id: Generated<number>;
-  users_id: number;
-  /** Public half of the code, used to find the row. */
-  selector: string;
-  /** SHA-256 of the secret half; the code itself is never stored. */
-  verifier_hash: string;
-  attempts: number;
-  expires_at: string;
-  used_at: string | null;
-  created_at: string;
-}
+const users = {
+  id: id().exportedAs('id'),
+  email: text().orNull().exportedAs('email'),
+  password_hash: text().orNull().notExported(),
+  firstname: text().orNull().exportedAs('firstname'),
+  lastname: text().orNull().exportedAs('lastname'),
+  dob: text().orNull().exportedAs('dob'),
+  profile_image: text().orNull().exportedAs('profile_image'),
+  is_social_user: flag().exportedAs('is_social_user'),
+  // Whether a provider is linked, not the provider's identifier for the person.
+  google_sub: text().orNull().exportedAs('google_linked', 'presence'),
+  apple_sub: text().orNull().exportedAs('apple_linked', 'presence'),
+  test_done: flag().exportedAs('test_done'),
+  wellcome: flag().exportedAs('wellcome'),
+  created_at: text().exportedAs('created_at'),
+  updated_at: text().exportedAs('updated_at'),
+  /**
+   * Raised whenever the account's sessions are ended: tokens from before server-side sessions
+   * carry it, and stop working once it moves.
+   */
+  token_version: integer().defaulted().notExported(),
+  /** How far the address is proven; only a verified or sign-up address may join a provider's identity. */
+  email_status: text<EmailStatus>().defaulted().notExported(),
+} satisfies ExportedTableDefinition;
 
-export interface DiariesTable {
-  id: Generated<number>;
-  users_id: number;
-  description: string | null;
-  background_color: number | null;
+/** One signed-in session; its token names the row. Ending a session deletes it. */
+const sessions = {
+  id: text(),
+  users_id: integer(),
+  method: text<SessionMethod>(),
+  created_at: text(),
+  expires_at: text(),
+};
+
+const reset_codes = {
+  id: id(),
+  users_id: integer(),
+  /** Public half of the code, used to find the row. */
+  selector: text(),
+  /** SHA-256 of the secret half; the code itself is never stored. */
+  verifier_hash: text(),
+  attempts: integer(),
+  expires_at: text(),
+  used_at: text().orNull(),
+  created_at: text(),
+};
+
+/**
+ * A journal note. `fromBody()`: the app's note body writes it (lib/wire.ts `noteValues`);
+ * `answered(...)`: the app's note answer carries it (`noteJson`).
+ */
+const diaries = {
+  id: id().exportedAs('id').answered('text'),
+  users_id: integer().notExported().answered('stored'),
+  description: text().orNull().exportedAs('description').answered('when-set').fromBody(),
+  background_color: integer().orNull().exportedAs('background_color').answered('when-set').fromBody(),
   /** Kept exactly as the app sent it. */
-  date: string;
-  underline: number;
-  italic: number;
-  bold: number;
-  format_mode: number;
-  is_deleted: number;
-  created_at: string;
-  updated_at: string;
+  date: text().exportedAs('date').answered('stored').fromBody(),
+  bold: flag().exportedAs('bold').answered('stored').fromBody(),
+  italic: flag().exportedAs('italic').answered('stored').fromBody(),
+  underline: flag().exportedAs('underline').answered('stored').fromBody(),
+  format_mode: flag().exportedAs('format_mode', 'value').answered('stored').fromBody(),
+  is_deleted: flag().exportedAs('deleted').answered('stored'),
+  created_at: text().exportedAs('created_at').answered('stored'),
+  updated_at: text().exportedAs('updated_at').answered('stored'),
   /** The app's key for a new note, so that sending it again stores it once (see migration 0010). */
-  client_key: string | null;
-}
+  client_key: text().orNull().notExported(),
+} satisfies ExportedTableDefinition;
 
 /** An account's note counts, changed in the same transaction as the notes they count. */
-export interface DiaryTotalsTable {
-  users_id: number;
-  active: number;
-  deleted: number;
-}
+const diary_totals = { users_id: integer(), active: integer(), deleted: integer() };
 
-export interface TestsTable {
-  id: Generated<number>;
-  name: string;
-  description: string;
-  created_at: string;
-  updated_at: string;
-}
+const tests = { id: id(), name: text(), description: text(), created_at: text(), updated_at: text() };
 
-export interface TestsAsksTable {
-  id: Generated<number>;
-  tests_id: number;
-  position: number;
-  name: string;
+const tests_asks = {
+  id: id(),
+  tests_id: integer(),
+  position: integer(),
+  name: text(),
   /** The question's id in the content file. */
-  content_key: string | null;
+  content_key: text().orNull(),
   /** 1 once the content no longer lists it; kept for the stored answers that name it. */
-  is_deleted: Generated<number>;
-  created_at: string;
-  updated_at: string;
-}
+  is_deleted: flag().defaulted(),
+  created_at: text(),
+  updated_at: text(),
+};
 
-export interface TestsAnswersTable {
-  id: Generated<number>;
-  tests_asks_id: number;
-  position: number;
-  name: string;
-  point: number;
+const tests_answers = {
+  id: id(),
+  tests_asks_id: integer(),
+  position: integer(),
+  name: text(),
+  point: integer(),
   /** The answer's id within its question in the content file. */
-  content_key: string | null;
-  is_deleted: Generated<number>;
-  created_at: string;
-  updated_at: string;
-}
+  content_key: text().orNull(),
+  is_deleted: flag().defaulted(),
+  created_at: text(),
+  updated_at: text(),
+};
 
-export interface PersonalitiesTable {
-  id: Generated<number>;
-  name: string;
-  card_text: string;
-  description: string;
-  recommendation: string;
-  min_point: number;
-  max_point: number;
-  position: number;
+const personalities = {
+  id: id(),
+  name: text(),
+  card_text: text(),
+  description: text(),
+  recommendation: text(),
+  min_point: integer(),
+  max_point: integer(),
+  position: integer(),
   /** The level's picture and video from the content; the level settings override them. */
-  url: string | null;
-  url_video: string | null;
-  next_id: number | null;
+  url: text().orNull(),
+  url_video: text().orNull(),
+  next_id: integer().orNull(),
   /** The level's id in the content file. */
-  content_key: string | null;
+  content_key: text().orNull(),
   /** 1 once the content no longer lists it; results given this level keep it. */
-  is_deleted: Generated<number>;
-  created_at: string;
-  updated_at: string;
-}
+  is_deleted: flag().defaulted(),
+  created_at: text(),
+  updated_at: text(),
+};
 
-export interface RecommendationsTable {
-  id: Generated<number>;
-  personalities_id: number;
-  position: number;
-  text: string;
-  created_at: string;
-  updated_at: string;
-}
+const recommendations = {
+  id: id(),
+  personalities_id: integer(),
+  position: integer(),
+  text: text(),
+  created_at: text(),
+  updated_at: text(),
+};
 
-export interface TestsUsersTable {
-  id: Generated<number>;
-  users_id: number;
-  tests_id: number;
-  personalities_id: number;
-  total: number;
-  created_at: string;
-  updated_at: string;
-}
+const tests_users = {
+  id: id(),
+  users_id: integer(),
+  tests_id: integer(),
+  personalities_id: integer(),
+  total: integer(),
+  created_at: text(),
+  updated_at: text(),
+};
 
-export interface TestsUsersAnswersTable {
-  id: Generated<number>;
-  tests_users_id: number;
-  tests_asks_id: number;
-  tests_answers_id: number;
-  point: number;
-}
+const tests_users_answers = {
+  id: id(),
+  tests_users_id: integer(),
+  tests_asks_id: integer(),
+  tests_answers_id: integer(),
+  point: integer(),
+};
 
-export interface BooksTable {
-  id: Generated<number>;
-  slug: string;
-  name: string;
-  author: string;
-  description: string;
-  number_pages: number;
-  url_buy: string;
-  recommended: number;
-  position: number;
+const books = {
+  id: id(),
+  slug: text(),
+  name: text(),
+  author: text(),
+  description: text(),
+  number_pages: integer(),
+  url_buy: text(),
+  recommended: flag(),
+  position: integer(),
   /** A cover picture address; null draws one from the title, the author and cover_colors. */
-  cover_url: string | null;
+  cover_url: text().orNull(),
   /** Two #RRGGBB colours joined by a comma. */
-  cover_colors: string | null;
-  created_at: string;
-  updated_at: string;
-}
+  cover_colors: text().orNull(),
+  created_at: text(),
+  updated_at: text(),
+};
 
 /** The single row (id 1) naming the content the content tables hold now. */
-export interface ContentVersionTable {
-  id: number;
-  digest: string;
-}
+const content_version = { id: integer(), digest: text() };
 
-export interface FilesTable {
-  id: Generated<number>;
-  users_id: number;
-  name: string;
-  original_name: string;
-  mime: string;
-  size: number;
-  created_at: string;
-}
+const files = {
+  id: id(),
+  users_id: integer(),
+  name: text(),
+  original_name: text(),
+  mime: text(),
+  size: integer(),
+  created_at: text(),
+};
 
 /** One counter per limited route and client; a window that has ended counts again from 1. */
-export interface RateLimitsTable {
-  key: string;
-  hits: number;
-  resets_at: number;
-}
+const rate_limits = { key: text(), hits: integer(), resets_at: integer() };
 
 /** Values generated once for the whole deployment, by whichever instance got there first. */
-export interface SettingsTable {
-  name: string;
-  value: string;
-}
+const settings = { name: text(), value: text() };
 
 /** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
-export interface FileChunksTable {
-  file_id: number;
+const file_chunks = {
+  file_id: integer(),
   /** Position of the slice, from 0. */
-  seq: number;
-  data: Buffer;
-}
+  seq: integer(),
+  data: bytes(),
+};
 
-export interface Database {
-  users: UsersTable;
-  reset_codes: ResetCodesTable;
-  sessions: SessionsTable;
-  diaries: DiariesTable;
-  diary_totals: DiaryTotalsTable;
-  tests: TestsTable;
-  tests_asks: TestsAsksTable;
-  tests_answers: TestsAnswersTable;
-  personalities: PersonalitiesTable;
-  recommendations: RecommendationsTable;
-  tests_users: TestsUsersTable;
-  tests_users_answers: TestsUsersAnswersTable;
-  books: BooksTable;
-  content_version: ContentVersionTable;
-  files: FilesTable;
-  rate_limits: RateLimitsTable;
-  settings: SettingsTable;
-  file_chunks: FileChunksTable;
-}
+/** Work one process at a time does for a name (see migration 0015), until `expires_at` (ms since the epoch). */
+const leases = { name: text(), holder: text(), expires_at: integer() };
+
+export const TABLES = {
+  users,
+  reset_codes,
+  sessions,
+  diaries,
+  diary_totals,
+  tests,
+  tests_asks,
+  tests_answers,
+  personalities,
+  recommendations,
+  tests_users,
+  tests_users_answers,
+  books,
+  content_version,
+  files,
+  rate_limits,
+  settings,
+  file_chunks,
+  leases,
+};
+
+type Tables = typeof TABLES;
+
+export type UsersTable = TableOf<Tables['users']>;
+export type SessionsTable = TableOf<Tables['sessions']>;
+export type ResetCodesTable = TableOf<Tables['reset_codes']>;
+export type DiariesTable = TableOf<Tables['diaries']>;
+export type DiaryTotalsTable = TableOf<Tables['diary_totals']>;
+export type TestsTable = TableOf<Tables['tests']>;
+export type TestsAsksTable = TableOf<Tables['tests_asks']>;
+export type TestsAnswersTable = TableOf<Tables['tests_answers']>;
+export type PersonalitiesTable = TableOf<Tables['personalities']>;
+export type RecommendationsTable = TableOf<Tables['recommendations']>;
+export type TestsUsersTable = TableOf<Tables['tests_users']>;
+export type TestsUsersAnswersTable = TableOf<Tables['tests_users_answers']>;
+export type BooksTable = TableOf<Tables['books']>;
+export type ContentVersionTable = TableOf<Tables['content_version']>;
+export type FilesTable = TableOf<Tables['files']>;
+export type RateLimitsTable = TableOf<Tables['rate_limits']>;
+export type SettingsTable = TableOf<Tables['settings']>;
+export type FileChunksTable = TableOf<Tables['file_chunks']>;
+export type LeasesTable = TableOf<Tables['leases']>;
+
+export type Database = { [T in keyof Tables]: TableOf<Tables[T]> };
 
 /** Rows as queries answer them. */
 export type UserRow = Selectable<UsersTable>;
@@ -250,162 +284,9 @@ export type TestResultAnswerRow = Selectable<TestsUsersAnswersTable>;
 export type BookRow = Selectable<BooksTable>;
 export type FileRow = Selectable<FilesTable>;
 
-/** Whether a column may hold NULL, read off its declared type above. */
-type Nullability<T> = { [C in keyof T]-?: null extends T[C] ? 'nullable' : 'not null' };
-
-/**
- * The tables and columns above as a value, so that a test can hold the migrated database to them.
- * The compiler keeps the two in step: a column missing here, extra here or with the wrong
- * nullability is a type error.
- */
-export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
-  users: {
-    id: 'not null',
-    email: 'nullable',
-    password_hash: 'nullable',
-    firstname: 'nullable',
-    lastname: 'nullable',
-    dob: 'nullable',
-    profile_image: 'nullable',
-    test_done: 'not null',
-    is_social_user: 'not null',
-    wellcome: 'not null',
-    google_sub: 'nullable',
-    apple_sub: 'nullable',
-    created_at: 'not null',
-    updated_at: 'not null',
-    token_version: 'not null',
-    email_status: 'not null',
-  },
-  sessions: {
-    id: 'not null',
-    users_id: 'not null',
-    method: 'not null',
-    created_at: 'not null',
-    expires_at: 'not null',
-  },
-  reset_codes: {
-    id: 'not null',
-    users_id: 'not null',
-    selector: 'not null',
-    verifier_hash: 'not null',
-    attempts: 'not null',
-    expires_at: 'not null',
-    used_at: 'nullable',
-    created_at: 'not null',
-  },
-  diaries: {
-    id: 'not null',
-    users_id: 'not null',
-    description: 'nullable',
-    background_color: 'nullable',
-    date: 'not null',
-    underline: 'not null',
-    italic: 'not null',
-    bold: 'not null',
-    format_mode: 'not null',
-    is_deleted: 'not null',
-    created_at: 'not null',
-    updated_at: 'not null',
-    client_key: 'nullable',
-  },
-  diary_totals: { users_id: 'not null', active: 'not null', deleted: 'not null' },
-  tests: { id: 'not null', name: 'not null', description: 'not null', created_at: 'not null', updated_at: 'not null' },
-  tests_asks: {
-    id: 'not null',
-    tests_id: 'not null',
-    position: 'not null',
-    name: 'not null',
-    content_key: 'nullable',
-    is_deleted: 'not null',
-    created_at: 'not null',
-    updated_at: 'not null',
-  },
-  tests_answers: {
-    id: 'not null',
-    tests_asks_id: 'not null',
-    position: 'not null',
-    name: 'not null',
-    point: 'not null',
-    content_key: 'nullable',
-    is_deleted: 'not null',
-    created_at: 'not null',
-    updated_at: 'not null',
-  },
-  personalities: {
-    id: 'not null',
-    name: 'not null',
-    card_text: 'not null',
-    description: 'not null',
-    recommendation: 'not null',
-    min_point: 'not null',
-    max_point: 'not null',
-    position: 'not null',
-    url: 'nullable',
-    url_video: 'nullable',
-    next_id: 'nullable',
-    content_key: 'nullable',
-    is_deleted: 'not null',
-    created_at: 'not null',
-    updated_at: 'not null',
-  },
-  recommendations: {
-    id: 'not null',
-    personalities_id: 'not null',
-    position: 'not null',
-    text: 'not null',
-    created_at: 'not null',
-    updated_at: 'not null',
-  },
-  tests_users: {
-    id: 'not null',
-    users_id: 'not null',
-    tests_id: 'not null',
-    personalities_id: 'not null',
-    total: 'not null',
-    created_at: 'not null',
-    updated_at: 'not null',
-  },
-  tests_users_answers: {
-    id: 'not null',
-    tests_users_id: 'not null',
-    tests_asks_id: 'not null',
-    tests_answers_id: 'not null',
-    point: 'not null',
-  },
-  books: {
-    id: 'not null',
-    slug: 'not null',
-    name: 'not null',
-    author: 'not null',
-    description: 'not null',
-    number_pages: 'not null',
-    url_buy: 'not null',
-    recommended: 'not null',
-    position: 'not null',
-    cover_url: 'nullable',
-    cover_colors: 'nullable',
-    created_at: 'not null',
-    updated_at: 'not null',
-  },
-  content_version: { id: 'not null', digest: 'not null' },
-  files: {
-    id: 'not null',
-    users_id: 'not null',
-    name: 'not null',
-    original_name: 'not null',
-    mime: 'not null',
-    size: 'not null',
-    created_at: 'not null',
-  },
-  rate_limits: {
-    key: 'not null',
-    hits: 'not null',
-    resets_at: 'not null',
-  },
-  settings: {
-    name: 'not null',
-    value: 'not null',
-  },
-  file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
+/** The tables and columns above as a value, so that a test can hold the migrated database to them. */
+export const COLUMNS = Object.fromEntries(
+  Object.entries(TABLES).map(([name, table]) => [name, nullabilityOf(table)]),
+) as {
+  [T in keyof Tables]: Nullability<Tables[T]>;
 };

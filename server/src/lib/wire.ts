@@ -1,5 +1,15 @@
 import type { Links } from './links.ts';
-import type { BookRow, DiaryRow, PersonalityRow, RecommendationRow, TestResultRow, UserRow } from '../db/schema.ts';
+import { answerMapper, type TableDefinition, type WrittenOf } from '../db/columns.ts';
+import { flagValue } from '../schemas/common.ts';
+import {
+  TABLES,
+  type BookRow,
+  type DiaryRow,
+  type PersonalityRow,
+  type RecommendationRow,
+  type TestResultRow,
+  type UserRow,
+} from '../db/schema.ts';
 
 /**
  * The JSON forms the app reads. Their types differ by record on purpose: user flags are the texts
@@ -31,24 +41,29 @@ export function userJson(u: UserRow) {
   };
 }
 
-export function noteJson(n: DiaryRow) {
-  // Written out rather than through present(): the journal list builds a hundred of these per answer.
-  return {
-    id: String(n.id),
-    users_id: n.users_id,
-    ...(n.description !== null ? { description: n.description } : {}),
-    ...(n.background_color !== null ? { background_color: n.background_color } : {}),
-    font_size: null,
-    date: n.date,
-    underline: n.underline,
-    italic: n.italic,
-    bold: n.bold,
-    format_mode: n.format_mode,
-    is_deleted: n.is_deleted,
-    created_at: n.created_at,
-    updated_at: n.updated_at,
+/** Maps the app's request body to the columns it writes: flags to 0/1, an absent optional value to null. */
+function bodyMapper<D extends TableDefinition>(table: D): (body: Record<string, unknown>) => WrittenOf<D> {
+  const written = Object.entries(table).filter(([, c]) => c.written);
+  return (body) => {
+    const out: Record<string, unknown> = {};
+    for (const [name, c] of written) {
+      const value = body[name];
+      out[name] = c.kind === 'flag' ? flagValue(value) : c.nullable ? (value ?? null) : value;
+    }
+    return out as WrittenOf<D>;
   };
 }
+
+const noteAnswer = answerMapper(TABLES.diaries);
+
+/** A note as the app reads it; which columns it carries, and how, is said once in db/schema.ts. */
+export function noteJson(n: DiaryRow) {
+  // The app's model has a font size the server never stored.
+  return { ...noteAnswer(n), font_size: null };
+}
+
+/** The note's columns the app's body writes: flags as 0/1, an absent text or colour as null. */
+export const noteValues = bodyMapper(TABLES.diaries);
 
 type Level = PersonalityRow;
 

@@ -1,13 +1,12 @@
 import type { Db } from '../db/index.ts';
-import type { DiariesTable, DiaryRow } from '../db/schema.ts';
+import type { WrittenOf } from '../db/columns.ts';
+import type { DiaryRow, TABLES } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
+import { conflict } from '../lib/errors.ts';
 
 /** A note's fields as the app writes them, flags already 0/1. */
-export type NoteValues = Pick<
-  DiariesTable,
-  'description' | 'background_color' | 'date' | 'underline' | 'italic' | 'bold' | 'format_mode'
->;
+export type NoteValues = WrittenOf<(typeof TABLES)['diaries']>;
 
 export interface NotePageQuery {
   isDeleted: 0 | 1;
@@ -21,7 +20,11 @@ export interface NotePageQuery {
 
 /** Every query names the owner, so one user's id can never reach another user's note. */
 export class DiariesRepository {
-  constructor(private readonly db: Db) {}
+  /** `noteLimit`: the notes one account may keep, deleted ones included (they stay stored, and exported). */
+  constructor(
+    private readonly db: Db,
+    private readonly noteLimit = Number.POSITIVE_INFINITY,
+  ) {}
 
   /**
    * One page of the owner's notes and how many the list holds. The total is read from the counts
@@ -50,6 +53,8 @@ export class DiariesRepository {
   /**
    * A new note; the owner's counts follow it (see migration 0008). With a `clientKey` the owner's
    * note stored under that key is given back if there is one, so a note sent twice is stored once.
+   * An account that has reached its limit is refused (409) before anything is written; notes sent
+   * side by side at that moment may pass it by as many as were sent together.
    */
   async create(userId: number, values: NoteValues, clientKey: string | null = null): Promise<DiaryRow> {
     const stored = () =>
@@ -63,6 +68,16 @@ export class DiariesRepository {
       const existing = await stored();
       if (existing) return existing;
     }
+    const totals = await this.db
+      .selectFrom('diary_totals')
+      .select(['active', 'deleted'])
+      .where('users_id', '=', userId)
+      .executeTakeFirst();
+    if (totals && Number(totals.active) + Number(totals.deleted) >= this.noteLimit)
+      throw conflict(
+        `Tu diario ya tiene el máximo de ${this.noteLimit.toLocaleString('es-ES')} notas (las borradas también ` +
+          'cuentan), así que no se pueden guardar más.',
+      );
     const now = nowIso();
     try {
       return await this.db

@@ -3,6 +3,7 @@ import { BooksRepository } from './books.ts';
 import { DiariesRepository } from './diaries.ts';
 import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
+import { LeasesRepository } from './leases.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
 import { SessionsRepository } from './sessions.ts';
 import { TestResultsRepository } from './test_results.ts';
@@ -10,13 +11,19 @@ import { TestsRepository } from './tests.ts';
 import { UserDataRepository } from './user_data.ts';
 import { UsersRepository } from './users.ts';
 
+/** What the repositories hold each account to. */
+export interface RepositoryLimits {
+  /** Notes one account may keep. */
+  notes: number;
+}
+
 /** One repository per resource; routes reach the database through these alone. */
-export function createRepositories(db: Db) {
+export function createRepositories(db: Db, limits: RepositoryLimits) {
   const sessions = new SessionsRepository(db);
   return {
     users: new UsersRepository(db, sessions),
     sessions,
-    diaries: new DiariesRepository(db),
+    diaries: new DiariesRepository(db, limits.notes),
     tests: new TestsRepository(db),
     testResults: new TestResultsRepository(db),
     resetCodes: new ResetCodesRepository(db),
@@ -24,6 +31,7 @@ export function createRepositories(db: Db) {
     fileContents: new FileContentsRepository(db),
     books: new BooksRepository(db),
     userData: new UserDataRepository(db),
+    leases: new LeasesRepository(db),
   };
 }
 

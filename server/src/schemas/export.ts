@@ -1,9 +1,10 @@
+import { exportSchema } from '../db/columns.ts';
+import { TABLES } from '../db/schema.ts';
 import { integer, text } from './common.ts';
 
 /** The user data document; every key is always present, null where there is no value. */
 const nullableText = { type: ['string', 'null'] } as const;
 const nullableInteger = { type: ['integer', 'null'] } as const;
-const boolean = { type: 'boolean' } as const;
 const object = <const P extends Record<string, unknown>>(properties: P) =>
   ({
     type: 'object',
@@ -16,37 +17,9 @@ export const userDataAnswer = object({
   format: { type: 'string', const: 'orv-datos-de-usuario' },
   version: { type: 'integer', const: 1 },
   exported_at: text,
-  user: object({
-    id: integer,
-    email: nullableText,
-    firstname: nullableText,
-    lastname: nullableText,
-    dob: nullableText,
-    profile_image: nullableText,
-    is_social_user: boolean,
-    google_linked: boolean,
-    apple_linked: boolean,
-    test_done: boolean,
-    wellcome: boolean,
-    created_at: text,
-    updated_at: text,
-  }),
-  notes: {
-    type: 'array',
-    items: object({
-      id: integer,
-      description: nullableText,
-      background_color: nullableInteger,
-      date: text,
-      bold: boolean,
-      italic: boolean,
-      underline: boolean,
-      format_mode: integer,
-      deleted: boolean,
-      created_at: text,
-      updated_at: text,
-    }),
-  },
+  // The user's and the notes' keys are those their columns are exported under (db/schema.ts).
+  user: exportSchema(TABLES.users),
+  notes: { type: 'array', items: exportSchema(TABLES.diaries) },
   test_results: {
     type: 'array',
     items: object({

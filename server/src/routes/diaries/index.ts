@@ -1,26 +1,12 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FromSchema } from 'json-schema-to-ts';
 import { badRequest, notFound } from '../../lib/errors.ts';
-import { noteJson } from '../../lib/wire.ts';
-import type { NoteValues } from '../../repositories/diaries.ts';
-import { flagValue, idParam, rowId } from '../../schemas/common.ts';
+import { noteJson, noteValues } from '../../lib/wire.ts';
+import { idParam, rowId } from '../../schemas/common.ts';
 import { listQuery, newNoteHeaders, noteAnswer, noteBody, notePageAnswer } from '../../schemas/diaries.ts';
 
 const FILTER = /^\(is_deleted:([01])\)$/;
 const SORT = /^id\|(asc|desc)$/;
 const MAX_PAGE_SIZE = 100;
-
-function noteValues(body: FromSchema<typeof noteBody>): NoteValues {
-  return {
-    description: body.description ?? null,
-    background_color: body.background_color ?? null,
-    date: body.date,
-    underline: flagValue(body.underline),
-    italic: flagValue(body.italic),
-    bold: flagValue(body.bold),
-    format_mode: flagValue(body.format_mode),
-  };
-}
 
 // Another user's note answers 404, exactly like a note that does not exist.
 const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
