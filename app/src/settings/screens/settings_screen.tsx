@@ -25,6 +25,7 @@ import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
 import googleLogo from '../../../assets/imgs/logoGoogle.png';
+import { log } from '@/core/log';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
@@ -85,7 +86,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
     try {
       await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT);
     } catch (error) {
-      console.log(`Share failed: ${String(error)}`);
+      log.info(`Share failed: ${String(error)}`);
     }
   };
 

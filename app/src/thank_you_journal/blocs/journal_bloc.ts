@@ -3,6 +3,7 @@ import { failureMessage } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { editDraftKey, NoteDraftStore } from '../repositories/note_draft_store';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
+import { log } from '@/core/log';
 
 // ---- events -------------------------------------------------------------------------------
 
@@ -115,7 +116,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const now = new Date();
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, now), now));
       } catch (error) {
-        console.log('Error Cargando el DIaario!!!! => ', error);
+        log.info('Error Cargando el DIaario!!!! => ', error);
         emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED)));
       }
     });
@@ -132,7 +133,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
         void this.drafts.clearNewNotes();
       } catch (error) {
-        console.log('Error Creando Nota el DIaario => ', error);
+        log.info('Error Creando Nota el DIaario => ', error);
         this.keepAfterFailure(emit, new JournalSaveFailure('add', event.note, failureMessage(error, SAVE_FAILED)));
       }
     });
@@ -146,7 +147,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
         if (event.note.id !== null) void this.drafts.clear(editDraftKey(event.note.id));
       } catch (error) {
-        console.log('Error Actualizando Nota el DIaario => ', error);
+        log.info('Error Actualizando Nota el DIaario => ', error);
         this.keepAfterFailure(emit, new JournalSaveFailure('update', event.note, failureMessage(error, SAVE_FAILED)));
       }
     });
@@ -164,7 +165,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
       // Optimistic: the card is gone at once; if the request fails it comes back with a message.
       if (event.note.id !== null) {
         this.repository.deleteThankYouNote(event.note.id).catch((error) => {
-          console.log('Error Borrando Nota el DIaario => ', error);
+          log.info('Error Borrando Nota el DIaario => ', error);
           const original = position >= 0 ? before[position] : event.note;
           this.add(new ThankYouNoteDeleteFailed(original, position, error));
         });

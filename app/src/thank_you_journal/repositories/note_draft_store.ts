@@ -2,6 +2,7 @@ import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { InitPreferences } from '@/user/init_preferences';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote } from '../models/thank_you_note';
+import { log } from '@/core/log';
 
 /** The store key that holds every unsaved note text of the device, as one JSON text. */
 export const NOTE_DRAFTS_KEY = 'note_drafts';
@@ -145,7 +146,7 @@ export class NoteDraftStore {
       await store.setString(NOTE_DRAFTS_KEY, JSON.stringify(all));
     } catch (error) {
       // The in-memory copy has the draft; a refused disk write must not break typing.
-      console.log('Borrador no guardado => ', error);
+      log.info('Borrador no guardado => ', error);
     }
   }
 }

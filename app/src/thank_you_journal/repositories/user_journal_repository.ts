@@ -1,6 +1,7 @@
 import { BackendClient, HeaderSets, isJsonMap } from '@/core/http';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote, ThankYouNotess, type ThankYouNoteEntity } from '../models/thank_you_note';
+import { log } from '@/core/log';
 
 const DIARIES = '/v1/diaries';
 /** Sent as it stands: the backend expects the brackets, colon and bar unescaped. */
@@ -39,7 +40,7 @@ export class UserJournalRepository {
     const headers = { ...HeaderSets.tokenJson(token), 'Idempotency-Key': this.keyFor(note) };
     const answer = await this.client.post(DIARIES, body, headers);
     const created = ThankYouNote.fromJson(answer.json);
-    console.log('Nota Agregada');
+    log.info('Nota Agregada');
     return created;
   }
 
@@ -47,7 +48,7 @@ export class UserJournalRepository {
     const token = this.preferences.getUserToken();
     const answer = await this.client.put(`${DIARIES}/`, note.toJson(), HeaderSets.tokenJson(token), note.id ?? '');
     const updated = ThankYouNote.fromJson(answer.json);
-    console.log('Nota Editada');
+    log.info('Nota Editada');
     return updated;
   }
 
@@ -55,7 +56,7 @@ export class UserJournalRepository {
   async deleteThankYouNote(id: string): Promise<void> {
     const token = this.preferences.getUserToken();
     await this.client.deleteText(`${DIARIES}/`, HeaderSets.token(token), id);
-    console.log('Nota Borrada');
+    log.info('Nota Borrada');
   }
 
   private keyFor(note: ThankYouNote): string {

@@ -29,6 +29,7 @@ import { DraftOffer } from '../views/draft_offer';
 import { noteFill, noteInk } from '../views/note_colors';
 import { noteTextFormat } from '../views/note_look';
 import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_views';
+import { log } from '@/core/log';
 
 const LINE_HEIGHT = 26;
 const NAVY = argb(AppColors.navy);
@@ -107,7 +108,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
 
   const share = () => {
     if (!validate()) return false;
-    console.log(' implement Compartir');
+    log.info(' implement Compartir');
     navigator.pushNamed('/note_preview_screen', current());
     return true;
   };

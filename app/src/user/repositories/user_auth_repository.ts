@@ -5,6 +5,7 @@ import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
 import { isSessionValid, UserPreferences } from '../user_preferences';
+import { log } from '@/core/log';
 
 /**
  * What the account calls the backend can refuse complete with. Callers decide on `ok`
@@ -202,7 +203,7 @@ export class UserAuthRepository {
     try {
       await this.google.signOut();
     } catch (error) {
-      console.warn('Google sign-out failed:', error instanceof Error ? error.message : String(error));
+      log.warn('Google sign-out failed:', error instanceof Error ? error.message : String(error));
     }
   }
 
