@@ -3,4 +3,4 @@ export { BlocBase, type StateListener } from './bloc_base';
 export { Bloc, type Emitter } from './bloc';
 export { Cubit } from './cubit';
 export { Provider, MultiProvider, useProvided, providerKey, type ProviderKey } from './provider';
-export { useBlocState, useBlocBuildState, useBlocListener, BlocBuilder, BlocListener } from './hooks';
+export { useBlocState, useBlocBuildState, useBlocListener } from './hooks';

@@ -5,7 +5,10 @@ import { send, type HttpMethod, type HttpResponse } from './transport';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-/** The three header sets a call can send; no call sets any other header. */
+/**
+ * The header sets of the backend calls. A call may add a header of its own that a server is
+ * free to ignore (a new note's Idempotency-Key); the client adds only the default text type.
+ */
 export const HeaderSets = {
   /** No header of our own (a body then goes as the client's default text type). */
   none: (): Record<string, string> => ({}),

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
-import { settings } from '@/core/settings';
+import { setSettingsForTests } from '@/core/settings';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
 import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
@@ -74,7 +74,7 @@ describe('SettingsScreen', () => {
   });
 
   it('opens the account screens, the three pages and the share sheet', async () => {
-    settings.override({
+    setSettingsForTests({
       ORV_TERMS_URL: 'https://t.example/terms',
       ORV_PRIVACY_URL: 'https://t.example/privacy',
       ORV_CONTACT_URL: 'https://t.example/contact',
@@ -96,7 +96,7 @@ describe('SettingsScreen', () => {
       'Descarga esta estupenda App:  https://store.example/orv',
       'Mira esta herramienta',
     ]);
-    settings.clearOverrides();
+    setSettingsForTests(null);
   });
 
   it('"Descargar mis datos" saves the downloaded file, with a spinner meanwhile and one download at a time', async () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { settings } from '@/core/settings';
+import { setSettingsForTests } from '@/core/settings';
 import { InitPreferences } from '../init_preferences';
 import { isSessionValid, resetSessionStoreForTests, UserPreferences } from '../user_preferences';
 
@@ -13,7 +13,7 @@ async function openStore(): Promise<UserPreferences> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  settings.override({ ORV_DEFAULT_PHOTO_URL: 'https://img.example/default.png' });
+  setSettingsForTests({ ORV_DEFAULT_PHOTO_URL: 'https://img.example/default.png' });
 });
 
 describe('UserPreferences', () => {
