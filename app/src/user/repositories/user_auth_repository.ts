@@ -1,5 +1,5 @@
 import { BackendClient, HeaderSets, isJsonMap, textField, type Json, type JsonMap } from '@/core/http';
-import { parseIsoDate } from '@/core/iso_date';
+import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
@@ -94,7 +94,7 @@ export class UserAuthRepository {
       await this.preferences.setCreateDate(new Date());
       const user = await this.getOrvUser(session.token);
       const updated = await this.updateOrvUser(
-        user.copyWith({ dateOfBirth: parseIsoDate(birthDay), isSocialUser: false, testDone: false, wellcome: false }),
+        user.copyWith({ dateOfBirth: parseIsoDay(birthDay), isSocialUser: false, testDone: false, wellcome: false }),
       );
       await this.storeProfile(updated);
       return { ok: true, user: updated };
