@@ -1,4 +1,4 @@
-import { setTransportForTests } from '@/core/http';
+import { SessionRefusedError, setTransportForTests } from '@/core/http';
 import { setSettingsForTests } from '@/core/settings';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
 import { signIn } from '@/test_support/session';
@@ -64,5 +64,10 @@ describe('BooksRepository', () => {
   ])('fails on %s', async (_label, body) => {
     fakeBackend({ 'GET /v1/books': { body } }, OFFLINE);
     await expect(new BooksRepository().loadBooks()).rejects.toBeInstanceOf(RecordReadError);
+  });
+
+  it('fails as an ended session when the backend refuses the token', async () => {
+    fakeBackend({ 'GET /v1/books': { status: 401, body: { errors: { message: 'Token vencido' } } } }, OFFLINE);
+    await expect(new BooksRepository().loadBooks()).rejects.toBeInstanceOf(SessionRefusedError);
   });
 });

@@ -190,6 +190,7 @@ describe('JournalBloc', () => {
             kind,
             event.note,
             'No se pudo guardar la nota. No se pudo conectar con el servidor; revisa tu conexión.',
+            'unreachable',
           ),
         );
         expect(console.log).toHaveBeenCalledWith(line, expect.any(TypeError));
@@ -279,7 +280,7 @@ describe('JournalBloc', () => {
     repo.loadThankYouNote.mockRejectedValueOnce(new RequestTimeoutError(15000));
     const { bloc, states } = await startedBloc(repo);
     expect(bloc.state).toEqual(
-      new JournalLoadFailure('No se pudieron cargar tus notas. El servidor tardó demasiado en responder.'),
+      new JournalLoadFailure('No se pudieron cargar tus notas. El servidor tardó demasiado en responder.', 'timeout'),
     );
     bloc.retryLoad();
     await bloc.settled();

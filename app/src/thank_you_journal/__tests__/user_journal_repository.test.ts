@@ -1,5 +1,5 @@
 import { dotenv } from '@/core/config';
-import { setTransportForTests } from '@/core/http';
+import { BackendRefusal, SessionRefusedError, setTransportForTests } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
 import { fakeBackend } from '@/test_support/fake_backend';
@@ -131,6 +131,25 @@ describe('UserJournalRepository', () => {
       headers: { authorization: 'Bearer tok-1' },
     });
     expect(console.log).toHaveBeenCalledWith('Nota Borrada');
+  });
+
+  it.each([
+    ['an ended session', 401, SessionRefusedError],
+    ['a server error', 500, BackendRefusal],
+  ])('fails a delete the backend refuses (%s), so the note is not reported gone', async (_, status, type) => {
+    fakeBackend({}, { body: {} }).answer({ status, body: { errors: { message: 'No' } } });
+    await expect(new UserJournalRepository().deleteThankYouNote('12')).rejects.toBeInstanceOf(type);
+  });
+
+  it('fails a create or an update under a refused session as that refusal', async () => {
+    const backend = fakeBackend({}, { body: {} });
+    const refused = { status: 401, body: { errors: { message: 'Token vencido' } } };
+    backend.answer(refused, refused, refused);
+    const repository = new UserJournalRepository();
+    const note = new ThankYouNote({ id: '4', description: 'Hola', date: new Date() });
+    await expect(repository.addNewThankYouNote(note)).rejects.toBeInstanceOf(SessionRefusedError);
+    await expect(repository.updateThankYouNote(note)).rejects.toBeInstanceOf(SessionRefusedError);
+    await expect(repository.loadThankYouNote()).rejects.toBeInstanceOf(SessionRefusedError);
   });
 
   it('reads the token at each call', async () => {

@@ -1,5 +1,5 @@
 import { Bloc } from '@/core/bloc';
-import { failureMessage } from '@/core/http';
+import { failureKind, failureMessage, type FailureKind } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { editDraftKey, NoteDraftStore } from '../repositories/note_draft_store';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
@@ -58,6 +58,8 @@ export class JournalSaveFailure {
     readonly kind: 'add' | 'update' | 'delete',
     readonly note: ThankYouNote,
     readonly message: string,
+    /** Why it failed; after 'session' the user must sign in again rather than retry. */
+    readonly reason: FailureKind = 'server',
   ) {}
 }
 
@@ -80,9 +82,18 @@ export const SAVE_FAILED = 'No se pudo guardar la nota.';
 export const DELETE_FAILED = 'No se pudo borrar la nota; la devolvimos a su lugar.';
 
 export class JournalLoadFailure extends JournalState {
-  constructor(readonly message: string = LOAD_FAILED) {
+  constructor(
+    readonly message: string = LOAD_FAILED,
+    /** Why it failed; after 'session' the user must sign in again rather than retry. */
+    readonly reason: FailureKind = 'server',
+  ) {
     super();
   }
+}
+
+function saveFailure(kind: JournalSaveFailure['kind'], note: ThankYouNote, error: unknown): JournalSaveFailure {
+  const what = kind === 'delete' ? DELETE_FAILED : SAVE_FAILED;
+  return new JournalSaveFailure(kind, note, failureMessage(error, what), failureKind(error));
 }
 
 // ---- the day filter ---------------------------------------------------------------------------
@@ -117,7 +128,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, now), now));
       } catch (error) {
         log.info('Error Cargando el DIaario!!!! => ', error);
-        emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED)));
+        emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED), failureKind(error)));
       }
     });
 
@@ -134,7 +145,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         void this.drafts.clearNewNotes();
       } catch (error) {
         log.info('Error Creando Nota el DIaario => ', error);
-        this.keepAfterFailure(emit, new JournalSaveFailure('add', event.note, failureMessage(error, SAVE_FAILED)));
+        this.keepAfterFailure(emit, saveFailure('add', event.note, error));
       }
     });
 
@@ -148,7 +159,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         if (event.note.id !== null) void this.drafts.clear(editDraftKey(event.note.id));
       } catch (error) {
         log.info('Error Actualizando Nota el DIaario => ', error);
-        this.keepAfterFailure(emit, new JournalSaveFailure('update', event.note, failureMessage(error, SAVE_FAILED)));
+        this.keepAfterFailure(emit, saveFailure('update', event.note, error));
       }
     });
 
@@ -180,7 +191,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const at = event.position < 0 ? notes.length : Math.min(event.position, notes.length);
         notes.splice(at, 0, event.note);
       }
-      const failure = new JournalSaveFailure('delete', event.note, failureMessage(event.error, DELETE_FAILED));
+      const failure = saveFailure('delete', event.note, event.error);
       emit(new JournalLoadedSuccess(notes, notesOfDay(notes, state.datePicked), state.datePicked, failure));
     });
 

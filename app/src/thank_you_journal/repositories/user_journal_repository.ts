@@ -1,4 +1,4 @@
-import { BackendClient, HeaderSets, isJsonMap } from '@/core/http';
+import { BackendClient, HeaderSets, isJsonMap, refusalOf } from '@/core/http';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote, ThankYouNotess, type ThankYouNoteEntity } from '../models/thank_you_note';
 import { log } from '@/core/log';
@@ -6,8 +6,6 @@ import { log } from '@/core/log';
 const DIARIES = '/v1/diaries';
 /** Sent as it stands: the backend expects the brackets, colon and bar unescaped. */
 const LIST_QUERY = '?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
-
-export class JournalLoadError extends Error {}
 
 /** The journal's access to the backend; no cache, the token is read at every call. */
 export class UserJournalRepository {
@@ -23,9 +21,8 @@ export class UserJournalRepository {
     const answer = await this.client.get(DIARIES + LIST_QUERY, HeaderSets.token(token));
     const data = isJsonMap(answer.json) ? answer.json.data : undefined;
     // A refusal (expired session, server error) is not an empty journal.
-    if ((answer.status < 200 || answer.status > 299) && !Array.isArray(data)) {
-      throw new JournalLoadError(`The notes could not be listed (status ${answer.status})`);
-    }
+    const refusal = Array.isArray(data) ? null : refusalOf(answer);
+    if (refusal !== null) throw refusal;
     return ThankYouNotess.fromJsonList(data ?? null).items;
   }
 
@@ -39,7 +36,7 @@ export class UserJournalRepository {
     const body = note.copyWith({ date: new Date() }).toJson();
     const headers = { ...HeaderSets.tokenJson(token), 'Idempotency-Key': this.keyFor(note) };
     const answer = await this.client.post(DIARIES, body, headers);
-    const created = ThankYouNote.fromJson(answer.json);
+    const created = this.client.read(answer, (json) => ThankYouNote.fromJson(json));
     log.info('Nota Agregada');
     return created;
   }
@@ -47,15 +44,21 @@ export class UserJournalRepository {
   async updateThankYouNote(note: ThankYouNote): Promise<ThankYouNote> {
     const token = this.preferences.getUserToken();
     const answer = await this.client.put(`${DIARIES}/`, note.toJson(), HeaderSets.tokenJson(token), note.id ?? '');
-    const updated = ThankYouNote.fromJson(answer.json);
+    const updated = this.client.read(answer, (json) => ThankYouNote.fromJson(json));
     log.info('Nota Editada');
     return updated;
   }
 
-  /** Only a transport failure fails: the answer is not read. */
+  /**
+   * The answer's body is not read, but a refusal (an ended session, a server error) fails the
+   * delete, so the note comes back with the reason instead of reappearing at the next load. A
+   * note the backend no longer has (404) is gone all the same.
+   */
   async deleteThankYouNote(id: string): Promise<void> {
     const token = this.preferences.getUserToken();
-    await this.client.deleteText(`${DIARIES}/`, HeaderSets.token(token), id);
+    const answer = await this.client.deleteText(`${DIARIES}/`, HeaderSets.token(token), id);
+    const refusal = answer.status === 404 ? null : refusalOf(answer);
+    if (refusal !== null) throw refusal;
     log.info('Nota Borrada');
   }
 

@@ -1,4 +1,12 @@
-import { BackendClient, HeaderSets, isJsonMap, textField, type Json, type JsonMap } from '@/core/http';
+import {
+  BackendClient,
+  HeaderSets,
+  isJsonMap,
+  SessionRefusedError,
+  textField,
+  type Json,
+  type JsonMap,
+} from '@/core/http';
 import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { createGoogleSignIn } from '../social/google_sign_in';
@@ -24,14 +32,6 @@ export class UnexpectedAnswerError extends Error {
   constructor(what: string) {
     super(what);
     this.name = 'UnexpectedAnswerError';
-  }
-}
-
-/** The backend refused the stored token (expired, signed out elsewhere, account gone). */
-export class SessionRefusedError extends UnexpectedAnswerError {
-  constructor(status: number) {
-    super(`The backend refused the session (${status})`);
-    this.name = 'SessionRefusedError';
   }
 }
 
