@@ -79,21 +79,22 @@ describe('UserJournalRepository', () => {
     expect(console.log).toHaveBeenCalledWith('Nota Agregada');
   });
 
-  it('sends a note again under the key of its first attempt, and another note under its own', async () => {
+  it('sends a new note under the key it is given, and under a key of its own without one', async () => {
     const backend = fakeBackend({}, { body: {} });
     const repository = new UserJournalRepository();
     const note = new ThankYouNote({ description: 'Hola', date: new Date() });
-    const other = new ThankYouNote({ description: 'Hola', date: new Date() });
-    // The first attempt's answer never arrives; "Reintentar" sends the same note.
-    backend.answer(new TypeError('Network request failed'));
-    await expect(repository.addNewThankYouNote(note)).rejects.toThrow();
-    backend.answer({ status: 201, body: noteAnswer({ id: '7' }) });
+    backend.answer(
+      { status: 201, body: noteAnswer({ id: '7' }) },
+      { status: 201, body: noteAnswer({ id: '8' }) },
+      { status: 201, body: noteAnswer({ id: '9' }) },
+    );
+    await repository.addNewThankYouNote(note, 'clave-del-borrador');
     await repository.addNewThankYouNote(note);
-    backend.answer({ status: 201, body: noteAnswer({ id: '8' }) });
-    await repository.addNewThankYouNote(other);
+    await repository.addNewThankYouNote(note);
     const keys = backend.requests.map((request) => request.headers['Idempotency-Key']);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[0]).toBe('clave-del-borrador');
+    expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{8,100}$/);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 
   it('updates at the note id, keeping its date, and reads a 500 with a valid note as success', async () => {

@@ -1,7 +1,7 @@
 import { Bloc } from '@/core/bloc';
 import { failureKind, failureMessage, type FailureKind } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
-import { editDraftKey, NoteDraftStore } from '../repositories/note_draft_store';
+import { editDraftKey, newIdempotencyKey, NoteDraftStore } from '../repositories/note_draft_store';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
 import { log } from '@/core/log';
 
@@ -12,7 +12,11 @@ export abstract class JournalEvent {}
 export class JournalLoaded extends JournalEvent {}
 
 export class AddThankYouNote extends JournalEvent {
-  constructor(readonly note: ThankYouNote) {
+  constructor(
+    readonly note: ThankYouNote,
+    /** The key the note is stored under once, however often it is sent (its draft's). */
+    readonly idempotencyKey?: string,
+  ) {
     super();
   }
 }
@@ -60,6 +64,8 @@ export class JournalSaveFailure {
     readonly message: string,
     /** Why it failed; after 'session' the user must sign in again rather than retry. */
     readonly reason: FailureKind = 'server',
+    /** A failed add's key: sent again under it, the note is still stored once. */
+    readonly idempotencyKey: string | null = null,
   ) {}
 }
 
@@ -91,9 +97,14 @@ export class JournalLoadFailure extends JournalState {
   }
 }
 
-function saveFailure(kind: JournalSaveFailure['kind'], note: ThankYouNote, error: unknown): JournalSaveFailure {
+function saveFailure(
+  kind: JournalSaveFailure['kind'],
+  note: ThankYouNote,
+  error: unknown,
+  idempotencyKey: string | null = null,
+): JournalSaveFailure {
   const what = kind === 'delete' ? DELETE_FAILED : SAVE_FAILED;
-  return new JournalSaveFailure(kind, note, failureMessage(error, what), failureKind(error));
+  return new JournalSaveFailure(kind, note, failureMessage(error, what), failureKind(error), idempotencyKey);
 }
 
 // ---- the day filter ---------------------------------------------------------------------------
@@ -137,15 +148,16 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     // stays on the device until the backend has the note.
     this.on(AddThankYouNote, async (event, emit) => {
       if (!(this.state instanceof JournalLoadedSuccess)) return;
+      const key = event.idempotencyKey ?? newIdempotencyKey();
       try {
-        const created = await this.repository.addNewThankYouNote(event.note);
+        const created = await this.repository.addNewThankYouNote(event.note, key);
         const notes = [...this.loadedNotes(), created];
         const day = created.date ?? new Date();
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
         void this.drafts.clearNewNotes();
       } catch (error) {
         log.info('Error Creando Nota el DIaario => ', error);
-        this.keepAfterFailure(emit, saveFailure('add', event.note, error));
+        this.keepAfterFailure(emit, saveFailure('add', event.note, error, key));
       }
     });
 
@@ -216,7 +228,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   retryFailedSave(): void {
     const failure = this.state instanceof JournalLoadedSuccess ? this.state.saveFailure : null;
     if (failure === null) return;
-    if (failure.kind === 'add') this.add(new AddThankYouNote(failure.note));
+    if (failure.kind === 'add') this.add(new AddThankYouNote(failure.note, failure.idempotencyKey ?? undefined));
     else if (failure.kind === 'update') this.add(new UpdateThankYouNote(failure.note));
     else this.add(new DeleteThankYouNote(failure.note));
   }

@@ -1,6 +1,7 @@
 import { BackendClient, HeaderSets, isJsonMap, refusalOf } from '@/core/http';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote, ThankYouNotess, type ThankYouNoteEntity } from '../models/thank_you_note';
+import { newIdempotencyKey } from './note_draft_store';
 import { log } from '@/core/log';
 
 const DIARIES = '/v1/diaries';
@@ -9,8 +10,6 @@ const LIST_QUERY = '?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc'
 
 /** The journal's access to the backend; no cache, the token is read at every call. */
 export class UserJournalRepository {
-  private readonly newNoteKeys = new WeakMap<ThankYouNote, string>();
-
   constructor(
     private readonly client = new BackendClient(),
     private readonly preferences: Pick<UserPreferences, 'getUserToken'> = new UserPreferences(),
@@ -27,14 +26,14 @@ export class UserJournalRepository {
   }
 
   /**
-   * Each new note is sent with a key of its own, the same every time that note is sent again
-   * ("Reintentar" sends the very note that failed): when a first attempt reached the server but
-   * its answer did not come back, the server gives back the note it stored instead of a second.
+   * A new note is sent under its key (its draft's), the same every time that note is sent
+   * again: when a first attempt reached the server but its answer did not come back, the server
+   * gives back the note it stored instead of storing a second. Without one, the call makes its own.
    */
-  async addNewThankYouNote(note: ThankYouNote): Promise<ThankYouNote> {
+  async addNewThankYouNote(note: ThankYouNote, idempotencyKey: string = newIdempotencyKey()): Promise<ThankYouNote> {
     const token = this.preferences.getUserToken();
     const body = note.copyWith({ date: new Date() }).toJson();
-    const headers = { ...HeaderSets.tokenJson(token), 'Idempotency-Key': this.keyFor(note) };
+    const headers = { ...HeaderSets.tokenJson(token), 'Idempotency-Key': idempotencyKey };
     const answer = await this.client.post(DIARIES, body, headers);
     const created = this.client.read(answer, (json) => ThankYouNote.fromJson(json));
     log.info('Nota Agregada');
@@ -61,18 +60,4 @@ export class UserJournalRepository {
     if (refusal !== null) throw refusal;
     log.info('Nota Borrada');
   }
-
-  private keyFor(note: ThankYouNote): string {
-    let key = this.newNoteKeys.get(note);
-    if (key === undefined) {
-      key = newNoteKey();
-      this.newNoteKeys.set(note, key);
-    }
-    return key;
-  }
-}
-
-/** Unique enough among one user's notes: the time and random letters, in the characters the server takes. */
-function newNoteKey(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}-${Math.random().toString(36).slice(2, 12)}`;
 }
