@@ -147,7 +147,7 @@ describe('SettingsScreen', () => {
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen');
   });
 
-  it('asks before deleting: "No" keeps everything, a failed "Si" keeps the dialog, a working one leaves', async () => {
+  it('asks before deleting: "No" keeps everything, a failed "Si" keeps the dialog and says why, a working one leaves', async () => {
     const deleteOrvUser = jest.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce(undefined);
     renderSettings(false, deleteOrvUser);
     fireEvent.press(screen.getByText('Eliminar cuenta'));
@@ -161,6 +161,9 @@ describe('SettingsScreen', () => {
     await flush();
     expect(screen.getByText('¿Desea eliminar cuenta?')).toBeTruthy();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(currentSnackBarForTests()?.text).toBe(
+      'No se pudo eliminar tu cuenta. No se pudo conectar con el servidor; revisa tu conexión.',
+    );
 
     fireEvent.press(screen.getByText('Si'));
     await waitFor(() => expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen'));
