@@ -176,7 +176,7 @@ export default tseslint.config(
   },
   {
     // The app writes diagnostics through core/log.ts, which decides the levels and keeps tokens out.
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/index.ts', 'app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/core/log.ts', 'app/src/**/__tests__/**', 'app/src/test_support/**'],
     rules: { 'no-console': 'error' },
   },
