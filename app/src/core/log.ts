@@ -23,13 +23,9 @@ function safeDetail(detail: unknown): unknown {
     const message = masked(detail.message);
     const stack = detail.stack === undefined ? undefined : masked(detail.stack);
     if (message === detail.message && stack === detail.stack) return detail;
-    // A copy of the same class: the error the caller holds is left as it was.
-    let copy: Error;
-    try {
-      copy = new (detail.constructor as ErrorConstructor)(message);
-    } catch {
-      copy = new Error(message);
-    }
+    // A copy of the same class, made without running its constructor; the caller's error is left as it was.
+    const copy = new Error(message);
+    Object.setPrototypeOf(copy, Object.getPrototypeOf(detail) as object);
     copy.name = detail.name;
     copy.stack = stack ?? `${detail.name}: ${message}`;
     return copy;
