@@ -25,11 +25,19 @@ describe('log', () => {
     expect(lines.join('\n')).toContain('Bearer ***');
   });
 
-  it('keeps the class of a masked error', () => {
+  it('keeps the class of a masked error, and the error the caller holds as it was', () => {
+    class UploadError extends Error {
+      constructor(readonly status: number) {
+        super(`refused (${status}) for Bearer abc.def-123`);
+        this.name = 'UploadError';
+      }
+    }
     const lines = captureConsole('error');
-    log.error('failed', new TypeError('Bearer x'));
-    expect(lines[0]).toMatch(/TypeError/);
-    expect(lines[0]).toContain('Bearer ***');
+    const error = new UploadError(413);
+    log.error('failed', error);
+    expect(lines[0]).toContain('UploadError');
+    expect(lines[0]).toContain('refused (413) for Bearer ***');
+    expect(error.message).toBe('refused (413) for Bearer abc.def-123');
   });
 
   it('drops debug lines from a release build and keeps the others', () => {
