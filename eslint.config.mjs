@@ -175,6 +175,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes diagnostics through core/log.ts, which decides the levels and keeps tokens out.
+    files: ['app/index.ts', 'app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/log.ts', 'app/src/**/__tests__/**', 'app/src/test_support/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Tests read untyped JSON answers and poke at internals on purpose.
     files: ['**/__tests__/**', '**/test_support/**', 'app/jest/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.jest } },

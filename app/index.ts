@@ -1,4 +1,5 @@
 import { runApp } from '@/core/app_host';
+import { log } from '@/core/log';
 import { registerHost } from '@/core/register_host';
 import { main } from '@/main';
 import { holdStartUpSplash } from '@/root_app';
@@ -7,5 +8,5 @@ const launchSplash = holdStartUpSplash();
 registerHost();
 main(runApp).catch((error: unknown) => {
   launchSplash.release();
-  console.error('Start-up failed:', error);
+  log.error('Start-up failed:', error);
 });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { log } from './log';
 
 /**
  * The process-wide configuration map read from the ".env" asset (`KEY=VALUE` lines).
@@ -20,7 +21,7 @@ class DotEnv {
   async load(text: string | null | undefined = readBundledAsset()): Promise<void> {
     const values = new Map<string, string>();
     if (!text || !text.trim()) {
-      console.warn('.env asset is missing or empty: the app has no backend address (ENDPOINT)');
+      log.warn('.env asset is missing or empty: the app has no backend address (ENDPOINT)');
     } else {
       for (const raw of text.split(/\r?\n/)) {
         const line = raw.trim();

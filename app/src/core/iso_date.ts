@@ -44,10 +44,33 @@ function formatYear(year: number): string {
   return (year < 0 ? '-' : '+') + pad(year, 6);
 }
 
-/** Local date-time as ISO-8601 without a zone: 1990-03-05T00:00:00.000. */
-export function toIsoLocal(date: Date): string {
-  return (
-    `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+/**
+ * An instant as ISO-8601 in UTC with "Z" (2021-05-03T12:22:11.000Z): the text names the same
+ * moment whatever zone the device is in when it reads it back.
+ */
+export function toIsoUtc(date: Date): string {
+  return date.toISOString();
+}
+
+/**
+ * A calendar day (a birthday) as ISO-8601 at midnight UTC: 5 March 1990 is
+ * 1990-03-05T00:00:00.000Z on every device. Read it back with `parseIsoDay`.
+ */
+export function toIsoDay(date: Date): string {
+  return `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T00:00:00.000Z`;
+}
+
+/**
+ * The calendar day a date-time text names, as local midnight of that day; null for text that
+ * is not a date-time. The day is read from the text as written, zone or not, so a birthday
+ * stays on its day when the device changes zone (and texts written as local time, without a
+ * zone, read as before).
+ */
+export function parseIsoDay(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string' || parseIsoDate(text) === null) return null;
+  const [, y, mo, d] = ISO_PATTERN.exec(text.trim())!;
+  const year = Number(y);
+  const day = new Date(year, Number(mo) - 1, Number(d));
+  if (year >= 0 && year < 100) day.setFullYear(year);
+  return day;
 }

@@ -1,5 +1,5 @@
 import type { Json, JsonMap } from './http';
-import { parseIsoDate } from './iso_date';
+import { parseIsoDate, parseIsoDay } from './iso_date';
 
 /** A decoded object that does not have the shape its record needs: a value of the wrong type. */
 export class RecordReadError extends TypeError {
@@ -73,6 +73,12 @@ export class JsonReader {
   date(key: string): Date | null {
     const text = this.text(key);
     return text === null ? null : parseIsoDate(text);
+  }
+
+  /** A calendar day (a birthday) by the same rule as `date`, the day as the text names it. */
+  day(key: string): Date | null {
+    const text = this.text(key);
+    return text === null ? null : parseIsoDay(text);
   }
 
   requiredDate(key: string): Date {

@@ -31,9 +31,6 @@ function built(key: SettingKey): string | undefined {
 const onBackend = (path: string) => `${backendEndpoint() ?? ''}${path}`;
 
 export const settings = {
-  get(key: SettingKey): string | undefined {
-    return built(key);
-  },
   /** Stored as the profile picture of an account that has none. */
   defaultPhotoUrl: () => built('ORV_DEFAULT_PHOTO_URL') ?? onBackend('/static/placeholder.svg'),
   placeholderImageUrl: () => built('ORV_PLACEHOLDER_IMAGE_URL') ?? onBackend('/static/placeholder.svg'),
@@ -47,11 +44,10 @@ export const settings = {
   storeUrl: () => built('ORV_STORE_URL') ?? onBackend('/'),
   googleWebClientId: () => built('ORV_GOOGLE_WEB_CLIENT_ID'),
   googleIosClientId: () => built('ORV_GOOGLE_IOS_CLIENT_ID'),
-  /** Tests replace settings here. */
-  override(values: Partial<Record<SettingKey, string>>): void {
-    Object.assign(overrides, values);
-  },
-  clearOverrides(): void {
-    for (const key of Object.keys(overrides)) delete overrides[key as SettingKey];
-  },
 };
+
+/** Replaces the given settings as if the build had set them; null puts back the build's own. */
+export function setSettingsForTests(values: Partial<Record<SettingKey, string>> | null): void {
+  if (values === null) for (const key of Object.keys(overrides)) delete overrides[key as SettingKey];
+  else Object.assign(overrides, values);
+}

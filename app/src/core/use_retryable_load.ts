@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { failureMessage } from './http';
+import { log } from './log';
 
 export type RetryableLoad<T> = {
   /** The loaded value; null while waiting and after a failure. */
@@ -28,7 +29,7 @@ export function useRetryableLoad<T>(load: () => Promise<T>, what: string): Retry
     load().then(
       (value) => placed && setOutcome({ attempt, value, failure: null }),
       (error: unknown) => {
-        console.debug(`${what} => `, error);
+        log.debug(`${what} => `, error);
         if (placed) setOutcome({ attempt, value: null, failure: failureMessage(error, what) });
       },
     );

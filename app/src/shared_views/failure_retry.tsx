@@ -9,6 +9,8 @@ export type FailureRetryProps = {
   /** What failed and why, in Spanish. */
   message: string;
   onRetry: () => void;
+  /** The button's text, when the way on is not to try again ("Iniciar sesión"). */
+  actionLabel?: string;
   /** ARGB colour of the message: navy on white pages, white on dark ones. */
   color?: number;
   style?: StyleProp<ViewStyle>;
@@ -16,7 +18,14 @@ export type FailureRetryProps = {
 };
 
 /** A failed wait on the backend: what went wrong and a way to try again without a reload. */
-export function FailureRetry({ message, onRetry, color = AppColors.navy, style, testID }: FailureRetryProps) {
+export function FailureRetry({
+  message,
+  onRetry,
+  actionLabel = RETRY_LABEL,
+  color = AppColors.navy,
+  style,
+  testID,
+}: FailureRetryProps) {
   return (
     <View style={[styles.box, style]} testID={testID ?? 'failure_retry'} accessibilityLiveRegion="polite">
       <BigTitle
@@ -30,11 +39,11 @@ export function FailureRetry({ message, onRetry, color = AppColors.navy, style, 
       <Pressable
         testID="retry_button"
         accessibilityRole="button"
-        accessibilityLabel={RETRY_LABEL}
+        accessibilityLabel={actionLabel}
         onPress={onRetry}
         style={styles.button}
       >
-        <BigTitle text={RETRY_LABEL} fontSize={15} fontWeight={700} color={AppColors.white} />
+        <BigTitle text={actionLabel} fontSize={15} fontWeight={700} color={AppColors.white} />
       </Pressable>
     </View>
   );

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { convertUrlToId, youtubeEmbedUrl } from '@/utils/video_links';
 import { NoVideo, PLAYER_BOX_RATIO, VIDEO_RATIO } from './ios_video_player_frame';
+import { log } from '@/core/log';
 
 export type IosVideoPlayerProps = { link?: string | null };
 
@@ -9,7 +10,7 @@ export type IosVideoPlayerProps = { link?: string | null };
 export function IosVideoPlayer({ link }: IosVideoPlayerProps) {
   const id = useMemo(() => (link ? convertUrlToId(link) : null), [link]);
   useEffect(() => {
-    const onChange = () => console.debug(document.fullscreenElement ? 'Entered Fullscreen' : 'Exited Fullscreen');
+    const onChange = () => log.debug(document.fullscreenElement ? 'Entered Fullscreen' : 'Exited Fullscreen');
     document.addEventListener('fullscreenchange', onChange);
     return () => document.removeEventListener('fullscreenchange', onChange);
   }, []);

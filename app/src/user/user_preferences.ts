@@ -1,4 +1,4 @@
-import { parseIsoDate, toIsoLocal } from '@/core/iso_date';
+import { parseIsoDate, parseIsoDay, toIsoDay, toIsoUtc } from '@/core/iso_date';
 import { settings } from '@/core/settings';
 import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { InitPreferences } from './init_preferences';
@@ -17,10 +17,14 @@ function store(): KeyValueStore {
   return sharedStore;
 }
 
-/** Reads a stored date-time; absent gives the fallback, unparsable text gives no date. */
-function readDate(key: string, fallback: () => Date): Date | null {
+/**
+ * Reads a stored date-time; absent gives the fallback, unparsable text gives no date. Instants
+ * are written in UTC ("Z"), so a change of the device's zone moves none of them; texts stored
+ * by earlier versions, in local time without a zone, still read as the local time they name.
+ */
+function readDate(key: string, fallback: () => Date, parse = parseIsoDate): Date | null {
   const text = store().getString(key);
-  return text === null ? fallback() : parseIsoDate(text);
+  return text === null ? fallback() : parse(text);
 }
 
 /**
@@ -45,7 +49,7 @@ export class UserPreferences extends PreferencesRepository {
     return readDate('token_expires', () => new Date());
   }
   setTokenExpires(expires: Date): Promise<void> {
-    return store().setString('token_expires', toIsoLocal(expires));
+    return store().setString('token_expires', toIsoUtc(expires));
   }
 
   getAuthenticatedStatus(): boolean {
@@ -91,17 +95,17 @@ export class UserPreferences extends PreferencesRepository {
   }
 
   getDob(): Date | null {
-    return readDate('user_dob', () => new Date());
+    return readDate('user_dob', () => new Date(), parseIsoDay);
   }
   setDob(dob: Date): Promise<void> {
-    return store().setString('user_dob', toIsoLocal(dob));
+    return store().setString('user_dob', toIsoDay(dob));
   }
 
   getCreateDate(): Date | null {
     return readDate('create_date', () => new Date(Date.now() - NINETY_DAYS_MS));
   }
   setCreateDate(date: Date): Promise<void> {
-    return store().setString('create_date', toIsoLocal(date));
+    return store().setString('create_date', toIsoUtc(date));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/http';
-import { settings } from '@/core/settings';
+import { setSettingsForTests } from '@/core/settings';
 import { AttitudeTestAnswer, Recommendation, Recommendations } from '../models/attitude_test_answer';
 import { Answer, Ask, AttitudeTestModel } from '../models/attitude_test_model';
 import { AttitudeTestResult, ResultData } from '../models/attitude_test_result';
@@ -77,7 +77,7 @@ describe('AttitudeTestModel', () => {
 });
 
 describe('AttitudeTestAnswer', () => {
-  afterEach(() => settings.clearOverrides());
+  afterEach(() => setSettingsForTests(null));
 
   it('reads a full level with its nested records', () => {
     const level = AttitudeTestAnswer.fromJson(levelJson());
@@ -91,7 +91,7 @@ describe('AttitudeTestAnswer', () => {
   });
 
   it('reads a level without its optional parts, and without url gives the placeholder', () => {
-    settings.override({ ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg' });
+    setSettingsForTests({ ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg' });
     const json = levelJson({ recommendations: null, url: null });
     for (const key of ['nextPersonality', 'images', 'test']) delete json[key];
     const level = AttitudeTestAnswer.fromJson(json);

@@ -1,5 +1,5 @@
 import { dotenv } from '@/core/config';
-import { setTransportForTests } from '@/core/http';
+import { BackendRefusal, setTransportForTests } from '@/core/http';
 import { captureConsole } from '@/test_support/console_capture';
 import {
   OnAnswerPicked,
@@ -42,7 +42,7 @@ describe('ActitudeTestRepository', () => {
   });
 
   it.each([
-    ['an error answer', { errors: { message: 'Se esperan 20 respuestas.' } }, RecordReadError],
+    ['an error answer', { errors: { message: 'Se esperan 20 respuestas.' } }, BackendRefusal],
     ['a level without name', levelJson({ name: null }), Error],
   ])('fails the upload on %s', async (_label, body, kind) => {
     fakeBackend({ 'POST /v1/users_tests_answers': { status: 400, body } }, OFFLINE);

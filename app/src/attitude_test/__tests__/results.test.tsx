@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, screen, within } from '@testing-library/react-native';
 import { setTransportForTests, type JsonMap } from '@/core/http';
-import { settings } from '@/core/settings';
+import { setSettingsForTests } from '@/core/settings';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
 import { levelJson, resultDataJson } from '@/test_support/fixtures/attitude_test';
 import { bookJson } from '@/test_support/fixtures/books';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await signIn();
   resetNavigator();
-  settings.override({
+  setSettingsForTests({
     ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg',
     ORV_TOP_LEVEL_IMAGE_URL: 'https://img.example/5.svg',
   });
@@ -44,7 +44,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   setTransportForTests(null);
-  settings.clearOverrides();
+  setSettingsForTests(null);
 });
 
 async function showLevel(json: JsonMap) {

@@ -1,6 +1,7 @@
 import { Bloc } from '@/core/bloc';
 import { TestData } from '../models/attitude_test_model';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
+import { log } from '@/core/log';
 
 export abstract class OrvTestEvent {}
 
@@ -54,7 +55,7 @@ export class OrvTestBloc extends Bloc<OrvTestEvent, OrvTestState> {
         const asks = await this.repository.getOrvTest();
         emit(new OrvTestLoaded(new TestData(asks), FIRST_SHOWN));
       } catch (error) {
-        console.debug('OrvTestBloc: the test could not be loaded', error);
+        log.debug('OrvTestBloc: the test could not be loaded', error);
         emit(new OrvTestFailure());
       }
     });

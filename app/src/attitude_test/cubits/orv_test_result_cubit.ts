@@ -2,6 +2,7 @@ import { Cubit } from '@/core/bloc';
 import type { AttitudeTestResult } from '../models/attitude_test_result';
 import { RecordReadError } from '@/core/json_reader';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
+import { log } from '@/core/log';
 
 export abstract class OrvTestResultState {}
 
@@ -39,7 +40,7 @@ export class OrvTestResultCubit extends Cubit<OrvTestResultState> {
       // An answer of the wrong shape is a backend fault, not a connection problem: it keeps
       // the progress state (consumers show their indicator) and is only logged.
       if (error instanceof RecordReadError) {
-        console.debug('OrvTestResultCubit: unreadable results', error.message);
+        log.debug('OrvTestResultCubit: unreadable results', error.message);
         return;
       }
       this.emit(new OrvTestResultExeption());

@@ -33,16 +33,20 @@ export class ActitudeTestRepository {
 
   /** The questions of the first test, read as records. */
   async getOrvTest(): Promise<Ask[]> {
-    const { json } = await this.client.get('/v1/tests', this.headers());
-    if (!Array.isArray(json) || json.length === 0)
-      throw new RecordReadError('AttitudeTestModel', '(list)', 'holds no test');
-    return [...AttitudeTestModel.fromJson(json[0] as JsonMap).asks];
+    const answer = await this.client.get('/v1/tests', this.headers());
+    return this.client.read(answer, (json) => {
+      if (!Array.isArray(json) || json.length === 0)
+        throw new RecordReadError('AttitudeTestModel', '(list)', 'holds no test');
+      return [...AttitudeTestModel.fromJson(json[0] as JsonMap).asks];
+    });
   }
 
   /** Uploads the twenty choices; the level reached, whatever the status code. */
   async sendAnswer(submission: JsonMap): Promise<AttitudeTestAnswer> {
-    const { json } = await this.client.post('/v1/users_tests_answers', submission, this.headers());
-    const level = AttitudeTestAnswer.fromJson(json as JsonMap);
+    const answer = await this.client.post('/v1/users_tests_answers', submission, this.headers());
+    const { json } = answer;
+    // A refusal that is no level fails as that refusal (an ended session, the backend's reason).
+    const level = this.client.read(answer, (body) => AttitudeTestAnswer.fromJson(body as JsonMap));
     if (level.name !== null) return level;
     const errors = (json as JsonMap).errors;
     const message =

@@ -10,6 +10,7 @@ import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import { AttitudeLevelWidget } from './attitude_level_widget';
 import { LevelVideo } from './level_video';
 import { NetworkPicture } from '@/shared_views/network_picture';
+import { log } from '@/core/log';
 
 /** One piece of advice: a green check and the text. */
 export function Recomendations({ text }: { text: string }) {
@@ -86,7 +87,7 @@ export function ResultLayout({
             width={298}
             height={56}
             onTab={() =>
-              void launchInWebViewWithJavaScript(settings.helpFormUrl()).catch((e) => console.debug('help form', e))
+              void launchInWebViewWithJavaScript(settings.helpFormUrl()).catch((e) => log.debug('help form', e))
             }
           >
             <BigTitle text="Más información" fontSize={18} fontWeight={700} color={AppColors.white} />

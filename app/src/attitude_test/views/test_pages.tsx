@@ -18,6 +18,7 @@ import { PageState, TestRunState } from '../state/test_run_state';
 import { AnswerButtons, type AnswerButtom } from './answer_buttons';
 import { KeySwitcher } from './key_switcher';
 import { TestProgressBar } from './test_progress_bar';
+import { log } from '@/core/log';
 
 const QUESTION_GREY = 0xff4b4b4b;
 
@@ -123,7 +124,7 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
       testRunState.reset();
     } catch (error) {
       // The page stays, says what happened, and sends the same answers again on request.
-      console.debug('TestDone: upload failed', error);
+      log.debug('TestDone: upload failed', error);
       setFailure(failureMessage(error, 'No se pudieron enviar tus respuestas.'));
       setSending(false);
     }

@@ -1,5 +1,5 @@
-import { setTransportForTests } from '@/core/http';
-import { settings } from '@/core/settings';
+import { SessionRefusedError, setTransportForTests } from '@/core/http';
+import { setSettingsForTests } from '@/core/settings';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
 import { signIn } from '@/test_support/session';
 import { bookJson } from '@/test_support/fixtures/books';
@@ -12,12 +12,12 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setTransportForTests(null);
-  settings.clearOverrides();
+  setSettingsForTests(null);
 });
 
 describe('Book', () => {
   it('reads a book with no field at all, and gives the placeholder cover', () => {
-    settings.override({ ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg' });
+    setSettingsForTests({ ORV_PLACEHOLDER_IMAGE_URL: 'https://img.example/placeholder.svg' });
     const book = Book.fromJson({});
     expect(book.name).toBeNull();
     expect(book.isRecommended).toBe(false);
@@ -64,5 +64,10 @@ describe('BooksRepository', () => {
   ])('fails on %s', async (_label, body) => {
     fakeBackend({ 'GET /v1/books': { body } }, OFFLINE);
     await expect(new BooksRepository().loadBooks()).rejects.toBeInstanceOf(RecordReadError);
+  });
+
+  it('fails as an ended session when the backend refuses the token', async () => {
+    fakeBackend({ 'GET /v1/books': { status: 401, body: { errors: { message: 'Token vencido' } } } }, OFFLINE);
+    await expect(new BooksRepository().loadBooks()).rejects.toBeInstanceOf(SessionRefusedError);
   });
 });

@@ -12,9 +12,11 @@ export class BooksRepository {
 
   /** Every book in catalogue order, unfiltered; a JSON null is an empty catalogue. */
   async loadBooks(): Promise<Book[]> {
-    const { json } = await this.client.get('/v1/books', HeaderSets.token(this.preferences.getUserToken()));
-    if (json === null) return [];
-    if (!Array.isArray(json)) throw new RecordReadError('Book', '(list)', 'is not an array');
-    return json.map((item) => Book.fromJson(item as JsonMap));
+    const answer = await this.client.get('/v1/books', HeaderSets.token(this.preferences.getUserToken()));
+    return this.client.read(answer, (json) => {
+      if (json === null) return [];
+      if (!Array.isArray(json)) throw new RecordReadError('Book', '(list)', 'is not an array');
+      return json.map((item) => Book.fromJson(item as JsonMap));
+    });
   }
 }

@@ -11,6 +11,7 @@ import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import { isWebAddress } from '@/utils/web_launcher_platform';
 import { OrangeAppBar } from '../views/orange_app_bar';
 import { ScanOverlay, scanWindowSize } from '../views/scan_overlay';
+import { log } from '@/core/log';
 
 type CameraPhase = 'checking' | 'ready' | 'missing';
 
@@ -47,13 +48,13 @@ export function QRScanView() {
     if (handled.current) return;
     handled.current = true;
     navigator.pop();
-    console.debug('QRScanView: code read', code);
+    log.debug('QRScanView: code read', code);
     // Only web pages are opened; anything else gets the "Sorry" alert over the books screen.
     if (!isWebAddress(code)) {
       showAlert('Sorry');
       return;
     }
-    launchInWebViewWithJavaScript(code).catch((error) => console.debug('QRScanView: page not opened', error));
+    launchInWebViewWithJavaScript(code).catch((error) => log.debug('QRScanView: page not opened', error));
   };
 
   const close = () => navigator.pop();

@@ -12,6 +12,7 @@ type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   private readonly handlers: Array<[EventType<E>, Handler<E, S>]> = [];
   private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
 
   protected constructor(initialState: S) {
     super(initialState);
@@ -23,7 +24,19 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
 
   add(event: E): void {
     if (this.isClosed) return;
-    this.queue = this.queue.then(() => this.handle(event));
+    this.pending += 1;
+    this.queue = this.queue.then(async () => {
+      try {
+        await this.handle(event);
+      } finally {
+        this.pending -= 1;
+      }
+    });
+  }
+
+  /** No event waits or is being handled: one handled now would keep the arrival order. */
+  protected get idle(): boolean {
+    return this.pending === 0;
   }
 
   /** Completes when every event added so far has been handled. */

@@ -1,4 +1,5 @@
 import { valueEquals } from './value_equals';
+import { log } from '../log';
 
 export type StateListener<S> = (state: S) => void;
 
@@ -43,7 +44,7 @@ export abstract class BlocBase<S> {
 
   /** Called with errors thrown by handlers; they never escape into the caller of `add`. */
   protected onError(error: unknown): void {
-    console.error(`${this.constructor.name}:`, error);
+    log.error(`${this.constructor.name}:`, error);
   }
 
   async close(): Promise<void> {

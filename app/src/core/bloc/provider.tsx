@@ -1,16 +1,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-/**
- * A key under which a value is provided: a class (looked up as `useProvided(JournalBloc)`),
- * or a token made with `providerKey` for interfaces that have no runtime value.
- */
-export type ProviderKey<T> = abstract new (
-  ...args: never[]
-) => T | { readonly description: string; readonly __type?: T };
-
-export function providerKey<T>(description: string): ProviderKey<T> {
-  return { description } as unknown as ProviderKey<T>;
-}
+/** The class a value is provided under, and looked up by: `useProvided(JournalBloc)`. */
+export type ProviderKey<T> = abstract new (...args: never[]) => T;
 
 type Entry = { get(): unknown };
 type Scope = ReadonlyMap<unknown, Entry>;
@@ -90,9 +81,7 @@ export function useProvided<T>(type: ProviderKey<T>): T {
   const scope = useContext(ScopeContext);
   const entry = scope.get(type);
   if (!entry) {
-    const name =
-      (type as { name?: string; description?: string }).name ?? (type as { description?: string }).description;
-    throw new Error(`No provider of ${name} above this view`);
+    throw new Error(`No provider of ${type.name} above this view`);
   }
   return entry.get() as T;
 }

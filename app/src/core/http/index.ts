@@ -1,6 +1,15 @@
-export { BackendClient, HeaderSets, MissingEndpointError, textField } from './backend_client';
+export {
+  BackendClient,
+  BackendRefusal,
+  failureKind,
+  HeaderSets,
+  MissingEndpointError,
+  refusalOf,
+  SessionRefusedError,
+  textField,
+} from './backend_client';
 export { isJsonMap } from '../json_reader';
-export type { BackendAnswer, BackendTextAnswer, Json, JsonMap } from './backend_client';
+export type { BackendAnswer, BackendTextAnswer, FailureKind, Json, JsonMap } from './backend_client';
 export {
   send,
   setTransportForTests,
@@ -9,6 +18,6 @@ export {
   RequestTimeoutError,
   DEFAULT_REQUEST_TIMEOUT_MS,
 } from './transport';
-export { failureMessage, isOfflineFailure } from './failure_message';
+export { failureMessage, SESSION_ENDED } from './failure_message';
 export type { HttpRequest, HttpResponse, Transport } from './transport';
 export { decodeBody, charsetOf } from './charset';

@@ -102,7 +102,7 @@ describe('EditProfileCubit', () => {
   it('stores the birthday the backend answered, without an in-progress step', async () => {
     const { cubit, backend, statuses } = await setUp();
     await cubit.editDateOfBirthday(new Date(2001, 11, 25));
-    expect(backend.bodyOf(1).dob).toBe('2001-12-25T00:00:00.000');
+    expect(backend.bodyOf(1).dob).toBe('2001-12-25T00:00:00.000Z');
     expect(prefs.getDob()).toEqual(new Date(2001, 11, 25));
     expect(statuses).toEqual([FormzStatus.submissionSuccess]);
   });

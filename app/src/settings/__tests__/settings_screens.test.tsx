@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
-import { settings } from '@/core/settings';
+import { setSettingsForTests } from '@/core/settings';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
 import { flush, holdCalls, tapAnimated } from '@/test_support/timing';
@@ -74,7 +74,7 @@ describe('SettingsScreen', () => {
   });
 
   it('opens the account screens, the three pages and the share sheet', async () => {
-    settings.override({
+    setSettingsForTests({
       ORV_TERMS_URL: 'https://t.example/terms',
       ORV_PRIVACY_URL: 'https://t.example/privacy',
       ORV_CONTACT_URL: 'https://t.example/contact',
@@ -96,7 +96,7 @@ describe('SettingsScreen', () => {
       'Descarga esta estupenda App:  https://store.example/orv',
       'Mira esta herramienta',
     ]);
-    settings.clearOverrides();
+    setSettingsForTests(null);
   });
 
   it('"Descargar mis datos" saves the downloaded file, with a spinner meanwhile and one download at a time', async () => {
@@ -147,7 +147,7 @@ describe('SettingsScreen', () => {
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen');
   });
 
-  it('asks before deleting: "No" keeps everything, a failed "Si" keeps the dialog, a working one leaves', async () => {
+  it('asks before deleting: "No" keeps everything, a failed "Si" keeps the dialog and says why, a working one leaves', async () => {
     const deleteOrvUser = jest.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce(undefined);
     renderSettings(false, deleteOrvUser);
     fireEvent.press(screen.getByText('Eliminar cuenta'));
@@ -161,6 +161,9 @@ describe('SettingsScreen', () => {
     await flush();
     expect(screen.getByText('¿Desea eliminar cuenta?')).toBeTruthy();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(currentSnackBarForTests()?.text).toBe(
+      'No se pudo eliminar tu cuenta. No se pudo conectar con el servidor; revisa tu conexión.',
+    );
 
     fireEvent.press(screen.getByText('Si'));
     await waitFor(() => expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen'));

@@ -4,6 +4,7 @@ import { Birthday } from '@/user/inputs/birthday';
 import { Name } from '@/user/inputs/name';
 import type { OrvUser } from '@/user/models/orv_user';
 import type { PreferencesRepository } from '@/user/preferences_repository';
+import { log } from '@/core/log';
 
 /** The account calls profile editing needs. */
 export interface EditProfileRepository {
@@ -41,7 +42,7 @@ export class EditProfileCubit extends Cubit<EditProfileState> {
   }
 
   nameChanged(text: string): void {
-    console.log(text);
+    log.info(text);
     const name = Name.dirty(text);
     this.emit(this.state.copyWith({ name, status: Formz.validate([name]) }));
   }
@@ -96,7 +97,7 @@ export class EditProfileCubit extends Cubit<EditProfileState> {
   }
 
   private fail(error: unknown): void {
-    console.log(`Save UserName ERROR: ${String(error)}`);
+    log.info(`Save UserName ERROR: ${String(error)}`);
     this.emit(this.state.copyWith({ status: FormzStatus.submissionFailure }));
   }
 }

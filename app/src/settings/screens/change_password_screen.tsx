@@ -26,6 +26,7 @@ import {
 } from '../cubits/update_password_cubit';
 import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
+import { log } from '@/core/log';
 
 const COLUMN_TOP = 128;
 const INSET = 40;
@@ -107,7 +108,7 @@ function ChangePasswordView() {
   const save = () => {
     if (cubit.state instanceof UpdatePasswordInProgress) return;
     if (!form.validate()) return;
-    console.log('Contrasenia Validada');
+    log.info('Contrasenia Validada');
     void cubit.updatePasswordRequest(current.text, password.text, confirmation.text);
   };
 

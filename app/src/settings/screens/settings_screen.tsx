@@ -1,17 +1,16 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useProvided } from '@/core/bloc';
+import { Provider, useBlocListener, useBlocState, useProvided } from '@/core/bloc';
 import { settings } from '@/core/settings';
-import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { UserDataRepository, type UserDataFile } from '../repositories/user_data_repository';
-import { saveUserData } from '../save_user_data';
+import { SettingsCubit, type SettingsRepositories } from '../cubits/settings_cubit';
+import { UserDataRepository } from '../repositories/user_data_repository';
 import { shareText } from '../share_text';
 import { SettingsDivider } from '../views/settings_divider';
 import { SettingsHeader } from '../views/settings_header';
@@ -25,57 +24,53 @@ import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import Logo from '../../../assets/svgs/logo_bkgrd.svg';
 import googleLogo from '../../../assets/imgs/logoGoogle.png';
+import { log } from '@/core/log';
 
 export const SHARE_TEXT = 'Descarga esta estupenda App:  ';
 export const SHARE_SUBJECT = 'Mira esta herramienta';
-export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
 const RED = 0xffe2262c;
 const GREY_50 = 0x804b4b4b;
 
 type Icon = keyof typeof MaterialIcons.glyphMap;
 const icon = (name: Icon, color: number) => <MaterialIcons name={name} size={24} color={argb(color)} />;
 
-export type SettingsScreenProps = {
-  preferences?: { getIsSocialUserStatus(): boolean };
-  userAuthRepository?: { deleteOrvUser(): Promise<void> };
-  userDataRepository?: { download(): Promise<UserDataFile> };
-};
+/** The collaborators tests hand in; the screen makes the real ones otherwise. */
+export type SettingsScreenProps = Partial<SettingsRepositories>;
 
-/** A busy flag the deletion dialog follows while the request runs. */
-function busyFlag() {
-  let busy = false;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => busy,
-    set(next: boolean) {
-      busy = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-
-function DeleteDialogContent({ flag }: { flag: ReturnType<typeof busyFlag> }) {
-  const busy = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
-  return busy ? <CircularProgress size={28} strokeWidth={3} /> : null;
+/** Follows the deletion while the request runs. */
+function DeleteDialogContent({ cubit }: { cubit: SettingsCubit }) {
+  const { deleting } = useBlocState(cubit);
+  return deleting ? <CircularProgress size={28} strokeWidth={3} /> : null;
 }
 
 /** Account actions and links: profile, password, sharing, web pages, logout and deletion. */
 export function SettingsScreen(props: SettingsScreenProps) {
-  const preferences = useCollaborator(props.preferences, () => new UserPreferences());
-  const userAuthRepository = useCollaborator(props.userAuthRepository, () => new UserAuthRepository());
-  const userDataRepository = useCollaborator(props.userDataRepository, () => new UserDataRepository());
-  const [downloading, setDownloading] = useState(false);
+  return (
+    <Provider
+      type={SettingsCubit}
+      create={() =>
+        new SettingsCubit({
+          preferences: props.preferences ?? new UserPreferences(),
+          userAuthRepository: props.userAuthRepository ?? new UserAuthRepository(),
+          userDataRepository: props.userDataRepository ?? new UserDataRepository(),
+        })
+      }
+    >
+      <SettingsView />
+    </Provider>
+  );
+}
+
+function SettingsView() {
+  const cubit = useProvided(SettingsCubit);
+  const { socialUser: social, downloading } = useBlocState(cubit);
   const authenticationBloc = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const social = preferences.getIsSocialUserStatus();
+  useBlocListener(cubit, (state) => {
+    if (state.failure !== null) showSnackBar(state.failure);
+  });
 
   const openPage = (url: string) => {
     launchInWebViewWithJavaScript(url).catch(() => showAlert('Sorry'));
@@ -85,20 +80,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
     try {
       await shareText(SHARE_TEXT + settings.storeUrl(), SHARE_SUBJECT);
     } catch (error) {
-      console.log(`Share failed: ${String(error)}`);
-    }
-  };
-
-  const downloadMyData = async () => {
-    if (downloading) return;
-    setDownloading(true);
-    try {
-      await saveUserData(await userDataRepository.download());
-    } catch (error) {
-      // Closing the share sheet is no failure.
-      if ((error as { name?: string }).name !== 'AbortError') showSnackBar(EXPORT_FAILED_TEXT);
-    } finally {
-      setDownloading(false);
+      log.info(`Share failed: ${String(error)}`);
     }
   };
 
@@ -108,10 +90,9 @@ export function SettingsScreen(props: SettingsScreenProps) {
   };
 
   const deleteAccount = () => {
-    const flag = busyFlag();
     const dialog = showDialog({
       title: '¿Desea eliminar cuenta?',
-      content: <DeleteDialogContent flag={flag} />,
+      content: <DeleteDialogContent cubit={cubit} />,
       testID: 'delete_account_dialog',
       actions: [
         {
@@ -119,15 +100,8 @@ export function SettingsScreen(props: SettingsScreenProps) {
           keepOpen: true,
           testID: 'delete_account_yes',
           onPress: async () => {
-            if (flag.get()) return;
-            flag.set(true);
-            try {
-              await userAuthRepository.deleteOrvUser();
-            } catch {
-              // The account stays; the dialog stays open for another try or "No".
-              flag.set(false);
-              return;
-            }
+            // A failure keeps the account and the dialog, for another try or "No".
+            if (!(await cubit.deleteAccount())) return;
             dialog.close();
             navigator.pushNamedAndRemoveUntil('/register_screen');
           },
@@ -169,7 +143,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <SplashBotton
           label="Descargar mis datos"
           icon={downloading ? <CircularProgress size={22} strokeWidth={3} /> : icon('file-download', GREY_50)}
-          onPressed={() => void downloadMyData()}
+          onPressed={() => void cubit.downloadMyData()}
           testID="settings_download_data"
         />
         <SettingsDivider />

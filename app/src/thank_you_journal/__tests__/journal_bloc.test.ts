@@ -29,7 +29,7 @@ function fakeRepository(list: ThankYouNoteEntity[] | Error = []) {
       if (list instanceof Error) throw list;
       return list;
     }),
-    addNewThankYouNote: jest.fn(async (note: ThankYouNote) => {
+    addNewThankYouNote: jest.fn(async (note: ThankYouNote, _idempotencyKey?: string) => {
       calls.push('add');
       return note.copyWith({ id: 'new', date: new Date() });
     }),
@@ -190,6 +190,8 @@ describe('JournalBloc', () => {
             kind,
             event.note,
             'No se pudo guardar la nota. No se pudo conectar con el servidor; revisa tu conexión.',
+            'unreachable',
+            kind === 'add' ? (repo.addNewThankYouNote.mock.calls[0][1] ?? null) : null,
           ),
         );
         expect(console.log).toHaveBeenCalledWith(line, expect.any(TypeError));
@@ -200,6 +202,9 @@ describe('JournalBloc', () => {
         await bloc.settled();
         expect(repo[method]).toHaveBeenCalledTimes(2);
         expect(repo[method].mock.calls[1][0]).toBe(event.note);
+        // A new note goes again under the key of its first sending, so the backend stores it once.
+        if (kind === 'add')
+          expect(repo.addNewThankYouNote.mock.calls[1][1]).toBe(repo.addNewThankYouNote.mock.calls[0][1]);
         const after = success(bloc.state);
         expect(after.saveFailure).toBeNull();
         expect(ids(after.thankYouNotes)).toEqual(kind === 'add' ? ['a', 'b', 'new'] : ['a', 'b']);
@@ -279,7 +284,7 @@ describe('JournalBloc', () => {
     repo.loadThankYouNote.mockRejectedValueOnce(new RequestTimeoutError(15000));
     const { bloc, states } = await startedBloc(repo);
     expect(bloc.state).toEqual(
-      new JournalLoadFailure('No se pudieron cargar tus notas. El servidor tardó demasiado en responder.'),
+      new JournalLoadFailure('No se pudieron cargar tus notas. El servidor tardó demasiado en responder.', 'timeout'),
     );
     bloc.retryLoad();
     await bloc.settled();

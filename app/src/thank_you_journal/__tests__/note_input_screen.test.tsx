@@ -223,6 +223,7 @@ describe('NoteInputScreen, drafts and back', () => {
       italic: false,
       underline: true,
       backgroundColor: 0xffffffff,
+      idempotencyKey: expect.stringMatching(/^[A-Za-z0-9_-]{8,100}$/),
     });
     // A crash or a reload: the editor goes away without saving or discarding.
     first.unmount();
@@ -240,6 +241,8 @@ describe('NoteInputScreen, drafts and back', () => {
     expect(journal.add.mock.calls[0][0].note).toEqual(
       new ThankYouNote({ description: 'Por el café de la mañana', backgroundColor: 0xffffffff, underline: true }),
     );
+    // Sent under the draft's key: if the first editor's note did reach the backend, it is not stored twice.
+    expect(journal.add.mock.calls[0][0].idempotencyKey).toBe(drafts.read(today())?.idempotencyKey);
     // Saving hands the note to the journal, which drops the draft only once the backend has it.
     expect(drafts.read(today())?.description).toBe('Por el café de la mañana');
   });
@@ -324,5 +327,67 @@ describe('NoteInputScreen, the ⋮ menu', () => {
     fireEvent.press(screen.getByTestId(row));
     expect(menuShownAfterSlide()).toBe(staysOpen);
     expect(screen.queryByText('Debe escribir una nota') !== null).toBe(staysOpen);
+  });
+});
+
+describe('NoteInputScreen, one text', () => {
+  const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
+  const today = () => newNoteDraftKey(new Date());
+  const save = () => {
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_save'));
+  };
+
+  it('what is typed right after a draft is restored is what the field shows and what is saved', async () => {
+    await drafts.write(today(), {
+      description: 'Por el borrador',
+      bold: true,
+      italic: false,
+      underline: false,
+      backgroundColor: 0xff8762e8,
+      idempotencyKey: 'clave-del-borrador',
+    });
+    const journal = renderEditor(fresh());
+    await settle();
+    // The restore waits in the machine's queue; the keystroke after it must not be overwritten by it.
+    fireEvent.press(screen.getByTestId('draft_restore'));
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Por el borrador, y algo más');
+    await settle();
+    expect(screen.getByTestId('note_text_field').props.value).toBe('Por el borrador, y algo más');
+    save();
+    const sent = journal.add.mock.calls[0][0] as AddThankYouNote;
+    expect(sent.note).toMatchObject({
+      description: 'Por el borrador, y algo más',
+      bold: true,
+      backgroundColor: 0xff8762e8,
+    });
+    // Changed, it is another note than the one kept: not under the kept note's key.
+    expect(sent.idempotencyKey).not.toBe('clave-del-borrador');
+    expect(drafts.read(today())?.idempotencyKey).toBe(sent.idempotencyKey);
+  });
+
+  it('a restored draft saved as it was kept goes under its kept key', async () => {
+    await drafts.write(today(), {
+      description: 'Por la nota que no se pierde',
+      bold: false,
+      italic: false,
+      underline: false,
+      backgroundColor: 0xffffffff,
+      idempotencyKey: 'clave-del-borrador',
+    });
+    const journal = renderEditor(fresh());
+    await settle();
+    fireEvent.press(screen.getByTestId('draft_restore'));
+    await settle();
+    save();
+    expect((journal.add.mock.calls[0][0] as AddThankYouNote).idempotencyKey).toBe('clave-del-borrador');
+  });
+
+  it('each keystroke reaches the field in the event that typed it', () => {
+    renderEditor(stored);
+    act(() => {
+      fireEvent.changeText(screen.getByTestId('note_text_field'), 'Mi familia entera');
+    });
+    expect(screen.getByTestId('note_text_field').props.value).toBe('Mi familia entera');
   });
 });

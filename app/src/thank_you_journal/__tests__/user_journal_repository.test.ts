@@ -1,5 +1,5 @@
 import { dotenv } from '@/core/config';
-import { setTransportForTests } from '@/core/http';
+import { BackendRefusal, SessionRefusedError, setTransportForTests } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
 import { fakeBackend } from '@/test_support/fake_backend';
@@ -79,21 +79,22 @@ describe('UserJournalRepository', () => {
     expect(console.log).toHaveBeenCalledWith('Nota Agregada');
   });
 
-  it('sends a note again under the key of its first attempt, and another note under its own', async () => {
+  it('sends a new note under the key it is given, and under a key of its own without one', async () => {
     const backend = fakeBackend({}, { body: {} });
     const repository = new UserJournalRepository();
     const note = new ThankYouNote({ description: 'Hola', date: new Date() });
-    const other = new ThankYouNote({ description: 'Hola', date: new Date() });
-    // The first attempt's answer never arrives; "Reintentar" sends the same note.
-    backend.answer(new TypeError('Network request failed'));
-    await expect(repository.addNewThankYouNote(note)).rejects.toThrow();
-    backend.answer({ status: 201, body: noteAnswer({ id: '7' }) });
+    backend.answer(
+      { status: 201, body: noteAnswer({ id: '7' }) },
+      { status: 201, body: noteAnswer({ id: '8' }) },
+      { status: 201, body: noteAnswer({ id: '9' }) },
+    );
+    await repository.addNewThankYouNote(note, 'clave-del-borrador');
     await repository.addNewThankYouNote(note);
-    backend.answer({ status: 201, body: noteAnswer({ id: '8' }) });
-    await repository.addNewThankYouNote(other);
+    await repository.addNewThankYouNote(note);
     const keys = backend.requests.map((request) => request.headers['Idempotency-Key']);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[0]).toBe('clave-del-borrador');
+    expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{8,100}$/);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 
   it('updates at the note id, keeping its date, and reads a 500 with a valid note as success', async () => {
@@ -131,6 +132,25 @@ describe('UserJournalRepository', () => {
       headers: { authorization: 'Bearer tok-1' },
     });
     expect(console.log).toHaveBeenCalledWith('Nota Borrada');
+  });
+
+  it.each([
+    ['an ended session', 401, SessionRefusedError],
+    ['a server error', 500, BackendRefusal],
+  ])('fails a delete the backend refuses (%s), so the note is not reported gone', async (_, status, type) => {
+    fakeBackend({}, { body: {} }).answer({ status, body: { errors: { message: 'No' } } });
+    await expect(new UserJournalRepository().deleteThankYouNote('12')).rejects.toBeInstanceOf(type);
+  });
+
+  it('fails a create or an update under a refused session as that refusal', async () => {
+    const backend = fakeBackend({}, { body: {} });
+    const refused = { status: 401, body: { errors: { message: 'Token vencido' } } };
+    backend.answer(refused, refused, refused);
+    const repository = new UserJournalRepository();
+    const note = new ThankYouNote({ id: '4', description: 'Hola', date: new Date() });
+    await expect(repository.addNewThankYouNote(note)).rejects.toBeInstanceOf(SessionRefusedError);
+    await expect(repository.updateThankYouNote(note)).rejects.toBeInstanceOf(SessionRefusedError);
+    await expect(repository.loadThankYouNote()).rejects.toBeInstanceOf(SessionRefusedError);
   });
 
   it('reads the token at each call', async () => {

@@ -1,8 +1,9 @@
 import { Bloc } from '@/core/bloc';
-import { failureMessage } from '@/core/http';
+import { failureKind, failureMessage, type FailureKind } from '@/core/http';
 import { ThankYouNote } from '../models/thank_you_note';
-import { editDraftKey, NoteDraftStore } from '../repositories/note_draft_store';
+import { editDraftKey, newIdempotencyKey, NoteDraftStore } from '../repositories/note_draft_store';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
+import { log } from '@/core/log';
 
 // ---- events -------------------------------------------------------------------------------
 
@@ -11,7 +12,11 @@ export abstract class JournalEvent {}
 export class JournalLoaded extends JournalEvent {}
 
 export class AddThankYouNote extends JournalEvent {
-  constructor(readonly note: ThankYouNote) {
+  constructor(
+    readonly note: ThankYouNote,
+    /** The key the note is stored under once, however often it is sent (its draft's). */
+    readonly idempotencyKey?: string,
+  ) {
     super();
   }
 }
@@ -57,6 +62,10 @@ export class JournalSaveFailure {
     readonly kind: 'add' | 'update' | 'delete',
     readonly note: ThankYouNote,
     readonly message: string,
+    /** Why it failed; after 'session' the user must sign in again rather than retry. */
+    readonly reason: FailureKind = 'server',
+    /** A failed add's key: sent again under it, the note is still stored once. */
+    readonly idempotencyKey: string | null = null,
   ) {}
 }
 
@@ -79,9 +88,23 @@ export const SAVE_FAILED = 'No se pudo guardar la nota.';
 export const DELETE_FAILED = 'No se pudo borrar la nota; la devolvimos a su lugar.';
 
 export class JournalLoadFailure extends JournalState {
-  constructor(readonly message: string = LOAD_FAILED) {
+  constructor(
+    readonly message: string = LOAD_FAILED,
+    /** Why it failed; after 'session' the user must sign in again rather than retry. */
+    readonly reason: FailureKind = 'server',
+  ) {
     super();
   }
+}
+
+function saveFailure(
+  kind: JournalSaveFailure['kind'],
+  note: ThankYouNote,
+  error: unknown,
+  idempotencyKey: string | null = null,
+): JournalSaveFailure {
+  const what = kind === 'delete' ? DELETE_FAILED : SAVE_FAILED;
+  return new JournalSaveFailure(kind, note, failureMessage(error, what), failureKind(error), idempotencyKey);
 }
 
 // ---- the day filter ---------------------------------------------------------------------------
@@ -115,8 +138,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const now = new Date();
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, now), now));
       } catch (error) {
-        console.log('Error Cargando el DIaario!!!! => ', error);
-        emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED)));
+        log.info('Error Cargando el DIaario!!!! => ', error);
+        emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED), failureKind(error)));
       }
     });
 
@@ -125,15 +148,16 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     // stays on the device until the backend has the note.
     this.on(AddThankYouNote, async (event, emit) => {
       if (!(this.state instanceof JournalLoadedSuccess)) return;
+      const key = event.idempotencyKey ?? newIdempotencyKey();
       try {
-        const created = await this.repository.addNewThankYouNote(event.note);
+        const created = await this.repository.addNewThankYouNote(event.note, key);
         const notes = [...this.loadedNotes(), created];
         const day = created.date ?? new Date();
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
         void this.drafts.clearNewNotes();
       } catch (error) {
-        console.log('Error Creando Nota el DIaario => ', error);
-        this.keepAfterFailure(emit, new JournalSaveFailure('add', event.note, failureMessage(error, SAVE_FAILED)));
+        log.info('Error Creando Nota el DIaario => ', error);
+        this.keepAfterFailure(emit, saveFailure('add', event.note, error, key));
       }
     });
 
@@ -146,8 +170,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         emit(new JournalLoadedSuccess(notes, notesOfDay(notes, day), day));
         if (event.note.id !== null) void this.drafts.clear(editDraftKey(event.note.id));
       } catch (error) {
-        console.log('Error Actualizando Nota el DIaario => ', error);
-        this.keepAfterFailure(emit, new JournalSaveFailure('update', event.note, failureMessage(error, SAVE_FAILED)));
+        log.info('Error Actualizando Nota el DIaario => ', error);
+        this.keepAfterFailure(emit, saveFailure('update', event.note, error));
       }
     });
 
@@ -164,7 +188,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
       // Optimistic: the card is gone at once; if the request fails it comes back with a message.
       if (event.note.id !== null) {
         this.repository.deleteThankYouNote(event.note.id).catch((error) => {
-          console.log('Error Borrando Nota el DIaario => ', error);
+          log.info('Error Borrando Nota el DIaario => ', error);
           const original = position >= 0 ? before[position] : event.note;
           this.add(new ThankYouNoteDeleteFailed(original, position, error));
         });
@@ -179,7 +203,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const at = event.position < 0 ? notes.length : Math.min(event.position, notes.length);
         notes.splice(at, 0, event.note);
       }
-      const failure = new JournalSaveFailure('delete', event.note, failureMessage(event.error, DELETE_FAILED));
+      const failure = saveFailure('delete', event.note, event.error);
       emit(new JournalLoadedSuccess(notes, notesOfDay(notes, state.datePicked), state.datePicked, failure));
     });
 
@@ -204,7 +228,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   retryFailedSave(): void {
     const failure = this.state instanceof JournalLoadedSuccess ? this.state.saveFailure : null;
     if (failure === null) return;
-    if (failure.kind === 'add') this.add(new AddThankYouNote(failure.note));
+    if (failure.kind === 'add') this.add(new AddThankYouNote(failure.note, failure.idempotencyKey ?? undefined));
     else if (failure.kind === 'update') this.add(new UpdateThankYouNote(failure.note));
     else this.add(new DeleteThankYouNote(failure.note));
   }

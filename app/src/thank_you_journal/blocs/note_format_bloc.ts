@@ -18,6 +18,12 @@ export class ChangeNoteColor extends NoteFormatEvent {
     super();
   }
 }
+/** The typed text replaces the note's description. */
+export class NoteTextChanged extends NoteFormatEvent {
+  constructor(readonly text: string) {
+    super();
+  }
+}
 
 export class NoteFormatState {
   readonly thankYouNote: ThankYouNote;
@@ -27,10 +33,14 @@ export class NoteFormatState {
   }
 }
 
-/** The note as the editor holds it while it is written. */
+/**
+ * The note as the editor holds it while it is written, its text included: the editor's field
+ * shows this state's description and keeps no copy of its own. It starts with the note given
+ * (the one edited), else with the default note.
+ */
 export class NoteFormatBloc extends Bloc<NoteFormatEvent, NoteFormatState> {
-  constructor() {
-    super(new NoteFormatState());
+  constructor(initial?: ThankYouNote) {
+    super(new NoteFormatState(initial));
     const change =
       (update: (note: ThankYouNote) => ThankYouNote) => (_: NoteFormatEvent, emit: (s: NoteFormatState) => void) =>
         emit(new NoteFormatState(update(this.state.thankYouNote)));
@@ -54,10 +64,22 @@ export class NoteFormatBloc extends Bloc<NoteFormatEvent, NoteFormatState> {
     this.on(ChangeNoteColor, (event, emit) =>
       emit(new NoteFormatState(this.state.thankYouNote.copyWith({ backgroundColor: event.color }))),
     );
+    this.on(NoteTextChanged, (event, emit) => emit(this.withText(event.text)));
   }
 
-  /** The typed text goes straight into the state, without waiting in the event queue. */
+  /**
+   * The typed text, in turn with the events before it: a change typed while an event waits
+   * (a draft being restored) is applied after it, never overwritten by it. With nothing waiting
+   * it is applied at once, which is the same order: the field must show each keystroke in the
+   * event that typed it, or a browser puts the cursor back at the end of the text.
+   */
   noteChange(text: string): void {
-    this.emit(new NoteFormatState(this.state.thankYouNote.copyWith({ description: text })));
+    if (this.isClosed) return;
+    if (this.idle) this.emit(this.withText(text));
+    else this.add(new NoteTextChanged(text));
+  }
+
+  private withText(text: string): NoteFormatState {
+    return new NoteFormatState(this.state.thankYouNote.copyWith({ description: text }));
   }
 }

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '@/core/storage/key_value_store';
 import { InitPreferences } from '@/user/init_preferences';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote } from '../models/thank_you_note';
+import { log } from '@/core/log';
 
 /** The store key that holds every unsaved note text of the device, as one JSON text. */
 export const NOTE_DRAFTS_KEY = 'note_drafts';
@@ -13,6 +14,12 @@ export type NoteDraft = {
   italic: boolean;
   underline: boolean;
   backgroundColor: number | null;
+  /**
+   * A new note's key for the backend (its Idempotency-Key): kept with the draft so that the
+   * note, sent again after a lost answer (by "Reintentar", or from the draft after a restart),
+   * is stored once. Edits have none; drafts of earlier versions neither.
+   */
+  idempotencyKey?: string;
 };
 
 type DraftMap = Record<string, NoteDraft>;
@@ -32,9 +39,18 @@ export function editDraftKey(id: string): string {
   return `note:${id}`;
 }
 
-export function draftOf(note: ThankYouNote, text: string): NoteDraft {
+/**
+ * A key the backend takes (8 to 100 letters, digits, "-" or "_"), unique enough among one
+ * user's notes: the time and random letters.
+ */
+export function newIdempotencyKey(): string {
+  const random = () => Math.random().toString(36).slice(2, 12).padEnd(10, '0');
+  return `${Date.now().toString(36)}-${random()}-${random()}`;
+}
+
+export function draftOf(note: ThankYouNote): NoteDraft {
   return {
-    description: text,
+    description: note.description ?? '',
     bold: note.bold,
     italic: note.italic,
     underline: note.underline,
@@ -60,6 +76,7 @@ export function applyDraft(note: ThankYouNote, draft: NoteDraft): ThankYouNote {
   });
 }
 
+/** The same text and look; the key says nothing about what the user would lose. */
 export function sameDraft(a: NoteDraft, b: NoteDraft): boolean {
   return (
     a.description === b.description &&
@@ -78,7 +95,8 @@ function isDraft(value: unknown): value is NoteDraft {
     typeof draft.bold === 'boolean' &&
     typeof draft.italic === 'boolean' &&
     typeof draft.underline === 'boolean' &&
-    (draft.backgroundColor === null || typeof draft.backgroundColor === 'number')
+    (draft.backgroundColor === null || typeof draft.backgroundColor === 'number') &&
+    (draft.idempotencyKey === undefined || typeof draft.idempotencyKey === 'string')
   );
 }
 
@@ -145,7 +163,7 @@ export class NoteDraftStore {
       await store.setString(NOTE_DRAFTS_KEY, JSON.stringify(all));
     } catch (error) {
       // The in-memory copy has the draft; a refused disk write must not break typing.
-      console.log('Borrador no guardado => ', error);
+      log.info('Borrador no guardado => ', error);
     }
   }
 }

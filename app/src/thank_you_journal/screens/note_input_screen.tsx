@@ -14,12 +14,13 @@ import { montserrat } from '@/shared_views/fonts';
 import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
-import { ActiveNote, NoteFormatBloc } from '../blocs/note_format_bloc';
+import { ActiveNote, NoteFormatBloc, NoteFormatState } from '../blocs/note_format_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
 import {
   applyDraft,
   draftOf,
   editDraftKey,
+  newIdempotencyKey,
   newNoteDraftKey,
   NoteDraftStore,
   sameDraft,
@@ -29,6 +30,7 @@ import { DraftOffer } from '../views/draft_offer';
 import { noteFill, noteInk } from '../views/note_colors';
 import { noteTextFormat } from '../views/note_look';
 import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_views';
+import { log } from '@/core/log';
 
 const LINE_HEIGHT = 26;
 const NAVY = argb(AppColors.navy);
@@ -46,11 +48,11 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
     argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' }),
   );
   const editMode = opened.formatMode;
-  const [bloc] = useState(() => {
-    const created = new NoteFormatBloc();
-    if (editMode) created.add(new ActiveNote(opened));
-    return created;
-  });
+  // The machine holds the note and its text; the field shows its description. A new note
+  // starts white with a single blank, an edited one as it was opened (palette showing).
+  const [bloc] = useState(
+    () => new NoteFormatBloc(editMode ? opened : new NoteFormatState().thankYouNote.copyWith({ description: ' ' })),
+  );
   useEffect(() => () => void bloc.close(), [bloc]);
 
   const journal = useProvided(JournalBloc);
@@ -58,8 +60,8 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   const screen = useWindowDimensions();
   const screenSize = { width: screen.width, height: screen.height };
   const note = useBlocState(bloc).thankYouNote;
+  const text = note.description ?? '';
   const allowFontScaling = useAllowFontScaling();
-  const [text, setText] = useState(() => (editMode ? (opened.description ?? '') : ' '));
   const [error, setError] = useState(false);
   const [backSheet, setBackSheet] = useState(false);
 
@@ -72,25 +74,27 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   const [offered, setOffered] = useState<NoteDraft | null>(() => {
     const found = drafts.read(draftKey);
     if (found === null || found.description.trim() === '') return null;
-    return editMode && sameDraft(found, draftOf(opened, opened.description ?? '')) ? null : found;
+    return editMode && sameDraft(found, draftOf(opened)) ? null : found;
   });
-  // In edit mode the machine holds the opened note only once its first event is handled.
-  const ready = !editMode || note.id === opened.id;
-  const dirty =
-    ready &&
-    (editMode ? !sameDraft(draftOf(note, text), draftOf(opened, opened.description ?? '')) : text.trim() !== '');
+  // A new note is sent under its draft's key. A restored draft keeps its key while it is sent
+  // as it was kept (its first sending may have reached the backend); changed, it is another
+  // note and goes under the key of this editor.
+  const [ownKey] = useState(newIdempotencyKey);
+  const [restored, setRestored] = useState<NoteDraft | null>(null);
+  const sendKey =
+    restored?.idempotencyKey !== undefined && sameDraft(restored, draftOf(note)) ? restored.idempotencyKey : ownKey;
+  const dirty = editMode ? !sameDraft(draftOf(note), draftOf(opened)) : text.trim() !== '';
   useEffect(() => {
-    if (!ready) return;
-    if (dirty) void drafts.write(draftKey, draftOf(note, text));
+    if (dirty) void drafts.write(draftKey, editMode ? draftOf(note) : { ...draftOf(note), idempotencyKey: sendKey });
     else if (offered === null) void drafts.clear(draftKey);
-  }, [drafts, draftKey, ready, dirty, note, text, offered]);
+  }, [drafts, draftKey, editMode, dirty, note, sendKey, offered]);
   const forgetDraft = () => {
     setOffered(null);
     void drafts.clear(draftKey);
   };
   const restoreDraft = (draft: NoteDraft) => {
     setOffered(null);
-    setText(draft.description);
+    setRestored(draft);
     bloc.add(new ActiveNote(applyDraft(bloc.state.thankYouNote, draft)));
   };
 
@@ -99,7 +103,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   useUnloadGuard(dirty);
 
   const validate = () => {
-    const valid = text.trim() !== '';
+    const valid = (bloc.state.thankYouNote.description ?? '').trim() !== '';
     setError(!valid);
     return valid;
   };
@@ -107,7 +111,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
 
   const share = () => {
     if (!validate()) return false;
-    console.log(' implement Compartir');
+    log.info(' implement Compartir');
     navigator.pushNamed('/note_preview_screen', current());
     return true;
   };
@@ -123,7 +127,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
       journal.add(
         new UpdateThankYouNote(edited.copyWith({ id: opened.id, createdAt: opened.createdAt, date: opened.date })),
       );
-    else journal.add(new AddThankYouNote(edited));
+    else journal.add(new AddThankYouNote(edited, sendKey));
     navigator.pop();
     return true;
   };
@@ -160,10 +164,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
             <TextInput
               testID="note_text_field"
               value={text}
-              onChangeText={(next) => {
-                setText(next);
-                bloc.noteChange(next);
-              }}
+              onChangeText={(next) => bloc.noteChange(next)}
               multiline
               autoFocus={!editMode}
               allowFontScaling={allowFontScaling}

@@ -12,6 +12,7 @@ import { ThankYouNote } from '../models/thank_you_note';
 import { noteFill, noteInk } from '../views/note_colors';
 import { NoteGradient, noteTextFormat } from '../views/note_look';
 import { shareNoteImage } from '../views/share_note_image';
+import { log } from '@/core/log';
 
 /** Marks the area to capture: the key is made once and handed to the builder. */
 export function WidgetToImage({ builder }: { builder: (key: RefObject<View | null>) => ReactNode }) {
@@ -39,7 +40,7 @@ export function NotePreviewScreen() {
     const area = captureKey.current?.current;
     if (!area) return;
     // No message on failure: the user simply stays on the preview.
-    shareNoteImage(area, W, H).catch((error) => console.log('No se pudo compartir la nota => ', error));
+    shareNoteImage(area, W, H).catch((error) => log.info('No se pudo compartir la nota => ', error));
   };
 
   return (

@@ -1,8 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useBlocState, useProvided } from '@/core/bloc';
+import { useAppNavigator } from '@/routes/navigation';
 import { FailureRetry } from '@/shared_views/failure_retry';
+import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import { JournalBloc, JournalLoadedSuccess, JournalLoadFailure } from '../blocs/journal_bloc';
+
+export const SIGN_IN_AGAIN_LABEL = 'Iniciar sesión';
 
 /** A save the backend did not take: the notes stay below it, and "Reintentar" sends it again. */
 export function JournalSaveFailureBanner() {
@@ -12,12 +16,16 @@ export function JournalSaveFailureBanner() {
   if (failure === null) return null;
   return (
     <View style={styles.banner}>
-      <FailureRetry
-        testID="journal_save_failure"
-        message={failure.message}
-        onRetry={() => bloc.retryFailedSave()}
-        style={styles.compact}
-      />
+      {failure.reason === 'session' ? (
+        <SignInAgain testID="journal_save_failure" message={failure.message} style={styles.compact} />
+      ) : (
+        <FailureRetry
+          testID="journal_save_failure"
+          message={failure.message}
+          onRetry={() => bloc.retryFailedSave()}
+          style={styles.compact}
+        />
+      )}
     </View>
   );
 }
@@ -27,7 +35,30 @@ export function JournalLoadFailureView() {
   const bloc = useProvided(JournalBloc);
   const state = useBlocState(bloc);
   if (!(state instanceof JournalLoadFailure)) return null;
+  if (state.reason === 'session') return <SignInAgain testID="journal_load_failure" message={state.message} />;
   return <FailureRetry testID="journal_load_failure" message={state.message} onRetry={() => bloc.retryLoad()} />;
+}
+
+/**
+ * The backend refused the session: trying again cannot help. The session ends on the device
+ * too (as "Cerrar sesión" ends it) and the login screen opens; what was being written stays in
+ * the device's drafts and is offered again once the same account is back.
+ */
+function SignInAgain(props: { message: string; testID: string; style?: StyleProp<ViewStyle> }) {
+  const authentication = useProvided(AuthenticationBloc);
+  const navigator = useAppNavigator();
+  return (
+    <FailureRetry
+      testID={props.testID}
+      message={props.message}
+      actionLabel={SIGN_IN_AGAIN_LABEL}
+      onRetry={() => {
+        authentication.add(new AuthenticationLogoutRequested());
+        navigator.pushNamedAndRemoveUntil('/login_screen');
+      }}
+      style={props.style}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

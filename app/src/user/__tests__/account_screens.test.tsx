@@ -192,7 +192,7 @@ describe('RegisterWithEmail', () => {
       firstname: 'Ana',
       email: 'ana@example.com',
       password: 'secreto123',
-      dob: '2010-01-01T00:00:00.000',
+      dob: '2010-01-01T00:00:00.000Z',
     });
     expect(currentSnackBarForTests()?.text).toBe('Este correo ya esta siendo utilidado');
     await advance(3050);

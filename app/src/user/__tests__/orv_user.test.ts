@@ -56,7 +56,7 @@ describe('OrvUser.fromJson', () => {
 });
 
 describe('OrvUser.toJson', () => {
-  it('writes the keys in order with flags as booleans and dates as ISO texts', () => {
+  it('writes the keys in order with flags as booleans, the birthday as its day and the creation in UTC', () => {
     const json = OrvUser.fromJson({ ...full, created_at: '2021-05-05T10:00:00' }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -70,10 +70,10 @@ describe('OrvUser.toJson', () => {
       'created_at',
     ]);
     expect(json).toMatchObject({
-      dob: '1990-03-05T00:00:00.000',
+      dob: '1990-03-05T00:00:00.000Z',
       testDone: true,
       isSocialUser: false,
-      created_at: '2021-05-05T10:00:00.000',
+      created_at: new Date(2021, 4, 5, 10).toISOString(),
     });
   });
 

@@ -112,7 +112,7 @@ describe('signUp', () => {
       dob: '1990-03-05T00:00:00.000',
     });
     expect(backend.bodyOf(2)).toMatchObject({
-      dob: '1990-03-05T00:00:00.000',
+      dob: '1990-03-05T00:00:00.000Z',
       isSocialUser: false,
       testDone: false,
       wellcome: false,

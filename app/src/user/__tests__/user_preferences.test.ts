@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { settings } from '@/core/settings';
+import { setSettingsForTests } from '@/core/settings';
 import { InitPreferences } from '../init_preferences';
 import { isSessionValid, resetSessionStoreForTests, UserPreferences } from '../user_preferences';
 
@@ -13,7 +13,7 @@ async function openStore(): Promise<UserPreferences> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  settings.override({ ORV_DEFAULT_PHOTO_URL: 'https://img.example/default.png' });
+  setSettingsForTests({ ORV_DEFAULT_PHOTO_URL: 'https://img.example/default.png' });
 });
 
 describe('UserPreferences', () => {
@@ -41,10 +41,10 @@ describe('UserPreferences', () => {
     expect(prefs.getUserPhoto()).toBe('https://img.example/default.png');
   });
 
-  it('writes dates as local ISO-8601 and reads unparsable ones as no date', async () => {
+  it('writes the birthday as its day in UTC and reads unparsable dates as no date', async () => {
     const prefs = await openStore();
     await prefs.setDob(new Date(1990, 2, 5));
-    expect(JSON.parse((await AsyncStorage.getItem('user_dob'))!)).toBe('1990-03-05T00:00:00.000');
+    expect(JSON.parse((await AsyncStorage.getItem('user_dob'))!)).toBe('1990-03-05T00:00:00.000Z');
     expect(prefs.getDob()).toEqual(new Date(1990, 2, 5));
     await AsyncStorage.setItem('create_date', JSON.stringify('not a date'));
     await AsyncStorage.setItem('token_expires', JSON.stringify(''));

@@ -1,5 +1,5 @@
 import { Cubit } from '@/core/bloc';
-import { toIsoLocal } from '@/core/iso_date';
+import { toIsoDay } from '@/core/iso_date';
 import type { OrvUser } from '../models/orv_user';
 import type { UserAuthRepository } from '../repositories/user_auth_repository';
 
@@ -25,7 +25,7 @@ export class SignUpCubit extends Cubit<SignUpState> {
     return this.request(
       new SignUpInProgress(),
       async () => {
-        const result = await this.userAuthRepository.signUp({ name, email, password, birthDay: toIsoLocal(birthday) });
+        const result = await this.userAuthRepository.signUp({ name, email, password, birthDay: toIsoDay(birthday) });
         return result.ok && result.user ? new SignUpSuccess(result.user) : new SignUpInvalid();
       },
       () => new SignUpFailure(),

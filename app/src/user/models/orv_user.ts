@@ -1,5 +1,5 @@
 import type { Json, JsonMap } from '@/core/http';
-import { toIsoLocal } from '@/core/iso_date';
+import { toIsoDay, toIsoUtc } from '@/core/iso_date';
 import { JsonReader } from '@/core/json_reader';
 
 export type OrvUserFields = {
@@ -47,7 +47,7 @@ export class OrvUser {
       id: r.jsonText('id'),
       name: r.text('firstname'),
       email: r.text('email'),
-      dateOfBirth: r.date('dob'),
+      dateOfBirth: r.day('dob'),
       createdAt: r.date('created_at'),
       profileImage: r.text('profile_image'),
       testDone: flag(r.asSent('testDone')),
@@ -59,19 +59,20 @@ export class OrvUser {
   /**
    * The record as the backend takes it back: flags as JSON booleans. A missing birthday
    * or creation date is written as null, so an account that never gave a birthday (a
-   * Google or Apple sign-up) can still save its other fields.
+   * Google or Apple sign-up) can still save its other fields. The creation date is an
+   * instant, written in UTC; the birthday is a day, written as that day at midnight UTC.
    */
   toJson(): JsonMap {
     return {
       id: this.id,
       firstname: this.name,
       email: this.email,
-      dob: this.dateOfBirth ? toIsoLocal(this.dateOfBirth) : null,
+      dob: this.dateOfBirth ? toIsoDay(this.dateOfBirth) : null,
       profile_image: this.profileImage,
       testDone: this.testDone,
       isSocialUser: this.isSocialUser,
       wellcome: this.wellcome,
-      created_at: this.createdAt ? toIsoLocal(this.createdAt) : null,
+      created_at: this.createdAt ? toIsoUtc(this.createdAt) : null,
     };
   }
 

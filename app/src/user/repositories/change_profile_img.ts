@@ -3,6 +3,7 @@ import { BackendClient, HeaderSets } from '@/core/http';
 import { UserPreferences } from '../user_preferences';
 import { PhotoSystemResponse } from '../models/photo_system_response';
 import { appendPhotoPart } from './photo_part';
+import { log } from '@/core/log';
 
 export type PickedPhoto = ImagePicker.ImagePickerAsset;
 
@@ -40,7 +41,7 @@ export async function changeProfileImg(deps: ChangeProfileImgDeps = {}): Promise
   try {
     await appendPhotoPart(form, picked);
   } catch (error) {
-    console.log(`Exception Caught: ${String(error)}`);
+    log.info(`Exception Caught: ${String(error)}`);
     return '';
   }
 
@@ -52,13 +53,13 @@ export async function changeProfileImg(deps: ChangeProfileImgDeps = {}): Promise
     const record = PhotoSystemResponse.fromJson(answer.json[0]);
     if (record === null) throw new TypeError('The upload answer holds no record');
     if (answer.status === 200) {
-      console.log('Todo Biennnnnnn');
+      log.info('Todo Biennnnnnn');
       return record.url;
     }
-    console.log(`File upload response: ${JSON.stringify(answer.json)}`);
+    log.info(`File upload response: ${JSON.stringify(answer.json)}`);
     return undefined;
   } catch (error) {
-    console.log(`Exception Caught: ${String(error)}`);
+    log.info(`Exception Caught: ${String(error)}`);
     return '';
   }
 }

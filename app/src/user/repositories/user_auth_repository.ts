@@ -1,10 +1,19 @@
-import { BackendClient, HeaderSets, isJsonMap, textField, type Json, type JsonMap } from '@/core/http';
-import { parseIsoDate } from '@/core/iso_date';
+import {
+  BackendClient,
+  HeaderSets,
+  isJsonMap,
+  SessionRefusedError,
+  textField,
+  type Json,
+  type JsonMap,
+} from '@/core/http';
+import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
 import { isSessionValid, UserPreferences } from '../user_preferences';
+import { log } from '@/core/log';
 
 /**
  * What the account calls the backend can refuse complete with. Callers decide on `ok`
@@ -23,14 +32,6 @@ export class UnexpectedAnswerError extends Error {
   constructor(what: string) {
     super(what);
     this.name = 'UnexpectedAnswerError';
-  }
-}
-
-/** The backend refused the stored token (expired, signed out elsewhere, account gone). */
-export class SessionRefusedError extends UnexpectedAnswerError {
-  constructor(status: number) {
-    super(`The backend refused the session (${status})`);
-    this.name = 'SessionRefusedError';
   }
 }
 
@@ -93,7 +94,7 @@ export class UserAuthRepository {
       await this.preferences.setCreateDate(new Date());
       const user = await this.getOrvUser(session.token);
       const updated = await this.updateOrvUser(
-        user.copyWith({ dateOfBirth: parseIsoDate(birthDay), isSocialUser: false, testDone: false, wellcome: false }),
+        user.copyWith({ dateOfBirth: parseIsoDay(birthDay), isSocialUser: false, testDone: false, wellcome: false }),
       );
       await this.storeProfile(updated);
       return { ok: true, user: updated };
@@ -202,7 +203,7 @@ export class UserAuthRepository {
     try {
       await this.google.signOut();
     } catch (error) {
-      console.warn('Google sign-out failed:', error instanceof Error ? error.message : String(error));
+      log.warn('Google sign-out failed:', error instanceof Error ? error.message : String(error));
     }
   }
 

@@ -28,6 +28,7 @@ import { AccountEmailField, AccountPage, AccountPasswordField } from '../views/a
 import { GoogleSignInButton } from '../views/google_sign_in_button';
 import { OrSeparator } from '../views/or_separator';
 import { TextLink } from '../views/text_link';
+import { log } from '@/core/log';
 
 const LOGIN_SNACK_BARS = {
   inProgress: LoginInProgress,
@@ -113,7 +114,7 @@ type LoginForm = { form: FormController; email: TextController; password: TextCo
 function submitLogin({ form, email, password, cubit }: LoginForm) {
   form.save();
   if (!form.validate()) return;
-  console.log('Formulario Validado');
+  log.info('Formulario Validado');
   void cubit.logInWithCredentials(email.text, password.text);
 }
 

@@ -39,6 +39,7 @@ import {
 import { chooseBirthday } from '../views/birthday_choice';
 import { TextLink } from '../views/text_link';
 import { UserTermsButton } from '../views/user_terms_button';
+import { log } from '@/core/log';
 
 // The birthday's flag colours its icon after a save; the birthday stays for the app's life,
 // so coming back to the form shows the date picked before.
@@ -223,7 +224,7 @@ function submitSignUp({ form, name, email, password, cubit }: SignUpForm) {
   if (cubit.state instanceof SignUpInProgress) return;
   form.save();
   if (!form.validate() || _dateOfBith === null) return;
-  console.log('Contrasenia Validada');
+  log.info('Contrasenia Validada');
   void cubit.signUpFormSubmitted(name.text, email.text, password.text, _dateOfBith);
 }
 

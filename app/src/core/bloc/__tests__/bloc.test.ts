@@ -24,6 +24,9 @@ class CounterBloc extends Bloc<CounterEvent, Count> {
     });
     this.on(Reset, (_event, emit) => emit(new Count(0)));
   }
+  get isIdle() {
+    return this.idle;
+  }
 }
 
 class ValueCubit extends Cubit<Count> {
@@ -73,6 +76,20 @@ describe('Bloc', () => {
     await bloc.settled();
     expect(seen).toEqual([]);
     expect(bloc.handled).toEqual([]);
+  });
+
+  it('is idle only while no event waits or runs, a failed one included', async () => {
+    const bloc = new CounterBloc();
+    expect(bloc.isIdle).toBe(true);
+    bloc.add(new Add(1, 10));
+    bloc.add(new Add(2));
+    expect(bloc.isIdle).toBe(false);
+    await bloc.settled();
+    expect(bloc.isIdle).toBe(true);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    bloc.add(new (class Unknown {})() as never);
+    await bloc.settled();
+    expect(bloc.isIdle).toBe(true);
   });
 
   it('keeps handling after a handler throws', async () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { BlocBuilder, Cubit, Provider, useBlocListener, useBlocState, useProvided } from '..';
+import { Cubit, Provider, useBlocBuildState, useBlocListener, useBlocState, useProvided } from '..';
 
 class Counter extends Cubit<number> {
   static made = 0;
@@ -60,21 +60,21 @@ describe('Provider', () => {
   });
 });
 
-describe('BlocBuilder and listeners', () => {
+describe('built states and listeners', () => {
   it('rebuilds only when buildWhen allows it, and listens to every later state', () => {
     const counter = new Counter();
     const heard: number[] = [];
+    function EvenOnly() {
+      const value = useBlocBuildState(counter, (_prev, next) => next % 2 === 0);
+      return <Text>even {value}</Text>;
+    }
     function Listener() {
       useBlocListener(counter, (state) => heard.push(state));
       return null;
     }
     render(
       <>
-        <BlocBuilder
-          bloc={counter}
-          buildWhen={(_prev, next) => next % 2 === 0}
-          builder={(value) => <Text>even {value}</Text>}
-        />
+        <EvenOnly />
         <Listener />
       </>,
     );

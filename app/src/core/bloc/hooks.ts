@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { BlocBase } from './bloc_base';
 
 /** The bloc's current state; the view rebuilds on every published state. */
@@ -58,23 +58,4 @@ export function useBlocListener<S>(
       if (allowed) run(next);
     });
   }, [bloc]);
-}
-
-export function BlocBuilder<S>(props: {
-  bloc: BlocBase<S>;
-  buildWhen?: (previous: S, next: S) => boolean;
-  builder: (state: S) => ReactNode;
-}) {
-  const state = useBlocBuildState(props.bloc, props.buildWhen);
-  return <>{props.builder(state)}</>;
-}
-
-export function BlocListener<S>(props: {
-  bloc: BlocBase<S>;
-  listenWhen?: (previous: S, next: S) => boolean;
-  listener: (state: S) => void;
-  children?: ReactNode;
-}) {
-  useBlocListener(props.bloc, props.listener, props.listenWhen);
-  return <>{props.children}</>;
 }

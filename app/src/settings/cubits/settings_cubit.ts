@@ -1,0 +1,71 @@
+import { Cubit } from '@/core/bloc';
+import { failureMessage } from '@/core/http';
+import type { UserDataFile } from '../repositories/user_data_repository';
+import { saveUserData } from '../save_user_data';
+
+export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
+export const DELETE_FAILED_TEXT = 'No se pudo eliminar tu cuenta.';
+
+/** What the settings screen needs of the session store and of the account and data calls. */
+export type SettingsRepositories = {
+  preferences: { getIsSocialUserStatus(): boolean };
+  userAuthRepository: { deleteOrvUser(): Promise<void> };
+  userDataRepository: { download(): Promise<UserDataFile> };
+};
+
+export class SettingsState {
+  constructor(
+    /** Signed in through Google or Apple: no password to change. */
+    readonly socialUser: boolean,
+    /** "Descargar mis datos" is running. */
+    readonly downloading: boolean = false,
+    /** The account deletion is running. */
+    readonly deleting: boolean = false,
+    /** What the last action that failed has to say, until another starts. */
+    readonly failure: string | null = null,
+  ) {}
+
+  with(changes: Partial<Pick<SettingsState, 'downloading' | 'deleting' | 'failure'>>): SettingsState {
+    return new SettingsState(
+      this.socialUser,
+      changes.downloading ?? this.downloading,
+      changes.deleting ?? this.deleting,
+      changes.failure === undefined ? this.failure : changes.failure,
+    );
+  }
+}
+
+/** The settings screen's account actions: the data download and the deletion, one at a time each. */
+export class SettingsCubit extends Cubit<SettingsState> {
+  constructor(private readonly repositories: SettingsRepositories) {
+    super(new SettingsState(repositories.preferences.getIsSocialUserStatus()));
+  }
+
+  /** Downloads everything the backend keeps about the user and hands it to the platform to save. */
+  async downloadMyData(): Promise<void> {
+    if (this.state.downloading) return;
+    this.emit(this.state.with({ downloading: true, failure: null }));
+    try {
+      await saveUserData(await this.repositories.userDataRepository.download());
+      this.emit(this.state.with({ downloading: false }));
+    } catch (error) {
+      // Closing the share sheet is no failure.
+      const closed = (error as { name?: string } | null)?.name === 'AbortError';
+      this.emit(this.state.with({ downloading: false, failure: closed ? null : EXPORT_FAILED_TEXT }));
+    }
+  }
+
+  /** Deletes the account; true once it is gone. A failure leaves everything as it was, with its reason. */
+  async deleteAccount(): Promise<boolean> {
+    if (this.state.deleting) return false;
+    this.emit(this.state.with({ deleting: true, failure: null }));
+    try {
+      await this.repositories.userAuthRepository.deleteOrvUser();
+      this.emit(this.state.with({ deleting: false }));
+      return true;
+    } catch (error) {
+      this.emit(this.state.with({ deleting: false, failure: failureMessage(error, DELETE_FAILED_TEXT) }));
+      return false;
+    }
+  }
+}
