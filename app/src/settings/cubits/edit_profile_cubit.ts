@@ -134,7 +134,7 @@ export class EditProfileCubit extends Cubit<EditProfileState> {
       try {
         url = await this.userAuthRepository.uploadProfilePhoto(pending.photo);
       } catch (error) {
-        console.log(`Save UserName ERROR: ${String(error)}`);
+        console.log(`Foto no subida: ${String(error)}`);
         const failure = error instanceof Error && error.message ? error.message : 'No se pudo subir la foto.';
         this.emit(
           this.state.copyWith({ status: FormzStatus.submissionFailure, pendingPhoto: { ...pending, failure } }),
