@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import { BackendClient, failureMessage, HeaderSets, textField, type Json } from '@/core/http';
+import { BackendClient, failureMessage, HeaderSets, isJsonMap, textField, type Json } from '@/core/http';
 import { UserPreferences } from '../user_preferences';
 import { PhotoSystemResponse } from '../models/photo_system_response';
 import { appendPhotoPart, RESIZED_NEEDS_BYTES } from './photo_part';
@@ -77,10 +77,7 @@ function parsedOrNull(text: string): Json {
 
 /** What the server said about a refused upload, else what the app says about that status. */
 function refusalMessage(status: number, json: Json): string {
-  const said = textField(
-    json !== null && typeof json === 'object' && !Array.isArray(json) ? json.errors : null,
-    'message',
-  );
+  const said = textField(isJsonMap(json) ? json.errors : null, 'message');
   if (status === 413) return said ?? TOO_LARGE;
   if (status === 429 && said) return said;
   if (status === 401) return `${UPLOAD_FAILED} Tu sesión terminó; vuelve a iniciar sesión.`;
