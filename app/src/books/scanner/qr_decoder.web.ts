@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQRFunction from 'jsqr';
 
 /** The part of the browser's barcode detector that the camera view calls. */
 type DetectedCode = {
@@ -14,6 +14,9 @@ type DetectorClass = {
 };
 
 type DetectorHost = { BarcodeDetector?: DetectorClass };
+
+/** The decoder, loaded with the scanner (not with the rest of the app) by `prepareQrDecoder`. */
+let decodeQr: typeof jsQRFunction | null = null;
 
 /** Frames are read at most this large on their long side: codes held up to a camera stay readable, and a read stays short. */
 const MAX_SIDE = 800;
@@ -46,7 +49,7 @@ export class JsQrDetector {
 
   async detect(source: CanvasImageSource): Promise<DetectedCode[]> {
     const { width, height } = sizeOf(source);
-    if (!width || !height) return [];
+    if (!width || !height || decodeQr === null) return [];
     const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
@@ -57,7 +60,7 @@ export class JsQrDetector {
     if (!context) return [];
     context.drawImage(source, 0, 0, w, h);
     const pixels = context.getImageData(0, 0, w, h);
-    const code = jsQR(pixels.data, w, h, { inversionAttempts: 'attemptBoth' });
+    const code = decodeQr(pixels.data, w, h, { inversionAttempts: 'attemptBoth' });
     if (!code) return [];
     const { topLeftCorner, topRightCorner, bottomRightCorner, bottomLeftCorner } = code.location;
     const cornerPoints = [topLeftCorner, topRightCorner, bottomRightCorner, bottomLeftCorner].map((p) => ({
@@ -93,5 +96,6 @@ export async function prepareQrDecoder(host: DetectorHost = globalThis as Detect
       // A detector that cannot say what it reads is replaced as one that reads nothing.
     }
   }
+  decodeQr ??= (await import('jsqr')).default;
   host.BarcodeDetector = JsQrDetector;
 }
