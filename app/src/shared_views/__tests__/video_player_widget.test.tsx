@@ -53,6 +53,10 @@ describe('VideoPlayerWidget play/pause button', () => {
 
   it('opens the player in Spanish, with Spanish captions', () => {
     render(<VideoPlayerWidget link="https://youtu.be/abcdefghijk" levelName="Buena" showCaption />);
-    expect(player.initialPlayerParams).toMatchObject({ playerLang: 'es', cc_lang_pref: 'es', showClosedCaptions: true });
+    expect(player.initialPlayerParams).toMatchObject({
+      playerLang: 'es',
+      cc_lang_pref: 'es',
+      showClosedCaptions: true,
+    });
   });
 });
