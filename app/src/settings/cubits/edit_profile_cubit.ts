@@ -10,7 +10,6 @@ import type { PickedPhoto } from '@/user/repositories/change_profile_img';
 export interface EditProfileRepository {
   getOrvUser(token: string): Promise<OrvUser>;
   updateOrvUser(user: OrvUser): Promise<OrvUser>;
-  changeProfileImg(): Promise<string | null | undefined>;
   /** One picture from the gallery, or null when none was chosen. */
   pickProfilePhoto(): Promise<PickedPhoto | null>;
   /** The stored picture's address (undefined for an answer without one); rejects with the Spanish reason. */
