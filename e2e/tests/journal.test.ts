@@ -86,7 +86,7 @@ test('a note written bold and purple is listed today, edited, hidden on yesterda
   await expect(page.getByText('No hubo agradecimientos')).toBeVisible();
 });
 
-test('sharing a note gives a 600-pixel-wide PNG named Name.png', async ({ page }) => {
+test('sharing a note gives a 600-pixel-wide PNG named with the day', async ({ page }) => {
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     (window as unknown as { __shared: unknown[] }).__shared = shared;
@@ -123,7 +123,7 @@ test('sharing a note gives a 600-pixel-wide PNG named Name.png', async ({ page }
   );
   const viewport = page.viewportSize()!;
   expect(shared).toMatchObject({
-    name: 'Name.png',
+    name: expect.stringMatching(/^nota-de-agradecimiento-\d{4}-\d{2}-\d{2}\.png$/),
     type: 'image/png',
     title: 'Compartir nota de agradecimiento',
     text: '',
@@ -148,7 +148,7 @@ test('without the Web Share API the same PNG is downloaded', async ({ page }) =>
   const downloading = page.waitForEvent('download');
   await page.getByTestId('preview_share').click();
   const download = await downloading;
-  expect(download.suggestedFilename()).toBe('Name.png');
+  expect(download.suggestedFilename()).toMatch(/^nota-de-agradecimiento-\d{4}-\d{2}-\d{2}\.png$/);
   const path = await download.path();
   const { readFileSync } = await import('node:fs');
   const bytes = readFileSync(path);

@@ -17,6 +17,8 @@ export type VideoPlayerWidgetProps = {
 const TRACK_GREY = 0xffe7e3e1;
 /** How often the time texts and the bar follow the player. */
 const POLL_MS = 500;
+/** The player's own controls and its captions speak Spanish, as the rest of the app does. */
+export const PLAYER_PARAMS = { cc_lang_pref: 'es', playerLang: 'es', showClosedCaptions: true, start: 0 } as const;
 
 /** A YouTube player with the app's own caption, times, play/pause button and progress bar. */
 export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerWidgetProps) {
@@ -87,7 +89,7 @@ export function VideoPlayerWidget({ link, levelName, showCaption }: VideoPlayerW
               width={playerWidth}
               videoId={id}
               play={playing}
-              initialPlayerParams={{ cc_lang_pref: 'en', showClosedCaptions: true, start: 0 }}
+              initialPlayerParams={PLAYER_PARAMS}
               onReady={() => setReady(true)}
               onChangeState={onChangeState}
               onFullScreenChange={setFullScreen}

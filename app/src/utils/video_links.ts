@@ -45,7 +45,7 @@ export function elapsedText(milliseconds: number): string {
   return standard.substring(2, 7);
 }
 
-/** The embedded player's parameters, in the order they are sent. */
+/** The embedded player's parameters, in the order they are sent; its controls and captions are in Spanish, as the app is. */
 export const EMBED_PARAMETERS: ReadonlyArray<[string, string]> = [
   ['autoplay', '1'],
   ['mute', '0'],
@@ -58,11 +58,11 @@ export const EMBED_PARAMETERS: ReadonlyArray<[string, string]> = [
   ['iv_load_policy', '1'],
   ['modestbranding', '1'],
   ['cc_load_policy', '1'],
-  ['cc_lang_pref', 'en'],
+  ['cc_lang_pref', 'es'],
   ['start', '0'],
   ['disablekb', '1'],
   ['color', 'white'],
-  ['hl', 'en'],
+  ['hl', 'es'],
   ['loop', '0'],
 ];
 

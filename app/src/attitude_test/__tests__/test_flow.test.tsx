@@ -13,6 +13,7 @@ import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { ActtitudeTestScreen } from '../screens/acttitude_test_screen';
 import { OnboardingTestScreen } from '../screens/onboarding_test_screen';
 import { PageState, TestRunState } from '../state/test_run_state';
+import { UserPreferences } from '@/user/user_preferences';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 const mockNavigation = { current: null as ReturnType<typeof makeFakeNavigation> | null };
@@ -246,5 +247,42 @@ describe('a new run', () => {
     await openTest();
     expect(question()).toBe('Pregunta 2');
     expect(testRunState.ask1).toBe(1);
+  });
+
+  it('after a reload opens the question the account left, and a stored result ends the kept run', async () => {
+    await new UserPreferences().setUserEmail('ana@example.com');
+    const view = await openTest();
+    for (let q = 0; q < 3; q++) answer(q);
+    view.unmount();
+
+    // A reload: a new session scope, a new run, the same device store.
+    testRunState = new TestRunState();
+    const reloaded = await openTest();
+    expect(question()).toBe('Pregunta 4');
+    expect(percent()).toBe('20  %');
+    expect(testRunState.answersList.slice(0, 3).map((e) => e?.answer_description)).toEqual([
+      'Respuesta 1.1',
+      'Respuesta 2.2',
+      'Respuesta 3.3',
+    ]);
+    for (let q = 3; q < 10; q++) answer(0);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(0);
+    await tapAnimated('test_show_result');
+    await flush();
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    const sent = JSON.parse(String(uploads[0].body)).answers as { answer_description: string }[];
+    expect(sent.slice(0, 4).map((a) => a.answer_description)).toEqual([
+      'Respuesta 1.1',
+      'Respuesta 2.2',
+      'Respuesta 3.3',
+      'Respuesta 4.1',
+    ]);
+    reloaded.unmount();
+
+    testRunState = new TestRunState();
+    await openTest();
+    expect(question()).toBe('Pregunta 1');
   });
 });

@@ -4,11 +4,13 @@ import { FailureRetry } from '@/shared_views/failure_retry';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvided } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
 import { useBackGuard } from '@/routes/use_back_guard';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { completeTestOf, type RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
+import { TestRunState } from '../state/test_run_state';
 import { TestPageWidget } from '../views/test_pages';
 
 class IncompleteTestError extends Error {}
@@ -23,6 +25,8 @@ export type ActtitudeTestScreenProps = { repository?: ActitudeTestRepository };
 export function ActtitudeTestScreen({ repository }: ActtitudeTestScreenProps = {}) {
   const repo = useCollaborator(repository, () => new ActitudeTestRepository());
   const navigation = useNavigation();
+  // After a reload (or a closed app) the run goes on where this account left it.
+  useProvided(TestRunState).resume();
 
   // A failed download, or a test without twenty questions of four answers, says so and can be
   // tried again; the run's answers so far are kept meanwhile.

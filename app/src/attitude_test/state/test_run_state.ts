@@ -1,4 +1,9 @@
+import { isJsonMap } from '@/core/json_reader';
 import type { JsonMap } from '@/core/http';
+import type { KeyValueStore } from '@/core/storage/key_value_store';
+import { log } from '@/core/log';
+import { InitPreferences } from '@/user/init_preferences';
+import { UserPreferences } from '@/user/user_preferences';
 import { answerEntry, buildSubmission, QUESTION_COUNT, type RawTest } from '../models/test_submission';
 
 export enum PageState {
@@ -13,11 +18,50 @@ export const ANSWER_DELAY_MS = 350;
 export const HIGHLIGHT_MS = 50;
 export const RELEASE_MS = 100;
 
+/** The store key of every unfinished run of the device, one per account, as one JSON text. */
+export const TEST_RUNS_KEY = 'test_runs';
+
+/** The part of the key/value store that kept runs use. */
+export type RunBackingStore = Pick<KeyValueStore, 'getString' | 'setString'>;
+
+/** What a reload must give back: the page, the question and the answers so far. */
+type KeptRun = {
+  ask1: number;
+  currentPage: PageState;
+  testAlmostDone: boolean;
+  testDone: boolean;
+  answersList: (JsonMap | null)[];
+};
+
+const PAGES = new Set<string>(Object.values(PageState));
+
+function isKeptRun(value: unknown): value is KeptRun {
+  if (!isJsonMap(value)) return false;
+  const { ask1, currentPage, testAlmostDone, testDone, answersList } = value;
+  return (
+    typeof ask1 === 'number' &&
+    Number.isInteger(ask1) &&
+    ask1 >= 0 &&
+    ask1 < QUESTION_COUNT &&
+    typeof currentPage === 'string' &&
+    PAGES.has(currentPage) &&
+    typeof testAlmostDone === 'boolean' &&
+    typeof testDone === 'boolean' &&
+    Array.isArray(answersList) &&
+    answersList.length === QUESTION_COUNT &&
+    answersList.every((entry) => entry === null || isJsonMap(entry))
+  );
+}
+
 /**
  * The run of the test in progress. The root holds one per signed-in session and it outlives
  * the test screens, so that the run continues on the screen opened after the pause page. It
  * starts over at every new run: a new introduction, a finished upload; another session gets
  * a new one.
+ *
+ * Every step is also kept on the device, filed under the signed-in account, so that a reload
+ * or a closed app resumes the run on the same page with the same answers (`resume`) until its
+ * upload succeeds or a new run starts.
  */
 export class TestRunState {
   ask1 = 0;
@@ -34,6 +78,14 @@ export class TestRunState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once this run has been resumed, started afresh or moved: a kept run no longer replaces it. */
+  private settled = false;
+
+  constructor(
+    private readonly store: () => RunBackingStore | null = () => InitPreferences.preferences,
+    private readonly owner: () => string = () =>
+      InitPreferences.preferences === null ? '' : (new UserPreferences().getUserEmail() ?? ''),
+  ) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -45,12 +97,35 @@ export class TestRunState {
   getVersion = (): number => this.version;
 
   private changed(): void {
+    this.settled = true;
     this.version += 1;
+    void this.keep();
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Back to the initial values. Silent: the screens that showed the old run are going away. */
+  /**
+   * Takes up the run this account left on the device, unless this one has already begun.
+   * The test screen calls it as it opens; the account is read then, not when the session
+   * began, since a sign-in stores the account after its token.
+   */
+  resume(): void {
+    if (this.settled) return;
+    this.settled = true;
+    const kept = this.keptRuns()[this.owner()];
+    if (!isKeptRun(kept)) return;
+    this.ask1 = kept.ask1;
+    this.count1 = 5 * (kept.ask1 + 1);
+    this.currentPage = kept.currentPage;
+    this.testAlmostDone = kept.testAlmostDone;
+    this.testDone = kept.testDone;
+    this.answersList = kept.answersList.map((entry) => (entry === null ? null : { ...entry }));
+    this.version += 1;
+  }
+
+  /** Back to the initial values, and the kept copy dropped. Silent: the screens that showed the old run are going away. */
   reset(): void {
+    this.settled = true;
+    void this.forget();
     if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
     this.pendingTimer = null;
     this.ask1 = 0;
@@ -120,5 +195,46 @@ export class TestRunState {
 
   setLoading(value: boolean): void {
     this.isLoading = value;
+  }
+
+  private keptRuns(): Record<string, unknown> {
+    const text = this.store()?.getString(TEST_RUNS_KEY) ?? null;
+    if (text === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return isJsonMap(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private keep(): Promise<void> {
+    const run: KeptRun = {
+      ask1: this.ask1,
+      currentPage: this.currentPage,
+      testAlmostDone: this.testAlmostDone,
+      testDone: this.testDone,
+      answersList: this.answersList,
+    };
+    return this.write({ ...this.keptRuns(), [this.owner()]: run });
+  }
+
+  private forget(): Promise<void> {
+    const runs = this.keptRuns();
+    const owner = this.owner();
+    if (!(owner in runs)) return Promise.resolve();
+    delete runs[owner];
+    return this.write(runs);
+  }
+
+  private async write(runs: Record<string, unknown>): Promise<void> {
+    const store = this.store();
+    if (store === null) return;
+    try {
+      await store.setString(TEST_RUNS_KEY, JSON.stringify(runs));
+    } catch (error) {
+      // The run goes on in memory; only a reload would lose it.
+      log.warn('Avance del test no guardado => ', error);
+    }
   }
 }

@@ -9,6 +9,7 @@ import { AppColors } from '@/shared_views/colors';
 import { showAlert } from '@/utils/show_alert';
 import { launchInWebViewWithJavaScript } from '@/utils/web_launcher';
 import { isWebAddress } from '@/utils/web_launcher_platform';
+import { prepareQrDecoder } from '../scanner/qr_decoder';
 import { OrangeAppBar } from '../views/orange_app_bar';
 import { ScanOverlay, scanWindowSize } from '../views/scan_overlay';
 import { log } from '@/core/log';
@@ -27,8 +28,9 @@ export function QRScanView() {
 
   useEffect(() => {
     let alive = true;
-    CameraView.isAvailableAsync().then(
-      (available) => alive && setPhase(available ? 'ready' : 'missing'),
+    // The decoder is made ready with the camera check, so the first frames are read.
+    Promise.all([CameraView.isAvailableAsync(), prepareQrDecoder()]).then(
+      ([available]) => alive && setPhase(available ? 'ready' : 'missing'),
       () => alive && setPhase('missing'),
     );
     return () => {

@@ -181,6 +181,12 @@ export class BackendClient {
     return decodeAnswer(await send({ method: 'POST', url: this.url(path), headers, body: form }));
   }
 
+  /** The multipart upload with its answer kept as text: a refusal may come from a proxy, not as JSON. */
+  async postFormText(path: string, form: FormData, headers: Record<string, string>): Promise<BackendTextAnswer> {
+    const answer = await send({ method: 'POST', url: this.url(path), headers, body: form });
+    return { status: answer.status, text: answerText(answer), headers: answer.headers };
+  }
+
   private async request(
     method: HttpMethod,
     url: string,

@@ -111,6 +111,8 @@ describe('EditProfileCubit', () => {
     const logs = captureConsole('log');
     launch.mockResolvedValue(picked);
     const { cubit, backend, statuses, writes } = await setUp({ 'POST /v1/filesystem': { body: uploaded() } });
+    const chosen: (string | null)[] = [];
+    cubit.subscribe((s) => chosen.push(s.pendingPhoto?.photo.uri ?? null));
     await cubit.changeProfileImage();
     expect(backend.calls()).toEqual(['POST /v1/filesystem', 'GET /v1/users', 'PUT /v1/users/7']);
     expect(backend.requests[0].headers.authorization).toBe('Bearer tok-1');
@@ -118,31 +120,26 @@ describe('EditProfileCubit', () => {
     expect(backend.bodyOf(2).profile_image).toBe(NEW_PHOTO);
     expect(writes).toEqual(['user_photo_url']);
     expect(prefs.getUserPhoto()).toBe(NEW_PHOTO);
-    expect(statuses).toEqual([FormzStatus.submissionInProgress, FormzStatus.submissionSuccess]);
+    // In progress from the tap; the chosen picture is held while it uploads, and let go once stored.
+    expect(statuses).toEqual([
+      FormzStatus.submissionInProgress,
+      FormzStatus.submissionInProgress,
+      FormzStatus.submissionSuccess,
+    ]);
+    expect(chosen).toEqual([null, 'file:///photos/me.png', null]);
     expect(logs).toEqual([expect.stringMatching(/^Todo Bien/)]);
   });
 
   it.each([
-    ['no picture is chosen', { canceled: true, assets: null }, {}, []],
-    [
-      'the upload is refused',
-      picked,
-      { 'POST /v1/filesystem': { status: 415, body: { errors: { message: 'no' } } } },
-      [/^Exception Caught: Error: Upload refused with status 415$/],
-    ],
+    ['no picture is chosen', { canceled: true, assets: null }, {}, [], 1],
     [
       'the file store answers 201',
       picked,
       { 'POST /v1/filesystem': { status: 201, body: uploaded() } },
       [/^File upload response: /],
+      2,
     ],
-    [
-      'the answer is unreadable',
-      picked,
-      { 'POST /v1/filesystem': { body: [{ id: 3 }] } },
-      [/^Exception Caught: \w+: .*"id" .*must be a text$/],
-    ],
-  ])('when %s the profile keeps its current picture', async (_label, pick, routes, logged) => {
+  ])('when %s the profile keeps its current picture', async (_label, pick, routes, logged, inProgress) => {
     const logs = captureConsole('log');
     launch.mockResolvedValue(pick);
     const { cubit, backend, statuses } = await setUp(routes);
@@ -150,7 +147,99 @@ describe('EditProfileCubit', () => {
     const put = backend.requests.findIndex((r) => r.method === 'PUT');
     expect(backend.bodyOf(put).profile_image).toBe(STORED_PHOTO);
     expect(prefs.getUserPhoto()).toBe(STORED_PHOTO);
-    expect(statuses).toEqual([FormzStatus.submissionInProgress, FormzStatus.submissionSuccess]);
+    expect(statuses).toEqual([
+      ...new Array(inProgress).fill(FormzStatus.submissionInProgress),
+      FormzStatus.submissionSuccess,
+    ]);
+    expect(cubit.state.pendingPhoto).toBeNull();
     expect(logs).toEqual(logged.map((line) => expect.stringMatching(line)));
+  });
+
+  it.each([
+    [
+      'the server cannot be reached',
+      new TypeError('Failed to fetch'),
+      'No se pudo subir la foto. No se pudo conectar con el servidor; revisa tu conexión.',
+    ],
+    [
+      'the upload is refused',
+      { status: 415, body: { errors: { message: 'no' } } },
+      'No se pudo subir la foto. Inténtalo de nuevo.',
+    ],
+    [
+      'the photo is over the limit',
+      { status: 413, body: { errors: { message: 'La imagen es demasiado grande.' } } },
+      'La imagen es demasiado grande.',
+    ],
+    ['the limit answers without a reason', { status: 413, text: '' }, 'La imagen es demasiado grande.'],
+    [
+      'the account has no room left',
+      { status: 413, body: { errors: { message: 'No queda espacio para más imágenes en tu cuenta.' } } },
+      'No queda espacio para más imágenes en tu cuenta.',
+    ],
+    ['the answer is unreadable', { body: [{ id: 3 }] }, 'No se pudo subir la foto. Inténtalo de nuevo.'],
+  ])('when %s it says why, keeps the chosen photo, and a retry sends it again', async (_label, answer, message) => {
+    captureConsole('log');
+    launch.mockResolvedValue(picked);
+    const uploads = [answer, { body: uploaded() }];
+    const { cubit, backend, statuses } = await setUp({
+      'POST /v1/filesystem': () => {
+        const next = uploads.shift()!;
+        if (next instanceof Error) throw next;
+        return next as FakeAnswer;
+      },
+    });
+    await cubit.changeProfileImage();
+    expect(backend.calls()).toEqual(['POST /v1/filesystem']);
+    expect(cubit.state.status).toBe(FormzStatus.submissionFailure);
+    expect(cubit.state.pendingPhoto).toMatchObject({ photo: { uri: 'file:///photos/me.png' }, failure: message });
+    expect(prefs.getUserPhoto()).toBe(STORED_PHOTO);
+
+    await cubit.retryProfileImage();
+    expect(backend.calls()).toEqual(['POST /v1/filesystem', 'POST /v1/filesystem', 'GET /v1/users', 'PUT /v1/users/7']);
+    expect((backend.requests[1].body as FormData).getAll('file')).toHaveLength(1);
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(prefs.getUserPhoto()).toBe(NEW_PHOTO);
+    expect(cubit.state.pendingPhoto).toBeNull();
+    expect(statuses.at(-1)).toBe(FormzStatus.submissionSuccess);
+  });
+
+  it('after a stored upload whose profile update failed, a retry only updates the profile', async () => {
+    captureConsole('log');
+    launch.mockResolvedValue(picked);
+    let down = true;
+    const { cubit, backend } = await setUp({
+      'POST /v1/filesystem': { body: uploaded() },
+      'PUT /v1/users/7': (request: { body?: unknown }) => {
+        if (down) {
+          down = false;
+          throw new TypeError('Failed to fetch');
+        }
+        return echoUpdate(request);
+      },
+    });
+    await cubit.changeProfileImage();
+    expect(cubit.state.status).toBe(FormzStatus.submissionFailure);
+    expect(cubit.state.pendingPhoto?.failure).toBe(
+      'Tu foto se subió, pero no se pudo guardar en tu perfil. Inténtalo de nuevo.',
+    );
+    await cubit.retryProfileImage();
+    expect(backend.calls().filter((c) => c === 'POST /v1/filesystem')).toHaveLength(1);
+    expect(backend.bodyOf(backend.requests.length - 1).profile_image).toBe(NEW_PHOTO);
+    expect(prefs.getUserPhoto()).toBe(NEW_PHOTO);
+    expect(cubit.state.pendingPhoto).toBeNull();
+  });
+
+  it('takes no second tap while a photo is on its way', async () => {
+    let choose!: (value: typeof picked) => void;
+    launch.mockReturnValue(new Promise((resolve) => (choose = resolve)));
+    captureConsole('log');
+    const { cubit } = await setUp({ 'POST /v1/filesystem': { body: uploaded() } });
+    const first = cubit.changeProfileImage();
+    await cubit.changeProfileImage();
+    choose(picked);
+    await first;
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(prefs.getUserPhoto()).toBe(NEW_PHOTO);
   });
 });

@@ -86,3 +86,55 @@ it('the name sheet focuses its field at once, and Enter saves the name and close
     jest.useRealTimers();
   }
 });
+
+describe('the photo', () => {
+  const chosen = { uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 1, height: 1 };
+  const makeRepository = (fake: Partial<UserAuthRepository>) => () =>
+    Object.assign(new UserAuthRepository(new FakeGoogleSignIn(), new FakeAppleSignIn()), fake);
+
+  it('loads the picker as the screen opens, and a failed upload shows why with "Reintentar", keeping the photo', async () => {
+    captureConsole('log');
+    const prefs = await freshStore();
+    await prefs.setUserToken('tok-1');
+    await prefs.setUserPhoto('https://img.example/ana.png');
+    fakeBackend({
+      'GET /v1/users': { body: [userRecord()] },
+      'PUT /v1/users/7': (request: { body?: unknown }) => ({
+        body: { ...userRecord(), profile_image: JSON.parse(String(request.body)).profile_image },
+      }),
+    });
+    const preparePhotoPicker = jest.fn(async () => {});
+    const uploads = [
+      () => Promise.reject(new Error('No se pudo subir la foto. Inténtalo de nuevo.')),
+      () => Promise.resolve('http://backend.test/uploads/nueva.png'),
+    ];
+    const uploadProfilePhoto = jest.fn((_photo: unknown) => uploads.shift()!());
+    renderScreen(
+      <EditProfileScreen
+        preferences={prefs}
+        makeRepository={makeRepository({
+          preparePhotoPicker,
+          pickProfilePhoto: async () => chosen as never,
+          uploadProfilePhoto,
+        })}
+      />,
+    );
+    expect(preparePhotoPicker).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('change_profile_image'));
+    expect(screen.getByTestId('pick_photo_progress')).toBeTruthy();
+    await flush();
+    expect(screen.getByTestId('failure_message').props.children).toBe('No se pudo subir la foto. Inténtalo de nuevo.');
+    expect(screen.getByTestId('edit_profile_photo_image').props.source).toEqual([
+      expect.objectContaining({ uri: chosen.uri }),
+    ]);
+    expect(prefs.getUserPhoto()).toBe('https://img.example/ana.png');
+
+    fireEvent.press(screen.getByLabelText('Reintentar'));
+    await flush();
+    expect(uploadProfilePhoto).toHaveBeenLastCalledWith(chosen);
+    expect(uploadProfilePhoto).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('photo_failure')).toBeNull();
+    expect(prefs.getUserPhoto()).toBe('http://backend.test/uploads/nueva.png');
+  });
+});

@@ -11,6 +11,7 @@ import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
+import { FailureRetry } from '@/shared_views/failure_retry';
 import {
   CustomFormField,
   FIELD_ERROR_COLOR,
@@ -70,6 +71,7 @@ function EditProfileView() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // Rebuilt on every state, so the rows and the photo show what the store holds now.
   useBlocState(cubit);
+  useEffect(() => cubit.preparePhotoPicker(), [cubit]);
 
   return (
     <View style={styles.page}>
@@ -77,6 +79,7 @@ function EditProfileView() {
         <View style={styles.center}>
           <PickPhoto />
           <ChangeProfileImage />
+          <PhotoFailure />
         </View>
         <SettingsDivider />
         <SplashBotton
@@ -107,10 +110,19 @@ function PickPhoto() {
   const { preferences } = useDeps();
   const state = useBlocState(cubit);
   const busy = state.status === FormzStatus.submissionInProgress;
+  // A chosen picture shows from the moment it is chosen until the profile holds it.
+  const url = state.pendingPhoto?.photo.uri ?? preferences.getUserPhoto();
   if (busy) {
     return (
-      <View style={styles.photo} testID="pick_photo_progress">
-        <CircularProgress strokeWidth={4} />
+      <View style={styles.photo} testID="pick_photo_progress" accessibilityLabel="Subiendo foto…">
+        {state.pendingPhoto !== null && (
+          <View style={styles.dimmed}>
+            <RoundPhoto url={url} diameter={128} label="Foto elegida" testID="edit_profile_chosen_photo" />
+          </View>
+        )}
+        <View style={styles.overPhoto}>
+          <CircularProgress strokeWidth={4} />
+        </View>
       </View>
     );
   }
@@ -121,9 +133,18 @@ function PickPhoto() {
       accessibilityLabel="Cambiar foto"
       onPress={() => void cubit.changeProfileImage()}
     >
-      <RoundPhoto url={preferences.getUserPhoto()} diameter={128} testID="edit_profile_photo" />
+      <RoundPhoto url={url} diameter={128} testID="edit_profile_photo" />
     </Pressable>
   );
+}
+
+/** A failed photo upload: why, and a way to send the same picture again. */
+function PhotoFailure() {
+  const cubit = useProvided(EditProfileCubit);
+  const state = useBlocState(cubit);
+  const failure = state.status === FormzStatus.submissionInProgress ? null : (state.pendingPhoto?.failure ?? null);
+  if (failure === null) return null;
+  return <FailureRetry testID="photo_failure" message={failure} onRetry={() => void cubit.retryProfileImage()} />;
 }
 
 function ChangeProfileImage() {
@@ -255,5 +276,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   center: { alignItems: 'center' },
   photo: { width: 128, height: 128, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { position: 'absolute', top: 0, left: 0, opacity: 0.5 },
+  overPhoto: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cameraSlot: { height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
 });

@@ -2,7 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { VideoPlayerWidget } from '../video_player_widget';
 
-type PlayerProps = { play: boolean; onReady: () => void; onChangeState: (state: string) => void };
+type PlayerProps = {
+  play: boolean;
+  onReady: () => void;
+  onChangeState: (state: string) => void;
+  initialPlayerParams: Record<string, unknown>;
+};
 let player: PlayerProps;
 
 jest.mock('react-native-youtube-iframe', () => {
@@ -44,5 +49,14 @@ describe('VideoPlayerWidget play/pause button', () => {
     expect(icon()).toBe('play-arrow');
     fireEvent.press(screen.getByTestId('video_play_pause'));
     expect(player.play).toBe(true);
+  });
+
+  it('opens the player in Spanish, with Spanish captions', () => {
+    render(<VideoPlayerWidget link="https://youtu.be/abcdefghijk" levelName="Buena" showCaption />);
+    expect(player.initialPlayerParams).toMatchObject({
+      playerLang: 'es',
+      cc_lang_pref: 'es',
+      showClosedCaptions: true,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { View } from 'react-native';
-import { SHARE_FILE_NAME, SHARE_TITLE, SHARE_WIDTH_PX } from './share_values';
+import { shareFileName, SHARE_TITLE, SHARE_WIDTH_PX } from './share_values';
 
 /** Draws the capture area (a DOM element on the web) to a PNG 600 pixels wide, the surround transparent. */
 export async function renderNotePng(element: HTMLElement): Promise<Blob> {
@@ -28,7 +28,8 @@ export async function renderNotePng(element: HTMLElement): Promise<Blob> {
 /** The Web Share API with a file where the browser has it, else a download of the same file. */
 export async function shareNoteImage(area: View, _logicalWidth?: number, _logicalHeight?: number): Promise<void> {
   const blob = await renderNotePng(area as unknown as HTMLElement);
-  const file = new File([blob], SHARE_FILE_NAME, { type: 'image/png' });
+  const name = shareFileName();
+  const file = new File([blob], name, { type: 'image/png' });
   const data = { files: [file], title: SHARE_TITLE, text: '' };
   if (
     typeof navigator.share === 'function' &&
@@ -40,18 +41,18 @@ export async function shareNoteImage(area: View, _logicalWidth?: number, _logica
     } catch (error) {
       // Closing the share sheet is no failure; anything else falls back to the download.
       if ((error as { name?: string }).name === 'AbortError') return;
-      download(blob);
+      download(blob, name);
     }
     return;
   }
-  download(blob);
+  download(blob, name);
 }
 
-function download(blob: Blob): void {
+function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = SHARE_FILE_NAME;
+  link.download = name;
   document.body.appendChild(link);
   link.click();
   link.remove();

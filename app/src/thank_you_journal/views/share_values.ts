@@ -1,4 +1,9 @@
 /** What a shared note image is, on every platform. */
-export const SHARE_FILE_NAME = 'Name.png';
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The shared picture's file name, with the (local) day it was shared: "nota-de-agradecimiento-2024-05-09.png". */
+export function shareFileName(day: Date = new Date()): string {
+  return `nota-de-agradecimiento-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.png`;
+}
 export const SHARE_TITLE = 'Compartir nota de agradecimiento';
 export const SHARE_WIDTH_PX = 600;

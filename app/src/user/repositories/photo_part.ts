@@ -6,3 +6,6 @@ export async function appendPhotoPart(form: FormData, asset: ImagePickerAsset): 
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg';
   form.append('file', { uri: asset.uri, name, type: asset.mimeType ?? 'image/jpeg' } as unknown as Blob);
 }
+
+/** A reworked photo is a file on the device: its bytes are not needed in memory. */
+export const RESIZED_NEEDS_BYTES = false;

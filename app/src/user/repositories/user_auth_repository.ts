@@ -14,6 +14,7 @@ import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
 import { isSessionValid, UserPreferences } from '../user_preferences';
 import { log } from '@/core/log';
+import type { PickedPhoto } from './change_profile_img';
 
 /**
  * What the account calls the backend can refuse complete with. Callers decide on `ok`
@@ -262,6 +263,26 @@ export class UserAuthRepository {
     // image picker, which the web app's first load should not carry.
     const { changeProfileImg } = await import('./change_profile_img');
     return changeProfileImg(this);
+  }
+
+  /** Loads the photo picker's code ahead of the first tap, so the picker opens at once. */
+  async preparePhotoPicker(): Promise<void> {
+    await import('./change_profile_img');
+  }
+
+  /** One picture from the gallery, or null when the user chose none. */
+  async pickProfilePhoto(): Promise<PickedPhoto | null> {
+    const { pickFromGallery } = await import('./change_profile_img');
+    return pickFromGallery();
+  }
+
+  /**
+   * Stores a chosen picture (scaled down on the device when large): its address, or undefined
+   * for an answer without one; rejects with the Spanish reason when it is not stored.
+   */
+  async uploadProfilePhoto(photo: PickedPhoto): Promise<string | undefined> {
+    const { uploadProfilePhoto } = await import('./change_profile_img');
+    return uploadProfilePhoto(photo, this);
   }
 
   private async storeSession(session: Session, social: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { convertUrlToId, durationFormatter, elapsedText } from '../video_links';
+import { convertUrlToId, durationFormatter, elapsedText, youtubeEmbedUrl } from '../video_links';
 
 describe('convertUrlToId', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('elapsedText', () => {
     [3_725_000, '02:05'],
   ])('%d ms → %s', (ms, text) => {
     expect(elapsedText(ms)).toBe(text);
+  });
+});
+
+describe('youtubeEmbedUrl', () => {
+  it('asks the no-cookie player for Spanish controls and Spanish captions', () => {
+    const url = new URL(youtubeEmbedUrl('fLJsdqxnZb0'));
+    expect(url.host).toBe('www.youtube-nocookie.com');
+    expect(url.pathname).toBe('/embed/fLJsdqxnZb0');
+    expect(url.searchParams.get('hl')).toBe('es');
+    expect(url.searchParams.get('cc_lang_pref')).toBe('es');
+    expect(url.searchParams.get('cc_load_policy')).toBe('1');
+    expect(url.search).not.toMatch(/=en(&|$)/);
   });
 });
