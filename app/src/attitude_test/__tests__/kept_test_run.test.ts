@@ -178,7 +178,7 @@ describe('a test run kept on the device', () => {
   });
 
   it('goes on in memory when the device refuses to keep it', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.refuse = true;
     const run = newRun();
     answer(run, 1);
