@@ -11,11 +11,12 @@ import globals from 'globals';
 // area imports only areas of a lower rank, so no two areas depend on each other and each can
 // be read (and tested) with what is below it. A `paths/` folder picks the screen to show, so
 // it may open any area's screens. Inside a folder imports are relative; across folders they
-// go through `@/`. Test helpers live in test_support, which the product never imports.
+// go through `@/`. Test helpers live in test_support, which the product never imports. start_up
+// puts the app together from all of them.
 const AREA_RANK = { user: 1, books: 2, thank_you_journal: 2, settings: 2, attitude_test: 3, home: 4 };
 const AREAS = Object.keys(AREA_RANK);
 const BASE = ['core', 'helpers', 'utils', 'shared_views'];
-const ZONES = [...BASE, 'routes', 'test_support', ...AREAS];
+const ZONES = [...BASE, 'routes', 'start_up', 'test_support', ...AREAS];
 const SRC = 'app/src';
 const CODE = '*.{ts,tsx}';
 const any = (names) => `(${names.join('|')})`;
@@ -27,8 +28,9 @@ function openTo(zone, { test = false, path = false } = {}) {
   else if (BASE.includes(zone)) open = BASE.map((name) => `${name}/`);
   else if (zone === 'routes') open = [...BASE.map((name) => `${name}/`), `${any(AREAS)}/(screens|paths)/`];
   else if (zone === 'test_support') open = ['.'];
+  else if (zone === 'start_up') open = [...BASE, 'routes', ...AREAS].map((name) => `${name}/`);
   else open = [...BASE, 'routes', ...AREAS.filter((area) => AREA_RANK[area] < AREA_RANK[zone])].map((n) => `${n}/`);
-  if (path) open.push(`${any(AREAS)}/screens/`, 'injection_container$');
+  if (path) open.push(`${any(AREAS)}/screens/`, 'start_up/injection_container$');
   if (test) open.push('test_support/');
   return open;
 }

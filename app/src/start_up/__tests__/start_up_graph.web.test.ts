@@ -28,12 +28,12 @@ it.each([
   ['slides', '@/user/screens/onboarding_screen'],
   ['registration choice', '@/user/screens/register_screen'],
   ['login', '@/user/screens/login_screen'],
-  ['root providers of the start-up screens', '@/start_up_providers'],
-  ['service registry', '@/injection_container'],
+  ['root providers of the start-up screens', '../start_up_providers'],
+  ['service registry', '../injection_container'],
   ['snack bar host', '@/shared_views/snack_bar_host'],
-  ['frame every screen is drawn in', '@/app_frame'],
-  ['start-up shell', '@/start_up_shell'],
-  ['web root', '@/root_app'],
+  ['frame every screen is drawn in', '../app_frame'],
+  ['start-up shell', '../start_up_shell'],
+  ['web root', '../root_app'],
 ])('the %s loads without the later modules', (_, module) => {
   expect(() => jest.requireActual(module)).not.toThrow();
 });
@@ -48,7 +48,7 @@ it('runs the registration choice, the login and the session check only when one 
         return jest.requireActual(name);
       });
     }
-    jest.requireActual('@/start_up_shell');
+    jest.requireActual('../start_up_shell');
   });
   expect(evaluated).toEqual([]);
 });

@@ -20,7 +20,7 @@ const mockStack = {
 };
 
 // The route stack's chunk: the stack it would open is written out, and it is ready at once.
-jest.mock('@/route_stack_loader', () => {
+jest.mock('../route_stack_loader', () => {
   const { useEffect, useRef } = jest.requireActual('react');
   const stack = {
     laterScreens: {},
@@ -45,7 +45,7 @@ jest.mock('@/route_stack_loader', () => {
     },
   };
 });
-jest.mock('@/app_frame', () => ({ AppFrame: ({ children }: { children: React.ReactNode }) => children }));
+jest.mock('../app_frame', () => ({ AppFrame: ({ children }: { children: React.ReactNode }) => children }));
 
 type Step = [kind: 'push' | 'replace' | 'clear', name: RouteName];
 
