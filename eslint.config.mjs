@@ -4,10 +4,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // ---- The app's import zones ---------------------------------------------------------------
 // The lower layers (core, helpers, utils, shared_views) serve every area, so they know none.
-// routes knows only the screens its table opens. Areas build on one another in one order: an
+// routes knows only the screens its table opens (and the models their arguments are). Areas build on one another in one order: an
 // area imports only areas of a lower rank, so no two areas depend on each other and each can
 // be read (and tested) with what is below it. A `paths/` folder picks the screen to show, so
 // it may open any area's screens. Inside a folder imports are relative; across folders they
@@ -26,7 +28,7 @@ function openTo(zone, { test = false, path = false } = {}) {
   let open;
   if (zone === 'core') open = ['core/'];
   else if (BASE.includes(zone)) open = BASE.map((name) => `${name}/`);
-  else if (zone === 'routes') open = [...BASE.map((name) => `${name}/`), `${any(AREAS)}/(screens|paths)/`];
+  else if (zone === 'routes') open = [...BASE.map((name) => `${name}/`), `${any(AREAS)}/(screens|paths|models)/`];
   else if (zone === 'test_support') open = ['.'];
   else if (zone === 'start_up') open = [...BASE, 'routes', ...AREAS].map((name) => `${name}/`);
   else open = [...BASE, 'routes', ...AREAS.filter((area) => AREA_RANK[area] < AREA_RANK[zone])].map((n) => `${n}/`);
@@ -138,6 +140,17 @@ export default tseslint.config(
     },
   },
   ...importZones,
+  {
+    // No import circle in the app: a module that screens import never leads back to them. Type
+    // imports leave nothing at run time and are not counted.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
