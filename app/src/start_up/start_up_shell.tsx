@@ -17,7 +17,7 @@ import { HomeRoute } from '@/routes/home_route';
 import { setLaterScreensSource } from '@/routes/later_screen_loader';
 import type { AppNavigator } from '@/routes/navigation';
 import { AdoptedRouteContext, createAppNavigator, RouteView, type AdoptedRoute } from '@/routes/navigator';
-import { routeScreen, Splash } from '@/routes/route_screens';
+import { drawnLater, routeScreen, Splash } from '@/routes/route_screens';
 import { documentTitle, pageTitle, ROUTE_TABLE, type RouteName, type RoutesLoaded } from '@/routes/route_table';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { openSheets, subscribeToSheets } from '@/shared_views/action_sheet';
@@ -29,7 +29,6 @@ import { routeAfterHome } from '@/user/paths/onboarding_path';
 import { OnBoardingScreen } from '@/user/screens/onboarding_screen';
 import { UserPreferences } from '@/user/user_preferences';
 import { AppFrame } from './app_frame';
-import { loadOverlayHosts, type OverlayHostsModule } from './overlay_hosts_loader';
 import { loadRouteStack, type RouteStack } from './route_stack_loader';
 
 /**
@@ -204,8 +203,9 @@ export function StartUpShell() {
     };
   }, [place]);
 
-  usePreload(place.kind === 'screen');
-  const hosts = useOverlayHosts(place.kind === 'stack');
+  const preloaded = usePreload(place.kind === 'screen');
+  const stack = place.kind === 'stack' ? place.stack : preloaded;
+  const dialogAsked = useDialogAsked();
 
   // The first screen is placed: the page's own splash gives way to it before the frame is drawn.
   // A start decided at the home address leaves the home route as the home route's path would.
@@ -236,10 +236,12 @@ export function StartUpShell() {
     [keeping],
   );
 
+  // The overlays, dialogs on top, drawn by the shell for its screens and for the stack's.
   const overlays = (
     <>
       <SnackBarHost />
-      {hosts ? <hosts.SheetAndDialogHosts /> : null}
+      {stack ? <stack.ActionSheetHost /> : null}
+      {dialogAsked ? <DialogHost /> : null}
     </>
   );
   const screen = shown ? (
@@ -331,67 +333,60 @@ function ShellScreen({ name, goTo, handOver, adopted }: ShellScreenProps) {
 }
 
 /**
- * The stack is fetched at the person's first touch, click or key press: by the time a step needs
- * it, it is there, and a visit that only looks at the first screen never pays for it.
+ * The stack is fetched at the person's first touch, click or key press, and when a start-up
+ * screen asks for an action sheet (whose host comes with it): by the time a step needs it, it is
+ * there, and a visit that only looks at the first screen never pays for it. Returns it once loaded.
  */
-function usePreload(active: boolean): void {
+function usePreload(active: boolean): RouteStack | null {
+  const [loaded, setLoaded] = useState<RouteStack | null>(null);
   useEffect(() => {
     if (!active || typeof window === 'undefined') return;
-    const events = ['pointerdown', 'keydown', 'touchstart'] as const;
-    const stopListening = () => {
-      for (const event of events) window.removeEventListener(event, preload, true);
-    };
-    const preload = () => {
-      stopListening();
-      loadRouteStack().catch(() => undefined);
-    };
-    for (const event of events) window.addEventListener(event, preload, true);
-    return stopListening;
-  }, [active]);
-}
-
-/**
- * The dialog and action-sheet hosts: fetched at the first touch, click or key press, when a
- * screen asks for a dialog or a sheet, or once the stack is drawn. They are a chunk of their
- * own, so a start-up screen's alert shows even when the stack's chunk cannot be had.
- */
-function useOverlayHosts(now: boolean): OverlayHostsModule | null {
-  const [loaded, setLoaded] = useState<OverlayHostsModule | null>(null);
-  useEffect(() => {
-    if (loaded || typeof window === 'undefined') return;
     let live = true;
     const events = ['pointerdown', 'keydown', 'touchstart'] as const;
     const stopListening = () => {
-      for (const event of events) window.removeEventListener(event, load, true);
-      stopDialogs();
+      for (const event of events) window.removeEventListener(event, preload, true);
       stopSheets();
     };
-    const load = () => {
+    const preload = () => {
       stopListening();
-      loadOverlayHosts().then(
-        (hosts) => live && setLoaded(hosts),
-        // Tried again at the next request.
-        () => live && listen(),
+      loadRouteStack().then(
+        (stack) => live && setLoaded(stack),
+        () => undefined,
       );
     };
-    const asked = () => {
-      if (openDialogs().length > 0 || openSheets().length > 0) load();
-    };
-    let stopDialogs = () => {};
-    let stopSheets = () => {};
-    const listen = () => {
-      for (const event of events) window.addEventListener(event, load, true);
-      stopDialogs = subscribeToDialogs(asked);
-      stopSheets = subscribeToSheets(asked);
-    };
-    if (now || openDialogs().length > 0 || openSheets().length > 0) load();
-    else listen();
+    for (const event of events) window.addEventListener(event, preload, true);
+    const stopSheets = subscribeToSheets(() => {
+      if (openSheets().length > 0) preload();
+    });
     return () => {
       live = false;
       stopListening();
     };
-  }, [loaded, now]);
+  }, [active]);
   return loaded;
+}
+
+// The dialog host is in the first load, but its module (and the modal it draws in) runs only
+// once a screen asks for a dialog: a start-up screen's alert never waits for the stack's chunk.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const DialogHost = drawnLater(
+  () => (require('@/shared_views/dialog_host') as typeof import('@/shared_views/dialog_host')).DialogHost,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Whether a dialog has been asked for yet: from then on its host is drawn. */
+function useDialogAsked(): boolean {
+  const [asked, setAsked] = useState(() => openDialogs().length > 0);
+  useEffect(() => {
+    if (asked) return;
+    const stop = subscribeToDialogs(() => {
+      if (openDialogs().length > 0) setAsked(true);
+    });
+    // One asked between the first render and this subscription.
+    if (openDialogs().length > 0) setAsked(true);
+    return stop;
+  }, [asked]);
+  return asked;
 }
 
 const styles = StyleSheet.create({

@@ -18,8 +18,6 @@ const mockStack = {
   pushes: [] as unknown[],
   /** The steps taken with the stack's navigator by a screen it adopted. */
   stackSteps: [] as string[],
-  hostLoads: 0,
-  hostsFail: false,
   /** While set, a load waits for it. */
   gate: null as Promise<void> | null,
 };
@@ -39,6 +37,7 @@ jest.mock('../route_stack_loader', () => {
   const stack = {
     laterScreens: {},
     pushOnStack: (name: string, argument: unknown) => mockStack.pushes.push([name, argument]),
+    ActionSheetHost: () => <div data-testid="sheet_host" />,
     AppStack({
       initialState,
       onReady,
@@ -74,14 +73,6 @@ jest.mock('../route_stack_loader', () => {
     },
   };
 });
-// The dialog and sheet hosts' own chunk.
-jest.mock('../overlay_hosts_loader', () => ({
-  loadOverlayHosts: async () => {
-    if (mockStack.hostsFail) throw new Error('offline');
-    mockStack.hostLoads += 1;
-    return { SheetAndDialogHosts: () => <div data-testid="later_hosts" /> };
-  },
-}));
 jest.mock('../app_frame', () => ({ AppFrame: ({ children }: { children: React.ReactNode }) => children }));
 
 type Step = [kind: 'push' | 'replace' | 'clear', name: RouteName];
@@ -187,18 +178,11 @@ async function stackShown(): Promise<unknown> {
 /** The stack's opening routes when the shell's screen stays below the step: its own route, by key. */
 const kept = (name: RouteName) => ({ routes: [{ key: 'start-up-screen', name }] });
 
-async function findHosts() {
-  for (let tries = 0; tries < 50 && !document.querySelector('[data-testid="later_hosts"]'); tries += 1)
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  expect(document.querySelector('[data-testid="later_hosts"]')).not.toBeNull();
-}
-
 const stackOnPage = () => document.querySelector('[data-testid="stack"]') !== null;
 
 beforeEach(() => {
   mockStack.pushes.length = 0;
   mockStack.stackSteps.length = 0;
-  mockStack.hostsFail = false;
 });
 
 afterEach(() => {
@@ -299,44 +283,32 @@ describe('the web start-up shell', () => {
   });
 
   it.each([
-    ['the first key press', 'keydown'],
-    ['the first pointer press', 'pointerdown'],
-    ['the first touch', 'touchstart'],
-  ])('fetches the stack and the dialog hosts at %s and goes on drawing the start-up screen', async (_, event) => {
+    ['the first key press', () => window.dispatchEvent(new Event('keydown'))],
+    ['the first pointer press', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['the first touch', () => window.dispatchEvent(new Event('touchstart'))],
+    ['an action sheet', () => void showActionSheet({ actions: [] })],
+  ])('fetches the stack at %s, mounts the sheet host and goes on drawing the start-up screen', async (_, cause) => {
     await openAt('/register_screen');
     const loadsBefore = mockStack.loads;
-    expect(document.querySelector('[data-testid="later_hosts"]')).toBeNull();
-    await act(async () => window.dispatchEvent(new Event(event)));
+    expect(document.querySelector('[data-testid="sheet_host"]')).toBeNull();
+    await act(async () => cause());
     await act(async () => window.dispatchEvent(new Event('keydown')));
     expect(mockStack.loads).toBe(loadsBefore + 1);
-    expect(document.querySelector('[data-testid="later_hosts"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="sheet_host"]')).not.toBeNull();
     expect(queryText('registration')).not.toBeNull();
     expect(stackOnPage()).toBe(false);
   });
 
-  it.each([
-    ['a dialog', () => showDialog({ title: 'Upsss', actions: [] })],
-    ['an action sheet', () => showActionSheet({ actions: [] })],
-  ])('draws %s asked for on a start-up screen without the stack', async (_, ask) => {
+  it('draws a dialog asked for on a start-up screen with the stack unreachable', async () => {
     await openAt('/register_screen');
-    const loadsBefore = mockStack.loads;
-    let asked: { close(): void } | undefined;
-    await act(async () => void (asked = ask()));
-    await findHosts();
-    expect(mockStack.loads).toBe(loadsBefore);
+    mockStack.failNext = true;
+    await act(async () => void showDialog({ title: 'Upsss', actions: [{ label: 'Aceptar' }] }));
+    await findText('Upsss');
+    expect(queryText('Aceptar')).not.toBeNull();
     expect(queryText('registration')).not.toBeNull();
-    act(() => asked?.close());
-  });
-
-  it('asks for the dialog hosts again at the next dialog when they could not be had', async () => {
-    await openAt('/register_screen');
-    mockStack.hostsFail = true;
-    await act(async () => void showDialog({ title: 'Upsss', actions: [] }));
-    expect(document.querySelector('[data-testid="later_hosts"]')).toBeNull();
-    mockStack.hostsFail = false;
-    await act(async () => void showDialog({ title: 'Sorry', actions: [] }));
-    await findHosts();
-    closeAllDialogsForTests();
+    expect(stackOnPage()).toBe(false);
+    act(() => closeAllDialogsForTests());
+    mockStack.failNext = false;
   });
 
   it("keeps the screen below a step as it was, as the stack's first route with the stack's navigator", async () => {
