@@ -102,9 +102,9 @@ export type RoutesLoaded<L extends ScreenLoad> = {
 /** The table's names in its order (Object.keys would widen them to text). */
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
 
-export const isRouteName = (name: string): name is RouteName => Object.hasOwn(ROUTE_TABLE, name);
+const isRouteName = (name: string): name is RouteName => Object.hasOwn(ROUTE_TABLE, name);
 
-export const APP_NAME = 'ORV';
+const APP_NAME = 'ORV';
 
 /** "Diario de gratitud — ORV"; the bare app name for a route without a title of its own. */
 export function documentTitle(title: string | undefined): string {
@@ -112,7 +112,7 @@ export function documentTitle(title: string | undefined): string {
 }
 
 /** Route `name`'s entry, read as the table's common shape. */
-export const routeEntry = (name: RouteName): RouteEntry => ROUTE_TABLE[name];
+const routeEntry = (name: RouteName): RouteEntry => ROUTE_TABLE[name];
 
 /** The title of route `name` ("/": the home route, which has none). */
 export function pageTitle(name: string): string | undefined {

@@ -55,7 +55,7 @@ setLaterScreensSource(() => loadRouteStack().then((stack) => stack.laterScreens)
  * How the stack opens when it takes over: the routes it starts with, a step to take once it is
  * up, and whether its first route is the shell's screen, which the shell goes on drawing.
  */
-export type Handover = { initialState?: InitialState; push?: { name: RouteName; argument: unknown }; kept?: boolean };
+type Handover = { initialState?: InitialState; push?: { name: RouteName; argument: unknown }; kept?: boolean };
 
 type Shown = { name: ShellRoute; visit: number };
 
@@ -64,7 +64,7 @@ type Place =
   | { kind: 'stack'; stack: RouteStack | null; handover: Handover };
 
 /** The stack's key of the route the shell's screen becomes at a hand-over. */
-export const HANDED_OVER_KEY = 'start-up-screen';
+const HANDED_OVER_KEY = 'start-up-screen';
 
 /**
  * Where a start at the current address opens: a start-up screen, or the stack for any other route.
