@@ -30,6 +30,32 @@ test('the login keeps what was typed and its message across the step to another 
   await expect(message).toBeVisible();
 });
 
+test('the login keeps its scroll across the step to another screen and back', async ({ page }) => {
+  // Short enough that the form scrolls.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await page.goto('/login_screen');
+  await expect(byId(page, 'login_email_field')).toBeVisible();
+  const scrolledBy = () =>
+    page.evaluate(() => {
+      const boxes = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 20);
+      const box = boxes.find((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY));
+      return box ? box.scrollTop : -1;
+    });
+  await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 20);
+    const box = boxes.find((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY));
+    box?.scrollTo(0, 120);
+  });
+  const before = await scrolledBy();
+  expect(before).toBeGreaterThan(0);
+
+  await text(page, '¿Olvidaste tu contraseña?').click();
+  await expect(page).toHaveURL(/\/forgot_password_screen$/);
+  await page.goBack();
+  await expect(byId(page, 'login_email_field')).toBeAttached();
+  await expect.poll(scrolledBy).toBe(before);
+});
+
 test('an alert on the registration choice shows with the route stack unreachable', async ({ page }) => {
   const blocked: string[] = [];
   await page.route(/\/_expo\/static\/js\/web\/route_stack_chunk-[^/]*\.js$/, (route) => {
