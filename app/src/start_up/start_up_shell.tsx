@@ -230,7 +230,7 @@ export function StartUpShell() {
   const holder = useMemo<Holder | null>(() => (box ? { box, scrolled, adopt } : null), [box, adopt]);
   // Only while the screen is kept: a route of that key restored later (from the browser's history)
   // is drawn anew, as any other.
-  const keeping = place.kind === 'stack' && place.handover.kept === true && shown !== null;
+  const keeping = box !== null && place.kind === 'stack' && place.handover.kept === true && shown !== null;
   const adoptedRoute = useMemo<AdoptedRoute | null>(
     () => (keeping ? { key: HANDED_OVER_KEY, View: HandedOverRoute } : null),
     [keeping],
