@@ -4,18 +4,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // ---- The app's import zones ---------------------------------------------------------------
 // The lower layers (core, helpers, utils, shared_views) serve every area, so they know none.
-// routes knows only the screens its table opens. Areas build on one another in one order: an
+// routes knows only the screens its table opens (and the models their arguments are). Areas build on one another in one order: an
 // area imports only areas of a lower rank, so no two areas depend on each other and each can
 // be read (and tested) with what is below it. A `paths/` folder picks the screen to show, so
 // it may open any area's screens. Inside a folder imports are relative; across folders they
-// go through `@/`. Test helpers live in test_support, which the product never imports.
+// go through `@/`. Test helpers live in test_support, which the product never imports. start_up
+// puts the app together from all of them.
 const AREA_RANK = { user: 1, books: 2, thank_you_journal: 2, settings: 2, attitude_test: 3, home: 4 };
 const AREAS = Object.keys(AREA_RANK);
 const BASE = ['core', 'helpers', 'utils', 'shared_views'];
-const ZONES = [...BASE, 'routes', 'test_support', ...AREAS];
+const ZONES = [...BASE, 'routes', 'start_up', 'test_support', ...AREAS];
 const SRC = 'app/src';
 const CODE = '*.{ts,tsx}';
 const any = (names) => `(${names.join('|')})`;
@@ -25,10 +28,11 @@ function openTo(zone, { test = false, path = false } = {}) {
   let open;
   if (zone === 'core') open = ['core/'];
   else if (BASE.includes(zone)) open = BASE.map((name) => `${name}/`);
-  else if (zone === 'routes') open = [...BASE.map((name) => `${name}/`), `${any(AREAS)}/(screens|paths)/`];
+  else if (zone === 'routes') open = [...BASE.map((name) => `${name}/`), `${any(AREAS)}/(screens|paths|models)/`];
   else if (zone === 'test_support') open = ['.'];
+  else if (zone === 'start_up') open = [...BASE, 'routes', ...AREAS].map((name) => `${name}/`);
   else open = [...BASE, 'routes', ...AREAS.filter((area) => AREA_RANK[area] < AREA_RANK[zone])].map((n) => `${n}/`);
-  if (path) open.push(`${any(AREAS)}/screens/`, 'injection_container$');
+  if (path) open.push(`${any(AREAS)}/screens/`, 'start_up/injection_container$');
   if (test) open.push('test_support/');
   return open;
 }
@@ -136,6 +140,19 @@ export default tseslint.config(
     },
   },
   ...importZones,
+  {
+    // No import circle in the app: a module that screens import never leads back to them. Type
+    // imports leave nothing at run time and are not counted.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${import.meta.dirname}/app/tsconfig.json` }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },

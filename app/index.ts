@@ -1,8 +1,8 @@
 import { runApp } from '@/core/app_host';
 import { log } from '@/core/log';
 import { registerHost } from '@/core/register_host';
-import { main } from '@/main';
-import { holdStartUpSplash } from '@/root_app';
+import { main } from '@/start_up/main';
+import { holdStartUpSplash } from '@/start_up/root_app';
 
 const launchSplash = holdStartUpSplash();
 registerHost();

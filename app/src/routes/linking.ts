@@ -1,20 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { isSignedInDevice } from '@/user/paths/signed_in_device';
-import { getAppRoutes, type RouteName } from './app_routes';
 import type { StackParamList } from './navigation';
-
-/** The screens a person reaches before signing in: their addresses open as they are. */
-const BEFORE_SIGN_IN: ReadonlySet<string> = new Set<RouteName>([
-  '/auth_path',
-  '/onboarding_path',
-  '/onboarding_screen',
-  '/register_screen',
-  '/login_screen',
-  '/register_with_email_screen',
-  '/user_terms_screen',
-  '/forgot_password_screen',
-  '/reset_password_screen',
-]);
+import { isBeforeSignIn, ROUTE_NAMES } from './route_table';
 
 /**
  * An address of a signed-in screen, typed, reloaded or followed without a valid session, opens
@@ -23,7 +10,7 @@ const BEFORE_SIGN_IN: ReadonlySet<string> = new Set<RouteName>([
 export function guardedStateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
   const state = getStateFromPath(path, options);
   const target = state?.routes[state.routes.length - 1]?.name;
-  if (target === undefined || target === '/' || BEFORE_SIGN_IN.has(target) || isSignedInDevice()) return state;
+  if (target === undefined || target === '/' || isBeforeSignIn(target) || isSignedInDevice()) return state;
   return getStateFromPath('', options);
 }
 
@@ -37,7 +24,7 @@ export function appLinking(): LinkingOptions<StackParamList> {
   const screens: Record<string, { path: string; stringify: typeof hidden }> = {
     '/': { path: '', stringify: hidden },
   };
-  for (const name of Object.keys(getAppRoutes())) screens[name] = { path: name.slice(1), stringify: hidden };
+  for (const name of ROUTE_NAMES) screens[name] = { path: name.slice(1), stringify: hidden };
   return {
     prefixes: [],
     config: { screens },

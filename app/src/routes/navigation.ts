@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { RouteArguments, RouteName } from './app_routes';
+import type { RouteArguments, RouteName } from './route_table';
+
+export type { RouteArguments, RouteName } from './route_table';
 
 /** Each route takes at most one argument, kept in memory (never in the web address). */
 export type RouteParams<K extends RouteName = RouteName> = { argument?: RouteArguments[K] } | undefined;

@@ -1,4 +1,4 @@
-import React, { useMemo, type ComponentType } from 'react';
+import React, { useContext, useMemo, type ComponentType } from 'react';
 import {
   createNavigationContainerRef,
   StackActions,
@@ -7,45 +7,34 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { closeHistoryBelow } from './history_barrier';
-import { RouteFrameContext, type AppNavigator, type StackParamList } from './navigation';
+import type { StackParamList } from './navigation';
+import { AdoptedRouteContext, createAppNavigator, RouteView } from './navigator';
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
 type StackNavigation = NativeStackNavigationProp<StackParamList>;
 
-function paramsFor(argument: readonly unknown[]): { argument?: unknown } {
-  return { argument: argument[0] };
+/** The navigator of a stack route, over React Navigation's own. */
+function stackNavigator(navigation: StackNavigation) {
+  return createAppNavigator({
+    push: (name, argument) => navigation.dispatch(StackActions.push(name, { argument })),
+    replace: (name, argument) => navigation.dispatch(StackActions.replace(name, { argument })),
+    reset: (name, argument) => navigation.reset({ index: 0, routes: [{ name, params: { argument } }] }),
+    back: () => navigation.goBack(),
+    canGoBack: () => navigation.canGoBack(),
+  });
 }
 
-function makeNavigator(navigation: StackNavigation): AppNavigator {
-  return {
-    pushNamed: (name, ...argument) => navigation.dispatch(StackActions.push(name, paramsFor(argument))),
-    pushReplacementNamed: (name, ...argument) => navigation.dispatch(StackActions.replace(name, paramsFor(argument))),
-    pushNamedAndRemoveUntil: (name, ...argument) => {
-      closeHistoryBelow(name);
-      navigation.reset({ index: 0, routes: [{ name, params: paramsFor(argument) }] });
-    },
-    pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
-    canPop: () => navigation.canGoBack(),
-  };
-}
-
-/** A route's screen as the stack navigator places it: its frame made from React Navigation's own. */
+/** A route's screen as the stack navigator places it (or the adopted route's own view). */
 export function stackRoute(Screen: ComponentType): ComponentType {
   return function StackRoute() {
+    const adopted = useContext(AdoptedRouteContext);
     const navigation = useNavigation<StackNavigation>();
     const route = useRoute<RouteProp<StackParamList>>();
-    const navigator = useMemo(() => makeNavigator(navigation), [navigation]);
+    const navigator = useMemo(() => stackNavigator(navigation), [navigation]);
     const argument = (route.params as { argument?: unknown } | undefined)?.argument;
-    const frame = useMemo(() => ({ name: route.name, argument, navigator }), [route.name, argument, navigator]);
-    return (
-      <RouteFrameContext.Provider value={frame}>
-        <Screen />
-      </RouteFrameContext.Provider>
-    );
+    if (adopted?.key === route.key) return <adopted.View navigator={navigator} />;
+    return <RouteView name={route.name} argument={argument} navigator={navigator} Screen={Screen} />;
   };
 }
 

@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
-import { startUpBloc } from '@/injection_container';
+import { startUpBloc } from '@/start_up/injection_container';
 import { loadLaterScreens } from '@/routes/later_screen_loader';
 import { useAppNavigator } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';

@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { useBlocListener } from '@/core/bloc';
-import { startUpBloc } from '@/injection_container';
+import { startUpBloc } from '@/start_up/injection_container';
 import { useAppNavigator } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { GetOnboardingStatus, NotOnboarded, Onboarded, OnboardingBloc } from '../blocs/onboarding_bloc';

@@ -10,7 +10,7 @@ jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/naviga
 jest.mock('@/routes/later_screen_loader', () => ({ loadLaterScreens: jest.fn() }));
 
 let mockSignedIn = false;
-jest.mock('@/injection_container', () => ({
+jest.mock('@/start_up/injection_container', () => ({
   startUpBloc: () => {
     const { AuthenticationBloc } = jest.requireActual('@/user/blocs/authentication_bloc');
     return new AuthenticationBloc({ checkIfAuthenticated: () => mockSignedIn, getOrvUser: async () => ({}) });

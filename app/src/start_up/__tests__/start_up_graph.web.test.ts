@@ -28,19 +28,27 @@ it.each([
   ['slides', '@/user/screens/onboarding_screen'],
   ['registration choice', '@/user/screens/register_screen'],
   ['login', '@/user/screens/login_screen'],
-  ['root providers of the start-up screens', '@/start_up_providers'],
-  ['service registry', '@/injection_container'],
+  ['root providers of the start-up screens', '../start_up_providers'],
+  ['service registry', '../injection_container'],
   ['snack bar host', '@/shared_views/snack_bar_host'],
-  ['frame every screen is drawn in', '@/app_frame'],
-  ['start-up shell', '@/start_up_shell'],
-  ['web root', '@/root_app'],
+  ['frame every screen is drawn in', '../app_frame'],
+  ['route table', '@/routes/route_table'],
+  ['navigator and route view', '@/routes/navigator'],
+  ['route screens', '@/routes/route_screens'],
+  ['start-up shell', '../start_up_shell'],
+  ['web root', '../root_app'],
 ])('the %s loads without the later modules', (_, module) => {
   expect(() => jest.requireActual(module)).not.toThrow();
 });
 
-it('runs the registration choice, the login and the session check only when one is drawn', () => {
+it('runs the registration choice, the login, the session check and the dialog host only when one is drawn', () => {
   const evaluated: string[] = [];
-  const drawnLater = ['@/user/screens/register_screen', '@/user/screens/login_screen', '@/user/paths/auth_path'];
+  const drawnLater = [
+    '@/user/screens/register_screen',
+    '@/user/screens/login_screen',
+    '@/user/paths/auth_path',
+    '@/shared_views/dialog_host',
+  ];
   jest.isolateModules(() => {
     for (const name of drawnLater) {
       jest.doMock(name, () => {
@@ -48,7 +56,7 @@ it('runs the registration choice, the login and the session check only when one 
         return jest.requireActual(name);
       });
     }
-    jest.requireActual('@/start_up_shell');
+    jest.requireActual('../start_up_shell');
   });
   expect(evaluated).toEqual([]);
 });

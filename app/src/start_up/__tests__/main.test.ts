@@ -1,7 +1,7 @@
 import { dotenv } from '@/core/config';
 import { ServiceLocator } from '@/core/service_locator';
-import { init, sl, startUpBloc } from '@/injection_container';
-import { main } from '@/main';
+import { init, sl, startUpBloc } from '../injection_container';
+import { main } from '../main';
 import { OnboardingBloc } from '@/user/blocs/onboarding_bloc';
 import { InitPreferences } from '@/user/init_preferences';
 

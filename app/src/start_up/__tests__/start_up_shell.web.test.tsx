@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useAppNavigator } from '@/routes/navigation';
-import type { RouteName } from '@/routes/app_routes';
+import type { RouteName } from '@/routes/route_table';
+import { showActionSheet } from '@/shared_views/action_sheet';
 import { closeAllDialogsForTests, showDialog } from '@/shared_views/app_dialog';
 import { NO_CONNECTION_TEXT } from '@/shared_views/snack_bar';
 import { freshStore } from '@/test_support/session';
@@ -15,22 +16,49 @@ const mockStack = {
   loads: 0,
   failNext: false,
   pushes: [] as unknown[],
+  /** The steps taken with the stack's navigator by a screen it adopted. */
+  stackSteps: [] as string[],
   /** While set, a load waits for it. */
   gate: null as Promise<void> | null,
 };
 
-// The route stack's chunk: the stack it would open is written out, and it is ready at once.
-jest.mock('@/route_stack_loader', () => {
-  const { useEffect, useRef } = jest.requireActual('react');
+// The route stack's chunk: the stack it would open is written out, and it is ready at once. A
+// first route of the adopted route's key is drawn by its owner, with a navigator of the stack.
+jest.mock('../route_stack_loader', () => {
+  const { useContext, useEffect, useRef } = jest.requireActual('react');
+  const { AdoptedRouteContext } = jest.requireActual('@/routes/navigator');
+  const stackNavigator = {
+    pushNamed: (name: string, _argument?: unknown) => void mockStack.stackSteps.push(`push ${name}`),
+    pushReplacementNamed: (name: string, _argument?: unknown) => void mockStack.stackSteps.push(`replace ${name}`),
+    pushNamedAndRemoveUntil: (name: string, _argument?: unknown) => void mockStack.stackSteps.push(`clear ${name}`),
+    pop: () => undefined,
+    canPop: () => true,
+  };
   const stack = {
     laterScreens: {},
-    SheetAndDialogHosts: () => <div data-testid="later_hosts" />,
     pushOnStack: (name: string, argument: unknown) => mockStack.pushes.push([name, argument]),
-    AppStack({ initialState, onReady }: { initialState?: unknown; onReady?: () => void }) {
+    ActionSheetHost: () => <div data-testid="sheet_host" />,
+    AppStack({
+      initialState,
+      onReady,
+      children,
+    }: {
+      initialState?: { routes: Array<{ key?: string }> };
+      onReady?: () => void;
+      children?: React.ReactNode;
+    }) {
       // Ready once, as a navigation container is.
       const ready = useRef(onReady);
       useEffect(() => ready.current?.(), []);
-      return <div data-testid="stack">{`stack ${JSON.stringify(initialState ?? 'from the address')}`}</div>;
+      const adopted = useContext(AdoptedRouteContext);
+      const first = initialState?.routes[0];
+      return (
+        <>
+          <div data-testid="stack">{`stack ${JSON.stringify(initialState ?? 'from the address')}`}</div>
+          {adopted && first?.key === adopted.key ? <adopted.View navigator={stackNavigator} /> : null}
+          {children}
+        </>
+      );
     },
   };
   return {
@@ -45,7 +73,7 @@ jest.mock('@/route_stack_loader', () => {
     },
   };
 });
-jest.mock('@/app_frame', () => ({ AppFrame: ({ children }: { children: React.ReactNode }) => children }));
+jest.mock('../app_frame', () => ({ AppFrame: ({ children }: { children: React.ReactNode }) => children }));
 
 type Step = [kind: 'push' | 'replace' | 'clear', name: RouteName];
 
@@ -53,9 +81,13 @@ type Step = [kind: 'push' | 'replace' | 'clear', name: RouteName];
 function mockStepsScreen(label: string, steps: Step[]) {
   return function StepsScreen() {
     const navigator = useAppNavigator();
+    // What a person typed: it lives in the screen's own state.
+    const [typed, setTyped] = useState('');
     return (
       <>
         <Text>{label}</Text>
+        <Text onPress={() => setTyped((now) => `${now}a`)}>type</Text>
+        <Text>{`typed ${typed}`}</Text>
         {steps.map(([kind, name]) => (
           <Text
             key={`${kind} ${name}`}
@@ -143,10 +175,14 @@ async function stackShown(): Promise<unknown> {
   throw new Error(`the stack is not on the page: ${document.body.textContent}`);
 }
 
+/** The stack's opening routes when the shell's screen stays below the step: its own route, by key. */
+const kept = (name: RouteName) => ({ routes: [{ key: 'start-up-screen', name }] });
+
 const stackOnPage = () => document.querySelector('[data-testid="stack"]') !== null;
 
 beforeEach(() => {
   mockStack.pushes.length = 0;
+  mockStack.stackSteps.length = 0;
 });
 
 afterEach(() => {
@@ -165,7 +201,7 @@ describe('the web start-up shell', () => {
     expect(stackOnPage()).toBe(false);
 
     await press('push /login_screen');
-    expect(await stackShown()).toEqual({ routes: [{ name: '/register_screen' }] });
+    expect(await stackShown()).toEqual(kept('/register_screen'));
     expect(mockStack.pushes).toEqual([['/login_screen', undefined]]);
   });
 
@@ -209,7 +245,7 @@ describe('the web start-up shell', () => {
       'a push keeps the screen below the pushed one',
       '/register_screen',
       'push /register_with_email_screen',
-      { routes: [{ name: '/register_screen' }] },
+      kept('/register_screen'),
       [['/register_with_email_screen', undefined]],
     ],
     [
@@ -242,7 +278,7 @@ describe('the web start-up shell', () => {
     expect(queryText('registration')).not.toBeNull();
     mockStack.gate = null;
     arrive();
-    expect(await stackShown()).toEqual({ routes: [{ name: '/register_screen' }] });
+    expect(await stackShown()).toEqual(kept('/register_screen'));
     expect(document.querySelector('[data-testid="route_loading"]')).toBeNull();
   });
 
@@ -250,18 +286,52 @@ describe('the web start-up shell', () => {
     ['the first key press', () => window.dispatchEvent(new Event('keydown'))],
     ['the first pointer press', () => window.dispatchEvent(new Event('pointerdown'))],
     ['the first touch', () => window.dispatchEvent(new Event('touchstart'))],
-    ['a dialog', () => void showDialog({ title: 'Error', actions: [] })],
-  ])('fetches the stack at %s, mounts the dialog hosts and goes on drawing the start-up screen', async (_, cause) => {
+    ['an action sheet', () => void showActionSheet({ actions: [] })],
+  ])('fetches the stack at %s, mounts the sheet host and goes on drawing the start-up screen', async (_, cause) => {
     await openAt('/register_screen');
     const loadsBefore = mockStack.loads;
-    expect(document.querySelector('[data-testid="later_hosts"]')).toBeNull();
+    expect(document.querySelector('[data-testid="sheet_host"]')).toBeNull();
     await act(async () => cause());
     await act(async () => window.dispatchEvent(new Event('keydown')));
     expect(mockStack.loads).toBe(loadsBefore + 1);
-    expect(document.querySelector('[data-testid="later_hosts"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="sheet_host"]')).not.toBeNull();
     expect(queryText('registration')).not.toBeNull();
     expect(stackOnPage()).toBe(false);
-    closeAllDialogsForTests();
+  });
+
+  it('draws a dialog asked for on a start-up screen with the stack unreachable', async () => {
+    await openAt('/register_screen');
+    mockStack.failNext = true;
+    await act(async () => void showDialog({ title: 'Upsss', actions: [{ label: 'Aceptar' }] }));
+    await findText('Upsss');
+    expect(queryText('Aceptar')).not.toBeNull();
+    expect(queryText('registration')).not.toBeNull();
+    expect(stackOnPage()).toBe(false);
+    act(() => closeAllDialogsForTests());
+    mockStack.failNext = false;
+  });
+
+  it("keeps the screen below a step as it was, as the stack's first route with the stack's navigator", async () => {
+    await openAt('/register_screen');
+    await press('type');
+    await press('type');
+    await press('push /login_screen');
+    expect(await stackShown()).toEqual(kept('/register_screen'));
+    expect(mockStack.pushes).toEqual([['/login_screen', undefined]]);
+    // The same screen, not a new one: what was typed is there.
+    expect(queryText('typed aa')).not.toBeNull();
+    await press('push /register_with_email_screen');
+    expect(mockStack.stackSteps).toEqual(['push /register_with_email_screen']);
+    expect(mockStack.pushes).toHaveLength(1);
+  });
+
+  it('keeps nothing of a screen that a step replaces', async () => {
+    await openAt('/login_screen');
+    await press('type');
+    await press('replace /test_path');
+    await stackShown();
+    expect(queryText('login')).toBeNull();
+    expect(queryText('typed a')).toBeNull();
   });
 
   it('opens any other address in the stack, with the splash until it is there', async () => {

@@ -10,5 +10,5 @@ provideLaterScreens(laterScreens);
 
 export { AppStack } from './app_stack';
 export { pushOnStack } from '@/routes/stack_navigation';
-export { SheetAndDialogHosts } from '@/shared_views/overlay_hosts';
+export { ActionSheetHost } from '@/shared_views/bottom_sheet';
 export { laterScreens };
