@@ -68,6 +68,8 @@ export interface DiariesTable {
   updated_at: string;
   /** The app's key for a new note, so that sending it again stores it once (see migration 0010). */
   client_key: string | null;
+  /** A digest of what that note held, to tell a retry from the key reused (see migration 0014). */
+  client_key_body: string | null;
 }
 
 /** An account's note counts, changed in the same transaction as the notes they count. */
@@ -308,6 +310,7 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     created_at: 'not null',
     updated_at: 'not null',
     client_key: 'nullable',
+    client_key_body: 'nullable',
   },
   diary_totals: { users_id: 'not null', active: 'not null', deleted: 'not null' },
   tests: { id: 'not null', name: 'not null', description: 'not null', created_at: 'not null', updated_at: 'not null' },
