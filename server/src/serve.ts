@@ -47,7 +47,8 @@ export async function serve(config: Config): Promise<void> {
   }
   process.on('SIGTERM', () => void shutdown('SIGTERM recibido'));
   process.on('SIGINT', () => void shutdown('SIGINT recibido'));
-  // A worker whose primary is gone has nobody to take connections for it.
+  // A worker whose primary is gone has nobody to take connections for it. Node's cluster module
+  // already ends such a worker at once, before this runs; kept in case it ever stops doing so.
   if (worker) process.on('disconnect', () => void shutdown('proceso principal terminado'));
 
   try {
