@@ -183,8 +183,10 @@ test('a server listening beyond loopback without PUBLIC_URL or ALLOWED_HOSTS say
         env: { ...env, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
       });
       try {
-        // The start's own lines come right after it first answers.
-        await new Promise((r) => setTimeout(r, 300));
+        // Lines come out in order: once a request's own line is out, every line of the start is.
+        await fetch(`${server.url}/healthz?after-start`, { method: 'POST' });
+        for (let i = 0; i < 200 && !server.output.some((l) => l.includes('after-start')); i++)
+          await new Promise((r) => setTimeout(r, 50));
         const warnings = server.output.filter((l) => l.includes('ALLOWED_HOSTS'));
         assert.equal(warnings.length, warned ? 1 : 0, `${name}:\n${server.output.join('\n')}`);
         if (warned) assert.match(warnings[0]!, /"level":40/);
