@@ -182,18 +182,21 @@ describe('web app and pages', () => {
 
   test('CORS lets the Expo dev server in during development, and nobody else', async () => {
     const dev = await startServer({ env: { DEVELOPMENT: '1' } });
-    const allowed = await fetch(dev.url + '/v1/books', {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
-      },
-    });
-    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const other = await fetch(dev.url + '/v1/books', { headers: { origin: 'https://evil.example' } });
-    assert.equal(other.headers.get('access-control-allow-origin'), null);
-    await dev.close();
+    try {
+      const allowed = await fetch(dev.url + '/v1/books', {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const other = await fetch(dev.url + '/v1/books', { headers: { origin: 'https://evil.example' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await dev.close();
+    }
   });
 });
 
