@@ -2,7 +2,8 @@
  * pictures and icons) so that a reload paints the first screen without the network. Backend
  * answers (/v1/) and the server's own pages, pictures and uploads are never kept: they always
  * come from the network. */
-const CACHE = 'orv-app-v1';
+// v2: a v1 cache may hold another page of the site (the API's /docs) as the app's page.
+const CACHE = 'orv-app-v2';
 const SHELL = '/';
 const SHELL_FILES = [
   SHELL,
@@ -13,8 +14,20 @@ const SHELL_FILES = [
   '/icons/maskable-512.png',
   '/icons/apple-touch-icon.png',
 ];
-// Served by the backend, not part of the app's build.
-const SERVER_PREFIXES = ['/v1/', '/pages/', '/static/', '/uploads/'];
+// Served by the backend, not part of the app's build: its pages (the API's description too) are
+// never taken for the app's.
+const SERVER_PREFIXES = [
+  '/v1/',
+  '/pages/',
+  '/static/',
+  '/uploads/',
+  '/docs/',
+  '/openapi.json/',
+  '/healthz/',
+  '/readyz/',
+];
+// What only the app's own page holds: the manifest it is installed from.
+const APP_PAGE = /<link[^>]*\brel="manifest"[^>]*\bhref="\/manifest\.webmanifest"/;
 // Content-hashed build output: a name never changes its contents.
 const HASHED_PATHS = ['/_expo/static/', '/assets/'];
 
@@ -40,10 +53,11 @@ async function keep(cache, request, response) {
   return response;
 }
 
-/** Keeps a navigation's answer as the app's page only when it is the page (HTML). */
-async function keepShell(cache, response) {
-  const isPage = (response.headers.get('content-type') || '').includes('text/html');
-  return isPage ? keep(cache, SHELL, response) : response;
+/** Whether a navigation's answer is the app's own page, and nothing else the site serves as HTML. */
+async function isAppPage(response) {
+  if (!response.ok || response.type !== 'basic') return false;
+  if (!(response.headers.get('content-type') || '').includes('text/html')) return false;
+  return APP_PAGE.test(await response.clone().text());
 }
 
 /** Fetches and keeps a file unless it is kept already; failures leave the cache as it was. */
@@ -102,17 +116,22 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || isServerPath(url.pathname)) return;
 
   if (request.mode === 'navigate') {
-    // Every app route answers the same page: fresh from the network when it answers, else the kept one.
+    // Every app route answers the same page: fresh from the network when it answers, else the kept
+    // one, also when the server answers with an error of its own (a restart, a deploy: 5xx).
     event.respondWith(
       (async () => {
         const cache = await caches.open(CACHE);
+        let response;
         try {
-          return await keepShell(cache, await fetch(request));
+          response = await fetch(request);
         } catch (error) {
           const kept = await cache.match(SHELL);
           if (kept) return kept;
           throw error;
         }
+        if (response.status >= 500) return (await cache.match(SHELL)) || response;
+        if (await isAppPage(response)) await cache.put(SHELL, response.clone());
+        return response;
       })(),
     );
     return;

@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '../support/test.js';
 import { signUp, stackWebDir, uniqueEmail } from '../support/accounts_api.js';
+import { freePort } from '../support/free_port.js';
 import { E2E_PORT } from '../support/stack.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -85,18 +88,31 @@ test.describe('the installable web app', () => {
   });
 });
 
-/** A server of our own on another loopback address, serving the same build, that the test can stop. */
-async function startOwnServer(): Promise<{ origin: string; stop: () => Promise<void> }> {
+type SiteState = 'up' | 'failing' | 'down';
+
+/**
+ * A server of our own serving the same build, reached through a relay on another loopback address
+ * that the test switches: `up` passes every request on, `failing` answers each one 503 as a server
+ * that is restarting does, `down` refuses connections as a stopped one. A switch takes effect at
+ * once, with nothing left to chance about when a real server stops answering.
+ */
+async function startOwnSite(): Promise<{
+  origin: string;
+  set: (state: SiteState) => Promise<void>;
+  stop: () => Promise<void>;
+}> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-offline-'));
-  const origin = `http://127.0.0.2:${E2E_PORT}`;
-  const child: ChildProcess = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
+  const [backPort, frontPort] = [await freePort(), await freePort()];
+  const origin = `http://127.0.0.2:${frontPort}`;
+  // Node itself rather than `npm run`, so that the stop signal reaches the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
     stdio: 'ignore',
-    detached: true,
     env: {
       ...process.env,
-      PORT: String(E2E_PORT),
-      HOST: '127.0.0.2',
+      PORT: String(backPort),
+      HOST: '127.0.0.1',
+      WORKERS: '1',
       DATA_DIR: dataDir,
       WEB_DIR: stackWebDir(E2E_PORT),
       PUBLIC_URL: origin,
@@ -104,23 +120,51 @@ async function startOwnServer(): Promise<{ origin: string; stop: () => Promise<v
     },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  let state: SiteState = 'up';
+  const sockets = new Set<net.Socket>();
+  const relay = http.createServer((request, reply) => {
+    if (state === 'failing') {
+      reply.writeHead(503, { 'content-type': 'application/json; charset=utf-8' });
+      reply.end(JSON.stringify({ statusCode: 503, error: 'Service Unavailable', message: 'Service Unavailable' }));
+      return;
+    }
+    const upstream = http.request(
+      { host: '127.0.0.1', port: backPort, method: request.method, path: request.url, headers: request.headers },
+      (answer) => {
+        reply.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(reply);
+      },
+    );
+    upstream.on('error', () => reply.destroy());
+    request.pipe(upstream);
+  });
+  relay.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => relay.listen(frontPort, '127.0.0.2', resolve));
+
+  const set = async (next: SiteState) => {
+    state = next;
+    if (next === 'down' && relay.listening) {
+      const closed = new Promise<void>((resolve) => relay.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    }
+  };
   let stopping: Promise<void> | undefined;
-  // Called by the test and again by its clean-up: the second call waits on the first. A group ended by a
-  // signal keeps exitCode null, so the exit itself is what says it is gone.
+  // Called by the test and again by its clean-up: the second call waits on the first.
   const stop = () =>
     (stopping ??= (async () => {
-      // npm starts the server as a child: end the whole group it leads.
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-      }
+      await set('down');
+      child.kill('SIGTERM');
       await exited;
       fs.rmSync(dataDir, { recursive: true, force: true });
     })());
   for (let waited = 0; ; waited += 250) {
     try {
-      if ((await fetch(origin + '/')).ok) return { origin, stop };
+      if ((await fetch(origin + '/')).ok) return { origin, set, stop };
     } catch {
       // not listening yet
     }
@@ -131,6 +175,22 @@ async function startOwnServer(): Promise<{ origin: string; stop: () => Promise<v
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
+
+/** Opens the app at `origin` and waits until the service worker controls it and keeps the app's page. */
+async function openControlled(page: Page, origin: string) {
+  await page.goto(origin + '/');
+  await expect(page.getByText('Motívate').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await expect.poll(async () => (await keptPaths(page)).includes('/')).toBe(true);
+}
+
+/** The page the service worker keeps as the app's, as text. */
+const keptPage = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = await caches.match('/');
+    return kept ? kept.text() : '';
+  });
 
 /** What the service worker keeps, as paths. */
 const keptPaths = (page: Page) =>
@@ -143,13 +203,10 @@ const keptPaths = (page: Page) =>
   });
 
 test('a reload with the backend stopped still paints the first screen from the kept files', async ({ page }) => {
-  const server = await startOwnServer();
+  const server = await startOwnSite();
   try {
     const user = await signUp(server.origin, { email: uniqueEmail('offline'), password: 'Clave1234', name: 'Ana' });
-    await page.goto(server.origin + '/');
-    await expect(page.getByText('Motívate').first()).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await openControlled(page, server.origin);
 
     // A backend answer fetched through the worker is never kept.
     const books = await page.evaluate(
@@ -177,7 +234,7 @@ test('a reload with the backend stopped still paints the first screen from the k
     expect(kept).toContain('/');
     expect(kept.filter((p) => p.startsWith('/v1'))).toEqual([]);
 
-    await server.stop();
+    await server.set('down');
     await page.reload();
     await expect(page.getByText('Motívate').first()).toBeVisible();
     // The backend is really gone: its answers are not served from anywhere.
@@ -188,6 +245,43 @@ test('a reload with the backend stopped still paints the first screen from the k
       ),
     );
     expect(offline).toBe('failed');
+  } finally {
+    await server.stop();
+  }
+});
+
+test('after a visit to the API’s own page (/docs), the app opened offline is still the app', async ({ page }) => {
+  const server = await startOwnSite();
+  try {
+    await openControlled(page, server.origin);
+    await page.goto(server.origin + '/docs');
+    await expect(page).toHaveTitle(/Swagger/);
+    expect(await keptPage(page)).toContain('manifest.webmanifest');
+
+    await server.set('down');
+    await page.goto(server.origin + '/');
+    await expect(page.getByText('Motívate').first()).toBeVisible();
+    await expect(page).not.toHaveTitle(/Swagger/);
+    expect(await keptPage(page)).not.toMatch(/swagger/i);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a navigation the server answers with an error of its own (5xx) shows the kept app, not the error', async ({
+  page,
+}) => {
+  const server = await startOwnSite();
+  try {
+    await openControlled(page, server.origin);
+    await server.set('failing');
+    // The first screen, and any other screen's address: each is the app's page.
+    await page.reload();
+    await expect(page.getByText('Motívate').first()).toBeVisible();
+    await page.goto(server.origin + '/login_screen');
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
+    await expect(page.locator('#root')).toHaveCount(1);
+    await expect(page.getByText('Service Unavailable')).toHaveCount(0);
   } finally {
     await server.stop();
   }

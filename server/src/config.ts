@@ -36,7 +36,15 @@ export interface Config {
   /** Where every published address points; unset, each answer follows the request's own origin. */
   publicUrl?: string;
   webDir: string;
+  /** Browser origins allowed besides the server's own: CORS_ORIGINS, and the Expo dev server's in development. */
   corsOrigins: string[];
+  /**
+   * Host names a browser may reach this server by, besides IP literals, localhost and PUBLIC_URL's
+   * host: only a request to one of them counts as coming from the server's own pages.
+   */
+  allowedHosts: string[];
+  /** Development (`npm run web -w app`): the Expo dev server's origins are trusted too. */
+  development: boolean;
   google: SocialProviderConfig;
   apple: SocialProviderConfig;
   /** Folder of the content files (test, levels, books). */
@@ -148,6 +156,19 @@ function configuredTokenSecret(configured: string | undefined): string {
   return configured;
 }
 
+/** Where the Expo development server serves the web app (Metro, and the older webpack port). */
+export const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+/** Browser origins, trusted hosts and development mode: who may send the server changes from a page. */
+function originSettings(env: NodeJS.ProcessEnv) {
+  const development = ['1', 'true', 'on', 'yes'].includes((env.DEVELOPMENT ?? '').trim().toLowerCase());
+  return {
+    corsOrigins: [...list(env.CORS_ORIGINS, []), ...(development ? EXPO_DEV_ORIGINS : [])],
+    allowedHosts: list(env.ALLOWED_HOSTS, []).map((h) => h.toLowerCase()),
+    development,
+  };
+}
+
 /** Reads the settings from the environment (see the README for each one). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080, 'PORT');
@@ -182,7 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     publicUrl,
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR && env.WEB_DIR !== '' ? env.WEB_DIR : 'app/dist'),
-    corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006']),
+    ...originSettings(env),
     google: {
       clientIds: list(env.GOOGLE_CLIENT_IDS, []),
       jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
 import { startWalCheckpoints } from './db/index.ts';
+import { originWarning } from './plugins/app/origin_check.ts';
 
 /** How often the WAL is cut back when this process is the only one serving. */
 export const WAL_CHECKPOINT_EVERY_MS = 60_000;
@@ -46,7 +47,8 @@ export async function serve(config: Config): Promise<void> {
   }
   process.on('SIGTERM', () => void shutdown('SIGTERM recibido'));
   process.on('SIGINT', () => void shutdown('SIGINT recibido'));
-  // A worker whose primary is gone has nobody to take connections for it.
+  // A worker whose primary is gone has nobody to take connections for it. Node's cluster module
+  // already ends such a worker at once, before this runs; kept in case it ever stops doing so.
   if (worker) process.on('disconnect', () => void shutdown('proceso principal terminado'));
 
   try {
@@ -60,6 +62,8 @@ export async function serve(config: Config): Promise<void> {
           ? `API y aplicación web en ${config.publicUrl}`
           : `API y aplicación web en http://localhost:${config.port} (o cualquier dirección de esta máquina)`,
       );
+      const warning = originWarning(config);
+      if (warning) app.log.warn(warning);
     }
   } catch (err) {
     app.log.error({ err }, 'could not start');

@@ -94,6 +94,8 @@ const diaries = {
   updated_at: text().exportedAs('updated_at').answered('stored'),
   /** The app's key for a new note, so that sending it again stores it once (see migration 0010). */
   client_key: text().orNull().notExported(),
+  /** A digest of what that note held, to tell a retry from the key reused (see migration 0014). */
+  client_key_body: text().orNull().notExported(),
 } satisfies ExportedTableDefinition;
 
 /** An account's note counts, changed in the same transaction as the notes they count. */

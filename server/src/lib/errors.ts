@@ -21,6 +21,15 @@ export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
 export const conflict = (message: string) => new HttpError(409, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
 
+/** How long a caller is asked to wait when a store the server needs does not answer. */
+export const UNAVAILABLE_RETRY_AFTER_SECONDS = 5;
+
+/** A store the request needs (the database, Redis) is down or does not answer: try again soon. */
+export const serviceUnavailable = () =>
+  new HttpError(503, 'El servicio no está disponible en este momento. Inténtalo de nuevo en unos segundos.', {
+    'retry-after': String(UNAVAILABLE_RETRY_AFTER_SECONDS),
+  });
+
 export function errorBody(message: string) {
   return { errors: { message } };
 }

@@ -39,6 +39,8 @@ export class RequestLog extends LogController {
       return;
     }
     if (!this.perRequest || !this.sink) return;
+    // A route logged above info (the health probes, asked every few seconds) writes no line.
+    if ((LEVELS[request.log.level] ?? 0) > LEVELS.info!) return;
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     this.sink.write(
       `{"level":30,"time":${Date.now()}${this.head}${JSON.stringify(String(request.id))},` +

@@ -52,11 +52,17 @@ export class DiariesRepository {
 
   /**
    * A new note; the owner's counts follow it (see migration 0008). With a `clientKey` the owner's
-   * note stored under that key is given back if there is one, so a note sent twice is stored once.
+   * note stored under that key is given back if there is one, so a note sent twice is stored once;
+   * `keyBody` is kept beside the key so that the caller can tell a retry from the key reused.
    * An account that has reached its limit is refused (409) before anything is written; notes sent
    * side by side at that moment may pass it by as many as were sent together.
    */
-  async create(userId: number, values: NoteValues, clientKey: string | null = null): Promise<DiaryRow> {
+  async create(
+    userId: number,
+    values: NoteValues,
+    clientKey: string | null = null,
+    keyBody: string | null = null,
+  ): Promise<DiaryRow> {
     const stored = () =>
       this.db
         .selectFrom('diaries')
@@ -82,7 +88,15 @@ export class DiariesRepository {
     try {
       return await this.db
         .insertInto('diaries')
-        .values({ ...values, users_id: userId, is_deleted: 0, created_at: now, updated_at: now, client_key: clientKey })
+        .values({
+          ...values,
+          users_id: userId,
+          is_deleted: 0,
+          created_at: now,
+          updated_at: now,
+          client_key: clientKey,
+          client_key_body: keyBody,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (err) {

@@ -7,12 +7,16 @@ export const hasRedis = () => spawnSync('redis-server', ['--version'], { stdio: 
 
 export interface RedisServer {
   url: string;
+  port: number;
   stop(): Promise<void>;
+  /** Stops and resumes the process without closing its connections: a Redis that hangs. */
+  pause(): void;
+  resume(): void;
 }
 
-/** A throwaway Redis on a loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<RedisServer> {
-  const port = await freePort();
+/** A throwaway Redis on a loopback port (a free one, or `port` to start one again), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<RedisServer> {
+  port ??= await freePort();
   const child = spawn(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
@@ -34,6 +38,9 @@ export async function startRedis(): Promise<RedisServer> {
   }
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     async stop() {
       child.kill('SIGKILL');
       await exited;

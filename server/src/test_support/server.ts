@@ -59,7 +59,10 @@ export async function dropDatabase(databaseUrl: string): Promise<void> {
 export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = opts.reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orv-server-'));
   const shared = opts.reuse ?? opts.sharing;
-  const databaseUrl = shared?.config.databaseUrl ?? (process.env.DATABASE_URL ? await createDatabase() : undefined);
+  const databaseUrl =
+    opts.env?.DATABASE_URL ??
+    shared?.config.databaseUrl ??
+    (process.env.DATABASE_URL ? await createDatabase() : undefined);
   const env: NodeJS.ProcessEnv = {
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'web'),

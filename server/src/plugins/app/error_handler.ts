@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { isForeignKeyViolation } from '../../lib/db_errors.ts';
-import { HttpError, errorBody, unauthorized } from '../../lib/errors.ts';
+import { isForeignKeyViolation, isStoreUnavailable } from '../../lib/db_errors.ts';
+import { HttpError, errorBody, serviceUnavailable, unauthorized } from '../../lib/errors.ts';
 import { FORMAT_MESSAGES, type AppFormat } from '../../schemas/formats.ts';
 
 function fieldName(instancePath: string | undefined, params: Record<string, unknown> | undefined): string {
@@ -81,6 +81,12 @@ export default fp(async function errorHandler(app: FastifyInstance) {
     // session it came with is over, and the database kept nothing of it.
     if (isForeignKeyViolation(error) && request.user && !(await accountExists(app, request.user.id))) {
       error = unauthorized();
+    }
+    // The database or Redis is down or hangs: nothing is wrong with the request, it can be sent
+    // again shortly. Answered at once, without a stack: an outage would otherwise fill the log.
+    if (isStoreUnavailable(error)) {
+      request.log.warn({ reason: (error as Error).message }, 'a store this request needs is unavailable');
+      error = serviceUnavailable();
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(errorBody(error.message));

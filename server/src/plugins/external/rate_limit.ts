@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Attempt counts shared by every process, kept where the rate limits are (failed logins per account). */
     attempts: AttemptStore;
+    /** The Redis the counters are kept in, when REDIS_URL is set (the readiness probe asks it). */
+    countersRedis: Redis | null;
   }
 }
 
@@ -19,6 +21,9 @@ type Done = (err: Error | null, result?: { current: number; ttl: number }) => vo
 interface RouteParams {
   routeInfo?: { method?: string | string[]; url?: string };
 }
+
+/** Redis answers in well under a millisecond; one that takes this long is taken to hang. */
+const REDIS_COMMAND_TIMEOUT_MS = 1000;
 
 /** How often each process clears counters whose window has ended. */
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -69,10 +74,13 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   if (redisUrl) {
     const redis = new Redis(redisUrl, {
       lazyConnect: true,
-      // A request waits at most this long for Redis; then the limit check fails the request.
-      commandTimeout: 2000,
+      // A request waits at most this long for a Redis that hangs; then it is answered 503.
+      commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
       connectTimeout: 5000,
       maxRetriesPerRequest: 1,
+      // While Redis is down (ioredis keeps reconnecting) a command fails at once instead of
+      // waiting in a queue: the request is answered 503 and can be sent again.
+      enableOfflineQueue: false,
     });
     // Without a listener ioredis prints every failed reconnection to stderr itself.
     redis.on('error', (err: Error) => app.log.warn(`Redis: ${err.message}`));
@@ -86,6 +94,7 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
       await redis.quit().catch(() => redis.disconnect());
     });
     app.decorate('attempts', new RedisAttemptStore(redis));
+    app.decorate('countersRedis', redis);
     await app.register(rateLimit, { global: false, redis, nameSpace: 'orv-rate-limit-' });
     return;
   }
@@ -97,5 +106,6 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   app.decorate('attempts', new DatabaseAttemptStore(counters));
+  app.decorate('countersRedis', null);
   await app.register(rateLimit, { global: false, store: databaseStore(counters) });
 });

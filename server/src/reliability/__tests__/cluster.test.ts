@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { test } from 'node:test';
 import { PASSWORD, createDatabase, dropDatabase, uniqueEmail } from '../../test_support/server.ts';
 import { spawnServer, tempDataDir, type ServerProcess } from '../../test_support/process.ts';
@@ -122,6 +123,59 @@ test('a cluster of two workers shares the token secret and the rate limits, repl
     for (const pid of everyWorker) assert.equal(alive(pid), false, `worker ${pid} ended with the primary`);
   } finally {
     server.child.kill('SIGKILL');
+    if (databaseUrl) await dropDatabase(databaseUrl);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('workers whose primary is killed (SIGKILL) end at once, even with a request stuck in the middle, and leave the port free', async () => {
+  const dataDir = tempDataDir();
+  const databaseUrl = process.env.DATABASE_URL ? await createDatabase() : undefined;
+  const server = await spawnServer({
+    dataDir,
+    env: { WORKERS: '2', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+  });
+  const stuck: net.Socket[] = [];
+  const workers = () =>
+    new Set(
+      server.output.filter((l) => l.includes('Server listening')).map((l) => (JSON.parse(l) as { pid: number }).pid),
+    );
+  try {
+    const since = Date.now();
+    while (!server.output.some((l) => l.includes('2 procesos atendiendo')) && Date.now() - since < 20_000)
+      await sleep(50);
+    const pids = workers();
+    assert.equal(pids.size, 2);
+    // Requests whose bodies never finish arriving, handed to the workers in turn: each worker has
+    // one it could wait on until its request timeout (minutes).
+    const { port } = new URL(server.url);
+    for (let i = 0; i < 4; i++) {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'POST /v1/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n{"email',
+      );
+      stuck.push(socket);
+    }
+    await sleep(300);
+
+    server.child.kill('SIGKILL');
+    await server.exited;
+    const started = Date.now();
+    while ([...pids].some(alive) && Date.now() - started < 20_000) await sleep(100);
+    for (const pid of pids)
+      assert.equal(alive(pid), false, `worker ${pid} is gone:\n${server.output.slice(-10).join('\n')}`);
+    // Nothing holds the port: a supervisor's restart can listen on it at once.
+    await new Promise<void>((resolve, reject) => {
+      const probe = net.createServer();
+      probe.once('error', reject);
+      probe.listen(Number(port), '127.0.0.1', () => probe.close(() => resolve()));
+    });
+  } finally {
+    for (const socket of stuck) socket.destroy();
+    server.child.kill('SIGKILL');
+    for (const pid of workers()) if (alive(pid)) process.kill(pid, 'SIGKILL');
     if (databaseUrl) await dropDatabase(databaseUrl);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

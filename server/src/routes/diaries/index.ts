@@ -1,12 +1,24 @@
+import crypto from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { badRequest, notFound } from '../../lib/errors.ts';
+import { badRequest, notFound, unprocessable } from '../../lib/errors.ts';
 import { noteJson, noteValues } from '../../lib/wire.ts';
+import type { NoteValues } from '../../repositories/diaries.ts';
 import { idParam, rowId } from '../../schemas/common.ts';
 import { listQuery, newNoteHeaders, noteAnswer, noteBody, notePageAnswer } from '../../schemas/diaries.ts';
 
 const FILTER = /^\(is_deleted:([01])\)$/;
 const SORT = /^id\|(asc|desc)$/;
 const MAX_PAGE_SIZE = 100;
+
+/**
+ * What a note sent under an Idempotency-Key held, as a digest: its text, colour and format. The
+ * date is left out, since the app stamps every sending (a retry too) with the moment it is sent.
+ */
+function keyBody(values: NoteValues): string {
+  const { description, background_color, underline, italic, bold, format_mode } = values;
+  const content = JSON.stringify([description, background_color, underline, italic, bold, format_mode]);
+  return crypto.createHash('sha256').update(content).digest('hex');
+}
 
 // Another user's note answers 404, exactly like a note that does not exist.
 const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -46,8 +58,17 @@ const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       schema: { headers: newNoteHeaders, body: noteBody, response: { 201: noteAnswer } },
     },
     async (request, reply) => {
-      const key = request.headers['idempotency-key'];
-      const row = await diaries.create(request.user.id, noteValues(request.body), key ?? null);
+      const key = request.headers['idempotency-key'] ?? null;
+      const values = noteValues(request.body);
+      const body = key === null ? null : keyBody(values);
+      const row = await diaries.create(request.user.id, values, key, body);
+      // The key of a stored note sent with another note: a fault of the caller, not a retry. Notes
+      // stored before their content was kept beside the key are taken as retries.
+      if (row.client_key_body !== null && row.client_key_body !== body) {
+        throw unprocessable(
+          'Esta cabecera Idempotency-Key ya se usó con otra nota: envía la nota nueva con una clave nueva.',
+        );
+      }
       return reply.code(201).send(noteJson(row));
     },
   );

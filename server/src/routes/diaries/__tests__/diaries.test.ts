@@ -269,16 +269,25 @@ describe('journal', () => {
   test('a note sent again with its key is stored once, for its owner only', async () => {
     const ana = await signUp(server);
     const bea = await signUp(server);
-    const send = (token: string, key: string | undefined, description = 'Gracias por el té') =>
+    const send = (
+      token: string,
+      key: string | undefined,
+      description = 'Gracias por el té',
+      over: Record<string, unknown> = {},
+    ) =>
       call(server, 'POST', '/v1/diaries', {
         token,
         json: true,
-        body: note({ description }),
+        body: note({ description, ...over }),
         headers: key === undefined ? {} : { 'idempotency-key': key },
       });
     const first = await send(ana.token, 'nota-ana-0001');
-    // A retry whose first answer never arrived, even with the text changed since, gives back the stored note.
-    const again = await send(ana.token, 'nota-ana-0001', 'otro texto');
+    // A retry whose first answer never arrived gives back the stored note; the app stamps each
+    // sending with its own date, and flags may come as booleans.
+    const again = await send(ana.token, 'nota-ana-0001', 'Gracias por el té', {
+      date: '2021-05-03 14:25:40.000',
+      italic: true,
+    });
     assert.equal(first.status, 201);
     assert.equal(again.status, 201);
     assert.deepEqual(again.body, first.body);
@@ -298,6 +307,22 @@ describe('journal', () => {
       'Gracias por el té',
       'Gracias por el té',
     ]);
+
+    // The key sent again with another note is the caller's mistake: refused, naming the header,
+    // and nothing is stored; the key keeps answering its own note.
+    const reused: [string, Record<string, unknown>, string?][] = [
+      ['another text', {}, 'otro texto'],
+      ['another colour', { background_color: 0xff000000 }],
+      ['another format', { bold: 0 }],
+      ['no text', { description: null }],
+    ];
+    for (const [name, over, description] of reused) {
+      const refused = await send(ana.token, 'nota-ana-0001', description, over);
+      assert.equal(refused.status, 422, name);
+      assert.match(refused.body.errors.message, /Idempotency-Key/, name);
+    }
+    assert.deepEqual((await send(ana.token, 'nota-ana-0001')).body, first.body);
+    assert.equal((await rawGet(server, LIST, ana.token)).body.total, 4);
 
     for (const bad of ['corta', 'con espacios dentro', 'x'.repeat(101), 'ñandú-1234']) {
       const refused = await send(ana.token, bad);

@@ -12,12 +12,32 @@ describe('health probes', () => {
   after(() => server.close());
 
   test('both answer 200 without a session, and are never cached', async () => {
-    for (const path of ['/healthz', '/readyz']) {
+    const answers: [string, unknown][] = [
+      ['/healthz', { status: 'ok' }],
+      // the stores this instance needs: the database alone without REDIS_URL
+      ['/readyz', { status: 'ok', stores: { database: 'ok' } }],
+    ];
+    for (const [path, expected] of answers) {
       const res = await call(server, 'GET', path);
       assert.equal(res.status, 200, path);
-      assert.deepEqual(res.body, { status: 'ok' });
+      assert.deepEqual(res.body, expected);
     }
     assert.equal((await call(server, 'GET', '/readyz')).headers.get('cache-control'), 'no-store');
+  });
+
+  test('the probes write no request line at the default level; other requests do', async () => {
+    const lines: string[] = [];
+    const own = await startServer({ logLines: lines });
+    try {
+      for (const path of ['/healthz', '/readyz', '/v1/books', '/healthz']) await call(own, 'GET', path);
+      const logged = lines
+        .flatMap((chunk) => chunk.split('\n'))
+        .filter((l) => l.includes('"request completed"'))
+        .map((l) => JSON.parse(l).url);
+      assert.deepEqual(logged, ['/v1/books']);
+    } finally {
+      await own.close();
+    }
   });
 
   test('/readyz answers 503 once the database stops answering; /healthz still 200', async () => {
@@ -28,6 +48,7 @@ describe('health probes', () => {
       assert.equal(ready.status, 503);
       assert.equal(ready.body.status, 'unavailable');
       assert.match(ready.body.message, /base de datos/);
+      assert.deepEqual(ready.body.stores, { database: 'unavailable' });
       assert.equal((await call(own, 'GET', '/healthz')).status, 200);
     } finally {
       await own.close();

@@ -180,18 +180,23 @@ describe('web app and pages', () => {
     assert.equal(refused.status, 422);
   });
 
-  test('CORS lets the Expo dev server in, and nobody else', async () => {
-    const allowed = await fetch(server.url + '/v1/books', {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
-      },
-    });
-    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const other = await fetch(server.url + '/v1/books', { headers: { origin: 'https://evil.example' } });
-    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  test('CORS lets the Expo dev server in during development, and nobody else', async () => {
+    const dev = await startServer({ env: { DEVELOPMENT: '1' } });
+    try {
+      const allowed = await fetch(dev.url + '/v1/books', {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      const other = await fetch(dev.url + '/v1/books', { headers: { origin: 'https://evil.example' } });
+      assert.equal(other.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await dev.close();
+    }
   });
 });
 
