@@ -121,6 +121,9 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
+      // A database that accepts no connection (hung, or a host that drops packets) fails the request
+      // within 2 s, answered 503 like a stopped one, instead of holding it for as long as the socket waits.
+      connectionTimeoutMillis: 2000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     pool.on('error', onIdleError);
