@@ -34,6 +34,27 @@ export interface SessionsTable {
   method: SessionMethod;
   created_at: string;
   expires_at: string;
+  /** Where the session began; null for sessions from before this was kept. */
+  client_address: string | null;
+  user_agent: string | null;
+}
+
+/**
+ * An address typed on the profile that has not proven itself yet: it becomes the account's address
+ * only with the code mailed to it (`confirm_*`); the old address was sent the other code (`cancel_*`).
+ * Codes are stored as selector and SHA-256 of the secret half, like reset codes.
+ */
+export interface EmailChangesTable {
+  users_id: number;
+  new_email: string;
+  confirm_selector: string;
+  confirm_hash: string;
+  cancel_selector: string;
+  cancel_hash: string;
+  /** Wrong tries of either code; enough of them void the change. */
+  attempts: number;
+  expires_at: string;
+  created_at: string;
 }
 
 /** How a session began: a password login, a sign-up, a provider sign-in, or a token from before sessions were kept. */
@@ -218,6 +239,7 @@ export interface Database {
   users: UsersTable;
   reset_codes: ResetCodesTable;
   sessions: SessionsTable;
+  email_changes: EmailChangesTable;
   diaries: DiariesTable;
   diary_totals: DiaryTotalsTable;
   tests: TestsTable;
@@ -239,6 +261,7 @@ export interface Database {
 export type UserRow = Selectable<UsersTable>;
 export type ResetCodeRow = Selectable<ResetCodesTable>;
 export type SessionRow = Selectable<SessionsTable>;
+export type EmailChangeRow = Selectable<EmailChangesTable>;
 export type DiaryRow = Selectable<DiariesTable>;
 export type TestRow = Selectable<TestsTable>;
 export type TestAskRow = Selectable<TestsAsksTable>;
@@ -283,6 +306,19 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     method: 'not null',
     created_at: 'not null',
     expires_at: 'not null',
+    client_address: 'nullable',
+    user_agent: 'nullable',
+  },
+  email_changes: {
+    users_id: 'not null',
+    new_email: 'not null',
+    confirm_selector: 'not null',
+    confirm_hash: 'not null',
+    cancel_selector: 'not null',
+    cancel_hash: 'not null',
+    attempts: 'not null',
+    expires_at: 'not null',
+    created_at: 'not null',
   },
   reset_codes: {
     id: 'not null',

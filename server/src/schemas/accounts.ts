@@ -59,6 +59,13 @@ export const newPasswordBody = {
   properties: { new_password: password, verify_password: password },
 } as const;
 
+/** A signed-in change; the app also sends the current password, which is then checked. */
+export const changePasswordBody = {
+  type: 'object',
+  required: ['new_password', 'verify_password'],
+  properties: { new_password: password, verify_password: password, current_password: password },
+} as const;
+
 export const resetCodeParam = {
   type: 'object',
   required: ['code'],
@@ -107,5 +114,8 @@ export const deletedAnswer = {
   required: ['id', 'message'],
   properties: { id: integer, message: text },
 } as const;
+
+/** An answer without a body. */
+export const noContent = { type: 'null', description: 'Sin contenido.' } as const;
 
 export { messageAnswer };

@@ -1,9 +1,16 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { placeOf } from '../../auth/sessions.ts';
 import { checkResetCode, createResetCode } from '../../auth/reset_codes.ts';
 import { normalizeEmail } from '../../lib/email.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
-import { forgotBody, messageAnswer, newPasswordBody, resetCodeParam } from '../../schemas/accounts.ts';
+import {
+  changePasswordBody,
+  forgotBody,
+  messageAnswer,
+  newPasswordBody,
+  resetCodeParam,
+} from '../../schemas/accounts.ts';
 import { checkNewPassword, type AccountRouteOptions } from './shared.ts';
 
 /** A new password: recovery by e-mailed code, and the signed-in change. */
@@ -76,15 +83,23 @@ const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOp
     '/v1/auth/reset',
     {
       onRequest: [...passwordRoutesLimit, app.authenticate],
-      schema: { body: newPasswordBody, response: { 200: messageAnswer } },
+      schema: { body: changePasswordBody, response: { 200: messageAnswer } },
     },
     async (request) => {
       // A token alone must not change the password, or a stolen session would become the
-      // account. The app logs in with the current password just before this call (and keeps
-      // its own token): that login, moments old, is the proof asked for.
-      const since = new Date(Date.now() - config.passwordChangeLoginWindowSeconds * 1000).toISOString();
-      if (!(await sessions.hasPasswordLoginSince(request.user.id, since, request.sessionId)))
-        throw forbidden('Confirma tu contraseña actual para cambiarla.');
+      // account. The app sends the current password along; a caller that does not is asked for
+      // the login it makes with the current password just before this call (keeping its own
+      // token), moments old and from the same client address and User-Agent as this request, so
+      // that neither the owner's login elsewhere nor another stolen session vouches for a thief.
+      const current = request.body.current_password;
+      if (current !== undefined) {
+        if (!(await app.passwords.verify(request.user.password_hash, current)))
+          throw forbidden('La contraseña actual no es correcta.');
+      } else {
+        const since = new Date(Date.now() - config.passwordChangeLoginWindowSeconds * 1000).toISOString();
+        if (!(await sessions.hasPasswordLoginSince(request.user.id, since, request.sessionId, placeOf(request))))
+          throw forbidden('Confirma tu contraseña actual para cambiarla.');
+      }
       checkNewPassword(request.body.new_password, request.body.verify_password);
       const hash = await app.passwords.hash(request.body.new_password);
       // The session the app keeps after the change goes on working; every other one ends.

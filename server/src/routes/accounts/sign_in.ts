@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { placeOf } from '../../auth/sessions.ts';
 import type { Provider } from '../../auth/social.ts';
 import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
 import { HttpError, conflict, tooManyRequests, unauthorized, unprocessable } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
 import { userJson } from '../../lib/wire.ts';
-import { loginBody, sessionAnswer, signUpAnswer, signUpBody, socialBody } from '../../schemas/accounts.ts';
+import { loginBody, noContent, sessionAnswer, signUpAnswer, signUpBody, socialBody } from '../../schemas/accounts.ts';
 import { checkNewPassword, emailTaken, given, type AccountRouteOptions } from './shared.ts';
 
 const PROVIDER_NAME: Record<Provider, string> = { google: 'Google', apple: 'Apple' };
 
-/** Getting a session: password login, e-mail sign-up and Google or Apple sign-in. */
+/** Getting a session (password login, e-mail sign-up, Google or Apple sign-in) and ending it. */
 const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOptions }> = async (app, { guards }) => {
   const { users } = app.repos;
   const { limited, passwordRoutesLimit } = guards;
@@ -45,7 +46,7 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
           throw unauthorized('Correo o contraseña incorrectos.');
         }
         await upgradeHash(user.id, user.password_hash, request.body.password);
-        return await app.sessions.start(user.id, 'password');
+        return await app.sessions.start(user.id, 'password', placeOf(request));
       } finally {
         if (!failed) await app.failedLogins.giveBack(email);
       }
@@ -74,7 +75,7 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
         email_status: 'signup',
       });
       if (!user) throw emailTaken();
-      const session = await app.sessions.start(user.id, 'signup');
+      const session = await app.sessions.start(user.id, 'signup', placeOf(request));
       return reply.code(201).send({ session, user: userJson(user) });
     },
   );
@@ -98,7 +99,7 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
       if (known) {
         if (identity.email !== null && known.email === identity.email && known.email_status !== 'verified')
           await users.markEmailVerified(known.id, identity.email);
-        return app.sessions.start(known.id, 'social');
+        return app.sessions.start(known.id, 'social', placeOf(request));
       }
       if (identity.email) {
         // A verified address that already has an account signs into it and links the provider.
@@ -119,7 +120,7 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
           // (who just proved it) can set a new password through "forgot password".
           if (!(await users.linkByAddress(byEmail.id, identity.email, provider, identity.subject)))
             throw conflict('Esta cuenta cambió mientras iniciabas sesión. Inténtalo de nuevo.');
-          return app.sessions.start(byEmail.id, 'social');
+          return app.sessions.start(byEmail.id, 'social', placeOf(request));
         }
       }
       // Not marked social yet: the app completes a first social sign-in by writing the record back.
@@ -132,7 +133,17 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
         email_status: identity.email ? 'verified' : 'unverified',
       });
       if (!created) throw conflict('Esta cuenta ya está registrada. Inténtalo de nuevo.');
-      return app.sessions.start(created.id, 'social');
+      return app.sessions.start(created.id, 'social', placeOf(request));
+    },
+  );
+
+  app.post(
+    '/v1/auth/logout',
+    { onRequest: app.authenticate, schema: { response: { 204: noContent } } },
+    async (request, reply) => {
+      // Sessions live in the database: once the row is gone, no instance accepts the token.
+      await app.sessions.end(request.sessionId);
+      return reply.code(204).send(null);
     },
   );
 };
