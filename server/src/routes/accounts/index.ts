@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import addressChangeRoutes from './address_change.ts';
 import recoveryRoutes from './recovery.ts';
 import { accountGuards } from './shared.ts';
 import signInRoutes from './sign_in.ts';
@@ -10,6 +11,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(signInRoutes, { guards });
   await app.register(userRoutes, { guards });
   await app.register(recoveryRoutes, { guards });
+  await app.register(addressChangeRoutes, { guards });
 };
 
 export default accountRoutes;

@@ -6,6 +6,7 @@ import { userJson } from '../../lib/wire.ts';
 import type { UserChanges } from '../../repositories/users.ts';
 import { deletedAnswer, updateUserBody, userAnswer, usersAnswer } from '../../schemas/accounts.ts';
 import { flagValue, idParam } from '../../schemas/common.ts';
+import { noticeDeletion, startAddressChange } from './address_change.ts';
 import { emailTaken, given, type AccountRouteOptions } from './shared.ts';
 
 /** The signed-in user's own record: read, change and delete it. */
@@ -45,6 +46,8 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOption
         profile_image: given(body.profile_image),
         dob: body.dob || undefined,
       };
+      // A different address is only asked for here: it becomes the account's once it proves itself.
+      let newEmail: string | undefined;
       const typed = given(body.email);
       if (typed !== undefined) {
         const email = normalizeEmail(typed);
@@ -52,17 +55,16 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOption
         if (email !== request.user.email) {
           requireSingleMailbox(email);
           if (await users.findByEmail(email)) throw emailTaken();
-          changes.email = email;
+          newEmail = email;
         }
       }
       if (body.testDone !== undefined) changes.test_done = flagValue(body.testDone);
       if (body.isSocialUser !== undefined) changes.is_social_user = flagValue(body.isSocialUser);
       if (body.wellcome !== undefined) changes.wellcome = flagValue(body.wellcome);
-      // A new address ends every other session: whoever set it keeps only the one they used.
-      const user = await users.update(request.user.id, changes, request.sessionId);
+      if (newEmail !== undefined) await startAddressChange(app, request, request.user, newEmail);
+      const user = await users.update(request.user.id, changes);
       // Deleted while the request was on its way.
       if (user === undefined) throw unauthorized();
-      if (!user) throw emailTaken();
       // Only the photo the account shows is kept: the one it replaced goes.
       if (user.profile_image !== request.user.profile_image)
         await app.fileStore.discard(await files.pruneUnreferenced(user.id));
@@ -80,6 +82,7 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOption
       // Deleted meanwhile by another of its requests.
       if (names === undefined) throw unauthorized();
       await app.fileStore.discard(names);
+      await noticeDeletion(app, request, request.user);
       return { id: userId, message: 'Cuenta eliminada.' };
     },
   );

@@ -121,7 +121,8 @@ describe('what a session proves', () => {
 
     test('without a live session it answers 401 and ends nothing', async () => {
       const { token } = await signUp(server);
-      for (const headers of [{}, { authorization: 'Bearer nada' }, { authorization: token }]) {
+      const cases: Record<string, string>[] = [{}, { authorization: 'Bearer nada' }, { authorization: token }];
+      for (const headers of cases) {
         const res = await call(server, 'POST', '/v1/auth/logout', { headers });
         assert.equal(res.status, 401);
       }
