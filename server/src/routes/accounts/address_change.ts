@@ -40,6 +40,9 @@ export async function startAddressChange(
   const { users } = app.repos;
   const config = app.config;
   const earlier = await users.pendingEmailChange(user.id);
+  // A client writing its whole record back sends the address it asked for again: that changes
+  // nothing, and above all does not void the code on its way.
+  if (earlier && earlier.new_email === newEmail && earlier.expires_at > new Date().toISOString()) return;
   if (earlier) {
     const wait = REQUEST_INTERVAL_SECONDS - Math.floor((Date.now() - Date.parse(earlier.created_at)) / 1000);
     if (wait > 0) throw tooManyRequests('Acabas de pedir un cambio de correo. Espera un minuto para pedir otro.', wait);

@@ -118,6 +118,9 @@ describe('changing the address on the profile', () => {
     const oldResetCode = codeFor(server, old);
     const next = uniqueEmail('despues');
     assert.equal((await askFor(token, next)).status, 200);
+    const mails = outbox(server).length;
+    assert.equal((await askFor(token, next)).status, 200, 'the same address sent back with the record');
+    assert.equal(outbox(server).length, mails, 'changes nothing and mails nothing');
     assert.equal((await askFor(token, uniqueEmail('otra'))).status, 429, 'one request a minute');
     assert.equal((await me(token)).email, old);
     const code = codeIn(mailsTo(server, next).at(-1), 'confirmación');
