@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { ResetCodesRepository } from '../repositories/reset_codes.ts';
 
 /**
- * Reset codes (and the codes of an address change) are "selector + verifier": the first part finds the row, the second is checked
- * against its stored SHA-256. The code is long and random, so a fast hash is enough, and knowing
- * which row a wrong guess aimed at lets a few wrong tries burn the code.
+ * Reset codes (and the two codes of an address change) are "selector + verifier": the first part
+ * finds the row, the second is checked against its stored SHA-256. The code is long and random,
+ * so a fast hash is enough, and knowing which row a wrong guess aimed at lets a few wrong tries
+ * burn the code.
  */
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const SELECTOR_LENGTH = 5;
