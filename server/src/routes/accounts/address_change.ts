@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_PASSWORD_LENGTH } from '../../auth/passwords.ts';
 import { issueCode, readCode, verifierMatches } from '../../auth/reset_codes.ts';
 import type { Provider } from '../../auth/social.ts';
 import { page } from '../../content/pages.ts';
@@ -207,7 +208,7 @@ const addressChangeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRo
 <p>Ingresa el código que enviamos a tu nuevo correo y tu contraseña actual.</p>
 <form method="post" action="${CONFIRM_PAGE}">
 <label for="code">Código de confirmación</label><input id="code" name="code" maxlength="64" autocomplete="one-time-code" required>
-<label for="current_password">Contraseña actual</label><input id="current_password" name="current_password" type="password" maxlength="200" autocomplete="current-password" required>
+<label for="current_password">Contraseña actual</label><input id="current_password" name="current_password" type="password" maxlength="${MAX_PASSWORD_LENGTH}" autocomplete="current-password" required>
 <button type="submit">Confirmar</button></form>`,
     );
   const cancelPage = (note = '') =>
