@@ -266,6 +266,12 @@ for (const way of ['logout', 'deletion'] as const) {
     await expect(text(page, 'Configuración')).toBeVisible();
     if (way === 'logout') {
       await text(page, 'Cerrar sesión').click();
+      // The backend ends the session too: the token the page held opens nothing any more.
+      const status = () =>
+        fetch(`${E2E_ORIGIN}/v1/users`, { headers: { authorization: `Bearer ${user.session.token}` } }).then(
+          (res) => res.status,
+        );
+      await expect.poll(status).toBe(401);
     } else {
       await text(page, 'Eliminar cuenta').click();
       await text(page, 'Si').click();

@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { ResetCodesRepository } from '../repositories/reset_codes.ts';
 
 /**
- * Reset codes are "selector + verifier": the first part finds the row, the second is checked
- * against its stored SHA-256. The code is long and random, so a fast hash is enough, and knowing
- * which row a wrong guess aimed at lets a few wrong tries burn the code.
+ * Reset codes (and the two codes of an address change) are "selector + verifier": the first part
+ * finds the row, the second is checked against its stored SHA-256. The code is long and random,
+ * so a fast hash is enough, and knowing which row a wrong guess aimed at lets a few wrong tries
+ * burn the code.
  */
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const SELECTOR_LENGTH = 5;
@@ -29,6 +30,33 @@ const normalizeCode = (code: string) => code.toUpperCase().replace(/[\s-]/g, '')
  */
 const LIVE_CODES_PER_ACCOUNT = 3;
 
+/** A fresh code to mail, with the two halves that are stored: its selector and its verifier's hash. */
+export interface IssuedCode {
+  code: string;
+  selector: string;
+  verifierHash: string;
+}
+
+export function issueCode(): IssuedCode {
+  const selector = randomText(SELECTOR_LENGTH);
+  const verifier = randomText(VERIFIER_LENGTH);
+  return { code: selector + verifier, selector, verifierHash: sha256(verifier) };
+}
+
+/** A typed code's two halves, or null when it cannot be a code at all. */
+export function readCode(typed: string): { selector: string; verifier: string } | null {
+  const code = normalizeCode(typed);
+  if (code.length !== RESET_CODE_LENGTH) return null;
+  return { selector: code.slice(0, SELECTOR_LENGTH), verifier: code.slice(SELECTOR_LENGTH) };
+}
+
+/** Whether `verifier` is the secret half whose hash was stored, compared in constant time. */
+export function verifierMatches(storedHash: string, verifier: string): boolean {
+  const expected = Buffer.from(storedHash, 'hex');
+  const given = Buffer.from(sha256(verifier), 'hex');
+  return expected.length === given.length && crypto.timingSafeEqual(expected, given);
+}
+
 /** A new code for the account, or null while it already holds its share of live codes. */
 export async function createResetCode(
   codes: ResetCodesRepository,
@@ -40,16 +68,15 @@ export async function createResetCode(
   await codes.clearDead(now.toISOString(), maxAttempts);
   if ((await codes.countFor(userId)) >= LIVE_CODES_PER_ACCOUNT) return null;
   for (let attempt = 0; ; attempt++) {
-    const selector = randomText(SELECTOR_LENGTH);
-    const verifier = randomText(VERIFIER_LENGTH);
+    const { code, selector, verifierHash } = issueCode();
     const stored = await codes.insert({
       userId,
       selector,
-      verifierHash: sha256(verifier),
+      verifierHash,
       expiresAt: new Date(now.getTime() + ttlSeconds * 1000).toISOString(),
       createdAt: now.toISOString(),
     });
-    if (stored) return selector + verifier;
+    if (stored) return code;
     if (attempt > 5) throw new Error('no free reset-code selector');
   }
 }
@@ -62,15 +89,13 @@ export async function checkResetCode(
   typed: string,
   maxAttempts: number,
 ): Promise<CodeCheck> {
-  const code = normalizeCode(typed);
-  if (code.length !== RESET_CODE_LENGTH) return { ok: false };
-  const row = await codes.findBySelector(code.slice(0, SELECTOR_LENGTH));
+  const code = readCode(typed);
+  if (code === null) return { ok: false };
+  const row = await codes.findBySelector(code.selector);
   if (!row || row.used_at !== null || row.expires_at <= new Date().toISOString() || row.attempts >= maxAttempts) {
     return { ok: false };
   }
-  const expected = Buffer.from(row.verifier_hash, 'hex');
-  const given = Buffer.from(sha256(code.slice(SELECTOR_LENGTH)), 'hex');
-  if (!crypto.timingSafeEqual(expected, given)) {
+  if (!verifierMatches(row.verifier_hash, code.verifier)) {
     await codes.countWrongTry(row.id);
     return { ok: false };
   }

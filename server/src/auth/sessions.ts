@@ -2,6 +2,21 @@ import type { SessionMethod, UserRow } from '../db/schema.ts';
 import type { SessionsRepository } from '../repositories/sessions.ts';
 import { TokenService, legacySessionId, newSessionId, type Session } from './tokens.ts';
 
+/** Where a session began: the client address and User-Agent of the request that started it. */
+export interface Place {
+  address: string;
+  userAgent: string | null;
+}
+
+/** Long enough for any real browser's User-Agent; a longer one is kept cut, and compared cut. */
+const USER_AGENT_LENGTH = 512;
+
+/** The place of a request, as sessions record and compare it. */
+export function placeOf(request: { ip: string; headers: { 'user-agent'?: string } }): Place {
+  const agent = request.headers['user-agent'];
+  return { address: request.ip, userAgent: agent ? agent.slice(0, USER_AGENT_LENGTH) : null };
+}
+
 export interface Authenticated {
   user: UserRow;
   sessionId: string;
@@ -19,13 +34,18 @@ export class Sessions {
     this.tokens = new TokenService(secret, ttlSeconds);
   }
 
-  /** Starts a session of the account and answers its token. */
-  async start(userId: number, method: SessionMethod): Promise<Session> {
+  /** Starts a session of the account, begun at `place`, and answers its token. */
+  async start(userId: number, method: SessionMethod, place: Place | null = null): Promise<Session> {
     const id = newSessionId();
     const now = new Date();
     const session = this.tokens.issue(userId, id, now);
-    await this.repo.create({ id, userId, method, createdAt: now.toISOString(), expiresAt: session.expires });
+    await this.repo.create({ id, userId, method, createdAt: now.toISOString(), expiresAt: session.expires, place });
     return session;
+  }
+
+  /** Ends one session at once: its row goes, so no instance accepts its token any more. */
+  end(sessionId: string): Promise<void> {
+    return this.repo.end(sessionId);
   }
 
   /** The account and session a token stands for, or null when it is no live session. */
@@ -45,6 +65,7 @@ export class Sessions {
         method: 'legacy',
         createdAt: new Date().toISOString(),
         expiresAt: new Date(claims.expiresAt * 1000).toISOString(),
+        place: null,
       },
       claims.version,
     );

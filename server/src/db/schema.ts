@@ -59,6 +59,27 @@ const sessions = {
   method: text<SessionMethod>(),
   created_at: text(),
   expires_at: text(),
+  /** Where the session began; null for sessions from before this was kept. */
+  client_address: text().orNull(),
+  user_agent: text().orNull(),
+};
+
+/**
+ * An address typed on the profile that has not proven itself yet: it becomes the account's address
+ * only with the code mailed to it (`confirm_*`); the old address was sent the other code (`cancel_*`).
+ * Codes are stored as selector and SHA-256 of the secret half, like reset codes.
+ */
+const email_changes = {
+  users_id: integer(),
+  new_email: text(),
+  confirm_selector: text(),
+  confirm_hash: text(),
+  cancel_selector: text(),
+  cancel_hash: text(),
+  /** Wrong tries of either code; enough of them void the change. */
+  attempts: integer(),
+  expires_at: text(),
+  created_at: text(),
 };
 
 const reset_codes = {
@@ -229,6 +250,7 @@ export const TABLES = {
   users,
   reset_codes,
   sessions,
+  email_changes,
   diaries,
   diary_totals,
   tests,
@@ -251,6 +273,7 @@ type Tables = typeof TABLES;
 
 export type UsersTable = TableOf<Tables['users']>;
 export type SessionsTable = TableOf<Tables['sessions']>;
+export type EmailChangesTable = TableOf<Tables['email_changes']>;
 export type ResetCodesTable = TableOf<Tables['reset_codes']>;
 export type DiariesTable = TableOf<Tables['diaries']>;
 export type DiaryTotalsTable = TableOf<Tables['diary_totals']>;
@@ -275,6 +298,7 @@ export type Database = { [T in keyof Tables]: TableOf<Tables[T]> };
 export type UserRow = Selectable<UsersTable>;
 export type ResetCodeRow = Selectable<ResetCodesTable>;
 export type SessionRow = Selectable<SessionsTable>;
+export type EmailChangeRow = Selectable<EmailChangesTable>;
 export type DiaryRow = Selectable<DiariesTable>;
 export type TestRow = Selectable<TestsTable>;
 export type TestAskRow = Selectable<TestsAsksTable>;

@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/index.ts';
+import type { Place } from '../auth/sessions.ts';
 import type { SessionMethod, UserRow } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 
@@ -9,6 +10,8 @@ export interface NewSession {
   method: SessionMethod;
   createdAt: string;
   expiresAt: string;
+  /** Where it began; null when unknown. */
+  place: Place | null;
 }
 
 type Executor = Pick<Db, 'updateTable' | 'deleteFrom'>;
@@ -47,8 +50,15 @@ export class SessionsRepository {
         method: session.method,
         created_at: session.createdAt,
         expires_at: session.expiresAt,
+        client_address: session.place?.address ?? null,
+        user_agent: session.place?.userAgent ?? null,
       })
       .execute();
+  }
+
+  /** Ends one session. */
+  async end(sessionId: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
   }
 
   /** The account behind a live session: one lookup by primary key on every authenticated request. */
@@ -91,17 +101,23 @@ export class SessionsRepository {
 
   /**
    * Whether the account has a password login, other than `exceptId`, that began at or after
-   * `since`: the proof, moments old, that whoever asks knows the current password.
+   * `since` at `place`: the proof, moments old, that whoever asks from there knows the current
+   * password. A login elsewhere (the owner's, while a thief holds a token) vouches for no one here.
    */
-  async hasPasswordLoginSince(userId: number, since: string, exceptId: string): Promise<boolean> {
-    const row = await this.db
+  async hasPasswordLoginSince(userId: number, since: string, exceptId: string, place: Place): Promise<boolean> {
+    let query = this.db
       .selectFrom('sessions')
       .select('id')
       .where('users_id', '=', userId)
       .where('method', '=', 'password')
       .where('created_at', '>=', since)
       .where('id', '!=', exceptId)
-      .executeTakeFirst();
+      .where('client_address', '=', place.address);
+    query =
+      place.userAgent === null
+        ? query.where('user_agent', 'is', null)
+        : query.where('user_agent', '=', place.userAgent);
+    const row = await query.executeTakeFirst();
     return row !== undefined;
   }
 

@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { EmailStatus, UserRow, UsersTable } from '../db/schema.ts';
+import type { EmailChangeRow, EmailStatus, UserRow, UsersTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 import { nowIso } from '../lib/dates.ts';
 import { lockAccount } from './account_lock.ts';
@@ -25,8 +25,28 @@ export interface NewUser {
 
 export type UserChanges = Omit<
   Updateable<UsersTable>,
-  'id' | 'created_at' | 'updated_at' | 'token_version' | 'email_status' | 'password_hash' | 'google_sub' | 'apple_sub'
+  | 'id'
+  | 'email'
+  | 'created_at'
+  | 'updated_at'
+  | 'token_version'
+  | 'email_status'
+  | 'password_hash'
+  | 'google_sub'
+  | 'apple_sub'
 >;
+
+/** An address change as it is asked for: the new address and the stored halves of its two codes. */
+export interface NewEmailChange {
+  userId: number;
+  newEmail: string;
+  confirm: { selector: string; verifierHash: string };
+  cancel: { selector: string; verifierHash: string };
+  expiresAt: string;
+  createdAt: string;
+}
+
+export type EmailChangeOutcome = 'done' | 'gone' | 'taken';
 
 export class UsersRepository {
   constructor(
@@ -75,31 +95,17 @@ export class UsersRepository {
   }
 
   /**
-   * The changed account; null when the new address belongs to another account, undefined when
-   * the account itself is gone (deleted while the request was on its way). A new address is
-   * unproven, and ends every session but `keepSessionId`: whoever changed it may not be the owner.
+   * The changed account, or undefined when the account itself is gone (deleted while the request
+   * was on its way). The address is not among the changes: a new one takes effect only once it
+   * has proven itself (`confirmEmailChange`).
    */
-  async update(id: number, changes: UserChanges, keepSessionId: string): Promise<UserRow | null | undefined> {
-    try {
-      return await this.db.transaction().execute(async (trx) => {
-        const emailChanges = changes.email !== undefined;
-        const user = await trx
-          .updateTable('users')
-          .set({ ...changes, ...(emailChanges ? { email_status: 'unverified' as const } : {}), updated_at: nowIso() })
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirst();
-        if (user && emailChanges) {
-          await this.sessions.endAll(id, keepSessionId, trx);
-          // A code mailed to the old address proves nothing about the new one.
-          await trx.deleteFrom('reset_codes').where('users_id', '=', id).execute();
-        }
-        return user;
-      });
-    } catch (err) {
-      if (isUniqueViolation(err)) return null;
-      throw err;
-    }
+  update(id: number, changes: UserChanges): Promise<UserRow | undefined> {
+    return this.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: nowIso() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
   }
 
   /**
@@ -184,6 +190,110 @@ export class UsersRepository {
       .where('id', '=', id)
       .where('email', '=', email)
       .execute();
+  }
+
+  /**
+   * Keeps `change` as the account's one pending address change, replacing an earlier one. False
+   * when one of its selectors is already in use: the caller draws new codes.
+   */
+  async startEmailChange(change: NewEmailChange): Promise<boolean> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('email_changes').where('users_id', '=', change.userId).execute();
+        await trx
+          .insertInto('email_changes')
+          .values({
+            users_id: change.userId,
+            new_email: change.newEmail,
+            confirm_selector: change.confirm.selector,
+            confirm_hash: change.confirm.verifierHash,
+            cancel_selector: change.cancel.selector,
+            cancel_hash: change.cancel.verifierHash,
+            attempts: 0,
+            expires_at: change.expiresAt,
+            created_at: change.createdAt,
+          })
+          .execute();
+      });
+      return true;
+    } catch (err) {
+      if (isUniqueViolation(err)) return false;
+      throw err;
+    }
+  }
+
+  pendingEmailChange(userId: number): Promise<EmailChangeRow | undefined> {
+    return this.db.selectFrom('email_changes').selectAll().where('users_id', '=', userId).executeTakeFirst();
+  }
+
+  /** The pending change whose confirmation (or cancellation) code has this selector. */
+  findEmailChange(kind: 'confirm' | 'cancel', selector: string): Promise<EmailChangeRow | undefined> {
+    return this.db
+      .selectFrom('email_changes')
+      .selectAll()
+      .where(kind === 'confirm' ? 'confirm_selector' : 'cancel_selector', '=', selector)
+      .executeTakeFirst();
+  }
+
+  async countEmailChangeTry(userId: number): Promise<void> {
+    await this.db
+      .updateTable('email_changes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('users_id', '=', userId)
+      .execute();
+  }
+
+  /** Drops the account's pending change; only the one named by `confirmSelector` when given. */
+  async dropEmailChange(userId: number, confirmSelector?: string): Promise<void> {
+    let query = this.db.deleteFrom('email_changes').where('users_id', '=', userId);
+    if (confirmSelector !== undefined) query = query.where('confirm_selector', '=', confirmSelector);
+    await query.execute();
+  }
+
+  /**
+   * The new address proved itself: it becomes the account's, verified, and codes mailed to the old
+   * one stop working. 'gone' when the change was used, replaced or cancelled meanwhile, 'taken'
+   * when another account holds the address by now (the change is then left as it was).
+   */
+  async confirmEmailChange(userId: number, confirmSelector: string): Promise<EmailChangeOutcome> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const change = await trx
+          .deleteFrom('email_changes')
+          .where('users_id', '=', userId)
+          .where('confirm_selector', '=', confirmSelector)
+          .returning('new_email')
+          .executeTakeFirst();
+        if (!change) return 'gone';
+        await trx
+          .updateTable('users')
+          .set({ email: change.new_email, email_status: 'verified', updated_at: nowIso() })
+          .where('id', '=', userId)
+          .execute();
+        await trx.deleteFrom('reset_codes').where('users_id', '=', userId).execute();
+        return 'done';
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) return 'taken';
+      throw err;
+    }
+  }
+
+  /**
+   * The old address refused the change: it is dropped, and every session ends, since whoever asked
+   * for it holds one. False when there was no such change any more.
+   */
+  async cancelEmailChange(userId: number, cancelSelector: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .deleteFrom('email_changes')
+        .where('users_id', '=', userId)
+        .where('cancel_selector', '=', cancelSelector)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) return false;
+      await this.sessions.endAll(userId, null, trx);
+      return true;
+    });
   }
 
   /**

@@ -59,6 +59,13 @@ export const newPasswordBody = {
   properties: { new_password: password, verify_password: password },
 } as const;
 
+/** A signed-in change; the app also sends the current password, which is then checked. */
+export const changePasswordBody = {
+  type: 'object',
+  required: ['new_password', 'verify_password'],
+  properties: { new_password: password, verify_password: password, current_password: password },
+} as const;
+
 export const resetCodeParam = {
   type: 'object',
   required: ['code'],
@@ -107,5 +114,35 @@ export const deletedAnswer = {
   required: ['id', 'message'],
   properties: { id: integer, message: text },
 } as const;
+
+const code = { type: 'string', maxLength: 64 } as const;
+
+/**
+ * Confirms a pending address with the code mailed to it, and the proof that the owner asks: the
+ * current password, or for an account without one a fresh ID token of its Google or Apple identity.
+ */
+export const confirmEmailBody = {
+  type: 'object',
+  required: ['code'],
+  properties: {
+    code,
+    current_password: password,
+    provider: { type: 'string', enum: ['google', 'apple'] },
+    social_id: { type: 'string', minLength: 1, maxLength: 16384 },
+  },
+} as const;
+
+/** Refuses a pending address with the code mailed to the account's current address. */
+export const cancelEmailBody = { type: 'object', required: ['code'], properties: { code } } as const;
+
+/** The same two forms as web pages (fields may be missing: the page answers with its own error). */
+export const confirmEmailForm = {
+  type: 'object',
+  properties: { code, current_password: password },
+} as const;
+export const cancelEmailForm = { type: 'object', properties: { code } } as const;
+
+/** An answer without a body. */
+export const noContent = { type: 'null', description: 'Sin contenido.' } as const;
 
 export { messageAnswer };

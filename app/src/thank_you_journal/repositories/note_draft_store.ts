@@ -1,11 +1,12 @@
 import type { KeyValueStore } from '@/core/storage/key_value_store';
+import { draftSlot, NOTE_DRAFTS_KEY } from '@/user/account_drafts';
 import { InitPreferences } from '@/user/init_preferences';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote } from '../models/thank_you_note';
 import { log } from '@/core/log';
 
-/** The store key that holds every unsaved note text of the device, as one JSON text. */
-export const NOTE_DRAFTS_KEY = 'note_drafts';
+// Signing out forgets an account's drafts from the user area, which the journal builds on.
+export { NOTE_DRAFTS_KEY };
 
 /** What the editor would lose: the text and its look. */
 export type NoteDraft = {
@@ -103,7 +104,8 @@ function isDraft(value: unknown): value is NoteDraft {
 /**
  * Unsaved note texts, kept on the device as they are typed so that a crash, a reload or a
  * failed save loses nothing. Drafts are filed under the signed-in account, so another
- * account on the same device is never offered someone else's text.
+ * account on the same device is never offered someone else's text, and signing out forgets
+ * that account's (`forgetAccountDrafts`).
  */
 export class NoteDraftStore {
   constructor(
@@ -142,7 +144,7 @@ export class NoteDraftStore {
   }
 
   private slot(key: string): string {
-    return `${this.owner()}|${key}`;
+    return draftSlot(this.owner(), key);
   }
 
   private all(): DraftMap {

@@ -6,6 +6,8 @@ import { inAnHour, userRecord } from '@/test_support/fixtures/user';
 import { freshStore, recordStoreWrites } from '@/test_support/session';
 import { MissingValueError } from '../social/social_sign_in';
 import type { UserPreferences } from '../user_preferences';
+import { NOTE_DRAFTS_KEY } from '../account_drafts';
+import { InitPreferences } from '../init_preferences';
 
 let prefs: UserPreferences;
 let google: FakeGoogleSignIn;
@@ -262,6 +264,12 @@ describe('password recovery and change', () => {
       }),
     ).toEqual(expected);
     expect(backend.requests[1].headers.authorization).toBe('Bearer stored-token');
+    // The backend checks the current password itself rather than trusting the probe login.
+    expect(backend.bodyOf(1)).toEqual({
+      new_password: 'nueva1234',
+      verify_password: 'nueva1234',
+      current_password: 'bien1234',
+    });
     expect(prefs.getUserToken()).toBe('stored-token');
   });
 });
@@ -301,16 +309,79 @@ describe('sign-out and deletion', () => {
   });
 
   it('signOut leaves the other keys and makes the session invalid even before its expiry', async () => {
+    await prefs.setUserToken('tok-5');
     await prefs.setUserName('Ana');
     await prefs.setTokenExpires(new Date(Date.now() + 60_000));
     await prefs.setAuthenticatedStatus(true);
-    const backend = fakeBackend({});
+    const backend = fakeBackend({ 'POST /v1/auth/logout': { status: 204, text: '' } });
     expect(repo.checkIfAuthenticated()).toBe(true);
     await repo.signOut();
     expect(repo.checkIfAuthenticated()).toBe(false);
     expect(prefs.getUserToken()).toBe('');
     expect(prefs.getUserName()).toBe('Ana');
+    // The one request: the backend is asked to end the session it knew.
+    expect(backend.calls()).toEqual(['POST /v1/auth/logout']);
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-5');
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['is offline', () => new TypeError('Network request failed')],
+    ['fails on the server', () => ({ status: 500, body: { errors: { message: 'Error' } } })],
+    ['answers something that is not JSON', () => ({ status: 502, text: '<html>', contentType: 'text/html' })],
+  ])('signOut completes at once when the backend %s', async (_what, answer) => {
+    await prefs.setUserToken('tok-6');
+    await prefs.setAuthenticatedStatus(true);
+    const backend = fakeBackend({ 'POST /v1/auth/logout': answer });
+    await expect(repo.signOut()).resolves.toBeUndefined();
+    expect(backend.calls()).toEqual(['POST /v1/auth/logout']);
+    expect([prefs.getUserToken(), prefs.getAuthenticatedStatus()]).toEqual(['', false]);
+  });
+
+  it('signOut without a stored session asks the backend nothing', async () => {
+    await prefs.setUserToken('');
+    const backend = fakeBackend({});
+    await repo.signOut();
     expect(backend.requests).toHaveLength(0);
+  });
+
+  describe("the account's unsaved notes", () => {
+    const drafts = () => JSON.parse(InitPreferences.preferences!.getString(NOTE_DRAFTS_KEY) ?? '{}');
+    const draft = { description: 'Gracias por…', bold: false, italic: false, underline: false, backgroundColor: null };
+    beforeEach(async () => {
+      await prefs.setUserToken('tok-7');
+      await prefs.setUserEmail('ana@example.com');
+      await InitPreferences.preferences!.setString(
+        NOTE_DRAFTS_KEY,
+        JSON.stringify({
+          'ana@example.com|new:2024-05-01': draft,
+          'ana@example.com|note:12': draft,
+          'otra@example.com|new:2024-05-01': draft,
+        }),
+      );
+    });
+
+    it.each([
+      ['signing out', (r: UserAuthRepository) => r.signOut(), {}],
+      [
+        'deleting the account',
+        (r: UserAuthRepository) => r.deleteOrvUser(),
+        {
+          'GET /v1/users': { body: [userRecord({ id: 42 })] },
+          'DELETE /v1/users/42': { body: { id: 42, message: 'Cuenta eliminada.' } },
+        },
+      ],
+    ])('are forgotten on %s; other accounts keep theirs', async (_what, act, routes) => {
+      fakeBackend({ 'POST /v1/auth/logout': { status: 204, text: '' }, ...routes });
+      await act(repo);
+      expect(drafts()).toEqual({ 'otra@example.com|new:2024-05-01': draft });
+    });
+
+    it('stay when the deletion fails and the user stays signed in', async () => {
+      fakeBackend({ 'GET /v1/users': { status: 500, body: { errors: { message: 'Error' } } } });
+      await expect(repo.deleteOrvUser()).rejects.toThrow();
+      expect(Object.keys(drafts())).toHaveLength(3);
+    });
   });
 
   it('signs out and deletes even when the Google session cannot be ended', async () => {

@@ -8,6 +8,7 @@ import {
   type JsonMap,
 } from '@/core/http';
 import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
+import { forgetAccountDrafts } from '../account_drafts';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
@@ -67,6 +68,7 @@ export class UserAuthRepository {
     private readonly apple: AppleSignIn = appleSignIn,
     readonly client: BackendClient = new BackendClient(),
     readonly preferences: UserPreferences = new UserPreferences(),
+    private readonly forgetDrafts: (owner: string) => Promise<void> = (owner) => forgetAccountDrafts(owner),
   ) {}
 
   /** Whether this platform offers Sign in with Apple. */
@@ -181,6 +183,7 @@ export class UserAuthRepository {
    */
   async deleteOrvUser(): Promise<void> {
     const token = this.preferences.getUserToken();
+    const owner = this.preferences.getUserEmail() ?? '';
     let user: OrvUser | null = null;
     try {
       user = await this.getOrvUser(token ?? '');
@@ -193,6 +196,17 @@ export class UserAuthRepository {
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
     await this.endGoogleSession();
+    await this.forgetDrafts(owner);
+  }
+
+  /**
+   * Asks the backend to end the session now rather than when it expires. Best effort and never
+   * waited for: signing out on the device must neither wait for the network nor fail with it,
+   * and a session the backend did not hear about still expires on its own.
+   */
+  private endServerSession(token: string | null): void {
+    if (!token) return;
+    this.client.postText('/v1/auth/logout', {}, HeaderSets.token(token)).catch(() => {});
   }
 
   /**
@@ -239,19 +253,31 @@ export class UserAuthRepository {
     const probe = await this.client.post('/v1/auth', { email, password: fields.currentPassword }, HeaderSets.none());
     if (!isJsonMap(probe.json)) throw new UnexpectedAnswerError('The login answer is not a map');
     if (!('token' in probe.json)) return { ok: false, message: 'Contrasena incorecta' };
+    // The current password goes along: the backend checks it, so that the probe login above
+    // (from anywhere, by anyone) is not what vouches for this token.
     const reset = await this.client.post(
       '/v1/auth/reset',
-      { new_password: fields.newPassword, verify_password: fields.confirmPassword },
+      {
+        new_password: fields.newPassword,
+        verify_password: fields.confirmPassword,
+        current_password: fields.currentPassword,
+      },
       HeaderSets.token(token),
     );
     return reset.status === 200 ? { ok: true, message: 'Todo Bien' } : { ok: false, message: 'Server Error' };
   }
 
-  /** Ends the Google session, then clears the token and the flag; every other key stays. */
+  /**
+   * Ends the session on the backend (without waiting) and the Google session, then clears the
+   * token and the flag and forgets the account's unsaved notes; every other key stays.
+   */
   async signOut(): Promise<void> {
+    const owner = this.preferences.getUserEmail() ?? '';
+    this.endServerSession(this.preferences.getUserToken());
     await this.endGoogleSession();
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
+    await this.forgetDrafts(owner);
   }
 
   /**

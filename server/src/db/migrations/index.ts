@@ -11,6 +11,7 @@ import * as sharedState from './0007_shared_state.ts';
 import * as noteTotals from './0008_note_totals.ts';
 import * as contentVersion from './0009_content_version.ts';
 import * as noteClientKeys from './0010_note_client_keys.ts';
+import * as accountProofs from './0011_account_proofs.ts';
 import * as noteKeyBodies from './0014_note_key_bodies.ts';
 import * as leases from './0015_leases.ts';
 
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0008_note_totals': noteTotals,
   '0009_content_version': contentVersion,
   '0010_note_client_keys': noteClientKeys,
+  '0011_account_proofs': accountProofs,
   '0014_note_key_bodies': noteKeyBodies,
   '0015_leases': leases,
 };

@@ -22,6 +22,7 @@ describe('pre-account takeover through an address set on the profile', () => {
     });
   };
   const me = async (token: string) => (await call(server, 'GET', '/v1/users', { token })).body[0];
+  /** Types another address on the profile: it is only asked for, and the account keeps its own. */
   const setEmail = async (token: string, email: string) => {
     const record = await me(token);
     const res = await call(server, 'PUT', `/v1/users/${record.id}`, {
@@ -30,7 +31,7 @@ describe('pre-account takeover through an address set on the profile', () => {
       body: { ...record, id: String(record.id), email },
     });
     assert.equal(res.status, 200);
-    assert.equal(res.body.email, email, 'the typed address is kept as the displayed one');
+    assert.equal(res.body.email, record.email, 'the typed address waits for its owner to prove it');
     return record.id as number;
   };
   const recover = async (email: string, password: string) => {
@@ -60,20 +61,14 @@ describe('pre-account takeover through an address set on the profile', () => {
     assert.equal(attacker.status, 200);
     const squatted = await setEmail(attacker.body.token, victim);
 
-    const google = await signIn('google', 'g-victim-1', victim);
-    assert.equal(google.status, 409, 'a verified identity never joins through an unverified address');
-    assert.equal(google.body.token, undefined);
-    assert.equal(typeof google.body.errors.message, 'string');
+    // The address never became the attacker's: the victim signs up with it as with any free address.
     const signUpTry = await call(server, 'POST', '/v1/users', {
       body: { firstname: 'V', email: victim, password: PASSWORD, verify_password: PASSWORD },
     });
-    assert.equal(signUpTry.status, 409);
-
-    // Recovery by the mailed code proves the address: the account is the victim's alone now.
+    assert.equal(signUpTry.status, 201);
+    const victimId = signUpTry.body.user.id as number;
+    assert.notEqual(victimId, squatted);
     await recover(victim, 'clave-de-victima-1');
-    assert.equal((await call(server, 'GET', '/v1/users', { token: attacker.body.token })).status, 401);
-    const again = await signIn('apple', 'a-attacker-1', uniqueEmail('relay'));
-    assert.notEqual((await me(again.body.token)).id, squatted, "the attacker's Apple identity was detached");
 
     const login = await call(server, 'POST', '/v1/auth', { body: { email: victim, password: 'clave-de-victima-1' } });
     assert.equal(login.status, 200);
@@ -82,13 +77,13 @@ describe('pre-account takeover through an address set on the profile', () => {
       body: { description: 'privado', date: '2024-05-01 10:00' },
     });
     assert.equal(note.status, 201);
-    // Now verified, the address joins the victim's Google identity to the same account.
+    // The victim's Google identity joins the victim's own account, never the attacker's.
     const joined = await signIn('google', 'g-victim-1', victim);
     assert.equal(joined.status, 200);
-    assert.equal((await me(joined.body.token)).id, squatted);
+    assert.equal((await me(joined.body.token)).id, victimId);
     assert.equal((await notesOf(joined.body.token)).body.data.length, 1);
-    assert.equal((await notesOf(attacker.body.token)).status, 401);
-    assert.equal((await notesOf(again.body.token)).body.data.length, 0);
+    assert.equal((await notesOf(attacker.body.token)).body.data.length, 0, 'the attacker sees none of it');
+    assert.notEqual((await me(attacker.body.token)).email, victim);
   });
 
   test("Google attacker sets the victim's address: recovery detaches the attacker's Google identity", async () => {
@@ -97,16 +92,14 @@ describe('pre-account takeover through an address set on the profile', () => {
     const attacker = await signIn('google', 'g-attacker-2', attackerEmail);
     const squatted = await setEmail(attacker.body.token, victim);
 
-    assert.equal((await signIn('google', 'g-victim-2', victim)).status, 409);
-    await recover(victim, 'clave-de-victima-2');
-
-    const attackerAgain = await signIn('google', 'g-attacker-2', attackerEmail);
-    assert.equal(attackerAgain.status, 200);
-    assert.notEqual((await me(attackerAgain.body.token)).id, squatted, 'the attacker no longer opens the account');
-    assert.equal((await call(server, 'GET', '/v1/users', { token: attacker.body.token })).status, 401);
+    // The victim's first sign-in makes an account of the victim's own; the address is no way in.
     const victimGoogle = await signIn('google', 'g-victim-2', victim);
     assert.equal(victimGoogle.status, 200);
-    assert.equal((await me(victimGoogle.body.token)).id, squatted);
+    assert.notEqual((await me(victimGoogle.body.token)).id, squatted);
+    assert.equal((await call(server, 'POST', '/v1/auth/forgot', { body: { email: victim } })).status, 200);
+    assert.equal((await me(attacker.body.token)).email, attackerEmail, "the attacker's account keeps its address");
+    const attackerAgain = await signIn('google', 'g-attacker-2', attackerEmail);
+    assert.equal((await me(attackerAgain.body.token)).id, squatted);
   });
 
   test('which addresses a verified identity may join, and what joining leaves behind', async () => {
@@ -151,7 +144,9 @@ describe('pre-account takeover through an address set on the profile', () => {
       const holderId = (await me(holderToken)).id;
       const google = await signIn('google', `g-${email}`, email);
       if (!joins) {
-        assert.equal(google.status, 409, name);
+        // The typed address never became the holder's: the identity gets an account of its own.
+        assert.equal(google.status, 200, name);
+        assert.notEqual((await me(google.body.token)).id, holderId, name);
         assert.equal((await call(server, 'GET', '/v1/users', { token: holderToken })).status, 200, name);
         continue;
       }
@@ -165,8 +160,8 @@ describe('pre-account takeover through an address set on the profile', () => {
     }
   });
 
-  test('a new address on the profile voids codes mailed to the old one', async () => {
-    const { token, email } = await signUp(server);
+  test('a new address asked for on the profile leaves recovery to the address the account has', async () => {
+    const { token, email, user } = await signUp(server);
     assert.equal((await call(server, 'POST', '/v1/auth/forgot', { body: { email } })).status, 200);
     const code = codeFor(server, email);
     const victim = uniqueEmail('victim');
@@ -174,7 +169,9 @@ describe('pre-account takeover through an address set on the profile', () => {
     const reset = await call(server, 'POST', `/v1/auth/reset/${code}`, {
       body: { new_password: 'otra-clave-11', verify_password: 'otra-clave-11' },
     });
-    assert.equal(reset.status, 400, 'the old code would have verified the new address');
-    assert.equal((await signIn('google', 'g-victim-void', victim)).status, 409);
+    assert.equal(reset.status, 200, "the old address's owner still recovers the account");
+    const google = await signIn('google', 'g-victim-void', victim);
+    assert.equal(google.status, 200);
+    assert.notEqual((await me(google.body.token)).id, user.id);
   });
 });

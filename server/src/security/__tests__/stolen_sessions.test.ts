@@ -90,7 +90,7 @@ describe('stolen sessions', () => {
     assert.equal(await works(owner), true);
   });
 
-  test('a new address on the profile ends every other session and keeps the caller', async () => {
+  test('another address typed on the profile ends no session and changes no address until it is confirmed', async () => {
     const { token, email, user } = await signUp(server);
     const other = await login(email);
     const newEmail = uniqueEmail('moved');
@@ -107,8 +107,9 @@ describe('stolen sessions', () => {
       body: { ...user, email: newEmail },
     });
     assert.equal(moved.status, 200);
+    assert.equal(moved.body.email, email);
     assert.equal(await works(token), true);
-    assert.equal(await works(other), false);
+    assert.equal(await works(other), true);
   });
 
   test('tokens issued before sessions were kept work until the sessions of their account end', async () => {
