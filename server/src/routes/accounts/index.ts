@@ -1,18 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { MIN_PASSWORD_LENGTH } from '../../auth/passwords.ts';
+import { LoginGuard } from '../../lib/attempts.ts';
 import { checkResetCode, createResetCode } from '../../auth/reset_codes.ts';
 import type { Provider } from '../../auth/social.ts';
 import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
-import {
-  HttpError,
-  badRequest,
-  conflict,
-  forbidden,
-  notFound,
-  tooManyRequests,
-  unauthorized,
-  unprocessable,
-} from '../../lib/errors.ts';
+import { HttpError, badRequest, conflict, forbidden, notFound, unauthorized, unprocessable } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
 import { serverBusy } from '../../lib/work_queue.ts';
 import { userJson } from '../../lib/wire.ts';
@@ -58,22 +51,21 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Every route that checks or sets a password draws on one budget per client address, so that
   // spreading a burst over login, sign-up and both resets buys no more hashing.
   const rateLimit = app.rateLimit({ max: config.authRateLimit, timeWindow: '1 minute' });
-  // While hashing is at its limit such a request would end busy anyway: it is refused before it
-  // costs the database anything (its counters, the account's failures, a reset code's attempts),
-  // so that a login flood's overflow is cheap for everyone else. It checked nothing, so it counts
-  // against no limit.
+  // While hashing has no room for this address such a request would end busy anyway: it is refused
+  // before it costs the database anything (the account's failures, a reset code's attempts). It
+  // still spends its sender's budget, so that a flood of refusals is not free.
   const passwordRoutesLimit = [
-    async () => {
-      if (app.passwords.full) throw serverBusy();
-    },
     rateLimit,
+    async (request: FastifyRequest) => {
+      if (app.passwords.refuses(request.ip)) throw serverBusy();
+    },
   ];
 
   /** A hash made with older parameters is replaced while the password is at hand; a busy server leaves it for next time. */
-  const upgradeHash = async (userId: number, hash: string, password: string) => {
+  const upgradeHash = async (userId: number, hash: string, password: string, client: string) => {
     if (!app.passwords.isOutdated(hash)) return;
     try {
-      await users.rehashPassword(userId, hash, await app.passwords.hash(password));
+      await users.rehashPassword(userId, hash, await app.passwords.hash(password, client));
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
     }
@@ -89,25 +81,20 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { onRequest: passwordRoutesLimit, schema: { body: loginBody, response: { 200: sessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const wait = await app.failedLogins.attempt(email);
-      if (wait > 0)
-        throw tooManyRequests(
-          'Demasiados intentos fallidos con esta cuenta. Espera unos minutos y vuelve a intentarlo.',
-          wait,
-        );
-      let failed = false;
+      const user = await users.findByEmail(email);
+      const login = await app.loginGuard.begin(LoginGuard.account(user?.id, email), request.ip);
       try {
-        const user = await users.findByEmail(email);
         // Without an account the password is still checked against a stand-in, so both cases take as long.
-        const ok = await app.passwords.verify(user?.password_hash ?? null, request.body.password);
+        const ok = await app.passwords.verify(user?.password_hash ?? null, request.body.password, request.ip);
         if (!user?.password_hash || !ok) {
-          failed = true;
+          await login.wrong();
           throw unauthorized('Correo o contraseña incorrectos.');
         }
-        await upgradeHash(user.id, user.password_hash, request.body.password);
+        await login.right();
+        await upgradeHash(user.id, user.password_hash, request.body.password, request.ip);
         return await app.sessions.start(user.id, 'password');
       } finally {
-        if (!failed) await app.failedLogins.giveBack(email);
+        await login.end();
       }
     },
   );
@@ -127,7 +114,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (await users.findByEmail(email)) throw emailTaken();
       const user = await users.create({
         email,
-        password_hash: await app.passwords.hash(body.password),
+        password_hash: await app.passwords.hash(body.password, request.ip),
         firstname,
         lastname: given(body.lastname) ?? null,
         dob: body.dob || null,
@@ -311,13 +298,14 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const check = await checkResetCode(resetCodes, request.params.code, config.resetCodeMaxAttempts);
       if (!check.ok) throw badRequest('Código inválido o expirado.');
       checkNewPassword(request.body.new_password, request.body.verify_password);
-      const hash = await app.passwords.hash(request.body.new_password);
+      const hash = await app.passwords.hash(request.body.new_password, request.ip);
       if (!(await resetCodes.spend(check.codeId, new Date().toISOString())))
         throw badRequest('Código inválido o expirado.');
       // Whoever read the mail owns the address: the recovered account keeps only them. Every
       // session issued before ends (a stolen one included) and every provider identity is
       // detached (one joined while the address was unproven included).
       await users.recover(check.userId, hash);
+      await app.loginGuard.clear(check.userId);
       await resetCodes.deleteFor(check.userId);
       return { message: 'Contraseña actualizada.' };
     },
@@ -337,9 +325,10 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!(await sessions.hasPasswordLoginSince(request.user.id, since, request.sessionId)))
         throw forbidden('Confirma tu contraseña actual para cambiarla.');
       checkNewPassword(request.body.new_password, request.body.verify_password);
-      const hash = await app.passwords.hash(request.body.new_password);
+      const hash = await app.passwords.hash(request.body.new_password, request.ip);
       // The session the app keeps after the change goes on working; every other one ends.
       await users.setPassword(request.user.id, hash, request.sessionId);
+      await app.loginGuard.clear(request.user.id);
       return { message: 'Contraseña actualizada.' };
     },
   );
