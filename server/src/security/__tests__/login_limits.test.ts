@@ -213,4 +213,50 @@ describe('the hashing queue', () => {
       await server.close();
     }
   });
+
+  test('a login pushed out of the queue, or refused for a full one, is no failed login', async () => {
+    const server = await startServer({
+      env: {
+        PASSWORD_HASH_CONCURRENCY: '1',
+        PASSWORD_HASH_QUEUE: '2',
+        AUTH_RATE_LIMIT: '1000',
+        LOGIN_FAILURE_LIMIT: '1',
+      },
+    });
+    const held: (() => void)[] = [];
+    const verify = mock.method(argon2, 'verify', async (_hash: string, password: string) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return password === PASSWORD;
+    });
+    try {
+      const [a, b, c, d] = [await signUp(server), await signUp(server), await signUp(server), await signUp(server)];
+      const sent: Promise<number>[] = [];
+      // One hashing and two waiting from one address, the newest a wrong password for b.
+      for (const [i, [email, password]] of [
+        [a.email, PASSWORD],
+        [d.email, PASSWORD],
+        [b.email, 'equivocada-1'],
+      ].entries()) {
+        sent.push(loginFrom(server, OWNER, email, password).then((r) => r.status));
+        while (held.length + server.app.passwords.waiting < i + 1) await sleep(5);
+      }
+      assert.equal((await loginFrom(server, OWNER, b.email, 'equivocada-2')).status, 503, 'refused for a full queue');
+      const other = loginFrom(server, GUESSER, c.email, PASSWORD).then((r) => r.status);
+      assert.equal(await sent[2], 503, 'pushed out by another address');
+      let settled = false;
+      const rest = Promise.all([sent[0], sent[1], other]).finally(() => (settled = true));
+      while (!settled) {
+        held.shift()?.();
+        await sleep(5);
+      }
+      assert.deepEqual(await rest, [200, 200, 200]);
+      verify.mock.mockImplementation(async (_hash: string, password: string) => password === PASSWORD);
+      // Neither refusal was counted: b's first failure is still to come.
+      assert.equal((await loginFrom(server, OWNER, b.email, 'equivocada-3')).status, 401);
+      assert.equal((await loginFrom(server, OWNER, b.email, PASSWORD)).status, 429);
+    } finally {
+      verify.mock.restore();
+      await server.close();
+    }
+  });
 });
