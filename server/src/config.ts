@@ -59,6 +59,7 @@ export interface Config {
   /** Failed logins per account and window before that account's logins are refused for the rest of it. */
   loginFailureLimit: number;
   loginFailureWindowSeconds: number;
+  loginDelayMaxSeconds: number;
   /** A signed-in password change needs a password login of the account at most this old. */
   passwordChangeLoginWindowSeconds: number;
   uploadMaxBytes: number;
@@ -229,6 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 32, 'PASSWORD_HASH_QUEUE'),
     loginFailureLimit: positive(env.LOGIN_FAILURE_LIMIT, 10, 'LOGIN_FAILURE_LIMIT'),
     loginFailureWindowSeconds: positive(env.LOGIN_FAILURE_WINDOW_SECONDS, 15 * 60, 'LOGIN_FAILURE_WINDOW_SECONDS'),
+    loginDelayMaxSeconds: positive(env.LOGIN_DELAY_MAX_SECONDS, 60, 'LOGIN_DELAY_MAX_SECONDS'),
     passwordChangeLoginWindowSeconds: positive(
       env.PASSWORD_CHANGE_LOGIN_WINDOW_SECONDS,
       5 * 60,

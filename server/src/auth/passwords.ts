@@ -11,11 +11,14 @@ export const MAX_PASSWORD_LENGTH = 256;
  */
 export const HASH_OPTIONS = { memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 } as const;
 
-/** What computes hashes: argon2 in this process, or a process that does it for several. */
+/**
+ * What computes hashes: argon2 in this process, or a process that does it for several. `client`
+ * (the requester's address) lets a hasher shared by several processes take turns between clients.
+ */
 export interface Hasher {
-  hash(password: string): Promise<string>;
+  hash(password: string, client?: string): Promise<string>;
   /** Whether `password` matches `hash`; a malformed hash matches nothing. */
-  verify(hash: string, password: string): Promise<boolean>;
+  verify(hash: string, password: string, client?: string): Promise<boolean>;
 }
 
 export const localHasher: Hasher = {
@@ -34,7 +37,10 @@ export function defaultHashConcurrency(cores: number, workers: number, poolSize:
   return Math.min(machine, workers > 1 ? poolSize : Math.max(1, poolSize - 2));
 }
 
-/** Password hashing behind a bounded queue: a flood of logins waits briefly or is refused with 503 at once. */
+/**
+ * Password hashing behind a bounded queue shared fairly between client addresses: a flood of logins
+ * waits briefly or is refused with 503 at once, and one address's flood does not push others out.
+ */
 export class Passwords {
   private readonly queue: WorkQueue;
   /** A fixed hash to verify against when the account does not exist, so both cases take as long. */
@@ -48,24 +54,34 @@ export class Passwords {
     this.queue = new WorkQueue(concurrency, maxWaiting, serverBusy);
   }
 
-  /** Whether a hash asked for now would be refused as busy. */
+  /** Whether every hashing slot and the whole waiting line are taken. */
   get full(): boolean {
     return this.queue.full;
   }
 
-  hash(password: string): Promise<string> {
-    return this.queue.run(() => this.hasher.hash(password));
+  /** Hashes waiting for a slot. */
+  get waiting(): number {
+    return this.queue.waiting;
+  }
+
+  /** Whether a hash asked for now by `client` would be refused as busy. */
+  refuses(client = ''): boolean {
+    return this.queue.refuses(client);
+  }
+
+  hash(password: string, client = ''): Promise<string> {
+    return this.queue.run(() => this.hasher.hash(password, client), client);
   }
 
   /** Whether `password` matches `hash`; with no hash (no account, no password) it is still checked against a stand-in. */
-  async verify(hash: string | null, password: string): Promise<boolean> {
+  async verify(hash: string | null, password: string, client = ''): Promise<boolean> {
     if (!hash) {
       this.dummyHash ??= localHasher.hash('no-account-placeholder-password');
       const dummy = await this.dummyHash;
-      await this.queue.run(() => this.hasher.verify(dummy, password));
+      await this.queue.run(() => this.hasher.verify(dummy, password, client), client);
       return false;
     }
-    return this.queue.run(() => this.hasher.verify(hash, password));
+    return this.queue.run(() => this.hasher.verify(hash, password, client), client);
   }
 
   /** Whether a stored hash was made with other parameters than today's. */

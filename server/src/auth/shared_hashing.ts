@@ -3,7 +3,10 @@ import { WorkQueue, serverBusy } from '../lib/work_queue.ts';
 import { localHasher, type Hasher } from './passwords.ts';
 
 /** One hash asked of the cluster's primary, and its answer. */
-type HashWork = { op: 'hash'; password: string } | { op: 'verify'; hash: string; password: string };
+type HashWork = ({ op: 'hash'; password: string } | { op: 'verify'; hash: string; password: string }) & {
+  /** The requester's address: the primary takes turns between addresses, whichever worker asks. */
+  client?: string;
+};
 type HashAsk = HashWork & { type: 'password-hash'; id: number };
 interface HashAnswer {
   type: 'password-hash';
@@ -20,6 +23,8 @@ const isHashMessage = (message: unknown): message is HashAsk | HashAnswer =>
  * the whole machine: with hash slots per worker, eight workers would run hashes on eight or more
  * cores at once and leave the event loops little. It keeps the work off the workers' thread pools
  * too, which their file reads use. Each worker bounds its own waiting line and answers busy past it.
+ * Turns go round the client addresses, so that an address flooding every worker still waits its
+ * turn behind one hash of each other address.
  */
 export function serveHashing(concurrency: number, hasher: Hasher = localHasher): void {
   // Every worker already bounds what it may send; nothing here is refused.
@@ -28,7 +33,7 @@ export function serveHashing(concurrency: number, hasher: Hasher = localHasher):
     if (!isHashMessage(message) || !('op' in message)) return;
     const work: () => Promise<string | boolean> =
       message.op === 'hash' ? () => hasher.hash(message.password) : () => hasher.verify(message.hash, message.password);
-    queue.run(work).then(
+    queue.run(work, typeof message.client === 'string' ? message.client : '').then(
       (result) => answer(worker, { type: 'password-hash', id: message.id, result }),
       () => answer(worker, { type: 'password-hash', id: message.id, failed: true }),
     );
@@ -69,7 +74,7 @@ export function primaryHasher(): Hasher {
       });
     });
   return {
-    hash: async (password) => String(await ask({ op: 'hash', password })),
-    verify: async (hash, password) => (await ask({ op: 'verify', hash, password })) === true,
+    hash: async (password, client) => String(await ask({ op: 'hash', password, client })),
+    verify: async (hash, password, client) => (await ask({ op: 'verify', hash, password, client })) === true,
   };
 }

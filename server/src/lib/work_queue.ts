@@ -1,13 +1,25 @@
 import { HttpError } from './errors.ts';
 
+interface Waiter {
+  resolve: () => void;
+  reject: (err: Error) => void;
+}
+
 /**
  * Runs at most `concurrency` tasks at once and lets at most `maxWaiting` more wait for a turn.
  * Past that a task is refused at once rather than queued without end: a flood of one kind of work
  * then costs its senders a quick refusal instead of costing everyone else their wait.
+ *
+ * Tasks name the client they are for, and the line is shared fairly between clients: turns go round
+ * the clients that wait, one task each, and when the line is full a newcomer takes the place of the
+ * newest task of a client that holds at least two more than the newcomer's client. So one client
+ * flooding the line never keeps another waiting for long, nor out of it.
  */
 export class WorkQueue {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  /** Each client's waiting tasks, oldest first; the map's order is the order clients get their turn. */
+  private readonly lines = new Map<string, Waiter[]>();
 
   constructor(
     private readonly concurrency: number,
@@ -15,26 +27,82 @@ export class WorkQueue {
     private readonly busy: () => Error,
   ) {}
 
-  /** Whether a task given now would be refused: every slot taken and the waiting line at its limit. */
+  /** Whether every slot is taken and the waiting line is at its limit. */
   get full(): boolean {
-    return this.active >= this.concurrency && this.waiting.length >= this.maxWaiting;
+    return this.active >= this.concurrency && this.waitingCount >= this.maxWaiting;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** Whether a task for `client` given now would be refused. */
+  refuses(client = ''): boolean {
+    return this.full && this.crowding(client) === undefined;
+  }
+
+  /** The client holding the most of the line, if that is at least two more than `client` holds. */
+  private crowding(client: string): string | undefined {
+    let most: string | undefined;
+    let mostCount = (this.lines.get(client)?.length ?? 0) + 1;
+    for (const [other, line] of this.lines) {
+      if (line.length > mostCount) {
+        most = other;
+        mostCount = line.length;
+      }
+    }
+    return most;
+  }
+
+  async run<T>(task: () => Promise<T>, client = ''): Promise<T> {
     if (this.active < this.concurrency) {
       this.active++;
     } else {
-      if (this.waiting.length >= this.maxWaiting) throw this.busy();
+      if (this.waitingCount >= this.maxWaiting) {
+        const crowding = this.crowding(client);
+        if (crowding === undefined) throw this.busy();
+        const line = this.lines.get(crowding)!;
+        line.pop()!.reject(this.busy());
+        this.waitingCount--;
+      }
       // The finishing task hands its slot over, so `active` stays as it is.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const line = this.lines.get(client);
+        if (line) line.push({ resolve, reject });
+        else this.lines.set(client, [{ resolve, reject }]);
+        this.waitingCount++;
+      });
     }
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
+      this.handOver(client);
     }
+  }
+
+  /** Tasks waiting for a slot. */
+  get waiting(): number {
+    return this.waitingCount;
+  }
+
+  /**
+   * Gives the slot `finished` freed to the next client in turn, which then goes to the back of the
+   * round; `finished` itself goes to the back first, so that it never takes two turns in a row while
+   * others wait.
+   */
+  private handOver(finished: string) {
+    const own = this.lines.get(finished);
+    if (own && this.lines.size > 1) {
+      this.lines.delete(finished);
+      this.lines.set(finished, own);
+    }
+    const first = this.lines.entries().next();
+    if (first.done) {
+      this.active--;
+      return;
+    }
+    const [client, line] = first.value;
+    const next = line.shift()!;
+    this.lines.delete(client);
+    if (line.length > 0) this.lines.set(client, line);
+    this.waitingCount--;
+    next.resolve();
   }
 }
 

@@ -61,6 +61,16 @@ export class RateLimitsRepository {
     return this.read(key, now);
   }
 
+  /** Sets `key` to `value` for the next `ttlMs`, whatever it held: a mark that lasts from its latest setting. */
+  async put(key: string, value: number, ttlMs: number, now = Date.now()): Promise<void> {
+    const ends = now + ttlMs;
+    await this.db
+      .insertInto('rate_limits')
+      .values({ key, hits: value, resets_at: ends })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ hits: value, resets_at: ends }))
+      .execute();
+  }
+
   /** Drops counters whose window has ended; they would count from 1 again anyway. */
   async prune(now = Date.now()): Promise<void> {
     await this.db.deleteFrom('rate_limits').where('resets_at', '<=', now).execute();

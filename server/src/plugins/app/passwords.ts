@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Passwords, localHasher } from '../../auth/passwords.ts';
 import { primaryHasher } from '../../auth/shared_hashing.ts';
-import { FailureLimit } from '../../lib/attempts.ts';
+import { LoginGuard } from '../../lib/attempts.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     passwords: Passwords;
-    /** Failed logins per account, across every client address. */
-    failedLogins: FailureLimit;
+    /** Failed logins per account and client address, and per account across every address. */
+    loginGuard: LoginGuard;
   }
 }
 
@@ -19,8 +19,12 @@ export default fp(async function passwords(app: FastifyInstance) {
   const hasher = cluster.isWorker ? primaryHasher() : localHasher;
   app.decorate('passwords', new Passwords(config.passwordHashConcurrency, config.passwordHashQueue, hasher));
   app.decorate(
-    'failedLogins',
+    'loginGuard',
     // Counted where the rate limits are, so that every worker and instance sees the same failures.
-    new FailureLimit(app.attempts, config.loginFailureLimit, config.loginFailureWindowSeconds * 1000),
+    new LoginGuard(app.attempts, {
+      limit: config.loginFailureLimit,
+      windowMs: config.loginFailureWindowSeconds * 1000,
+      maxDelayMs: config.loginDelayMaxSeconds * 1000,
+    }),
   );
 });

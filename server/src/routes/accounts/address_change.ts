@@ -138,11 +138,11 @@ const addressChangeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRo
   };
 
   /** That the owner is asking: the current password, or a fresh sign-in with the account's provider. */
-  const checkOwner = async (user: UserRow, proof: Proof) => {
+  const checkOwner = async (user: UserRow, proof: Proof, client: string) => {
     if (user.password_hash !== null) {
       if (proof.current_password === undefined)
         throw forbidden('Escribe tu contraseña actual para confirmar el cambio.');
-      if (!(await app.passwords.verify(user.password_hash, proof.current_password)))
+      if (!(await app.passwords.verify(user.password_hash, proof.current_password, client)))
         throw forbidden('La contraseña actual no es correcta.');
       return;
     }
@@ -163,12 +163,12 @@ const addressChangeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRo
       throw forbidden(`No pudimos verificar tu cuenta de ${label}.`);
   };
 
-  const confirm = async (proof: Proof): Promise<string> => {
+  const confirm = async (proof: Proof, client: string): Promise<string> => {
     const change = await changeFor('confirm', proof.code);
     const user = await users.findById(change.users_id);
     if (!user) throw invalidCode();
     try {
-      await checkOwner(user, proof);
+      await checkOwner(user, proof, client);
     } catch (err) {
       // Every wrong proof spends a try of the code, so the code cannot carry a password guessing run.
       if (err instanceof HttpError && err.statusCode === 403) await users.countEmailChangeTry(user.id);
@@ -189,7 +189,7 @@ const addressChangeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRo
   app.post(
     '/v1/users/email/confirm',
     { onRequest: passwordRoutesLimit, schema: { body: confirmEmailBody, response: { 200: messageAnswer } } },
-    async (request) => ({ message: await confirm(request.body) }),
+    async (request) => ({ message: await confirm(request.body, request.ip) }),
   );
 
   app.post(
@@ -232,7 +232,7 @@ const addressChangeRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRo
     { onRequest: passwordRoutesLimit, schema: { body: confirmEmailForm } },
     async (request, reply) => {
       try {
-        const message = await confirm({ code: request.body?.code ?? '', ...request.body });
+        const message = await confirm({ code: request.body?.code ?? '', ...request.body }, request.ip);
         return reply.type(html).send(done('Correo confirmado', message));
       } catch (err) {
         const { status, note } = refusal(err);

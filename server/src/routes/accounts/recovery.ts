@@ -67,13 +67,14 @@ const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOp
       const check = await checkResetCode(resetCodes, request.params.code, config.resetCodeMaxAttempts);
       if (!check.ok) throw badRequest('Código inválido o expirado.');
       checkNewPassword(request.body.new_password, request.body.verify_password);
-      const hash = await app.passwords.hash(request.body.new_password);
+      const hash = await app.passwords.hash(request.body.new_password, request.ip);
       if (!(await resetCodes.spend(check.codeId, new Date().toISOString())))
         throw badRequest('Código inválido o expirado.');
       // Whoever read the mail owns the address: the recovered account keeps only them. Every
       // session issued before ends (a stolen one included) and every provider identity is
       // detached (one joined while the address was unproven included).
       await users.recover(check.userId, hash);
+      await app.loginGuard.clear(check.userId);
       await resetCodes.deleteFor(check.userId);
       return { message: 'Contraseña actualizada.' };
     },
@@ -93,7 +94,7 @@ const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOp
       // that neither the owner's login elsewhere nor another stolen session vouches for a thief.
       const current = request.body.current_password;
       if (current !== undefined) {
-        if (!(await app.passwords.verify(request.user.password_hash, current)))
+        if (!(await app.passwords.verify(request.user.password_hash, current, request.ip)))
           throw forbidden('La contraseña actual no es correcta.');
       } else {
         const since = new Date(Date.now() - config.passwordChangeLoginWindowSeconds * 1000).toISOString();
@@ -101,9 +102,10 @@ const recoveryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOp
           throw forbidden('Confirma tu contraseña actual para cambiarla.');
       }
       checkNewPassword(request.body.new_password, request.body.verify_password);
-      const hash = await app.passwords.hash(request.body.new_password);
+      const hash = await app.passwords.hash(request.body.new_password, request.ip);
       // The session the app keeps after the change goes on working; every other one ends.
       await users.setPassword(request.user.id, hash, request.sessionId);
+      await app.loginGuard.clear(request.user.id);
       return { message: 'Contraseña actualizada.' };
     },
   );

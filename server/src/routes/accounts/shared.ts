@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { MIN_PASSWORD_LENGTH } from '../../auth/passwords.ts';
 import { conflict, unprocessable } from '../../lib/errors.ts';
 import { serverBusy } from '../../lib/work_queue.ts';
@@ -17,15 +17,14 @@ export function accountGuards(app: FastifyInstance): AccountGuards {
   // Every route that checks or sets a password draws on one budget per client address, so that
   // spreading a burst over login, sign-up and both resets buys no more hashing.
   const rateLimit = app.rateLimit({ max: config.authRateLimit, timeWindow: '1 minute' });
-  // While hashing is at its limit such a request would end busy anyway: it is refused before it
-  // costs the database anything (its counters, the account's failures, a reset code's attempts),
-  // so that a login flood's overflow is cheap for everyone else. It checked nothing, so it counts
-  // against no limit.
+  // While hashing has no room for this address such a request would end busy anyway: it is refused
+  // before it costs the database anything (the account's failures, a reset code's attempts). It
+  // still spends its sender's budget, so that a flood of refusals is not free.
   const passwordRoutesLimit: onRequestHookHandler[] = [
-    async () => {
-      if (app.passwords.full) throw serverBusy();
-    },
     rateLimit,
+    async (request: FastifyRequest) => {
+      if (app.passwords.refuses(request.ip)) throw serverBusy();
+    },
   ];
   return { limited, passwordRoutesLimit };
 }

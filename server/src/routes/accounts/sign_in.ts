@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { placeOf } from '../../auth/sessions.ts';
 import type { Provider } from '../../auth/social.ts';
 import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
-import { HttpError, conflict, tooManyRequests, unauthorized, unprocessable } from '../../lib/errors.ts';
+import { LoginGuard } from '../../lib/attempts.ts';
+import { HttpError, conflict, unauthorized, unprocessable } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
 import { userJson } from '../../lib/wire.ts';
 import { loginBody, noContent, sessionAnswer, signUpAnswer, signUpBody, socialBody } from '../../schemas/accounts.ts';
@@ -16,10 +17,10 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
   const { limited, passwordRoutesLimit } = guards;
 
   /** A hash made with older parameters is replaced while the password is at hand; a busy server leaves it for next time. */
-  const upgradeHash = async (userId: number, hash: string, password: string) => {
+  const upgradeHash = async (userId: number, hash: string, password: string, client: string) => {
     if (!app.passwords.isOutdated(hash)) return;
     try {
-      await users.rehashPassword(userId, hash, await app.passwords.hash(password));
+      await users.rehashPassword(userId, hash, await app.passwords.hash(password, client));
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
     }
@@ -30,25 +31,20 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
     { onRequest: passwordRoutesLimit, schema: { body: loginBody, response: { 200: sessionAnswer } } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const wait = await app.failedLogins.attempt(email);
-      if (wait > 0)
-        throw tooManyRequests(
-          'Demasiados intentos fallidos con esta cuenta. Espera unos minutos y vuelve a intentarlo.',
-          wait,
-        );
-      let failed = false;
+      const user = await users.findByEmail(email);
+      const login = await app.loginGuard.begin(LoginGuard.account(user?.id, email), request.ip);
       try {
-        const user = await users.findByEmail(email);
         // Without an account the password is still checked against a stand-in, so both cases take as long.
-        const ok = await app.passwords.verify(user?.password_hash ?? null, request.body.password);
+        const ok = await app.passwords.verify(user?.password_hash ?? null, request.body.password, request.ip);
         if (!user?.password_hash || !ok) {
-          failed = true;
+          await login.wrong();
           throw unauthorized('Correo o contraseña incorrectos.');
         }
-        await upgradeHash(user.id, user.password_hash, request.body.password);
+        await login.right();
+        await upgradeHash(user.id, user.password_hash, request.body.password, request.ip);
         return await app.sessions.start(user.id, 'password', placeOf(request));
       } finally {
-        if (!failed) await app.failedLogins.giveBack(email);
+        await login.end();
       }
     },
   );
@@ -68,7 +64,7 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
       if (await users.findByEmail(email)) throw emailTaken();
       const user = await users.create({
         email,
-        password_hash: await app.passwords.hash(body.password),
+        password_hash: await app.passwords.hash(body.password, request.ip),
         firstname,
         lastname: given(body.lastname) ?? null,
         dob: body.dob || null,

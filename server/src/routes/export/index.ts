@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { FailureLimit } from '../../lib/attempts.ts';
+import { AttemptCap } from '../../lib/attempts.ts';
 import { nowIso } from '../../lib/dates.ts';
 import { tooManyRequests } from '../../lib/errors.ts';
 import { EXPORT_FORMAT, EXPORT_VERSION } from '../../repositories/user_data.ts';
@@ -36,7 +36,7 @@ async function* arrayItems<T>(batches: AsyncIterable<T[]>, write: (item: T) => s
 const exportRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { userData, leases } = app.repos;
   // Counted where every worker and instance sees the same count; refusals are given back.
-  const perHour = new FailureLimit(app.attempts, app.config.exportRateLimit, HOUR_MS);
+  const perHour = new AttemptCap(app.attempts, app.config.exportRateLimit, HOUR_MS);
 
   app.get(
     '/v1/users/export',

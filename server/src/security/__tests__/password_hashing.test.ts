@@ -1,40 +1,14 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, mock, test } from 'node:test';
 import argon2 from 'argon2';
 import { defaultHashConcurrency } from '../../auth/passwords.ts';
+import { loginFrom } from '../../test_support/client_address.ts';
 import { PASSWORD, call, signUp, startServer, uniqueEmail, type TestServer } from '../../test_support/server.ts';
 
 const errorsShape = (body: any, name: string) => {
   assert.deepEqual(Object.keys(body ?? {}), ['errors'], name);
   assert.equal(typeof body.errors.message, 'string', name);
 };
-
-/** A login sent from a chosen loopback address (fetch always uses the default one). */
-function loginFrom(server: TestServer, localAddress: string, email: string, password: string) {
-  const { port } = new URL(server.url);
-  const body = JSON.stringify({ email, password });
-  return new Promise<{ status: number; body: any }>((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: Number(port),
-        method: 'POST',
-        path: '/v1/auth',
-        localAddress,
-        agent: false,
-        headers: { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 describe('password hashing under attack', () => {
   test('a login flood gets quick 503s beyond the hashing queue, and other requests are served meanwhile', async () => {
@@ -65,7 +39,7 @@ describe('password hashing under attack', () => {
     }
   });
 
-  test('while hashing is at its limit, logins are refused busy before they count against the address budget', async () => {
+  test('while hashing is at its limit, logins are refused busy, and each refusal spends the address budget', async () => {
     const server = await startServer({
       env: { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1', AUTH_RATE_LIMIT: '5' },
     });
@@ -80,12 +54,16 @@ describe('password hashing under attack', () => {
       const login = () => call(server, 'POST', '/v1/auth', { body: { email, password: PASSWORD } });
       const queued = [login(), login()]; // 2 and 3: one hashing, one waiting
       while (!server.app.passwords.full) await new Promise((r) => setTimeout(r, 5));
-      for (let i = 0; i < 4; i++) {
-        const busy = await login();
+      for (let i = 0; i < 2; i++) {
+        const busy = await login(); // 4 and 5
         assert.equal(busy.status, 503, `refused ${i}`);
         errorsShape(busy.body, '503');
         assert.equal(busy.headers.get('retry-after'), '1');
       }
+      // A flood of refusals is not free: the budget is spent.
+      const spent = await login();
+      assert.equal(spent.status, 429);
+      errorsShape(spent.body, '429');
       let settled = false;
       const answers = Promise.all(queued).finally(() => (settled = true));
       while (!settled) {
@@ -98,12 +76,7 @@ describe('password hashing under attack', () => {
         'the queued logins succeed',
       );
       verify.mock.mockImplementation(async () => true);
-      // The four refused ones spent nothing: two more are judged before the budget runs out.
-      const after = [await login(), await login(), await login()];
-      assert.deepEqual(
-        after.map((a) => a.status),
-        [200, 200, 429],
-      );
+      assert.equal((await login()).status, 429, 'still out of budget once the queue has room');
     } finally {
       verify.mock.restore();
       await server.close();
@@ -176,19 +149,18 @@ describe('password hashing under attack', () => {
     });
     after(() => server.close());
 
-    test('past the limit the account refuses every login, from any address, and others are untouched', async () => {
+    test('past the limit the guessing address is refused for that account, and other accounts are untouched', async () => {
       const { email } = await signUp(server);
       const other = await signUp(server);
       const tries = [];
-      for (const from of ['127.0.0.1', '127.0.0.2', '127.0.0.1', '127.0.0.2'])
-        tries.push((await loginFrom(server, from, email, 'equivocada-1')).status);
+      for (let i = 0; i < 4; i++) tries.push((await loginFrom(server, '127.0.0.2', email, 'equivocada-1')).status);
       assert.deepEqual(tries, [401, 401, 401, 429]);
       const right = await loginFrom(server, '127.0.0.2', email, PASSWORD);
       assert.equal(right.status, 429, 'the right password waits too: the guesser cannot tell');
       errorsShape(right.body, 'locked');
       // Upper and lower case name the same account.
-      assert.equal((await loginFrom(server, '127.0.0.1', email.toUpperCase(), PASSWORD)).status, 429);
-      assert.equal((await loginFrom(server, '127.0.0.1', other.email, PASSWORD)).status, 200);
+      assert.equal((await loginFrom(server, '127.0.0.2', email.toUpperCase(), PASSWORD)).status, 429);
+      assert.equal((await loginFrom(server, '127.0.0.2', other.email, PASSWORD)).status, 200);
     });
 
     test('guesses sent side by side cannot slip past the limit', async () => {
