@@ -206,6 +206,16 @@ export interface SettingsTable {
   value: string;
 }
 
+/** A numbered slot of a key held by one running thing (an upload) until it ends or its lease runs out. */
+export interface SlotLeasesTable {
+  key: string;
+  slot: number;
+  /** Who holds it: a random id per holding, so that only its holder frees or renews it. */
+  holder: string;
+  /** Milliseconds since the epoch after which the slot is free again. */
+  expires_at: number;
+}
+
 /** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
 export interface FileChunksTable {
   file_id: number;
@@ -233,6 +243,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   settings: SettingsTable;
   file_chunks: FileChunksTable;
+  slot_leases: SlotLeasesTable;
 }
 
 /** Rows as queries answer them. */
@@ -408,4 +419,5 @@ export const COLUMNS: { [T in keyof Database]: Nullability<Database[T]> } = {
     value: 'not null',
   },
   file_chunks: { file_id: 'not null', seq: 'not null', data: 'not null' },
+  slot_leases: { key: 'not null', slot: 'not null', holder: 'not null', expires_at: 'not null' },
 };

@@ -11,6 +11,7 @@ import * as sharedState from './0007_shared_state.ts';
 import * as noteTotals from './0008_note_totals.ts';
 import * as contentVersion from './0009_content_version.ts';
 import * as noteClientKeys from './0010_note_client_keys.ts';
+import * as slotLeases from './0013_slot_leases.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0008_note_totals': noteTotals,
   '0009_content_version': contentVersion,
   '0010_note_client_keys': noteClientKeys,
+  '0013_slot_leases': slotLeases,
 };
 
 class StaticProvider implements MigrationProvider {

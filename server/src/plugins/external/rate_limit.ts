@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import type { AttemptStore } from '../../lib/attempts.ts';
+import { DatabaseBudgetStore, RedisBudgetStore, type BudgetStore } from '../../lib/budgets.ts';
 import { DatabaseAttemptStore, RedisAttemptStore } from '../../lib/shared_attempts.ts';
 import { RateLimitsRepository, type WindowCount } from '../../repositories/rate_limits.ts';
 
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Attempt counts shared by every process, kept where the rate limits are (failed logins per account). */
     attempts: AttemptStore;
+    /** Amounts spent per key and window, kept beside the rate limits (bytes and sign-ups per address). */
+    budgets: BudgetStore;
   }
 }
 
@@ -86,6 +89,7 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
       await redis.quit().catch(() => redis.disconnect());
     });
     app.decorate('attempts', new RedisAttemptStore(redis));
+    app.decorate('budgets', new RedisBudgetStore(redis));
     await app.register(rateLimit, { global: false, redis, nameSpace: 'orv-rate-limit-' });
     return;
   }
@@ -97,5 +101,6 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
   app.decorate('attempts', new DatabaseAttemptStore(counters));
+  app.decorate('budgets', new DatabaseBudgetStore(counters));
   await app.register(rateLimit, { global: false, store: databaseStore(counters) });
 });

@@ -14,6 +14,7 @@ import {
   unprocessable,
 } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
+import { spendSignUpBudget } from '../../lib/budgets.ts';
 import { serverBusy } from '../../lib/work_queue.ts';
 import { userJson } from '../../lib/wire.ts';
 import type { UserChanges } from '../../repositories/users.ts';
@@ -125,6 +126,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       checkNewPassword(body.password, body.verify_password);
       // Checked first so that a taken address costs no password hash.
       if (await users.findByEmail(email)) throw emailTaken();
+      await spendSignUpBudget(app, request, reply);
       const user = await users.create({
         email,
         password_hash: await app.passwords.hash(body.password),

@@ -1,18 +1,45 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { HttpError, notFound, unauthorized } from '../../lib/errors.ts';
-import { KeySlots } from '../../lib/key_slots.ts';
+import { Budget, HOUR_MS } from '../../lib/budgets.ts';
+import { HttpError, notFound, tooManyRequests, unauthorized } from '../../lib/errors.ts';
+import { SharedKeySlots } from '../../lib/key_slots.ts';
 import { STORED_NAME, newStoredName } from '../../lib/stored_names.ts';
 import { receiveUpload } from '../../lib/uploads.ts';
+import { SlotLeasesRepository } from '../../repositories/slot_leases.ts';
 import { storedFileParam, uploadAnswer } from '../../schemas/files.ts';
 
 const tooMany = () => new HttpError(429, 'Ya estás subiendo otra imagen. Espera a que termine y vuelve a intentarlo.');
+const addressSpent = (seconds: number) =>
+  tooManyRequests(
+    'Se subieron demasiadas imágenes desde esta conexión en la última hora. Vuelve a intentarlo más tarde.',
+    seconds,
+  );
+const storageFull = () =>
+  new HttpError(507, 'El servidor no tiene espacio para más imágenes por ahora. Inténtalo más tarde.');
 
 const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { config, fileStore } = app;
   const { files } = app.repos;
-  // Counted per process: what it protects is this process's memory, sockets and disk.
-  const running = new KeySlots<number>(config.uploadConcurrency);
+  // Counted for every worker and instance together: accounts are per deployment, not per process.
+  const running = new SharedKeySlots(
+    new SlotLeasesRepository(app.store.db),
+    'uploads',
+    config.uploadConcurrency,
+    undefined,
+    (err) => app.log.warn({ err }, 'could not renew an upload slot'),
+  );
+  // Accounts cost nothing to make: what one client address may add is bounded, and so is the whole.
+  const addressBytes = new Budget(app.budgets, 'upload-bytes', config.uploadAddressBytesPerHour, HOUR_MS);
+  const limits = { accountBytes: config.uploadQuotaBytes, totalBytes: config.storageLimitBytes };
+
+  /** Says once (for every worker together, and again at most hourly while it lasts) that storage is full. */
+  const reportFull = async () => {
+    const { total } = await app.budgets.add('notice:storage-full', 1, HOUR_MS);
+    if (total === 1)
+      app.log.error(
+        `photo storage is full (STORAGE_LIMIT_BYTES = ${config.storageLimitBytes}): uploads are refused with 507 until room is made`,
+      );
+  };
 
   app.post(
     '/v1/filesystem',
@@ -29,12 +56,23 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       },
     },
     async (request) => {
-      const release = running.take(request.user.id);
+      const release = await running.take(request.user.id);
       if (!release) throw tooMany();
+      let spent = 0;
       try {
+        // Refused before a byte of the picture is read when the answer is known already.
+        const wait = await addressBytes.exhausted(request.ip);
+        if (wait > 0) throw addressSpent(wait);
+        if (limits.totalBytes > 0 && (await files.storedBytes()) >= limits.totalBytes) {
+          await reportFull();
+          throw storageFull();
+        }
         const upload = await receiveUpload(request, app.uploadTempDir, config.uploadMaxBytes);
         const name = newStoredName(upload.type.ext);
         try {
+          const over = await addressBytes.spend(request.ip, upload.size);
+          if (over > 0) throw addressSpent(over);
+          spent = upload.size;
           let result;
           try {
             result = await files.add(
@@ -45,7 +83,7 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
                 mime: upload.type.mime,
                 size: upload.size,
               },
-              config.uploadQuotaBytes,
+              limits,
               (trx, id) => fileStore.put(trx, { id, name }, upload.tempPath),
             );
           } catch (err) {
@@ -57,6 +95,11 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           if (result.kind === 'no-account') throw unauthorized();
           if (result.kind === 'over-quota')
             throw new HttpError(413, 'No queda espacio para más imágenes en tu cuenta.');
+          if (result.kind === 'storage-full') {
+            await reportFull();
+            throw storageFull();
+          }
+          spent = 0;
           await fileStore.discard(result.evicted);
           return [
             {
@@ -72,7 +115,12 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           await fs.promises.rm(upload.tempPath, { force: true });
         }
       } finally {
-        release();
+        // Only what was kept counts against the address: a refused picture takes no room.
+        if (spent > 0)
+          await addressBytes
+            .giveBack(request.ip, spent)
+            .catch((err: unknown) => request.log.warn({ err }, 'could not give upload bytes back'));
+        await release();
       }
     },
   );
