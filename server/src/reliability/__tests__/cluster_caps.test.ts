@@ -107,16 +107,19 @@ function holdConnection(url: string, from: string) {
   return { socket, closed: () => closed };
 }
 
-async function holdConnections(url: string, from: string, count: number) {
+const stillOpen = (held: { closed(): boolean }[]) => held.filter((h) => !h.closed()).length;
+
+/** Opens `count` connections one after the other and answers them once the server has dropped those past `cap`. */
+async function holdConnections(url: string, from: string, count: number, cap: number) {
   const held = [];
   for (let i = 0; i < count; i++) {
     held.push(holdConnection(url, from));
     await sleep(30);
   }
-  await sleep(500);
+  await until(() => stillOpen(held) <= cap, `at most ${cap} connections left open`, 5000).catch(() => {});
+  await sleep(200);
   return held;
 }
-const stillOpen = (held: { closed(): boolean }[]) => held.filter((h) => !h.closed()).length;
 
 const workersOf = (pid: number) =>
   execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
@@ -157,7 +160,7 @@ test(
       const after = await uploadsAtOnce([server.url], token, 2);
       assert.deepEqual(after.statuses, [200, 200]);
 
-      held.push(...(await holdConnections(server.url, '127.0.0.2', 15)));
+      held.push(...(await holdConnections(server.url, '127.0.0.2', 15, 6)));
       assert.equal(stillOpen(held), 6, 'the cap holds across the workers');
       assert.equal(
         (await send(server.url, { method: 'GET', path: '/healthz' })).status,
@@ -174,7 +177,7 @@ test(
       }
       const freed = before - stillOpen(held);
       assert.ok(freed > 0, 'a killed worker held some of the connections');
-      const more = await holdConnections(server.url, '127.0.0.2', freed + 4);
+      const more = await holdConnections(server.url, '127.0.0.2', freed + 4, freed);
       held.push(...more);
       assert.equal(stillOpen(more), freed, 'as many as the dead worker held can connect again');
 
