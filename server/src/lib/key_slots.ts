@@ -29,14 +29,14 @@ export class KeySlots<K> {
   }
 }
 
-export interface SharedSlotTimes {
+export interface SharedSlotOptions {
   /** How long a slot stays held after its holder stopped renewing it (its process died). */
-  leaseMs: number;
+  leaseMs?: number;
   /** How often a running holder renews its lease. */
-  renewEveryMs: number;
+  renewEveryMs?: number;
+  /** A renewal that failed: the slot may go to another holder once its lease runs out. */
+  onRenewFailure?: (err: unknown) => void;
 }
-
-const DEFAULT_TIMES: SharedSlotTimes = { leaseMs: 30_000, renewEveryMs: 10_000 };
 
 /**
  * At most `limit` things at once per key on every worker and instance of one database. Each
@@ -46,16 +46,21 @@ const DEFAULT_TIMES: SharedSlotTimes = { leaseMs: 30_000, renewEveryMs: 10_000 }
  */
 export class SharedKeySlots {
   private readonly local: KeySlots<string>;
+  private readonly leaseMs: number;
+  private readonly renewEveryMs: number;
+  private readonly onRenewFailure: (err: unknown) => void;
 
   constructor(
     private readonly leases: SlotLeasesRepository,
     /** Names the kind of thing counted, so that keys of different kinds never meet. */
     private readonly kind: string,
     private readonly limit: number,
-    private readonly times: SharedSlotTimes = DEFAULT_TIMES,
-    private readonly onRenewFailure: (err: unknown) => void = () => {},
+    options: SharedSlotOptions = {},
   ) {
     this.local = new KeySlots(limit);
+    this.leaseMs = options.leaseMs ?? 30_000;
+    this.renewEveryMs = options.renewEveryMs ?? 10_000;
+    this.onRenewFailure = options.onRenewFailure ?? (() => {});
   }
 
   /** A release function when a slot was free, else null. Releasing never fails: a lease left behind runs out. */
@@ -67,7 +72,7 @@ export class SharedKeySlots {
     let slot = -1;
     try {
       for (let i = 0; i < this.limit && slot < 0; i++) {
-        if (await this.leases.claim(name, i, holder, this.times.leaseMs)) slot = i;
+        if (await this.leases.claim(name, i, holder, this.leaseMs)) slot = i;
       }
     } catch (err) {
       releaseLocal();
@@ -78,8 +83,8 @@ export class SharedKeySlots {
       return null;
     }
     const renewal = setInterval(() => {
-      this.leases.renew(name, slot, holder, this.times.leaseMs).catch(this.onRenewFailure);
-    }, this.times.renewEveryMs);
+      this.leases.renew(name, slot, holder, this.leaseMs).catch(this.onRenewFailure);
+    }, this.renewEveryMs);
     renewal.unref();
     let released = false;
     return async () => {

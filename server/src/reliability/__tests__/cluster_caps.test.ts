@@ -111,7 +111,7 @@ const stillOpen = (held: { closed(): boolean }[]) => held.filter((h) => !h.close
 
 /** Opens `count` connections one after the other and answers them once the server has dropped those past `cap`. */
 async function holdConnections(url: string, from: string, count: number, cap: number) {
-  const held = [];
+  const held: ReturnType<typeof holdConnection>[] = [];
   for (let i = 0; i < count; i++) {
     held.push(holdConnection(url, from));
     await sleep(30);

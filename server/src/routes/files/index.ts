@@ -21,13 +21,9 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { config, fileStore } = app;
   const { files } = app.repos;
   // Counted for every worker and instance together: accounts are per deployment, not per process.
-  const running = new SharedKeySlots(
-    new SlotLeasesRepository(app.store.db),
-    'uploads',
-    config.uploadConcurrency,
-    undefined,
-    (err) => app.log.warn({ err }, 'could not renew an upload slot'),
-  );
+  const running = new SharedKeySlots(new SlotLeasesRepository(app.store.db), 'uploads', config.uploadConcurrency, {
+    onRenewFailure: (err) => app.log.warn({ err }, 'could not renew an upload slot'),
+  });
   // Accounts cost nothing to make: what one client address may add is bounded, and so is the whole.
   const addressBytes = new Budget(app.budgets, 'upload-bytes', config.uploadAddressBytesPerHour, HOUR_MS);
   const limits = { accountBytes: config.uploadQuotaBytes, totalBytes: config.storageLimitBytes };
