@@ -105,11 +105,6 @@ export class FilesRepository {
     });
   }
 
-  /** Bytes of every upload the instance keeps, all accounts together. */
-  storedBytes(): Promise<number> {
-    return storedBytes(this.db);
-  }
-
   findByName(name: string): Promise<ServedFile | undefined> {
     return this.db
       .selectFrom('files')

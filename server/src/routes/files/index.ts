@@ -56,13 +56,10 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!release) throw tooMany();
       let spent = 0;
       try {
-        // Refused before a byte of the picture is read when the answer is known already.
+        // Refused before a byte of the picture is read when the answer is known already. Whether
+        // the instance has room depends on what the picture replaces: that is told once it is here.
         const wait = await addressBytes.exhausted(request.ip);
         if (wait > 0) throw addressSpent(wait);
-        if (limits.totalBytes > 0 && (await files.storedBytes()) >= limits.totalBytes) {
-          await reportFull();
-          throw storageFull();
-        }
         const upload = await receiveUpload(request, app.uploadTempDir, config.uploadMaxBytes);
         const name = newStoredName(upload.type.ext);
         try {

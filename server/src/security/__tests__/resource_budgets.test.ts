@@ -159,7 +159,7 @@ describe("the instance's storage budget", () => {
   before(async () => {
     server = await startServer({
       logLines,
-      env: { STORAGE_LIMIT_BYTES: String(2 * SIZE + SIZE / 2), UPLOAD_QUOTA_BYTES: String(SIZE) },
+      env: { STORAGE_LIMIT_BYTES: String(2 * SIZE), UPLOAD_QUOTA_BYTES: String(SIZE) },
     });
   });
   after(() => server.close());
@@ -177,7 +177,7 @@ describe("the instance's storage budget", () => {
     const notices = logLines.filter((l) => l.includes('photo storage is full'));
     assert.equal(notices.length, 1, notices.join('\n'));
 
-    // Ana's unused upload makes way for her new one: the instance keeps no more than before.
+    // Full to the byte, yet Ana's unused upload makes way for her new one: the instance keeps no more than before.
     assert.equal((await uploadFrom(server, ana.token, picture(SIZE))).status, 200);
     assertRefused(await uploadFrom(server, cris.token, picture(SIZE)), 507);
 
