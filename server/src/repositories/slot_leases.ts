@@ -34,6 +34,11 @@ export class SlotLeasesRepository {
     return Number(result.numUpdatedRows) > 0;
   }
 
+  /** Drops leases that ran out: left by processes that died, they would be taken over anyway. */
+  async prune(now = Date.now()): Promise<void> {
+    await this.db.deleteFrom('slot_leases').where('expires_at', '<=', now).execute();
+  }
+
   async release(key: string, slot: number, holder: string): Promise<void> {
     await this.db
       .deleteFrom('slot_leases')

@@ -54,4 +54,20 @@ describe('slots shared through the database', () => {
     assert.ok(after, 'free once the lease ran out');
     await after();
   });
+
+  test('pruning drops only the leases that ran out', async () => {
+    await leases.claim('uploads:30', 0, 'dead-process', 1, Date.now() - 10);
+    const held = await new SharedKeySlots(leases, 'uploads', 1, times).take(31);
+    await leases.prune();
+    const left = await server.app.store.db
+      .selectFrom('slot_leases')
+      .select('key')
+      .where('key', 'in', ['uploads:30', 'uploads:31'])
+      .execute();
+    assert.deepEqual(
+      left.map((r) => r.key),
+      ['uploads:31'],
+    );
+    await held!();
+  });
 });

@@ -17,13 +17,22 @@ const addressSpent = (seconds: number) =>
 const storageFull = () =>
   new HttpError(507, 'El servidor no tiene espacio para más imágenes por ahora. Inténtalo más tarde.');
 
+/** How often each process clears upload slots whose lease ran out. */
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
 const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { config, fileStore } = app;
   const { files } = app.repos;
   // Counted for every worker and instance together: accounts are per deployment, not per process.
-  const running = new SharedKeySlots(new SlotLeasesRepository(app.store.db), 'uploads', config.uploadConcurrency, {
+  const leases = new SlotLeasesRepository(app.store.db);
+  const running = new SharedKeySlots(leases, 'uploads', config.uploadConcurrency, {
     onRenewFailure: (err) => app.log.warn({ err }, 'could not renew an upload slot'),
   });
+  const pruning = setInterval(() => {
+    leases.prune().catch((err: unknown) => app.log.warn({ err }, 'could not prune upload slots'));
+  }, PRUNE_EVERY_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   // Accounts cost nothing to make: what one client address may add is bounded, and so is the whole.
   const addressBytes = new Budget(app.budgets, 'upload-bytes', config.uploadAddressBytesPerHour, HOUR_MS);
   const limits = { accountBytes: config.uploadQuotaBytes, totalBytes: config.storageLimitBytes };
