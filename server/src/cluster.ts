@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { openStore, startWalCheckpoints } from './db/index.ts';
 import { resolveTokenSecret } from './auth/token_secret.ts';
 import { serveHashing } from './auth/shared_hashing.ts';
+import { serveConnectionCounts } from './lib/shared_connections.ts';
 import { WAL_CHECKPOINT_EVERY_MS } from './serve.ts';
 
 /** A worker that does not exit this long after SIGTERM is killed. */
@@ -36,6 +37,7 @@ export async function runPrimary(config: Config): Promise<void> {
     : startWalCheckpoints(config.dataDir, WAL_CHECKPOINT_EVERY_MS, (m) => log.warn(m));
 
   serveHashing(config.passwordHashConcurrency);
+  serveConnectionCounts(config.maxConnectionsPerAddress);
 
   const listening = new Set<number>();
   let started = false;

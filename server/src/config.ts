@@ -65,10 +65,19 @@ export interface Config {
   uploadMaxBytes: number;
   /** Uploads one account may start per hour. */
   uploadRateLimit: number;
-  /** Uploads of one account running at once in one process. */
+  /** Uploads of one account running at once, on every worker and instance together. */
   uploadConcurrency: number;
   /** Bytes of pictures one account may keep stored: its photo and uploads not yet used. */
   uploadQuotaBytes: number;
+  /**
+   * Budgets that making more accounts does not multiply (0 turns one off). Bytes of pictures one
+   * client address may upload per hour, on every worker and instance together.
+   */
+  uploadAddressBytesPerHour: number;
+  /** Accounts one client address may create per hour. */
+  signUpRateLimit: number;
+  /** Bytes of pictures the whole instance keeps, every account together; beyond it uploads answer 507. */
+  storageLimitBytes: number;
   bodyLimitBytes: number;
   /** Data exports one account may start per hour (one at a time, whatever the setting). */
   exportRateLimit: number;
@@ -240,6 +249,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadRateLimit: positive(env.UPLOAD_RATE_LIMIT, 30, 'UPLOAD_RATE_LIMIT'),
     uploadConcurrency: positive(env.UPLOAD_CONCURRENCY, 2, 'UPLOAD_CONCURRENCY'),
     uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 3 * uploadMaxBytes, 'UPLOAD_QUOTA_BYTES'),
+    uploadAddressBytesPerHour: int(env.UPLOAD_ADDRESS_BYTES_PER_HOUR, 1024 ** 3, 'UPLOAD_ADDRESS_BYTES_PER_HOUR'),
+    signUpRateLimit: int(env.SIGNUP_RATE_LIMIT, 100, 'SIGNUP_RATE_LIMIT'),
+    storageLimitBytes: int(env.STORAGE_LIMIT_BYTES, 10 * 1024 ** 3, 'STORAGE_LIMIT_BYTES'),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 256 * 1024, 'BODY_LIMIT_BYTES'),
     exportRateLimit: positive(env.EXPORT_RATE_LIMIT, 5, 'EXPORT_RATE_LIMIT'),
     noteLimit: positive(env.NOTE_LIMIT, 20_000, 'NOTE_LIMIT'),

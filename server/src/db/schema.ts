@@ -235,6 +235,16 @@ const rate_limits = { key: text(), hits: integer(), resets_at: integer() };
 /** Values generated once for the whole deployment, by whichever instance got there first. */
 const settings = { name: text(), value: text() };
 
+/** A numbered slot of a key held by one running thing (an upload) until it ends or its lease runs out. */
+const slot_leases = {
+  key: text(),
+  slot: integer(),
+  /** Who holds it: a random id per holding, so that only its holder frees or renews it. */
+  holder: text(),
+  /** Milliseconds since the epoch after which the slot is free again. */
+  expires_at: integer(),
+};
+
 /** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
 const file_chunks = {
   file_id: integer(),
@@ -266,6 +276,7 @@ export const TABLES = {
   rate_limits,
   settings,
   file_chunks,
+  slot_leases,
   leases,
 };
 
@@ -290,6 +301,7 @@ export type FilesTable = TableOf<Tables['files']>;
 export type RateLimitsTable = TableOf<Tables['rate_limits']>;
 export type SettingsTable = TableOf<Tables['settings']>;
 export type FileChunksTable = TableOf<Tables['file_chunks']>;
+export type SlotLeasesTable = TableOf<Tables['slot_leases']>;
 export type LeasesTable = TableOf<Tables['leases']>;
 
 export type Database = { [T in keyof Tables]: TableOf<Tables[T]> };

@@ -23,18 +23,40 @@ export type AddResult =
       /** Unreferenced uploads removed to make room: their bytes must go too. */ evicted: string[];
     }
   | { kind: 'no-account' }
-  | { kind: 'over-quota' };
+  | { kind: 'over-quota' }
+  /** The instance keeps as many bytes as it may: the upload would add more. */
+  | { kind: 'storage-full' };
+
+export interface StorageLimits {
+  /** Bytes one account may keep. */
+  accountBytes: number;
+  /** Bytes every account together may keep; 0 is no limit. */
+  totalBytes: number;
+}
+
+async function storedBytes(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
 
 /** The record of each uploaded picture and its owner; the bytes live in the file store. */
 export class FilesRepository {
   constructor(private readonly db: Db) {}
 
   /**
-   * Records a new upload within the account's storage cap, all in one transaction: `keepBytes`
-   * stores the picture inside it, so a record never commits without its bytes. To make room the
-   * account's oldest uploads that its photo does not reference are removed; the photo itself never.
+   * Records a new upload within the account's storage cap and the instance's, all in one
+   * transaction: `keepBytes` stores the picture inside it, so a record never commits without its
+   * bytes. To make room the account's oldest uploads that its photo does not reference are
+   * removed; the photo itself never. An upload that takes the place of the account's own older
+   * ones adds nothing to the instance's total, so it fits whenever they made room for it.
+   * Uploads of different accounts committing at the same moment on PostgreSQL may each see the
+   * total before the other: the instance's limit can be passed by those few pictures, never more.
    */
-  add(file: NewFile, quotaBytes: number, keepBytes: (trx: Db, fileId: number) => Promise<void>): Promise<AddResult> {
+  add(file: NewFile, limits: StorageLimits, keepBytes: (trx: Db, fileId: number) => Promise<void>): Promise<AddResult> {
+    const quotaBytes = limits.accountBytes;
     return this.db.transaction().execute(async (trx): Promise<AddResult> => {
       const account = await lockAccount(trx, file.userId);
       if (!account) return { kind: 'no-account' };
@@ -46,7 +68,7 @@ export class FilesRepository {
         .orderBy('id', 'asc')
         .execute();
       let total = existing.reduce((sum, f) => sum + f.size, file.size);
-      const evicted: { id: number; name: string }[] = [];
+      const evicted: { id: number; name: string; size: number }[] = [];
       for (const f of existing) {
         if (total <= quotaBytes) break;
         if (f.name === referenced) continue;
@@ -54,6 +76,9 @@ export class FilesRepository {
         total -= f.size;
       }
       if (total > quotaBytes) return { kind: 'over-quota' };
+      const growth = file.size - evicted.reduce((sum, f) => sum + f.size, 0);
+      if (limits.totalBytes > 0 && growth > 0 && (await storedBytes(trx)) + growth > limits.totalBytes)
+        return { kind: 'storage-full' };
       if (evicted.length > 0)
         await trx
           .deleteFrom('files')

@@ -15,10 +15,15 @@ export class RateLimitsRepository {
   constructor(private readonly db: Db) {}
 
   async hit(key: string, windowMs: number, now = Date.now()): Promise<WindowCount> {
+    return this.add(key, 1, windowMs, now);
+  }
+
+  /** Adds `amount` (bytes, say) to the key's count in the current window, starting one when none runs. */
+  async add(key: string, amount: number, windowMs: number, now = Date.now()): Promise<WindowCount> {
     const ends = now + windowMs;
     const row = await this.db
       .insertInto('rate_limits')
-      .values({ key, hits: 1, resets_at: ends })
+      .values({ key, hits: amount, resets_at: ends })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => {
           const over = eb('rate_limits.resets_at', '<=', now);
@@ -26,8 +31,8 @@ export class RateLimitsRepository {
             hits: eb
               .case()
               .when(over)
-              .then(1)
-              .else(eb('rate_limits.hits', '+', 1))
+              .then(amount)
+              .else(eb('rate_limits.hits', '+', amount))
               .end(),
             resets_at: eb.case().when(over).then(ends).else(eb.ref('rate_limits.resets_at')).end(),
           };
@@ -51,14 +56,26 @@ export class RateLimitsRepository {
 
   /** Gives one request back (never below zero) within the current window. */
   async refund(key: string, now = Date.now()): Promise<WindowCount> {
+    await this.giveBack(key, 1, now);
+    return this.read(key, now);
+  }
+
+  /** Takes `amount` back off the key's count in the current window, never below zero. */
+  async giveBack(key: string, amount: number, now = Date.now()): Promise<void> {
     await this.db
       .updateTable('rate_limits')
-      .set((eb) => ({ hits: eb('hits', '-', 1) }))
+      .set((eb) => ({
+        hits: eb
+          .case()
+          .when('hits', '>', amount)
+          .then(eb('hits', '-', amount))
+          .else(0)
+          .end(),
+      }))
       .where('key', '=', key)
       .where('resets_at', '>', now)
       .where('hits', '>', 0)
       .execute();
-    return this.read(key, now);
   }
 
   /** Sets `key` to `value` for the next `ttlMs`, whatever it held: a mark that lasts from its latest setting. */

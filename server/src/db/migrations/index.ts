@@ -12,6 +12,7 @@ import * as noteTotals from './0008_note_totals.ts';
 import * as contentVersion from './0009_content_version.ts';
 import * as noteClientKeys from './0010_note_client_keys.ts';
 import * as accountProofs from './0011_account_proofs.ts';
+import * as slotLeases from './0013_slot_leases.ts';
 import * as noteKeyBodies from './0014_note_key_bodies.ts';
 import * as leases from './0015_leases.ts';
 
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0009_content_version': contentVersion,
   '0010_note_client_keys': noteClientKeys,
   '0011_account_proofs': accountProofs,
+  '0013_slot_leases': slotLeases,
   '0014_note_key_bodies': noteKeyBodies,
   '0015_leases': leases,
 };

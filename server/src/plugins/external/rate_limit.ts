@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import type { AttemptStore } from '../../lib/attempts.ts';
+import { DatabaseBudgetStore, RedisBudgetStore, type BudgetStore } from '../../lib/budgets.ts';
 import { DatabaseAttemptStore, RedisAttemptStore } from '../../lib/shared_attempts.ts';
 import { RateLimitsRepository, type WindowCount } from '../../repositories/rate_limits.ts';
 
@@ -12,6 +13,8 @@ declare module 'fastify' {
     attempts: AttemptStore;
     /** The Redis the counters are kept in, when REDIS_URL is set (the readiness probe asks it). */
     countersRedis: Redis | null;
+    /** Amounts spent per key and window, kept beside the rate limits (bytes and sign-ups per address). */
+    budgets: BudgetStore;
   }
 }
 
@@ -95,6 +98,7 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
     });
     app.decorate('attempts', new RedisAttemptStore(redis));
     app.decorate('countersRedis', redis);
+    app.decorate('budgets', new RedisBudgetStore(redis));
     await app.register(rateLimit, { global: false, redis, nameSpace: 'orv-rate-limit-' });
     return;
   }
@@ -107,5 +111,6 @@ export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   app.addHook('onClose', async () => clearInterval(pruning));
   app.decorate('attempts', new DatabaseAttemptStore(counters));
   app.decorate('countersRedis', null);
+  app.decorate('budgets', new DatabaseBudgetStore(counters));
   await app.register(rateLimit, { global: false, store: databaseStore(counters) });
 });

@@ -1073,7 +1073,7 @@ describe('bad input campaign', () => {
           const socket = net.connect(Number(port), '127.0.0.1');
           const chunks: Buffer[] = [];
           let timer = setTimeout(() => socket.destroy(), 1000);
-          socket.on('data', (c) => {
+          socket.on('data', (c: Buffer) => {
             chunks.push(c);
             clearTimeout(timer);
             timer = setTimeout(() => socket.destroy(), 300);

@@ -5,6 +5,7 @@ import { isValidEmail, normalizeEmail } from '../../lib/email.ts';
 import { LoginGuard } from '../../lib/attempts.ts';
 import { HttpError, conflict, unauthorized, unprocessable } from '../../lib/errors.ts';
 import { requireSingleMailbox } from '../../lib/address.ts';
+import { spendSignUpBudget } from '../../lib/budgets.ts';
 import { userJson } from '../../lib/wire.ts';
 import { loginBody, noContent, sessionAnswer, signUpAnswer, signUpBody, socialBody } from '../../schemas/accounts.ts';
 import { checkNewPassword, emailTaken, given, type AccountRouteOptions } from './shared.ts';
@@ -62,6 +63,7 @@ const signInRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOpti
       checkNewPassword(body.password, body.verify_password);
       // Checked first so that a taken address costs no password hash.
       if (await users.findByEmail(email)) throw emailTaken();
+      await spendSignUpBudget(app, request, reply);
       const user = await users.create({
         email,
         password_hash: await app.passwords.hash(body.password, request.ip),

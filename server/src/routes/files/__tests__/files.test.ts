@@ -9,7 +9,7 @@ function upload(
   parts: { field?: string; name: string; type: string; data: Buffer }[],
 ) {
   const form = new FormData();
-  for (const p of parts) form.append(p.field ?? 'file', new Blob([p.data], { type: p.type }), p.name);
+  for (const p of parts) form.append(p.field ?? 'file', new Blob([new Uint8Array(p.data)], { type: p.type }), p.name);
   const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
   return fetch(`${server.url}/v1/filesystem`, { method: 'POST', headers, body: form });
 }
