@@ -253,9 +253,6 @@ const file_chunks = {
   data: bytes(),
 };
 
-/** Work one process at a time does for a name (see migration 0015), until `expires_at` (ms since the epoch). */
-const leases = { name: text(), holder: text(), expires_at: integer() };
-
 export const TABLES = {
   users,
   reset_codes,
@@ -277,7 +274,6 @@ export const TABLES = {
   settings,
   file_chunks,
   slot_leases,
-  leases,
 };
 
 type Tables = typeof TABLES;
@@ -302,7 +298,6 @@ export type RateLimitsTable = TableOf<Tables['rate_limits']>;
 export type SettingsTable = TableOf<Tables['settings']>;
 export type FileChunksTable = TableOf<Tables['file_chunks']>;
 export type SlotLeasesTable = TableOf<Tables['slot_leases']>;
-export type LeasesTable = TableOf<Tables['leases']>;
 
 export type Database = { [T in keyof Tables]: TableOf<Tables[T]> };
 

@@ -6,6 +6,7 @@ import { FilesRepository } from './files.ts';
 import { LeasesRepository } from './leases.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
 import { SessionsRepository } from './sessions.ts';
+import { SlotLeasesRepository } from './slot_leases.ts';
 import { TestResultsRepository } from './test_results.ts';
 import { TestsRepository } from './tests.ts';
 import { UserDataRepository } from './user_data.ts';
@@ -20,6 +21,7 @@ export interface RepositoryLimits {
 /** One repository per resource; routes reach the database through these alone. */
 export function createRepositories(db: Db, limits: RepositoryLimits) {
   const sessions = new SessionsRepository(db);
+  const slotLeases = new SlotLeasesRepository(db);
   return {
     users: new UsersRepository(db, sessions),
     sessions,
@@ -31,7 +33,8 @@ export function createRepositories(db: Db, limits: RepositoryLimits) {
     fileContents: new FileContentsRepository(db),
     books: new BooksRepository(db),
     userData: new UserDataRepository(db),
-    leases: new LeasesRepository(db),
+    slotLeases,
+    leases: new LeasesRepository(slotLeases),
   };
 }
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import type { SlotLeasesRepository } from './slot_leases.ts';
 
 /** A lease taken: `renew` keeps it, `release` gives it back (both do nothing once it was lost). */
 export interface Lease {
@@ -9,37 +9,20 @@ export interface Lease {
 }
 
 /**
- * Names that one holder at a time may have, kept in the database so that every worker and instance
- * sees the same holder. Each step is one statement, atomic on both engines.
+ * Names that one holder at a time may have (an account's data export), kept in the database so
+ * that every worker and instance sees the same holder: the single slot of the name in the slot
+ * leases, which are claimed, renewed and freed atomically on both engines.
  */
 export class LeasesRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly slots: SlotLeasesRepository) {}
 
   /** The lease on `name` for `ttlMs`, or null while someone else holds it. */
   async take(name: string, ttlMs: number): Promise<Lease | null> {
     const holder = crypto.randomBytes(12).toString('base64url');
-    const now = Date.now();
-    const row = await this.db
-      .insertInto('leases')
-      .values({ name, holder, expires_at: now + ttlMs })
-      .onConflict((oc) =>
-        oc
-          .column('name')
-          .doUpdateSet((eb) => ({ holder: eb.ref('excluded.holder'), expires_at: eb.ref('excluded.expires_at') }))
-          .where('leases.expires_at', '<=', now),
-      )
-      .returning('holder')
-      .executeTakeFirst();
-    if (row?.holder !== holder) return null;
-    const mine = this.db.updateTable('leases').where('name', '=', name).where('holder', '=', holder);
+    if (!(await this.slots.claim(name, 0, holder, ttlMs))) return null;
     return {
-      renew: async () => {
-        const result = await mine.set({ expires_at: Date.now() + ttlMs }).executeTakeFirst();
-        return Number(result.numUpdatedRows) > 0;
-      },
-      release: async () => {
-        await this.db.deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute();
-      },
+      renew: () => this.slots.renew(name, 0, holder, ttlMs),
+      release: () => this.slots.release(name, 0, holder),
     };
   }
 }

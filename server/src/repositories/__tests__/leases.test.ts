@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { LeasesRepository } from '../leases.ts';
 import { startServer, type TestServer } from '../../test_support/server.ts';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -20,8 +19,8 @@ describe('leases', () => {
   });
 
   test('one holder at a time on every instance; given back, the name is free at once', async () => {
-    const here = new LeasesRepository(server.app.store.db);
-    const there = new LeasesRepository(sibling.app.store.db);
+    const here = server.app.repos.leases;
+    const there = sibling.app.repos.leases;
     const taken = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? here : there).take('a', 60_000)));
     const holders = taken.filter((l) => l !== null);
     assert.equal(holders.length, 1);
@@ -32,7 +31,7 @@ describe('leases', () => {
   });
 
   test('a lapsed lease goes to the next taker, and its old holder can neither renew nor release it', async () => {
-    const leases = new LeasesRepository(server.app.store.db);
+    const leases = server.app.repos.leases;
     const first = await leases.take('c', 40);
     assert.notEqual(first, null);
     assert.equal(await leases.take('c', 60_000), null);

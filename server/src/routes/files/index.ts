@@ -5,7 +5,6 @@ import { HttpError, notFound, tooManyRequests, unauthorized } from '../../lib/er
 import { SharedKeySlots } from '../../lib/key_slots.ts';
 import { STORED_NAME, newStoredName } from '../../lib/stored_names.ts';
 import { receiveUpload } from '../../lib/uploads.ts';
-import { SlotLeasesRepository } from '../../repositories/slot_leases.ts';
 import { storedFileParam, uploadAnswer } from '../../schemas/files.ts';
 
 const tooMany = () => new HttpError(429, 'Ya estás subiendo otra imagen. Espera a que termine y vuelve a intentarlo.');
@@ -22,14 +21,13 @@ const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
 const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { config, fileStore } = app;
-  const { files } = app.repos;
+  const { files, slotLeases: leases } = app.repos;
   // Counted for every worker and instance together: accounts are per deployment, not per process.
-  const leases = new SlotLeasesRepository(app.store.db);
   const running = new SharedKeySlots(leases, 'uploads', config.uploadConcurrency, {
     onRenewFailure: (err) => app.log.warn({ err }, 'could not renew an upload slot'),
   });
   const pruning = setInterval(() => {
-    leases.prune().catch((err: unknown) => app.log.warn({ err }, 'could not prune upload slots'));
+    leases.prune().catch((err: unknown) => app.log.warn({ err }, 'could not prune lapsed leases'));
   }, PRUNE_EVERY_MS);
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
