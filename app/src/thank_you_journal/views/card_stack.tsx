@@ -249,5 +249,6 @@ const styles = StyleSheet.create({
 
 /** In a browser, takes a card's contents out of the Tab order or back (native views have no such flag). */
 function setInert(node: unknown, inert: boolean) {
-  if (node && typeof node === 'object' && 'inert' in node) (node as { inert: boolean }).inert = inert;
+  if (node && typeof (node as Element).toggleAttribute === 'function')
+    (node as Element).toggleAttribute('inert', inert);
 }
