@@ -39,6 +39,13 @@ async function expectFront(page: Page, position: number, text: string) {
   await expect(frontCard(page).getByTestId('note_text')).toHaveText(text);
 }
 
+/** How far the front card is moved sideways (it is drawn last, over the others). */
+const frontShift = (page: Page) =>
+  page
+    .locator('[data-testid=card_stack] > *')
+    .last()
+    .evaluate((layer) => new DOMMatrix(getComputedStyle(layer).transform).m41);
+
 /** Where a drag starts: on the note's text, a little left of the card's middle. */
 async function dragStart(page: Page) {
   const box = (await frontCard(page).boundingBox())!;
@@ -64,9 +71,8 @@ test.describe('the card stack by mouse', () => {
       await page.mouse.move(at.x, at.y);
       await page.mouse.down();
       await page.mouse.move(at.x + dx / 2, at.y + dy / 2, { steps: 6 });
-      // The card follows the pointer, both ways.
-      const moved = await frontCard(page).boundingBox();
-      expect(Math.sign(moved!.x - (at.x - at.width * 0.4))).toBe(Math.sign(dx));
+      // The card follows the pointer, both ways, as far as it went.
+      expect(Math.abs((await frontShift(page)) - dx / 2)).toBeLessThanOrEqual(Math.abs(dx) / 12 + 1);
       await page.mouse.move(at.x + dx, at.y + dy, { steps: 6 });
       await page.mouse.up();
       await expectNoEditor(page);
@@ -79,7 +85,11 @@ test.describe('the card stack by mouse', () => {
     const at = await dragStart(page);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.mouse.move(at.x + 40, at.y, { steps: 8 });
+    // Slowly, or it would be a throw.
+    for (let x = 5; x <= 40; x += 5) {
+      await page.mouse.move(at.x + x, at.y);
+      await page.waitForTimeout(40);
+    }
     await page.mouse.up();
     await expectNoEditor(page);
     await expectFront(page, 1, NOTES[0]);
@@ -101,12 +111,11 @@ test.describe('the card stack by touch', () => {
       const point = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
       if (i === steps / 2) {
-        // Half-way the card is under the finger, moved the way the finger went.
-        const shift = await page
-          .locator('[data-testid=card_stack] > *')
-          .last()
-          .evaluate((layer) => new DOMMatrix(getComputedStyle(layer).transform).m41);
+        // Half-way the card has moved the way the finger went.
+        const shift = await frontShift(page);
         expect(Math.sign(shift)).toBe(Math.sign(dx));
+        // As far as the finger went (the drawing may be one move behind it).
+        expect(Math.abs(shift - dx / 2)).toBeLessThanOrEqual(Math.abs(dx) / steps + 1);
       }
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

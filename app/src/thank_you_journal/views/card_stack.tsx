@@ -70,6 +70,8 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
   state.current = { count, cardWidth };
   // Whether the press under way has become a drag, and where it began (web clicks are judged by both).
   const press = useRef<{ dragged: boolean; at: { x: number; y: number } | null }>({ dragged: false, at: null });
+  // How far the pointer had gone when the drag was taken from the card.
+  const lead = useRef({ x: 0, y: 0 });
   const focusAfterMove = useRef(false);
   const nodes = useRef(new Map<string, unknown>());
   const focusTargets = useRef(new Map<string, (node: unknown) => void>());
@@ -89,18 +91,29 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
     () =>
       PanResponder.create({
         // Taps reach the card; a clearly horizontal drag is taken from the card's own press handling.
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > DRAG_START && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          const takes = Math.abs(g.dx) > DRAG_START && Math.abs(g.dx) > Math.abs(g.dy);
+          if (takes) lead.current = { x: g.dx, y: g.dy };
+          return takes;
+        },
         onPanResponderGrant: () => {
           press.current.dragged = true;
+          // The gesture counts from here, but the card must stay under the finger: it starts
+          // as far out as the finger already went.
+          pan.setOffset(lead.current);
+          pan.setValue({ x: 0, y: 0 });
         },
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: Animated.event([null, { dx: pan.x, dy: pan.y }], { useNativeDriver: false }),
         onPanResponderRelease: (_e, g) => {
+          pan.flattenOffset();
           const { count: n, cardWidth: w } = state.current;
-          if (n > 1 && swipesAway(g.dx, g.vx, w)) {
+          const dx = g.dx + lead.current.x;
+          const dy = g.dy + lead.current.y;
+          if (n > 1 && swipesAway(dx, g.vx, w)) {
             // Thrown on the way it was dragged, out of sight, before the next card takes the front.
             Animated.timing(pan, {
-              toValue: { x: Math.sign(g.dx) * w * 1.5, y: g.dy },
+              toValue: { x: Math.sign(dx) * w * 1.5, y: dy },
               duration: 180,
               useNativeDriver: false,
             }).start(() => {
@@ -112,6 +125,7 @@ export function CardStack<T>({ items, cardWidth, cardHeight, renderCard, keyOf }
           }
         },
         onPanResponderTerminate: () => {
+          pan.flattenOffset();
           Animated.spring(pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
         },
       }),
