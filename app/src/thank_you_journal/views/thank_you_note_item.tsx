@@ -1,5 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type PressableProps,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
@@ -11,6 +20,7 @@ import { useAllowFontScaling } from '@/shared_views/text_scale';
 import CardLogo from '../../../assets/svgs/orv_card_logo1.svg';
 import { DeleteThankYouNote, JournalBloc } from '../blocs/journal_bloc';
 import type { ThankYouNote } from '../models/thank_you_note';
+import { followsHorizontalTouch, useStackedCard, type StackedCard } from './card_stack';
 import { noteFill, noteInk } from './note_colors';
 import { NoteGradient, noteTextFormat } from './note_look';
 
@@ -28,9 +38,12 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
   const ink = argb(noteInk(note));
   const allowFontScaling = useAllowFontScaling();
   const [menuOpen, setMenuOpen] = useState(false);
+  const stacked = useStackedCard();
   return (
     <View style={styles.shadow} testID="thank_you_note_item">
       <Pressable
+        ref={stacked?.focusTarget}
+        {...(stacked ? cardAccessibility(note, stacked, () => setMenuOpen(true)) : {})}
         onPress={onTap}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
         style={[styles.card, { backgroundColor: argb(noteFill(note)) }]}
@@ -41,7 +54,7 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
         <BigTitle text=" Hoy agradezco " fontSize={18} fontWeight={700} color={noteInk(note)} textAlign="center" />
         <View style={{ height: 0.022 * H }} />
         <View style={{ width: 0.64 * W, height: 0.187 * H, alignSelf: 'center' }}>
-          <ScrollView>
+          <ScrollView style={followsHorizontalTouch}>
             <Text
               allowFontScaling={allowFontScaling}
               testID="note_text"
@@ -71,6 +84,46 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
       <NoteCardMenu visible={menuOpen} onClose={() => setMenuOpen(false)} note={note} screenSize={screenSize} />
     </View>
   );
+}
+
+/**
+ * What a screen reader says of the front card of the stack and can do with it. On the web the card
+ * is a named group (its text is read inside it, the menu button stays its own control) stepped
+ * through with the arrow keys; on Android and iOS it is one button that reads its text after its
+ * place, with the steps and the menu as actions, since its inner button is not reached there.
+ */
+function cardAccessibility(note: ThankYouNote, card: StackedCard, openMenu: () => void): PressableProps {
+  const place = `Nota ${card.position} de ${card.count}`;
+  const steps = card.count > 1;
+  const accessibilityActions = [
+    ...(steps
+      ? [
+          { name: 'previous', label: 'Nota anterior' },
+          { name: 'next', label: 'Nota siguiente' },
+        ]
+      : []),
+    { name: 'menu', label: 'Más' },
+  ];
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const action = e.nativeEvent.actionName;
+    if (action === 'previous' || action === 'next') card.move(action);
+    else if (action === 'menu') openMenu();
+  };
+  if (Platform.OS === 'web') {
+    return {
+      role: 'group',
+      'aria-label': place,
+      ...(steps ? ({ 'aria-keyshortcuts': 'ArrowLeft ArrowRight' } as PressableProps) : {}),
+      accessibilityActions,
+      onAccessibilityAction,
+    };
+  }
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: `${place}. Hoy agradezco: ${note.description ?? ''}`,
+    accessibilityActions,
+    onAccessibilityAction,
+  };
 }
 
 /** Share, delete (at once, no confirmation) and edit for one card. */
