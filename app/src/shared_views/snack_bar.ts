@@ -15,7 +15,6 @@ export type SnackBarAction = { label: string; onPress: () => void };
 
 export type SnackBarEntry = { id: number; text: string; progress: boolean; action: SnackBarAction | null };
 
-
 // Screens ask through these functions; the host that draws the bar can be mounted later.
 // One snack bar at a time for the whole app: a new one replaces the current one at once,
 // so a "Procesando...." bar never lingers behind the outcome that follows it.
