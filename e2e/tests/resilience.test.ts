@@ -240,7 +240,7 @@ test.describe('with the server stopped and started again', () => {
     expect(stored.sort()).toEqual(['Por la nota que no se pierde', 'Por la primera nota']);
     // Stored: the draft is gone, the editor opens empty.
     await byId(page, 'add_new_note_fab').click();
-    await expect(byId(page, 'note_text_field')).toHaveValue(' ');
+    await expect(byId(page, 'note_text_field')).toHaveValue('');
     await expect(byId(page, 'draft_offer')).toHaveCount(0);
   });
 

@@ -198,7 +198,7 @@ function SendingNote({ note, screenSize }: { note: ThankYouNote; screenSize: Scr
   return (
     <View style={styles.sendingCard} testID="sending_note">
       <View
-        style={styles.sendingCard}
+        style={[styles.sendingCard, styles.notYet]}
         pointerEvents="none"
         ref={(node: unknown) => setInert(node)}
         importantForAccessibility="no-hide-descendants"
@@ -297,6 +297,8 @@ const styles = StyleSheet.create({
   },
   stackBox: { alignItems: 'center', paddingTop: 16 },
   sendingCard: { flex: 1 },
+  // Drawn a little faded until the backend has it.
+  notYet: { opacity: 0.75 },
   sendingMark: {
     position: 'absolute',
     top: 10,
