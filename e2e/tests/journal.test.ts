@@ -166,15 +166,15 @@ test('swiping the front card aside brings the next one to the front', async ({ p
     await page.getByTestId('menu_save').click();
   }
   await expect(page.getByTestId('thank_you_count_number')).toHaveText('2');
-  // The front card is drawn last, over the others.
+  // The front card is drawn last, over the others; the note just written is brought to the front.
   const front = page.getByTestId('note_text').last();
-  await expect(front).toHaveText('Primera nota');
+  await expect(front).toHaveText('Segunda nota');
   const box = (await page.getByTestId('card_stack').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 100);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 250, box.y + 110, { steps: 12 });
   await page.mouse.up();
-  await expect(front).toHaveText('Segunda nota');
+  await expect(front).toHaveText('Primera nota');
   // A drag is no tap: the editor did not open.
   await expect(page.getByTestId('note_input_screen')).toHaveCount(0);
 });

@@ -236,11 +236,13 @@ test.describe('with the server stopped and started again', () => {
     await byId(page, 'journal_save_failure').getByText('Reintentar').click();
     await expect(byId(page, 'thank_you_count_number')).toHaveText('2');
     await expect(byId(page, 'journal_save_failure')).toHaveCount(0);
+    // The card shows at once, marked as being saved; the server has it once the mark is gone.
+    await expect(byId(page, 'sending_mark')).toHaveCount(0);
     const stored = (await listNotes(server.origin, user.session.token)).map((n) => n.description);
     expect(stored.sort()).toEqual(['Por la nota que no se pierde', 'Por la primera nota']);
     // Stored: the draft is gone, the editor opens empty.
     await byId(page, 'add_new_note_fab').click();
-    await expect(byId(page, 'note_text_field')).toHaveValue(' ');
+    await expect(byId(page, 'note_text_field')).toHaveValue('');
     await expect(byId(page, 'draft_offer')).toHaveCount(0);
   });
 

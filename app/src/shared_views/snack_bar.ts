@@ -7,9 +7,13 @@ export type SnackBarOptions = {
   durationMs?: number;
   /** Show a small spinner beside the text. */
   progress?: boolean;
+  /** A button beside the text ("Deshacer"); pressing it runs `onPress` and removes the bar. */
+  action?: SnackBarAction;
 };
 
-export type SnackBarEntry = { id: number; text: string; progress: boolean };
+export type SnackBarAction = { label: string; onPress: () => void };
+
+export type SnackBarEntry = { id: number; text: string; progress: boolean; action: SnackBarAction | null };
 
 // Screens ask through these functions; the host that draws the bar can be mounted later.
 // One snack bar at a time for the whole app: a new one replaces the current one at once,
@@ -32,12 +36,26 @@ function clearTimer() {
 /** Shows `text` at the bottom of the screen, replacing any snack bar on display. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   clearTimer();
-  const entry = { id: nextId++, text, progress: options.progress ?? false };
+  const entry: SnackBarEntry = {
+    id: nextId++,
+    text,
+    progress: options.progress ?? false,
+    action: options.action ?? null,
+  };
   publish(entry);
   timer = setTimeout(() => {
     timer = null;
     if (current?.id === entry.id) publish(null);
   }, options.durationMs ?? DEFAULT_SNACK_BAR_MS);
+}
+
+/** Runs the action of the bar on display (its button was pressed) and removes the bar. */
+export function pressSnackBarAction(id: number): void {
+  const entry = current;
+  if (entry === null || entry.id !== id || entry.action === null) return;
+  clearTimer();
+  publish(null);
+  entry.action.onPress();
 }
 
 /** "Procesando...." with a small spinner, for the default display time. */
@@ -76,7 +94,11 @@ export function showRequestSnackBar(state: unknown, bars: RequestSnackBars): voi
 }
 
 /** The snack bar on display; tests read it instead of the rendered host. */
-export function currentSnackBarForTests(): Readonly<{ text: string; progress: boolean }> | null {
+export function currentSnackBarForTests(): Readonly<{
+  text: string;
+  progress: boolean;
+  action: SnackBarAction | null;
+}> | null {
   return current;
 }
 

@@ -1,9 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BigTitle } from './big_title';
 import { CircularProgress } from './circular_progress';
-import { currentSnackBar, subscribeToSnackBar } from './snack_bar';
+import { currentSnackBar, pressSnackBarAction, subscribeToSnackBar } from './snack_bar';
 
 /** Draws the current snack bar; rendered once, by the overlay hosts. */
 export function SnackBarHost() {
@@ -30,6 +30,18 @@ export function SnackBarHost() {
             testID="snack_bar_progress"
           />
         )}
+        {entry.action !== null && (
+          <Pressable
+            testID="snack_bar_action"
+            accessibilityRole="button"
+            accessibilityLabel={entry.action.label}
+            onPress={() => pressSnackBarAction(entry.id)}
+            // The bar's own height is the touch target; the label keeps the toolkit's look.
+            style={styles.action}
+          >
+            <BigTitle text={entry.action.label} fontSize={14} fontWeight={700} color={0xffff9c27} />
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -47,4 +59,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   text: { flex: 1, paddingRight: 12 },
+  action: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center', marginVertical: -8 },
 });

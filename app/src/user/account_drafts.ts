@@ -5,6 +5,9 @@ import { InitPreferences } from './init_preferences';
 /** The store key that holds every unsaved note text of the device, as one JSON map of slots. */
 export const NOTE_DRAFTS_KEY = 'note_drafts';
 
+/** The store key that says which editor is open (and for an edit, its note), so that a reload of the web page reopens it. */
+export const OPEN_EDITOR_KEY = 'note_editor_open';
+
 /** A draft's slot in that map: drafts are filed under the account (its e-mail) they belong to. */
 export const draftSlot = (owner: string, key: string) => `${owner}|${key}`;
 
@@ -19,6 +22,7 @@ export async function forgetAccountDrafts(
   owner: string,
   store: Backing | null = InitPreferences.preferences,
 ): Promise<void> {
+  await forgetOpenEditor(owner, store);
   const text = store?.getString(NOTE_DRAFTS_KEY) ?? null;
   if (store === null || text === null) return;
   let all: unknown;
@@ -34,6 +38,25 @@ export async function forgetAccountDrafts(
   if (Object.keys(kept).length === slots.length) return;
   try {
     await store.setString(NOTE_DRAFTS_KEY, JSON.stringify(kept));
+  } catch (error) {
+    log.warn('Borradores no olvidados => ', error);
+  }
+}
+
+/** The open-editor record holds the text of a note being edited: it goes with the account's drafts. */
+async function forgetOpenEditor(owner: string, store: Backing | null): Promise<void> {
+  const text = store?.getString(OPEN_EDITOR_KEY) ?? null;
+  if (store === null || text === null || text === '') return;
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    record = null;
+  }
+  // A record that cannot be read cannot be shown either, but it may still hold someone's text.
+  if (record !== null && typeof record === 'object' && (record as { owner?: unknown }).owner !== owner) return;
+  try {
+    await store.setString(OPEN_EDITOR_KEY, '');
   } catch (error) {
     log.warn('Borradores no olvidados => ', error);
   }

@@ -129,4 +129,15 @@ export class DiariesRepository {
       .returningAll()
       .executeTakeFirst();
   }
+
+  /** A deleted note made current again (undoing a delete); undefined when the owner has no such note. */
+  restore(userId: number, id: number): Promise<DiaryRow | undefined> {
+    return this.db
+      .updateTable('diaries')
+      .set({ is_deleted: 0, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('users_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
+  }
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHosts } from '../overlay_hosts';
 import {
   currentSnackBarForTests,
@@ -95,5 +95,38 @@ describe('showRequestSnackBar', () => {
     showRequestSnackBar(new Sending(), bars);
     showRequestSnackBar(new Idle(), bars);
     expect(currentSnackBarForTests()?.text).toBe('Procesando....');
+  });
+});
+
+describe('a snack bar with an action', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<OverlayHosts />);
+  });
+  afterEach(() => {
+    act(() => hideSnackBar());
+    jest.useRealTimers();
+  });
+
+  it('pressing the action runs it once and removes the bar', () => {
+    const onPress = jest.fn();
+    act(() => showSnackBar('Nota borrada', { action: { label: 'Deshacer', onPress }, durationMs: 5000 }));
+    expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Deshacer'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('snack_bar')).toBeNull();
+  });
+
+  it.each([
+    ['its time runs out', () => advance(5000)],
+    ['another bar replaces it', () => act(() => showSnackBar('Otra cosa'))],
+  ])('is gone with its action when %s', (_label, end) => {
+    const onPress = jest.fn();
+    act(() => showSnackBar('Nota borrada', { action: { label: 'Deshacer', onPress }, durationMs: 5000 }));
+    advance(4990);
+    expect(screen.getByText('Deshacer')).toBeTruthy();
+    end();
+    expect(screen.queryByText('Deshacer')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import {
   JournalLoading,
   JournalSaveFailure,
   type JournalState,
+  RestoreThankYouNote,
   UpdateThankYouNote,
 } from '../blocs/journal_bloc';
 import { RequestTimeoutError } from '@/core/http';
@@ -40,12 +41,21 @@ function fakeRepository(list: ThankYouNoteEntity[] | Error = []) {
     deleteThankYouNote: jest.fn(async (id: string) => {
       calls.push(`delete ${id}`);
     }),
+    restoreThankYouNote: jest.fn(async (id: string) => {
+      calls.push(`restore ${id}`);
+      return new ThankYouNote({ id });
+    }),
   };
   return repo;
 }
 
-async function startedBloc(repo: ReturnType<typeof fakeRepository>, drafts = memoryDrafts()) {
-  const bloc = new JournalBloc(repo as unknown as UserJournalRepository, drafts);
+/** What the bloc offered after each delete: the note and its "Deshacer". */
+type Offer = { note: ThankYouNote; undo: () => void };
+
+async function startedBloc(repo: ReturnType<typeof fakeRepository>, drafts = memoryDrafts(), offers: Offer[] = []) {
+  const bloc = new JournalBloc(repo as unknown as UserJournalRepository, drafts, (note, undo) =>
+    offers.push({ note, undo }),
+  );
   const states: JournalState[] = [];
   bloc.subscribe((s) => states.push(s));
   bloc.add(new JournalLoaded());
@@ -312,5 +322,165 @@ describe('JournalBloc', () => {
     bloc.add(new FilterThankYouNotes(new Date()));
     await bloc.settled();
     expect(states.map((s) => s.constructor)).toEqual([JournalLoadFailure, JournalLoading]);
+  });
+});
+
+/** A call the test answers when it wants: `resolve` / `reject` the one made. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+/** Lets every handler that can run do so, without waiting for one that waits on a held call. */
+const drain = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+};
+
+describe('JournalBloc, a new note on its way', () => {
+  it('is listed and counted at once, marked as sending, then replaced by the stored note, brought to the front', async () => {
+    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
+    const { bloc } = await startedBloc(repo);
+    const answer = held<ThankYouNote>();
+    repo.addNewThankYouNote.mockImplementationOnce(() => answer.promise);
+    const written = new ThankYouNote({ description: 'Por la lluvia' });
+    bloc.add(new AddThankYouNote(written, 'clave-de-la-nota'));
+    await drain();
+
+    const sending = success(bloc.state);
+    expect(sending.filteredThankYouNotes.map((n) => n.description)).toEqual(['Gracias por hoy', 'Por la lluvia']);
+    expect(sending.sending).toBe(sending.filteredThankYouNotes[1]);
+    expect(sending.sending?.date).toEqual(new Date(2022, 4, 5, 9));
+    expect(sending.added).toBeNull();
+
+    const stored = written.copyWith({ id: 'n', date: new Date(2022, 4, 5, 9) });
+    answer.resolve(stored);
+    await drain();
+    const done = success(bloc.state);
+    expect(ids(done.thankYouNotes)).toEqual(['a', 'n']);
+    expect(done.sending).toBeNull();
+    expect(done.added).toBe(stored);
+  });
+
+  it('that fails goes away again, leaving the list as it was with "Reintentar"', async () => {
+    const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
+    const { bloc, states } = await startedBloc(repo);
+    repo.addNewThankYouNote.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Por la lluvia' })));
+    await drain();
+    expect(states.slice(-2).map((s) => ids(success(s).filteredThankYouNotes))).toEqual([['a', null], ['a']]);
+    expect(success(bloc.state).sending).toBeNull();
+    expect(success(bloc.state).saveFailure?.kind).toBe('add');
+  });
+});
+
+describe('JournalBloc, "Deshacer" after a delete', () => {
+  const three = () => [
+    entity('a', '2022-05-05 07:00:00'),
+    entity('b', '2022-05-05 08:00:00'),
+    entity('c', '2022-05-05 09:00:00'),
+  ];
+
+  it('puts the note back in its place at once and restores it on the backend after the delete', async () => {
+    const repo = fakeRepository(three());
+    const offers: Offer[] = [];
+    const { bloc } = await startedBloc(repo, memoryDrafts(), offers);
+    const doomed = success(bloc.state).thankYouNotes[1];
+    bloc.add(new DeleteThankYouNote(doomed));
+    await drain();
+    expect(offers.map((o) => o.note)).toEqual([doomed]);
+    expect(ids(success(bloc.state).filteredThankYouNotes)).toEqual(['a', 'c']);
+
+    offers[0].undo();
+    await drain();
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(ids(success(bloc.state).filteredThankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(repo.calls.slice(-2)).toEqual(['delete b', 'restore b']);
+    expect(success(bloc.state).saveFailure).toBeNull();
+  });
+
+  it('pressed while the delete is on its way, restores only once the backend has deleted', async () => {
+    const repo = fakeRepository(three());
+    const offers: Offer[] = [];
+    const { bloc } = await startedBloc(repo, memoryDrafts(), offers);
+    const deleting = held<void>();
+    repo.deleteThankYouNote.mockImplementationOnce(() => deleting.promise);
+    bloc.add(new DeleteThankYouNote(success(bloc.state).thankYouNotes[0]));
+    await drain();
+    offers[0].undo();
+    await drain();
+    // Back on screen at once; the restore waits, or the delete arriving after it would undo it.
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(repo.restoreThankYouNote).not.toHaveBeenCalled();
+    deleting.resolve();
+    await drain();
+    expect(repo.restoreThankYouNote).toHaveBeenCalledWith('a');
+  });
+
+  it('pressed while a delete is on its way that then fails, keeps the note with no message and restores nothing', async () => {
+    const repo = fakeRepository(three());
+    const offers: Offer[] = [];
+    const { bloc } = await startedBloc(repo, memoryDrafts(), offers);
+    const deleting = held<void>();
+    repo.deleteThankYouNote.mockImplementationOnce(() => deleting.promise);
+    bloc.add(new DeleteThankYouNote(success(bloc.state).thankYouNotes[2]));
+    await drain();
+    offers[0].undo();
+    deleting.reject(new TypeError('Failed to fetch'));
+    await drain();
+    await drain();
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(success(bloc.state).saveFailure).toBeNull();
+    expect(repo.restoreThankYouNote).not.toHaveBeenCalled();
+  });
+
+  it('a restore that fails takes the card away again with "Reintentar", which restores it in its place', async () => {
+    const repo = fakeRepository(three());
+    const offers: Offer[] = [];
+    const { bloc } = await startedBloc(repo, memoryDrafts(), offers);
+    const doomed = success(bloc.state).thankYouNotes[1];
+    bloc.add(new DeleteThankYouNote(doomed));
+    await drain();
+    repo.restoreThankYouNote.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    offers[0].undo();
+    await drain();
+    const failed = success(bloc.state);
+    expect(ids(failed.thankYouNotes)).toEqual(['a', 'c']);
+    expect(failed.saveFailure).toMatchObject({ kind: 'restore', note: doomed, reason: 'unreachable' });
+    expect(failed.saveFailure?.message).toMatch(/^No se pudo recuperar la nota\./);
+
+    bloc.retryFailedSave();
+    await drain();
+    expect(repo.restoreThankYouNote).toHaveBeenCalledTimes(2);
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'b', 'c']);
+    expect(success(bloc.state).saveFailure).toBeNull();
+  });
+
+  it('is offered on the snack bar as "Nota borrada" with "Deshacer" by default', async () => {
+    const snackBar = jest.requireActual<typeof import('@/shared_views/snack_bar')>('@/shared_views/snack_bar');
+    const repo = fakeRepository(three());
+    const bloc = new JournalBloc(repo as unknown as UserJournalRepository, memoryDrafts());
+    bloc.add(new JournalLoaded());
+    await bloc.settled();
+    bloc.add(new DeleteThankYouNote(success(bloc.state).thankYouNotes[0]));
+    await drain();
+    const bar = snackBar.currentSnackBarForTests();
+    expect(bar).toMatchObject({ text: 'Nota borrada', action: { label: 'Deshacer' } });
+    bar?.action?.onPress();
+    await drain();
+    expect(repo.restoreThankYouNote).toHaveBeenCalledWith('a');
+    jest.advanceTimersByTime(6000);
+    snackBar.hideSnackBar();
+  });
+
+  it('RestoreThankYouNote of a note on the list changes nothing there', async () => {
+    const repo = fakeRepository(three());
+    const { bloc } = await startedBloc(repo);
+    bloc.add(new RestoreThankYouNote(success(bloc.state).thankYouNotes[0], 2));
+    await drain();
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -12,6 +12,8 @@ import { NotePreviewScreen } from '../screens/note_preview_screen';
 import { noteAnswer } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 import { freshStore } from '@/test_support/session';
+import { SnackBarHost } from '@/shared_views/snack_bar_host';
+import { hideSnackBar } from '@/shared_views/snack_bar';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -30,6 +32,7 @@ async function renderJournal<R extends Partial<UserJournalRepository>>(repo: R) 
     <Provider type={PreferencesRepository} value={new UserPreferences()}>
       <Provider type={JournalBloc} value={bloc}>
         <JournalScreen />
+        <SnackBarHost />
       </Provider>
     </Provider>,
   );
@@ -49,6 +52,7 @@ const today = (h: number) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(h)}:00:00.000`;
 };
 
+afterEach(() => act(() => hideSnackBar()));
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -179,6 +183,69 @@ describe('JournalScreen', () => {
     expect(add).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
     expect(screen.queryByTestId('journal_save_failure')).toBeNull();
+  });
+});
+
+describe('JournalScreen, a note on its way and a note deleted', () => {
+  const frontText = () => within(screen.getByTestId('thank_you_note_item')).getByTestId('note_text').props.children;
+
+  it('a slow save shows the new card at the front at once, marked "Guardando…" and counted; the stored note takes its place', async () => {
+    const { bloc, repo } = await journalWith([
+      { id: '1', date: today(8), description: 'Primera' },
+      { id: '2', date: today(9), description: 'Segunda' },
+    ]);
+    let answer!: (note: ThankYouNote) => void;
+    Object.assign(repo, {
+      addNewThankYouNote: jest.fn(() => new Promise<ThankYouNote>((resolve) => (answer = resolve))),
+    });
+    expect(frontText()).toBe('Primera');
+    await act(async () => {
+      bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Tercera' })));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
+    expect(screen.getByTestId('sending_mark').props.accessibilityLabel).toBe('Guardando… Tercera');
+    expect(screen.getByText('Guardando…')).toBeTruthy();
+    // The card being sent is at the front, and cannot be opened yet.
+    expect(
+      within(screen.getByTestId('sending_note')).getByText('Tercera', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    fireEvent.press(
+      within(screen.getByTestId('sending_note')).getByTestId('thank_you_note_card', { includeHiddenElements: true }),
+    );
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+
+    await act(async () => {
+      answer(new ThankYouNote({ id: '3', description: 'Tercera', date: new Date() }));
+      await bloc.settled();
+    });
+    expect(screen.queryByTestId('sending_mark')).toBeNull();
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
+    expect(frontText()).toBe('Tercera');
+    fireEvent.press(within(screen.getByTestId('thank_you_note_item')).getByTestId('thank_you_note_card'));
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/note_input_screen', expect.objectContaining({ id: '3' }));
+  });
+
+  it('"Deshacer" on the snack bar after "Borrar" in a card menu brings the card back and restores it', async () => {
+    const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Uno' }]);
+    const restore = jest.fn(async (id: string) => new ThankYouNote({ id }));
+    Object.assign(repo, { restoreThankYouNote: restore });
+    fireEvent.press(screen.getByTestId('note_menu_button'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('menu_delete'));
+      await bloc.settled();
+    });
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('0');
+    expect(screen.getByText('Nota borrada')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Deshacer'));
+      await bloc.settled();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('1');
+    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(restore).toHaveBeenCalledWith('1');
+    expect(screen.queryByText('Nota borrada')).toBeNull();
   });
 });
 

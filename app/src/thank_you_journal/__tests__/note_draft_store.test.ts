@@ -5,8 +5,10 @@ import {
   newNoteDraftKey,
   NOTE_DRAFTS_KEY,
   NoteDraftStore,
+  OPEN_EDITOR_KEY,
   type NoteDraft,
 } from '../repositories/note_draft_store';
+import { ThankYouNote } from '../models/thank_you_note';
 
 const draft = (description: string, over: Partial<NoteDraft> = {}): NoteDraft => ({
   description,
@@ -74,5 +76,45 @@ describe('NoteDraftStore', () => {
     expect(drafts().read(editDraftKey('1'))).toBeNull();
     await drafts().write(editDraftKey('1'), draft('Nueva'));
     expect(drafts().read(editDraftKey('1'))?.description).toBe('Nueva');
+  });
+});
+
+describe('the open editor', () => {
+  const edited = new ThankYouNote({
+    id: '42',
+    usersId: 9,
+    description: 'Mi familia',
+    backgroundColor: 0xffff9c27,
+    date: new Date(2021, 4, 5, 10, 30, 15, 250),
+    createdAt: new Date(Date.UTC(2021, 4, 5, 8)),
+    formatMode: true,
+    bold: true,
+  });
+
+  it('keeps an edited note whole, a new note as its draft key only, and survives a restart of the store', async () => {
+    await drafts().markOpen({ draftKey: editDraftKey('42'), note: edited });
+    const reopened = new NoteDraftStore(
+      () => store,
+      () => owner,
+    ).openEditor();
+    expect(reopened).toEqual({ draftKey: 'note:42', note: edited });
+    await drafts().markOpen({ draftKey: newNoteDraftKey(new Date(2022, 0, 9)), note: null });
+    expect(drafts().openEditor()).toEqual({ draftKey: 'new:2022-01-09', note: null });
+    await drafts().clearOpen();
+    expect(drafts().openEditor()).toBeNull();
+  });
+
+  it.each([
+    ['another account', () => (owner = 'otra@example.com')],
+    ['a text that is not JSON', () => store.setString(OPEN_EDITOR_KEY, '{roto')],
+    [
+      'an edit without an id',
+      () => store.setString(OPEN_EDITOR_KEY, JSON.stringify({ owner, draftKey: 'note:1', note: {} })),
+    ],
+    ['no draft key', () => store.setString(OPEN_EDITOR_KEY, JSON.stringify({ owner, note: null }))],
+  ])('reopens nothing for %s', async (_label, spoil) => {
+    await drafts().markOpen({ draftKey: editDraftKey('42'), note: edited });
+    await spoil();
+    expect(drafts().openEditor()).toBeNull();
   });
 });

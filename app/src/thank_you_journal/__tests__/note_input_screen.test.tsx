@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { AddThankYouNote, DeleteThankYouNote, JournalBloc, UpdateThankYouNote } from '../blocs/journal_bloc';
 import { ThankYouNote } from '../models/thank_you_note';
-import { editDraftKey, newNoteDraftKey } from '../repositories/note_draft_store';
+import { editDraftKey, newNoteDraftKey, NoteDraftStore } from '../repositories/note_draft_store';
 import { NoteInputScreen } from '../screens/note_input_screen';
 import { memoryDrafts } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
@@ -47,7 +47,10 @@ function renderEditor(argument: ThankYouNote) {
 }
 
 const fill = () => StyleSheet.flatten(screen.getByTestId('note_input_screen').props.style).backgroundColor;
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+/** The black ring a chosen colour is drawn with. */
+const selected = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).borderWidth === 3;
+/** What a screen reader is told: the note's colour is the checked one. */
+const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked === true;
 const settle = () => act(async () => {});
 
 beforeEach(() => {
@@ -67,12 +70,12 @@ afterEach(() => {
 describe('NoteInputScreen, new note', () => {
   const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
 
-  it('opens white with the format bar and a single blank, and refuses to save it', async () => {
+  it('opens white with the format bar and an empty field (its starting blank not shown), and refuses to save it', async () => {
     const journal = renderEditor(fresh());
     await settle();
     expect(fill()).toBe('rgba(255, 255, 255, 1)');
     expect(screen.getByTestId('note_format_selector')).toBeTruthy();
-    expect(screen.getByTestId('note_text_field').props.value).toBe(' ');
+    expect(screen.getByTestId('note_text_field').props.value).toBe('');
     expect(screen.getByTestId('note_text_field').props.autoFocus).toBe(true);
     fireEvent.press(screen.getByTestId('note_menu'));
     fireEvent.press(screen.getByTestId('menu_save'));
@@ -113,6 +116,13 @@ describe('NoteInputScreen, new note', () => {
     expect(fill()).toBe('rgba(28, 40, 60, 1)');
     expect(['color_navy', 'color_orange', 'color_purple', 'color_white'].map(selected)).toEqual([
       false,
+      false,
+      false,
+      false,
+    ]);
+    // A screen reader is still told which colour the note has.
+    expect(['color_navy', 'color_orange', 'color_purple', 'color_white'].map(checked)).toEqual([
+      true,
       false,
       false,
       false,
@@ -230,7 +240,7 @@ describe('NoteInputScreen, drafts and back', () => {
 
     const journal = renderEditor(fresh());
     await settle();
-    expect(screen.getByTestId('note_text_field').props.value).toBe(' ');
+    expect(screen.getByTestId('note_text_field').props.value).toBe('');
     expect(screen.getByTestId('draft_preview').props.children).toBe('«Por el café de la mañana»');
     fireEvent.press(screen.getByTestId('draft_restore'));
     await settle();
@@ -275,7 +285,7 @@ describe('NoteInputScreen, drafts and back', () => {
     await settle();
     expect(screen.queryByTestId('draft_offer')).toBeNull();
     expect(drafts.read(today())).toBeNull();
-    expect(screen.getByTestId('note_text_field').props.value).toBe(' ');
+    expect(screen.getByTestId('note_text_field').props.value).toBe('');
   });
 
   it('an edit is kept under its note, and only while it differs from the stored note', async () => {
@@ -389,5 +399,168 @@ describe('NoteInputScreen, one text', () => {
       fireEvent.changeText(screen.getByTestId('note_text_field'), 'Mi familia entera');
     });
     expect(screen.getByTestId('note_text_field').props.value).toBe('Mi familia entera');
+  });
+});
+
+describe('NoteInputScreen, a reload of the page', () => {
+  /**
+   * The device's store as a reload leaves it: what was written while the editor was open,
+   * read again by a new page (whose editor gets no route argument). A reload runs no cleanup,
+   * so the store is copied before the first editor is taken away.
+   */
+  function deviceStore() {
+    let values = new Map<string, string>();
+    const storeOver = (map: Map<string, string>, owner = 'lucia@example.com') =>
+      new NoteDraftStore(
+        () => ({
+          getString: (key) => map.get(key) ?? null,
+          setString: async (key, value) => void map.set(key, value),
+        }),
+        () => owner,
+      );
+    return {
+      store: () => storeOver(values),
+      reload: (owner?: string) => {
+        values = new Map(values);
+        return storeOver(values, owner);
+      },
+    };
+  }
+  const fresh = () => new ThankYouNote({ description: 'Nueva....', formatMode: false });
+
+  function openEditor(argument: ThankYouNote | undefined, store: NoteDraftStore) {
+    drafts = store;
+    routeArgument.value = argument;
+    const journal = { add: jest.fn() } as unknown as JournalBloc & { add: jest.Mock };
+    render(
+      <Provider type={JournalBloc} value={journal}>
+        <NoteInputScreen drafts={store} />
+      </Provider>,
+    );
+    return journal;
+  }
+  /** The page comes back: the first editor is gone (without running its cleanup) and a new one opens. */
+  function reloadPage(device: ReturnType<typeof deviceStore>, owner?: string) {
+    const after = device.reload(owner);
+    screen.unmount();
+    navigator.canPop.mockReturnValue(false);
+    return openEditor(undefined, after);
+  }
+  afterEach(() => navigator.canPop.mockReturnValue(true));
+
+  it('an edit in progress reopens as the same note with its changes; saving updates it and leaves to home', async () => {
+    const device = deviceStore();
+    openEditor(stored, device.store());
+    await settle();
+    fireEvent.press(screen.getByTestId('color_purple'));
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Mi familia, otra vez');
+    await settle();
+
+    const journal = reloadPage(device);
+    await settle();
+    expect(screen.queryByTestId('draft_offer')).toBeNull();
+    expect(screen.getByTestId('note_text_field').props.value).toBe('Mi familia, otra vez');
+    expect(fill()).toBe('rgba(135, 98, 232, 1)');
+    expect(screen.getByTestId('note_color_selector')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('note_back'));
+    expect(screen.getByText('Guardar cambios')).toBeTruthy();
+    fireEvent.press(screen.getByText('Guardar cambios'));
+    const event = journal.add.mock.calls[0][0];
+    expect(event).toBeInstanceOf(UpdateThankYouNote);
+    expect(event.note).toEqual(stored.copyWith({ description: 'Mi familia, otra vez', backgroundColor: 0xff8762e8 }));
+    // Nothing below it after a reload: back leaves to the home screen, and nothing reopens it.
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home_screen');
+    await settle();
+    expect(drafts.openEditor()).toBeNull();
+    expect(mockGuards).toHaveLength(0);
+  });
+
+  it("a new note's draft reopens with its text; Guardar adds it under the draft's key, leaves and holds nothing back", async () => {
+    const device = deviceStore();
+    openEditor(fresh(), device.store());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Por la tarde de lluvia');
+    fireEvent.press(screen.getByTestId('format_bold'));
+    await settle();
+    const key = drafts.read(newNoteDraftKey(new Date()))?.idempotencyKey;
+
+    const journal = reloadPage(device);
+    await settle();
+    expect(screen.getByTestId('note_text_field').props.value).toBe('Por la tarde de lluvia');
+    expect(mockGuards).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('note_menu'));
+    fireEvent.press(screen.getByTestId('menu_save'));
+    const event = journal.add.mock.calls[0][0] as AddThankYouNote;
+    expect(event).toBeInstanceOf(AddThankYouNote);
+    expect(event.note).toMatchObject({ description: 'Por la tarde de lluvia', bold: true });
+    expect(event.idempotencyKey).toBe(key);
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home_screen');
+    await settle();
+    // No "leave site?" and no browser back held: the note is the journal's now.
+    expect(mockGuards).toHaveLength(0);
+    expect(drafts.openEditor()).toBeNull();
+  });
+
+  it('back with nothing typed leaves even with no screen below', async () => {
+    const device = deviceStore();
+    openEditor(fresh(), device.store());
+    await settle();
+    reloadPage(device);
+    await settle();
+    expect(screen.getByTestId('note_text_field').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('note_back'));
+    expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/home_screen');
+  });
+
+  it.each([
+    [
+      'left through the app',
+      () => {
+        fireEvent.press(screen.getByTestId('note_back'));
+        fireEvent.press(screen.getByTestId('back_discard'));
+      },
+    ],
+    ['closed by browser back', () => screen.unmount()],
+  ])('an editor %s is not reopened by a later reload', async (_label, close) => {
+    const device = deviceStore();
+    openEditor(stored, device.store());
+    await settle();
+    expect(drafts.openEditor()?.note).toEqual(stored);
+    close();
+    await settle();
+    expect(device.reload().openEditor()).toBeNull();
+  });
+
+  it("another account's open editor is not reopened", async () => {
+    const device = deviceStore();
+    openEditor(stored, device.store());
+    fireEvent.changeText(screen.getByTestId('note_text_field'), 'Privado');
+    await settle();
+    reloadPage(device, 'otra@example.com');
+    await settle();
+    expect(screen.getByTestId('note_text_field').props.value).toBe('');
+    expect(screen.getByTestId('note_format_selector')).toBeTruthy();
+  });
+});
+
+describe('NoteInputScreen, what a screen reader is told', () => {
+  it('names every control, tells which format is on and labels the text box', async () => {
+    renderEditor(new ThankYouNote({ description: 'Nueva....', formatMode: false }));
+    await settle();
+    expect(screen.getByLabelText('Nota de agradecimiento')).toBe(screen.getByTestId('note_text_field'));
+    const pressed = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.checked;
+    expect(['Negrita', 'Cursiva', 'Subrayado'].map(pressed)).toEqual([false, false, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cursiva' }));
+    await settle();
+    expect(['Negrita', 'Cursiva', 'Subrayado'].map(pressed)).toEqual([false, true, false]);
+    expect(screen.getByTestId('format_italic').props['aria-pressed']).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir color' }));
+    await settle();
+    expect(
+      ['Color azul marino', 'Color naranja', 'Color morado', 'Color blanco'].map(
+        (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+      ),
+    ).toEqual([false, false, false, true]);
+    expect(screen.getByRole('button', { name: 'Cerrar colores' })).toBeTruthy();
   });
 });

@@ -142,6 +142,27 @@ describe('UserJournalRepository', () => {
     await expect(new UserJournalRepository().deleteThankYouNote('12')).rejects.toBeInstanceOf(type);
   });
 
+  it('restores a deleted note at its own restore path and reads back the note', async () => {
+    const backend = fakeBackend({}, { body: {} });
+    backend.answer({ body: noteAnswer({ id: '12', description: 'De vuelta' }) });
+    const restored = await new UserJournalRepository().restoreThankYouNote('12');
+    expect(restored).toMatchObject({ id: '12', description: 'De vuelta', isDeleted: false });
+    expect(backend.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://api.test/v1/diaries/12/restore',
+      headers: { authorization: 'Bearer tok-1' },
+    });
+    expect(console.log).toHaveBeenCalledWith('Nota Recuperada');
+  });
+
+  it.each([
+    ['the note is gone (404)', 404, BackendRefusal],
+    ['an ended session', 401, SessionRefusedError],
+  ])('fails a restore the backend refuses: %s', async (_, status, type) => {
+    fakeBackend({}, { body: {} }).answer({ status, body: { errors: { message: 'No' } } });
+    await expect(new UserJournalRepository().restoreThankYouNote('12')).rejects.toBeInstanceOf(type);
+  });
+
   it('fails a create or an update under a refused session as that refusal', async () => {
     const backend = fakeBackend({}, { body: {} });
     const refused = { status: 401, body: { errors: { message: 'Token vencido' } } };

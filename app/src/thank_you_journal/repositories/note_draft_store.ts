@@ -1,12 +1,12 @@
 import type { KeyValueStore } from '@/core/storage/key_value_store';
-import { draftSlot, NOTE_DRAFTS_KEY } from '@/user/account_drafts';
+import { draftSlot, NOTE_DRAFTS_KEY, OPEN_EDITOR_KEY } from '@/user/account_drafts';
 import { InitPreferences } from '@/user/init_preferences';
 import { UserPreferences } from '@/user/user_preferences';
 import { ThankYouNote } from '../models/thank_you_note';
 import { log } from '@/core/log';
 
 // Signing out forgets an account's drafts from the user area, which the journal builds on.
-export { NOTE_DRAFTS_KEY };
+export { NOTE_DRAFTS_KEY, OPEN_EDITOR_KEY };
 
 /** What the editor would lose: the text and its look. */
 export type NoteDraft = {
@@ -24,6 +24,70 @@ export type NoteDraft = {
 };
 
 type DraftMap = Record<string, NoteDraft>;
+
+/**
+ * The editor that is open: the key of its draft and, for an edit, the note as it was opened
+ * (its id, dates and look), which a reload can no longer take from the journal's navigation.
+ */
+export type OpenEditor = { draftKey: string; note: ThankYouNote | null };
+
+/** A note as JSON, every field kept (dates as instants), for the open editor's record. */
+type StoredNote = {
+  id: string | null;
+  usersId: number | null;
+  description: string | null;
+  fontSize?: unknown;
+  backgroundColor: number | null;
+  date: number | null;
+  underline: boolean;
+  italic: boolean;
+  bold: boolean;
+  formatMode: boolean;
+  isDeleted: boolean;
+  createdAt: number | null;
+};
+
+function storedNote(note: ThankYouNote): StoredNote {
+  return {
+    id: note.id,
+    usersId: note.usersId,
+    description: note.description,
+    fontSize: note.fontSize,
+    backgroundColor: note.backgroundColor,
+    date: note.date?.getTime() ?? null,
+    underline: note.underline,
+    italic: note.italic,
+    bold: note.bold,
+    formatMode: note.formatMode,
+    isDeleted: note.isDeleted,
+    createdAt: note.createdAt?.getTime() ?? null,
+  };
+}
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const dateOrNull = (v: unknown) => (numberOrNull(v) === null ? null : new Date(v as number));
+
+/** The note of a stored record; null when it is not one (an id is what an edit needs). */
+function noteOf(value: unknown): ThankYouNote | null {
+  if (value === null || typeof value !== 'object') return null;
+  const n = value as Record<string, unknown>;
+  if (typeof n.id !== 'string') return null;
+  return new ThankYouNote({
+    id: n.id,
+    usersId: numberOrNull(n.usersId),
+    description: textOrNull(n.description),
+    fontSize: n.fontSize as ThankYouNote['fontSize'],
+    backgroundColor: numberOrNull(n.backgroundColor),
+    date: dateOrNull(n.date),
+    underline: n.underline === true,
+    italic: n.italic === true,
+    bold: n.bold === true,
+    formatMode: n.formatMode === true,
+    isDeleted: n.isDeleted === true,
+    createdAt: dateOrNull(n.createdAt),
+  });
+}
 
 /** The part of the key/value store that drafts use. */
 export type DraftBackingStore = Pick<KeyValueStore, 'getString' | 'setString'>;
@@ -143,6 +207,35 @@ export class NoteDraftStore {
     return this.save(all);
   }
 
+  /** Notes which editor is open for this account, replacing any other. */
+  markOpen(editor: OpenEditor): Promise<void> {
+    const record = { owner: this.owner(), draftKey: editor.draftKey, note: editor.note && storedNote(editor.note) };
+    return this.put(OPEN_EDITOR_KEY, JSON.stringify(record));
+  }
+
+  /** The editor this account had open when the page went away; null when none was. */
+  openEditor(): OpenEditor | null {
+    const text = this.store()?.getString(OPEN_EDITOR_KEY) ?? null;
+    if (text === null || text === '') return null;
+    try {
+      const record = JSON.parse(text) as Record<string, unknown> | null;
+      if (record === null || typeof record !== 'object' || record.owner !== this.owner()) return null;
+      if (typeof record.draftKey !== 'string') return null;
+      const note = record.note === null ? null : noteOf(record.note);
+      // An edit whose note cannot be read is not reopened as something else.
+      if (record.note !== null && note === null) return null;
+      return { draftKey: record.draftKey, note };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The editor was left through the app (saved, discarded, closed): a reload opens nothing. */
+  clearOpen(): Promise<void> {
+    if (this.openEditor() === null) return Promise.resolve();
+    return this.put(OPEN_EDITOR_KEY, '');
+  }
+
   private slot(key: string): string {
     return draftSlot(this.owner(), key);
   }
@@ -158,11 +251,15 @@ export class NoteDraftStore {
     }
   }
 
-  private async save(all: DraftMap): Promise<void> {
+  private save(all: DraftMap): Promise<void> {
+    return this.put(NOTE_DRAFTS_KEY, JSON.stringify(all));
+  }
+
+  private async put(key: string, text: string): Promise<void> {
     const store = this.store();
     if (store === null) return;
     try {
-      await store.setString(NOTE_DRAFTS_KEY, JSON.stringify(all));
+      await store.setString(key, text);
     } catch (error) {
       // The in-memory copy has the draft; a refused disk write must not break typing.
       log.info('Borrador no guardado => ', error);

@@ -60,4 +60,13 @@ export class UserJournalRepository {
     if (refusal !== null) throw refusal;
     log.info('Nota Borrada');
   }
+
+  /** Undoes a delete: the backend keeps deleted notes, and makes this one current again under its id. */
+  async restoreThankYouNote(id: string): Promise<ThankYouNote> {
+    const token = this.preferences.getUserToken();
+    const answer = await this.client.post(`${DIARIES}/`, {}, HeaderSets.token(token), `${id}/restore`);
+    const restored = this.client.read(answer, (json) => ThankYouNote.fromJson(json));
+    log.info('Nota Recuperada');
+    return restored;
+  }
 }

@@ -33,6 +33,8 @@ import { NoteColorSelector, NoteFormatSelector } from '../views/note_format_view
 import { log } from '@/core/log';
 
 const LINE_HEIGHT = 26;
+/** The text box's name for screen readers (it has no visible label). */
+export const FIELD_LABEL = 'Nota de agradecimiento';
 const NAVY = argb(AppColors.navy);
 
 /** The note to edit (`formatMode` set) or the draft of a new one. */
@@ -41,18 +43,42 @@ export type NoteInputArgument = ThankYouNote;
 /** Writes a new note or edits one: text, bold, italic, underline and colour. */
 export type NoteInputScreenProps = { drafts?: NoteDraftStore };
 
+/** What an editor is opened for: the note, the key of its draft, and a draft to reopen at once. */
+type EditorStart = { opened: ThankYouNote; draftKey: string; reopened: NoteDraft | null };
+
+const newNote = () => new ThankYouNote({ description: 'Nueva....' });
+const draftKeyOf = (note: ThankYouNote) =>
+  note.formatMode && note.id !== null ? editDraftKey(note.id) : newNoteDraftKey(new Date());
+
+/**
+ * The route's note; after a web reload (the argument lives in memory only) the editor that was
+ * open, with what had been typed in it, else a new note.
+ */
+function editorStart(argument: unknown, drafts: NoteDraftStore): EditorStart {
+  if (argument instanceof ThankYouNote) return { opened: argument, draftKey: draftKeyOf(argument), reopened: null };
+  const open = drafts.openEditor();
+  if (open !== null) {
+    const draft = drafts.read(open.draftKey);
+    return { opened: open.note ?? newNote(), draftKey: open.draftKey, reopened: draft };
+  }
+  const opened = newNote();
+  return { opened, draftKey: draftKeyOf(opened), reopened: null };
+}
+
 export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = {}) {
   const argument = useRouteArgument('/note_input_screen');
-  // After a web reload the argument is gone: the screen then starts a new note.
-  const [opened] = useState(() =>
-    argument instanceof ThankYouNote ? argument : new ThankYouNote({ description: 'Nueva....' }),
-  );
+  // What is typed is kept on the device until it is saved or discarded; a text left behind by
+  // a crash, a reload or a failed save is offered back when the same note (or day) is reopened.
+  const drafts = useCollaborator(givenDrafts, () => new NoteDraftStore());
+  const [{ opened, draftKey, reopened }] = useState(() => editorStart(argument, drafts));
   const editMode = opened.formatMode;
   // The machine holds the note and its text; the field shows its description. A new note
-  // starts white with a single blank, an edited one as it was opened (palette showing).
-  const [bloc] = useState(
-    () => new NoteFormatBloc(editMode ? opened : new NoteFormatState().thankYouNote.copyWith({ description: ' ' })),
-  );
+  // starts white with a single blank, an edited one as it was opened (palette showing); a
+  // reopened editor goes on with what had been typed.
+  const [bloc] = useState(() => {
+    const start = editMode ? opened : new NoteFormatState().thankYouNote.copyWith({ description: ' ' });
+    return new NoteFormatBloc(reopened !== null ? applyDraft(start, reopened) : start);
+  });
   useEffect(() => () => void bloc.close(), [bloc]);
 
   const journal = useProvided(JournalBloc);
@@ -64,14 +90,15 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   const allowFontScaling = useAllowFontScaling();
   const [error, setError] = useState(false);
   const [backSheet, setBackSheet] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // The new note's starting blank is not shown: the field opens empty, with the cursor at its start.
+  const [typed, setTyped] = useState(reopened !== null);
+  const shownText = !typed && text === ' ' ? '' : text;
+  // Set once the editor is left through its own controls: nothing is held back after that.
+  const [left, setLeft] = useState(false);
 
-  // What is typed is kept on the device until it is saved or discarded; a text left behind by
-  // a crash, a reload or a failed save is offered back when the same note (or day) is reopened.
-  const drafts = useCollaborator(givenDrafts, () => new NoteDraftStore());
-  const [draftKey] = useState(() =>
-    editMode && opened.id !== null ? editDraftKey(opened.id) : newNoteDraftKey(new Date()),
-  );
   const [offered, setOffered] = useState<NoteDraft | null>(() => {
+    if (reopened !== null) return null;
     const found = drafts.read(draftKey);
     if (found === null || found.description.trim() === '') return null;
     return editMode && sameDraft(found, draftOf(opened)) ? null : found;
@@ -80,14 +107,20 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   // as it was kept (its first sending may have reached the backend); changed, it is another
   // note and goes under the key of this editor.
   const [ownKey] = useState(newIdempotencyKey);
-  const [restored, setRestored] = useState<NoteDraft | null>(null);
+  const [restored, setRestored] = useState<NoteDraft | null>(reopened);
   const sendKey =
     restored?.idempotencyKey !== undefined && sameDraft(restored, draftOf(note)) ? restored.idempotencyKey : ownKey;
-  const dirty = editMode ? !sameDraft(draftOf(note), draftOf(opened)) : text.trim() !== '';
+  const dirty = !left && (editMode ? !sameDraft(draftOf(note), draftOf(opened)) : text.trim() !== '');
   useEffect(() => {
+    if (left) return;
     if (dirty) void drafts.write(draftKey, editMode ? draftOf(note) : { ...draftOf(note), idempotencyKey: sendKey });
     else if (offered === null) void drafts.clear(draftKey);
-  }, [drafts, draftKey, editMode, dirty, note, sendKey, offered]);
+  }, [drafts, draftKey, editMode, dirty, note, sendKey, offered, left]);
+  // Which editor is open, so that a reload of the page reopens this one; leaving forgets it.
+  useEffect(() => {
+    void drafts.markOpen({ draftKey, note: editMode ? opened : null });
+    return () => void drafts.clearOpen();
+  }, [drafts, draftKey, editMode, opened]);
   const forgetDraft = () => {
     setOffered(null);
     void drafts.clear(draftKey);
@@ -95,7 +128,15 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
   const restoreDraft = (draft: NoteDraft) => {
     setOffered(null);
     setRestored(draft);
+    setTyped(true);
     bloc.add(new ActiveNote(applyDraft(bloc.state.thankYouNote, draft)));
+  };
+  // Back to the screen below; after a reload there is none, and the home screen opens instead.
+  const leave = () => {
+    setLeft(true);
+    void drafts.clearOpen();
+    if (navigator.canPop()) navigator.pop();
+    else navigator.pushReplacementNamed('/home_screen');
   };
 
   // Browser or system back with unsaved text asks, as the round back button does.
@@ -116,9 +157,10 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
     return true;
   };
   const remove = () => {
+    // The journal offers "Deshacer" for a stored note.
     if (editMode) journal.add(new DeleteThankYouNote(opened));
     forgetDraft();
-    navigator.pop();
+    leave();
   };
   const save = () => {
     if (!validate()) return false;
@@ -128,13 +170,13 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
         new UpdateThankYouNote(edited.copyWith({ id: opened.id, createdAt: opened.createdAt, date: opened.date })),
       );
     else journal.add(new AddThankYouNote(edited, sendKey));
-    navigator.pop();
+    leave();
     return true;
   };
   const back = () => {
     if (!validate()) {
       if (offered === null) void drafts.clear(draftKey);
-      navigator.pop();
+      leave();
       return;
     }
     setBackSheet(true);
@@ -163,8 +205,14 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
           <View style={{ backgroundColor: fill }}>
             <TextInput
               testID="note_text_field"
-              value={text}
-              onChangeText={(next) => bloc.noteChange(next)}
+              accessibilityLabel={FIELD_LABEL}
+              value={shownText}
+              onChangeText={(next) => {
+                setTyped(true);
+                bloc.noteChange(next);
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               multiline
               autoFocus={!editMode}
               allowFontScaling={allowFontScaling}
@@ -178,6 +226,8 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
                   ...noteTextFormat(note, { regular: 400, bold: 700 }),
                 },
                 Platform.OS === 'web' ? ({ caretColor: '#000000', outlineStyle: 'none' } as object) : null,
+                // The browser's own ring is replaced by one in the note's ink, seen on every colour.
+                focused ? { borderWidth: 2, borderColor: ink, borderRadius: 8, padding: 18 } : null,
               ]}
             />
           </View>
@@ -220,7 +270,7 @@ export function NoteInputScreen({ drafts: givenDrafts }: NoteInputScreenProps = 
             onPress={() => {
               setBackSheet(false);
               forgetDraft();
-              navigator.pop();
+              leave();
             }}
           />
           <ModalMenuSelection

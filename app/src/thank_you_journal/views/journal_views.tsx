@@ -1,5 +1,5 @@
-import React, { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
@@ -8,6 +8,7 @@ import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
 import WriteInYourJournal from '../../../assets/svgs/escribe_en _tu_diario.svg';
 import { JournalBloc, JournalLoadedSuccess, JournalLoadFailure, JournalLoading } from '../blocs/journal_bloc';
+import type { ThankYouNote } from '../models/thank_you_note';
 import { isTodayShown } from './date_strip';
 import { JournalLoadFailureView } from './journal_failure_views';
 import { CardStack } from './card_stack';
@@ -90,7 +91,6 @@ export function ThankYouCount({ screenSize }: { screenSize: ScreenSize }) {
 export function FilteredThankYouNotes({ screenSize }: { screenSize: ScreenSize }) {
   const state = useBlocState(useProvided(JournalBloc));
   const navigator = useAppNavigator();
-  const { width: W, height: H } = screenSize;
   if (state instanceof JournalLoading) {
     return (
       <Centred>
@@ -112,27 +112,118 @@ export function FilteredThankYouNotes({ screenSize }: { screenSize: ScreenSize }
       </Centred>
     );
   }
-  const notes = state.filteredThankYouNotes;
-  if (notes.length === 0) return <NoThankYouNotes screenSize={screenSize} />;
+  return (
+    <DayNotes
+      state={state}
+      screenSize={screenSize}
+      onOpen={(note) => navigator.pushNamed('/note_input_screen', note.copyWith({ formatMode: true }))}
+    />
+  );
+}
+
+/** Which card the stack starts at: the note being sent, then the note stored for it. */
+type Lead = { stack: number; sending: ThankYouNote | null; id: string | null };
+
+/**
+ * The note just written comes to the front of the stack, as it is being sent and once it is
+ * stored; the cycle of the cards is kept (the stack starts at it and goes round as before).
+ * Another day is another placing of this view (the journal loads in between), so it starts over.
+ */
+function useLead(state: JournalLoadedSuccess): Lead | null {
+  const [lead, setLead] = useState<Lead | null>(null);
+  const stack = lead?.stack ?? 0;
+  let next = lead;
+  if (state.sending !== null && lead?.sending !== state.sending)
+    next = { stack: stack + 1, sending: state.sending, id: null };
+  else if (state.added !== null && lead?.id !== state.added.id)
+    // The stored copy of the note on its way takes its place in the same stack.
+    next = { stack: lead !== null && lead.sending !== null ? stack : stack + 1, sending: null, id: state.added.id };
+  if (next !== lead) setLead(next);
+  return next;
+}
+
+function rotatedTo<T>(items: readonly T[], first: number): readonly T[] {
+  return first <= 0 ? items : [...items.slice(first), ...items.slice(0, first)];
+}
+
+function DayNotes({
+  state,
+  screenSize,
+  onOpen,
+}: {
+  state: JournalLoadedSuccess;
+  screenSize: ScreenSize;
+  onOpen: (note: ThankYouNote) => void;
+}) {
+  const { width: W, height: H } = screenSize;
+  const lead = useLead(state);
+  const day = state.filteredThankYouNotes;
+  if (day.length === 0) return <NoThankYouNotes screenSize={screenSize} />;
+  const first =
+    lead === null
+      ? -1
+      : day.findIndex((note) =>
+          lead.sending !== null ? note === lead.sending : note.id !== null && note.id === lead.id,
+        );
+  const notes = rotatedTo(day, first);
   return (
     <View style={{ height: 0.53 * H }}>
       <ScrollView contentContainerStyle={styles.stackBox}>
         <CardStack
+          key={lead?.stack ?? 0}
           items={notes}
           cardWidth={0.88 * W}
           cardHeight={0.41 * H}
           keyOf={(note, i) => note.id ?? `new-${i}`}
-          renderCard={(note) => (
-            <ThankYouNoteItem
-              thankYouNote={note}
-              screenSize={screenSize}
-              onTap={() => navigator.pushNamed('/note_input_screen', note.copyWith({ formatMode: true }))}
-            />
-          )}
+          renderCard={(note) =>
+            note === state.sending ? (
+              <SendingNote note={note} screenSize={screenSize} />
+            ) : (
+              <ThankYouNoteItem thankYouNote={note} screenSize={screenSize} onTap={() => onOpen(note)} />
+            )
+          }
         />
       </ScrollView>
     </View>
   );
+}
+
+export const SENDING_LABEL = 'Guardando…';
+
+/**
+ * A new note's card while the backend has not answered: drawn as it will be, marked
+ * "Guardando…", and not to be opened, shared or deleted yet (it has no id to do so with).
+ */
+function SendingNote({ note, screenSize }: { note: ThankYouNote; screenSize: ScreenSize }) {
+  return (
+    <View style={styles.sendingCard} testID="sending_note">
+      <View
+        style={[styles.sendingCard, styles.notYet]}
+        pointerEvents="none"
+        ref={(node: unknown) => setInert(node)}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <ThankYouNoteItem thankYouNote={note} screenSize={screenSize} onTap={() => undefined} />
+      </View>
+      <View
+        style={styles.sendingMark}
+        accessible
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={`${SENDING_LABEL} ${note.description?.trim() ?? ''}`.trim()}
+        testID="sending_mark"
+      >
+        <CircularProgress size={16} strokeWidth={2} color={AppColors.orange} trackColor={0xffffffff} />
+        <BigTitle text={SENDING_LABEL} fontSize={13} fontWeight={700} color={AppColors.white} />
+      </View>
+    </View>
+  );
+}
+
+/** In a browser, keeps a card's buttons out of the Tab order (native views are hidden above). */
+function setInert(node: unknown) {
+  if (Platform.OS === 'web' && node && typeof node === 'object' && 'inert' in node)
+    (node as { inert: boolean }).inert = true;
 }
 
 /** A day without notes: a quotation about gratitude and the question that invites writing. */
@@ -205,4 +296,19 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   stackBox: { alignItems: 'center', paddingTop: 16 },
+  sendingCard: { flex: 1 },
+  // Drawn a little faded until the backend has it.
+  notYet: { opacity: 0.75 },
+  sendingMark: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: 'rgba(28, 40, 60, 0.85)',
+  },
 });

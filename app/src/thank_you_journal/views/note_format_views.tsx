@@ -31,18 +31,26 @@ export function ColorCircleButton({
   selected,
   onPress,
   testID,
+  label,
+  checked,
 }: {
   color: number;
   ringColor: number;
   selected: boolean;
   onPress: () => void;
   testID?: string;
+  /** What a screen reader calls it ("Color naranja"). */
+  label?: string;
+  /** A palette choice: whether it is the note's colour (told even where the ring does not show it). */
+  checked?: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
+      aria-checked={checked}
+      hitSlop={6}
       onPress={onPress}
       style={{
         width: CIRCLE,
@@ -57,13 +65,23 @@ export function ColorCircleButton({
   );
 }
 
+/** The palette's colours as a screen reader names them. */
+export const COLOR_NAMES: Record<number, string> = {
+  [NotePalette.navy]: 'Color azul marino',
+  [NotePalette.orange]: 'Color naranja',
+  [NotePalette.purple]: 'Color morado',
+  [NotePalette.white]: 'Color blanco',
+};
+
 function FormatIcon({
   name,
+  label,
   active,
   onPress,
   testID,
 }: {
   name: 'format-bold' | 'format-italic' | 'format-underlined';
+  label: string;
   active: boolean;
   onPress: () => void;
   testID: string;
@@ -72,7 +90,10 @@ function FormatIcon({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityLabel={label}
+      // A toggle: "checked" for the phones' screen readers, aria-pressed for the browser's.
+      accessibilityState={{ checked: active }}
+      {...({ 'aria-pressed': active } as object)}
       hitSlop={6}
       onPress={onPress}
     >
@@ -98,21 +119,30 @@ export function NoteFormatSelector({
 }: { screenSize: ScreenSize; note: ThankYouNote; bloc: NoteFormatBloc } & NoteActions) {
   return (
     <Bar screenSize={screenSize} testID="note_format_selector">
-      <FormatIcon testID="format_bold" name="format-bold" active={note.bold} onPress={() => bloc.add(new TextBold())} />
+      <FormatIcon
+        testID="format_bold"
+        name="format-bold"
+        label="Negrita"
+        active={note.bold}
+        onPress={() => bloc.add(new TextBold())}
+      />
       <FormatIcon
         testID="format_italic"
         name="format-italic"
+        label="Cursiva"
         active={note.italic}
         onPress={() => bloc.add(new TextItalic())}
       />
       <FormatIcon
         testID="format_underline"
         name="format-underlined"
+        label="Subrayado"
         active={note.underline}
         onPress={() => bloc.add(new TextUnderline())}
       />
       <ColorCircleButton
         testID="open_palette"
+        label="Elegir color"
         color={noteFill(note)}
         ringColor={AppColors.white}
         selected
@@ -145,6 +175,8 @@ export function NoteColorSelector({
         <ColorCircleButton
           key={color}
           testID={`color_${names[color]}`}
+          label={COLOR_NAMES[color]}
+          checked={noteFill(note) === color}
           color={color}
           ringColor={color === NotePalette.white ? WHITE_RING : AppColors.white}
           // Navy, the first colour, is never marked.

@@ -6,7 +6,7 @@ import { inAnHour, userRecord } from '@/test_support/fixtures/user';
 import { freshStore, recordStoreWrites } from '@/test_support/session';
 import { MissingValueError } from '../social/social_sign_in';
 import type { UserPreferences } from '../user_preferences';
-import { NOTE_DRAFTS_KEY } from '../account_drafts';
+import { NOTE_DRAFTS_KEY, OPEN_EDITOR_KEY } from '../account_drafts';
 import { InitPreferences } from '../init_preferences';
 
 let prefs: UserPreferences;
@@ -359,6 +359,11 @@ describe('sign-out and deletion', () => {
           'otra@example.com|new:2024-05-01': draft,
         }),
       );
+      // The editor open when the page went away, with the text of the note being edited.
+      await InitPreferences.preferences!.setString(
+        OPEN_EDITOR_KEY,
+        JSON.stringify({ owner: 'ana@example.com', draftKey: 'note:12', note: { id: 12, description: 'Privado' } }),
+      );
     });
 
     it.each([
@@ -375,6 +380,15 @@ describe('sign-out and deletion', () => {
       fakeBackend({ 'POST /v1/auth/logout': { status: 204, text: '' }, ...routes });
       await act(repo);
       expect(drafts()).toEqual({ 'otra@example.com|new:2024-05-01': draft });
+      expect(InitPreferences.preferences!.getString(OPEN_EDITOR_KEY)).toBe('');
+    });
+
+    it("leave another account's open editor alone", async () => {
+      const other = JSON.stringify({ owner: 'otra@example.com', draftKey: 'new:2024-05-01', note: null });
+      await InitPreferences.preferences!.setString(OPEN_EDITOR_KEY, other);
+      fakeBackend({ 'POST /v1/auth/logout': { status: 204, text: '' } });
+      await repo.signOut();
+      expect(InitPreferences.preferences!.getString(OPEN_EDITOR_KEY)).toBe(other);
     });
 
     it('stay when the deletion fails and the user stays signed in', async () => {

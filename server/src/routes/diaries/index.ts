@@ -94,6 +94,18 @@ const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       return noteJson(row);
     },
   );
+
+  // Undoes a delete: the note, kept marked as deleted, is current again under its own id.
+  app.post(
+    '/v1/diaries/:id/restore',
+    { onRequest: app.authenticate, schema: { params: idParam, response: { 200: noteAnswer } } },
+    async (request) => {
+      const id = rowId(request.params.id);
+      const row = id === null ? undefined : await diaries.restore(request.user.id, id);
+      if (!row) throw notFound('No encontramos esta nota.');
+      return noteJson(row);
+    },
+  );
 };
 
 export default diaryRoutes;

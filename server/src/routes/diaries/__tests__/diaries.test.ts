@@ -243,6 +243,43 @@ describe('journal', () => {
     assert.deepEqual([first.body.total, first.body.total_pages], [4, 2]);
   });
 
+  test('a deleted note is restored under its own id, for its owner only, and the totals follow', async () => {
+    const { token } = await signUp(server);
+    const other = await signUp(server);
+    const [kept, deleted] = await writeNotes(server, token, 2);
+    const gone = LIST.replace('is_deleted:0', 'is_deleted:1');
+    assert.equal((await call(server, 'DELETE', `/v1/diaries/${deleted}`, { token })).status, 200);
+
+    // Another user's restore, a note that does not exist and a malformed id change nothing.
+    for (const [path, who] of [
+      [`/v1/diaries/${deleted}/restore`, other.token],
+      ['/v1/diaries/999999999/restore', token],
+      ['/v1/diaries/abc/restore', token],
+    ] as const) {
+      const refused = await call(server, 'POST', path, { token: who });
+      assert.ok([400, 404].includes(refused.status), `${path}: ${refused.status}`);
+    }
+    assert.deepEqual(ids((await call(server, 'GET', gone, { token })).body), [deleted]);
+
+    const restored = await call(server, 'POST', `/v1/diaries/${deleted}/restore`, { token });
+    assert.equal(restored.status, 200);
+    assert.equal(restored.body.id, String(deleted));
+    assert.equal(restored.body.is_deleted, 0);
+    assert.equal(restored.body.description, 'n1');
+    // Restoring a current note again answers it as it is.
+    assert.equal((await call(server, 'POST', `/v1/diaries/${deleted}/restore`, { token })).body.is_deleted, 0);
+    const live = await call(server, 'GET', LIST, { token });
+    assert.deepEqual(ids(live.body), [deleted, kept]);
+    assert.deepEqual([live.body.total, (await call(server, 'GET', gone, { token })).body.total], [2, 0]);
+    // Restored, it can be edited again.
+    const edited = await call(server, 'PUT', `/v1/diaries/${deleted}`, {
+      token,
+      json: true,
+      body: note({ description: 'de vuelta' }),
+    });
+    assert.equal(edited.body.description, 'de vuelta');
+  });
+
   test('concurrent creations and repeated deletions leave the total equal to the notes', async () => {
     const { token, user } = await signUp(server);
     const made = await writeNotes(server, token, 6);
