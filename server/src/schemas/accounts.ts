@@ -109,3 +109,11 @@ export const deletedAnswer = {
 } as const;
 
 export { messageAnswer };
+
+/** Which social sign-ins this server accepts; nothing about how they are configured. */
+export const providersAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['google', 'apple'],
+  properties: { google: { type: 'boolean' }, apple: { type: 'boolean' } },
+} as const;

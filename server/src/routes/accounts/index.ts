@@ -33,6 +33,7 @@ import {
   usersAnswer,
 } from '../../schemas/accounts.ts';
 import { flagValue, idParam } from '../../schemas/common.ts';
+import providerRoutes from './providers.ts';
 
 const PROVIDER_NAME: Record<Provider, string> = { google: 'Google', apple: 'Apple' };
 
@@ -52,6 +53,7 @@ function given(value: string | null | undefined): string | undefined {
 }
 
 const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  await app.register(providerRoutes);
   const { users, files, resetCodes, sessions } = app.repos;
   const config = app.config;
   const limited = { rateLimit: { max: config.authRateLimit, timeWindow: '1 minute' } };
