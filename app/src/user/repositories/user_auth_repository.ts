@@ -9,6 +9,7 @@ import {
 } from '@/core/http';
 import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
+import { readSignInProviders, type SignInProviders } from '../models/sign_in_providers';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
@@ -67,6 +68,15 @@ export class UserAuthRepository {
     readonly client: BackendClient = new BackendClient(),
     readonly preferences: UserPreferences = new UserPreferences(),
   ) {}
+
+  /**
+   * Which social sign-ins the backend accepts. Throws when it cannot tell: a failed call, or a
+   * backend without this question (which answers 404).
+   */
+  async signInProviders(): Promise<SignInProviders> {
+    const answer = await this.client.get('/v1/auth/providers', HeaderSets.none());
+    return this.client.read(answer, readSignInProviders);
+  }
 
   /** Whether this platform offers Sign in with Apple. */
   get appleSignInAvailable(): boolean {
