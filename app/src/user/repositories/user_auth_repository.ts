@@ -2,6 +2,7 @@ import {
   BackendClient,
   HeaderSets,
   isJsonMap,
+  refusalOf,
   SessionRefusedError,
   textField,
   type Json,
@@ -198,7 +199,12 @@ export class UserAuthRepository {
       // deletion ends it, instead of leaving the user signed in on a dead token.
       if (!(error instanceof SessionRefusedError)) throw error;
     }
-    if (user) await this.client.delete('/v1/users/', HeaderSets.token(token), user.id);
+    if (user) {
+      const refusal = refusalOf(await this.client.delete('/v1/users/', HeaderSets.token(token), user.id));
+      // A refused deletion keeps the account, so it keeps the session too; only a session the
+      // backend no longer accepts ends here, as above.
+      if (refusal && !(refusal instanceof SessionRefusedError)) throw refusal;
+    }
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
     await this.endGoogleSession();
