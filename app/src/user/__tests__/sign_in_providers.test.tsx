@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { setTransportForTests } from '@/core/http';
+import { setTransportForTests, type Json } from '@/core/http';
 import { fakeBackend, type FakeAnswer } from '@/test_support/fake_backend';
 import { renderWithRoot } from '@/test_support/render';
 import { freshStore } from '@/test_support/session';
@@ -82,7 +82,7 @@ describe('the social buttons follow what the backend accepts', () => {
 describe('readSignInProviders', () => {
   it('takes two booleans and nothing else', () => {
     expect(readSignInProviders({ google: true, apple: false })).toEqual({ google: true, apple: false });
-    for (const json of [null, [], { google: true }, { google: 1, apple: 0 }, { google: 'true', apple: false }])
-      expect(() => readSignInProviders(json)).toThrow(TypeError);
+    const others: Json[] = [null, [], { google: true }, { google: 1, apple: 0 }, { google: 'true', apple: false }];
+    for (const json of others) expect(() => readSignInProviders(json)).toThrow(TypeError);
   });
 });
