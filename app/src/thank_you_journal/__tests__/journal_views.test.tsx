@@ -12,6 +12,10 @@ import { NotePreviewScreen } from '../screens/note_preview_screen';
 import { noteAnswer } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 import { freshStore } from '@/test_support/session';
+import { captureConsole } from '@/test_support/console_capture';
+import { tapAnimated } from '@/test_support/timing';
+import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
+import { shareNoteImage } from '../views/share_note_image';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -204,6 +208,36 @@ describe('NotePreviewScreen', () => {
     expect(colorOf('preview_text')).toBe(ink);
     expect(screen.getByTestId('preview_logo').props.color).toBe(ink);
     expect(screen.getByText('Estoy agradecido por:             ')).toBeTruthy();
+  });
+});
+
+describe('sharing a note from its preview', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => hideSnackBar());
+    jest.useRealTimers();
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['sent through the browser', async () => 'shared', 'Nota compartida'],
+    ['downloaded instead', async () => 'downloaded', 'Imagen de la nota descargada'],
+    ['its sheet closed', async () => 'closed', null],
+    ["offered to the system's sheet", async () => 'offered', null],
+    [
+      'failed',
+      async () => Promise.reject(new Error('capture failed')),
+      'No se pudo compartir la nota. Inténtalo de nuevo.',
+    ],
+  ])('%s: says so and stays on the preview', async (_name, outcome, told) => {
+    const logs = captureConsole('log');
+    (shareNoteImage as jest.Mock).mockImplementationOnce(outcome);
+    routeArgument.value = new ThankYouNote({ description: 'Gracias' });
+    render(<NotePreviewScreen />);
+    await tapAnimated('preview_share');
+    expect(shareNoteImage).toHaveBeenCalled();
+    expect(currentSnackBarForTests()?.text ?? null).toBe(told);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(logs.length).toBe(told?.startsWith('No se pudo') ? 1 : 0);
   });
 });
 
