@@ -16,6 +16,7 @@ import { captureConsole } from '@/test_support/console_capture';
 import { tapAnimated } from '@/test_support/timing';
 import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
 import { shareNoteImage } from '../views/share_note_image';
+import { setDatePickerForTests, type IosDateWheelOptions } from '@/utils/date_picker_platform';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -208,6 +209,32 @@ describe('NotePreviewScreen', () => {
     expect(colorOf('preview_text')).toBe(ink);
     expect(screen.getByTestId('preview_logo').props.color).toBe(ink);
     expect(screen.getByText('Estoy agradecido por:             ')).toBeTruthy();
+  });
+});
+
+describe('the date dialog of the strip', () => {
+  afterEach(() => setDatePickerForTests(null));
+
+  const daysAgo = (n: number, h: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    d.setHours(h, 0, 0, 0);
+    return d;
+  };
+  const noteDate = (d: Date) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00.000`;
+  };
+
+  it('the wheel (iOS) turns to the day shown', async () => {
+    const wheel = jest.fn((_options: IosDateWheelOptions) => ({ close: () => {}, closed: Promise.resolve() }));
+    setDatePickerForTests({ showCalendarPicker: jest.fn(), showIosDateWheel: wheel });
+    const { bloc } = await journalWith([{ id: '1', date: noteDate(daysAgo(0, 8)) }]);
+    fireEvent.press(screen.getByTestId('date_back'));
+    await act(() => bloc.settled());
+    fireEvent.press(screen.getByTestId('date_label'));
+    const shown = wheel.mock.calls[0][0].initialDate;
+    expect(shown.toDateString()).toBe(daysAgo(1, 0).toDateString());
   });
 });
 
