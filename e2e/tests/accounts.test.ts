@@ -17,8 +17,9 @@ test('a fresh browser sees the slides, and "Regístrate" leads to the registrati
   await expect(page.getByText('Mejora tu actitud y tu efectividad.').first()).toBeVisible();
   await page.getByText('Regístrate').click();
   await expect(page).toHaveURL(/\/register_screen$/);
-  await expect(page.getByText('Registrarse con Google')).toBeVisible();
   await expect(page.getByText('Regístrarse con correo')).toBeVisible();
+  // This server has no Google sign-in configured, so none is offered.
+  await expect(page.getByText('Registrarse con Google')).toHaveCount(0);
   // The slides are done for good on this device.
   await page.goto('/');
   await expect(page).toHaveURL(/\/register_screen$/);

@@ -176,7 +176,8 @@ test('an expired session opens the registration choice without asking the server
   await expect(page).toHaveURL(/\/register_screen$/, { timeout: 30_000 });
   await expect(text(page, 'Regístrarse con correo')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(requests).toEqual([]);
+  // Nothing about the session; the registration choice only asks which social sign-ins are on.
+  expect(requests.filter((request) => request !== 'GET /v1/auth/providers')).toEqual([]);
   await page.screenshot({ path: '/tmp/journeys-expired.png' });
 });
 

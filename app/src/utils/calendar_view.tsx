@@ -9,6 +9,7 @@ import { clampDay, dateOnly } from './date_picker_platform';
 const WEEKDAY_INITIALS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 const CELL = 40;
 const NAVY = argb(AppColors.navy);
+const ORANGE = argb(AppColors.orange);
 
 export type CalendarViewProps = {
   initialDate: Date;
@@ -16,6 +17,8 @@ export type CalendarViewProps = {
   lastDate: Date;
   helpText?: string;
   initialView?: 'year' | 'day';
+  /** Days drawn with a dot under their number. */
+  markedDays?: (day: Date) => boolean;
   /** Every tap on a day. */
   onChanged?: (date: Date) => void;
   /** Shown when given: the dialog's buttons. */
@@ -34,6 +37,7 @@ export function CalendarView({
   lastDate,
   helpText,
   initialView = 'day',
+  markedDays,
   onChanged,
   onCancel,
   onConfirm,
@@ -145,11 +149,13 @@ export function CalendarView({
                 const enabled = date >= first && date <= last;
                 const isSelected = date.getTime() === selected.getTime();
                 const isToday = date.getTime() === today.getTime();
+                const marked = markedDays?.(date) ?? false;
                 return (
                   <Pressable
                     key={i}
                     testID={`calendar_day_${date.getDate()}`}
                     accessibilityRole="button"
+                    accessibilityLabel={marked ? `${date.getDate()}, con notas` : undefined}
                     accessibilityState={{ disabled: !enabled, selected: isSelected }}
                     disabled={!enabled}
                     onPress={() => pickDay(date)}
@@ -167,6 +173,12 @@ export function CalendarView({
                         fontSize={13}
                         color={isSelected ? 0xffffffff : enabled ? 0xde000000 : 0x61000000}
                       />
+                      {marked && (
+                        <View
+                          testID={`calendar_mark_${date.getDate()}`}
+                          style={[styles.mark, isSelected && styles.markSelected]}
+                        />
+                      )}
                     </View>
                   </Pressable>
                 );
@@ -293,6 +305,9 @@ const styles = StyleSheet.create({
   dayDot: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   daySelected: { backgroundColor: NAVY },
   dayToday: { borderWidth: 1, borderColor: NAVY },
+  // Under the number, inside the day's circle; white on the selected day's navy.
+  mark: { position: 'absolute', bottom: 4, width: 5, height: 5, borderRadius: 2.5, backgroundColor: ORANGE },
+  markSelected: { backgroundColor: '#ffffff' },
   years: { height: 7 * CELL, paddingHorizontal: 16 },
   yearRow: { flexDirection: 'row', height: YEAR_ROW },
   yearCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },

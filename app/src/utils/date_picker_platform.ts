@@ -12,6 +12,8 @@ export type CalendarPickerOptions = {
   helpText?: string;
   /** Open on the year list or on the month's days; default 'day'. */
   initialView?: 'year' | 'day';
+  /** Days drawn with a mark, where the picker can draw one (ours: the web and its tests). */
+  markedDays?: (day: Date) => boolean;
 };
 
 export type IosDateWheelOptions = {

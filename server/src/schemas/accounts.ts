@@ -146,3 +146,11 @@ export const cancelEmailForm = { type: 'object', properties: { code } } as const
 export const noContent = { type: 'null', description: 'Sin contenido.' } as const;
 
 export { messageAnswer };
+
+/** Which social sign-ins this server accepts; nothing about how they are configured. */
+export const providersAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['google', 'apple'],
+  properties: { google: { type: 'boolean' }, apple: { type: 'boolean' } },
+} as const;

@@ -19,6 +19,8 @@ function cubitWith(
 }
 
 describe('SettingsCubit', () => {
+  beforeEach(() => (saveUserData as jest.Mock).mockClear());
+
   it('starts with the stored account kind and nothing running', () => {
     expect(cubitWith(async () => {}).cubit.state).toEqual(new SettingsState(true, false, false, null));
   });
@@ -52,6 +54,22 @@ describe('SettingsCubit', () => {
     });
     await expect(cubit.deleteAccount()).resolves.toBe(false);
     expect(cubit.state).toEqual(new SettingsState(true, false, false, message));
+  });
+
+  it('a downloaded file is told by name until the next action starts', async () => {
+    (saveUserData as jest.Mock).mockResolvedValueOnce('downloaded');
+    const { cubit, states } = cubitWith(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await cubit.downloadMyData();
+    expect(cubit.state.done).toBe('Descargado: d.json');
+    await cubit.deleteAccount();
+    expect(states.map((s) => [s.done, s.failure !== null])).toEqual([
+      [null, false],
+      ['Descargado: d.json', false],
+      [null, false],
+      [null, true],
+    ]);
   });
 
   it('a new action clears the last failure, and the same failure again is told again', async () => {

@@ -132,6 +132,21 @@ describe('SettingsScreen', () => {
     expect(download).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['the browser downloaded it', 'downloaded', 'Descargado: orv-mis-datos-2025-01-31.json'],
+    ['the share sheet offered it', 'offered', null],
+  ])('a saved file is told when %s', async (_name, outcome, told) => {
+    (saveUserData as jest.Mock).mockResolvedValueOnce(outcome);
+    renderSettings(
+      false,
+      undefined,
+      jest.fn(async () => ({ fileName: 'orv-mis-datos-2025-01-31.json', text: '{}' })),
+    );
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    await flush();
+    expect(currentSnackBarForTests()?.text ?? null).toBe(told);
+  });
+
   it('closing the share sheet is no failure', async () => {
     (saveUserData as jest.Mock).mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' }));
     renderSettings(false);
@@ -147,7 +162,7 @@ describe('SettingsScreen', () => {
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen');
   });
 
-  it('asks before deleting: "No" keeps everything, a failed "Si" keeps the dialog and says why, a working one leaves', async () => {
+  it('asks before deleting: "No" keeps everything, a failed "Si" closes the dialog and says why, a working one leaves', async () => {
     const deleteOrvUser = jest.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce(undefined);
     renderSettings(false, deleteOrvUser);
     fireEvent.press(screen.getByText('Eliminar cuenta'));
@@ -159,12 +174,15 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByText('Eliminar cuenta'));
     fireEvent.press(screen.getByText('Si'));
     await flush();
-    expect(screen.getByText('¿Desea eliminar cuenta?')).toBeTruthy();
+    // The user stays on the settings, signed in, with the reason in view.
+    expect(screen.queryByText('¿Desea eliminar cuenta?')).toBeNull();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(screen.getByText('Eliminar cuenta')).toBeTruthy();
     expect(currentSnackBarForTests()?.text).toBe(
       'No se pudo eliminar tu cuenta. No se pudo conectar con el servidor; revisa tu conexión.',
     );
 
+    fireEvent.press(screen.getByText('Eliminar cuenta'));
     fireEvent.press(screen.getByText('Si'));
     await waitFor(() => expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen'));
     expect(screen.queryByText('¿Desea eliminar cuenta?')).toBeNull();

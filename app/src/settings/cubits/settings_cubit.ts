@@ -5,6 +5,8 @@ import { saveUserData } from '../save_user_data';
 
 export const EXPORT_FAILED_TEXT = 'No pudimos descargar tus datos. Revisa tu conexión e inténtalo de nuevo.';
 export const DELETE_FAILED_TEXT = 'No se pudo eliminar tu cuenta.';
+/** Said once the browser has the file: where to find it. */
+export const downloadedText = (fileName: string) => `Descargado: ${fileName}`;
 
 /** What the settings screen needs of the session store and of the account and data calls. */
 export type SettingsRepositories = {
@@ -23,14 +25,17 @@ export class SettingsState {
     readonly deleting: boolean = false,
     /** What the last action that failed has to say, until another starts. */
     readonly failure: string | null = null,
+    /** What the last action that succeeded has to say, until another starts. */
+    readonly done: string | null = null,
   ) {}
 
-  with(changes: Partial<Pick<SettingsState, 'downloading' | 'deleting' | 'failure'>>): SettingsState {
+  with(changes: Partial<Pick<SettingsState, 'downloading' | 'deleting' | 'failure' | 'done'>>): SettingsState {
     return new SettingsState(
       this.socialUser,
       changes.downloading ?? this.downloading,
       changes.deleting ?? this.deleting,
       changes.failure === undefined ? this.failure : changes.failure,
+      changes.done === undefined ? this.done : changes.done,
     );
   }
 }
@@ -44,10 +49,12 @@ export class SettingsCubit extends Cubit<SettingsState> {
   /** Downloads everything the backend keeps about the user and hands it to the platform to save. */
   async downloadMyData(): Promise<void> {
     if (this.state.downloading) return;
-    this.emit(this.state.with({ downloading: true, failure: null }));
+    this.emit(this.state.with({ downloading: true, failure: null, done: null }));
     try {
-      await saveUserData(await this.repositories.userDataRepository.download());
-      this.emit(this.state.with({ downloading: false }));
+      const file = await this.repositories.userDataRepository.download();
+      // The share sheet was the answer where it opened; a download shows nothing by itself.
+      const done = (await saveUserData(file)) === 'downloaded' ? downloadedText(file.fileName) : null;
+      this.emit(this.state.with({ downloading: false, done }));
     } catch (error) {
       // Closing the share sheet is no failure.
       const closed = (error as { name?: string } | null)?.name === 'AbortError';
@@ -58,7 +65,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   /** Deletes the account; true once it is gone. A failure leaves everything as it was, with its reason. */
   async deleteAccount(): Promise<boolean> {
     if (this.state.deleting) return false;
-    this.emit(this.state.with({ deleting: true, failure: null }));
+    this.emit(this.state.with({ deleting: true, failure: null, done: null }));
     try {
       await this.repositories.userAuthRepository.deleteOrvUser();
       this.emit(this.state.with({ deleting: false }));

@@ -69,7 +69,8 @@ function SettingsView() {
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useBlocListener(cubit, (state) => {
-    if (state.failure !== null) showSnackBar(state.failure);
+    const told = state.failure ?? state.done;
+    if (told !== null) showSnackBar(told);
   });
 
   const openPage = (url: string) => {
@@ -100,10 +101,10 @@ function SettingsView() {
           keepOpen: true,
           testID: 'delete_account_yes',
           onPress: async () => {
-            // A failure keeps the account and the dialog, for another try or "No".
-            if (!(await cubit.deleteAccount())) return;
+            const deleted = await cubit.deleteAccount();
+            // A failure keeps the user signed in on this screen, where its snack bar says why.
             dialog.close();
-            navigator.pushNamedAndRemoveUntil('/register_screen');
+            if (deleted) navigator.pushNamedAndRemoveUntil('/register_screen');
           },
         },
         { label: 'No', testID: 'delete_account_no' },

@@ -1,6 +1,12 @@
-import { setDatePickerForTests, type IosDateWheelOptions } from '@/utils/date_picker_platform';
+import {
+  setDatePickerForTests,
+  type CalendarPickerOptions,
+  type IosDateWheelOptions,
+} from '@/utils/date_picker_platform';
 import * as alert from '@/utils/show_alert';
-import { openCalendarDialog, openWheelDialog } from '../views/date_filter_dialogs';
+import { daysWithNotes, openCalendarDialog, openWheelDialog } from '../views/date_filter_dialogs';
+import { notesOfDay } from '../blocs/journal_bloc';
+import { ThankYouNote } from '../models/thank_you_note';
 import { canStepBack, canStepForward, dayLabel, isTodayShown, stepDay } from '../views/date_strip';
 
 const at = (d: number, h: number, m = 0) => new Date(2022, 4, d, h, m);
@@ -47,14 +53,16 @@ describe('the arrows', () => {
 describe('the date dialogs', () => {
   let wheel: IosDateWheelOptions | null;
   let calendarAnswer: Date | null;
+  let calendar: jest.Mock<Promise<Date | null>, [CalendarPickerOptions]>;
   const sheet = { close: jest.fn() };
   beforeEach(() => {
     wheel = null;
     sheet.close.mockClear();
     jest.useFakeTimers({ now: at(5, 9), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
+    calendar = jest.fn(async (_options: CalendarPickerOptions) => calendarAnswer);
     setDatePickerForTests({
-      showCalendarPicker: jest.fn(async () => calendarAnswer),
+      showCalendarPicker: calendar,
       showIosDateWheel: (options) => {
         wheel = options;
         return { close: sheet.close, closed: Promise.resolve() };
@@ -67,19 +75,21 @@ describe('the date dialogs', () => {
     jest.restoreAllMocks();
   });
 
-  const openWheel = (created: Date, builtAt = at(5, 8)) => {
+  const noNotes = () => false;
+  const openWheel = (created: Date, shown = at(5, 8)) => {
     const onPicked = jest.fn();
-    openWheelDialog({ created, builtAt, placedAt: at(5, 7), onPicked });
+    openWheelDialog({ created, placedAt: at(5, 7), shown, hasNotes: noNotes, onPicked });
     return onPicked;
   };
 
-  it('the wheel offers the years from the creation year to this year and sends the strip moment when not turned', () => {
-    const onPicked = openWheel(new Date(2020, 6, 1));
+  it('the wheel offers the years from the creation year to this year, opens on the day shown and sends it when not turned', () => {
+    const onPicked = openWheel(new Date(2020, 6, 1), at(3, 10));
     expect(wheel!.minimumDate).toEqual(new Date(2020, 0, 1));
     expect(wheel!.maximumDate!.getFullYear()).toBe(2022);
     expect(wheel!.buttonLabel).toBe('Seleccionar');
+    expect(wheel!.initialDate).toEqual(at(3, 10));
     wheel!.onButtonPressed(sheet);
-    expect(onPicked).toHaveBeenCalledWith(at(5, 8));
+    expect(onPicked).toHaveBeenCalledWith(at(3, 10));
     expect(sheet.close).toHaveBeenCalled();
   });
 
@@ -102,12 +112,44 @@ describe('the date dialogs', () => {
     expect(onPicked).toHaveBeenCalledWith(at(2, 0));
   });
 
-  it('the calendar is bounded by the creation date and now, and cancelling sends nothing', async () => {
+  it('the calendar opens on the day shown, bounded by the creation date and now, and cancelling sends nothing', async () => {
     const onPicked = jest.fn();
+    const hasNotes = (day: Date) => day.getDate() === 2;
+    const options = { created: at(1, 15), placedAt: at(5, 7), shown: at(3, 10), hasNotes, onPicked };
     calendarAnswer = null;
-    await openCalendarDialog({ created: at(1, 15), builtAt: at(5, 8), placedAt: at(5, 7), onPicked });
+    await openCalendarDialog(options);
     calendarAnswer = at(3, 0);
-    await openCalendarDialog({ created: at(1, 15), builtAt: at(5, 8), placedAt: at(5, 7), onPicked });
+    await openCalendarDialog(options);
     expect(onPicked.mock.calls).toEqual([[at(3, 0)]]);
+    expect(calendar.mock.calls[0][0]).toEqual({
+      initialDate: at(3, 10),
+      firstDate: at(1, 15),
+      lastDate: at(5, 9),
+      helpText: 'Seleccione una fecha',
+      initialView: 'day',
+      markedDays: hasNotes,
+    });
+  });
+});
+
+describe('daysWithNotes', () => {
+  it("marks exactly the days the journal's day filter shows notes for", () => {
+    const notes = [
+      new ThankYouNote({ description: 'a', date: new Date(2022, 4, 3, 23, 59) }),
+      new ThankYouNote({ description: 'b', date: new Date(2021, 1, 28, 0, 0) }),
+      new ThankYouNote({ description: 'c', date: null }),
+    ];
+    const marked = daysWithNotes(notes);
+    const days = [
+      new Date(2022, 4, 3),
+      new Date(2022, 4, 4),
+      new Date(2023, 4, 3),
+      new Date(2022, 1, 28),
+      new Date(2022, 2, 28),
+      new Date(2022, 1, 27),
+    ];
+    expect(days.map(marked)).toEqual([true, false, true, true, false, false]);
+    for (const day of days) expect(marked(day)).toBe(notesOfDay(notes, day).length > 0);
+    expect(daysWithNotes([])(new Date(2022, 4, 3))).toBe(false);
   });
 });

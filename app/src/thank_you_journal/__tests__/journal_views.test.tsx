@@ -13,7 +13,11 @@ import { noteAnswer } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator, routeArgument } from '@/test_support/navigator';
 import { freshStore } from '@/test_support/session';
 import { SnackBarHost } from '@/shared_views/snack_bar_host';
-import { hideSnackBar } from '@/shared_views/snack_bar';
+import { captureConsole } from '@/test_support/console_capture';
+import { tapAnimated } from '@/test_support/timing';
+import { currentSnackBarForTests, hideSnackBar } from '@/shared_views/snack_bar';
+import { shareNoteImage } from '../views/share_note_image';
+import { setDatePickerForTests, type IosDateWheelOptions } from '@/utils/date_picker_platform';
 
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 beforeEach(() => resetNavigator());
@@ -271,6 +275,62 @@ describe('NotePreviewScreen', () => {
     expect(colorOf('preview_text')).toBe(ink);
     expect(screen.getByTestId('preview_logo').props.color).toBe(ink);
     expect(screen.getByText('Estoy agradecido por:             ')).toBeTruthy();
+  });
+});
+
+describe('the date dialog of the strip', () => {
+  afterEach(() => setDatePickerForTests(null));
+
+  const daysAgo = (n: number, h: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    d.setHours(h, 0, 0, 0);
+    return d;
+  };
+  const noteDate = (d: Date) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00.000`;
+  };
+
+  it('the wheel (iOS) turns to the day shown', async () => {
+    const wheel = jest.fn((_options: IosDateWheelOptions) => ({ close: () => {}, closed: Promise.resolve() }));
+    setDatePickerForTests({ showCalendarPicker: jest.fn(), showIosDateWheel: wheel });
+    const { bloc } = await journalWith([{ id: '1', date: noteDate(daysAgo(0, 8)) }]);
+    fireEvent.press(screen.getByTestId('date_back'));
+    await act(() => bloc.settled());
+    fireEvent.press(screen.getByTestId('date_label'));
+    const shown = wheel.mock.calls[0][0].initialDate;
+    expect(shown.toDateString()).toBe(daysAgo(1, 0).toDateString());
+  });
+});
+
+describe('sharing a note from its preview', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => hideSnackBar());
+    jest.useRealTimers();
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['sent through the browser', async () => 'shared', 'Nota compartida'],
+    ['downloaded instead', async () => 'downloaded', 'Imagen de la nota descargada'],
+    ['its sheet closed', async () => 'closed', null],
+    ["offered to the system's sheet", async () => 'offered', null],
+    [
+      'failed',
+      async () => Promise.reject(new Error('capture failed')),
+      'No se pudo compartir la nota. Inténtalo de nuevo.',
+    ],
+  ])('%s: says so and stays on the preview', async (_name, outcome, told) => {
+    const logs = captureConsole('log');
+    (shareNoteImage as jest.Mock).mockImplementationOnce(outcome);
+    routeArgument.value = new ThankYouNote({ description: 'Gracias' });
+    render(<NotePreviewScreen />);
+    await tapAnimated('preview_share');
+    expect(shareNoteImage).toHaveBeenCalled();
+    expect(currentSnackBarForTests()?.text ?? null).toBe(told);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(logs.length).toBe(told?.startsWith('No se pudo') ? 1 : 0);
   });
 });
 

@@ -12,7 +12,18 @@ import { ThankYouNote } from '../models/thank_you_note';
 import { noteFill, noteInk } from '../views/note_colors';
 import { NoteGradient, noteTextFormat } from '../views/note_look';
 import { shareNoteImage } from '../views/share_note_image';
+import type { NoteShareOutcome } from '../views/share_values';
+import { showSnackBar } from '@/shared_views/snack_bar';
 import { log } from '@/core/log';
+
+export const SHARE_FAILED_TEXT = 'No se pudo compartir la nota. Inténtalo de nuevo.';
+/** What each end of a share tells; a closed sheet or the system's own sheet need no word. */
+const SHARE_TOLD: Record<NoteShareOutcome, string | null> = {
+  shared: 'Nota compartida',
+  downloaded: 'Imagen de la nota descargada',
+  closed: null,
+  offered: null,
+};
 
 /** Marks the area to capture: the key is made once and handed to the builder. */
 export function WidgetToImage({ builder }: { builder: (key: RefObject<View | null>) => ReactNode }) {
@@ -39,8 +50,17 @@ export function NotePreviewScreen() {
   const share = () => {
     const area = captureKey.current?.current;
     if (!area) return;
-    // No message on failure: the user simply stays on the preview.
-    shareNoteImage(area, W, H).catch((error) => log.info('No se pudo compartir la nota => ', error));
+    // The user stays on the preview either way; a download or a failure would otherwise go unseen.
+    shareNoteImage(area, W, H).then(
+      (outcome) => {
+        const told = SHARE_TOLD[outcome];
+        if (told) showSnackBar(told);
+      },
+      (error) => {
+        log.info('No se pudo compartir la nota => ', error);
+        showSnackBar(SHARE_FAILED_TEXT);
+      },
+    );
   };
 
   return (

@@ -7,6 +7,7 @@ import { CircularProgress } from '@/shared_views/circular_progress';
 import { PreferencesRepository } from '@/user/preferences_repository';
 import { FilterThankYouNotes, JournalBloc, JournalLoadedSuccess, JournalLoading } from '../blocs/journal_bloc';
 import { openDateFilterDialog } from './date_filter_dialog';
+import { daysWithNotes } from './date_filter_dialogs';
 import { canStepBack, canStepForward, dayLabel, stepDay } from './date_strip';
 
 const ARROW_BOX = 45;
@@ -17,7 +18,6 @@ export function DatePicker() {
   const preferences = useProvided(PreferencesRepository);
   const state = useBlocState(bloc);
   const placedAt = useRef(new Date()).current;
-  const builtAt = new Date();
 
   if (state instanceof JournalLoading) {
     return (
@@ -56,7 +56,15 @@ export function DatePicker() {
         testID="date_label"
         accessibilityRole="button"
         style={styles.label}
-        onPress={() => openDateFilterDialog({ created, builtAt, placedAt, onPicked: pick })}
+        onPress={() =>
+          openDateFilterDialog({
+            created,
+            placedAt,
+            shown,
+            hasNotes: daysWithNotes(state.thankYouNotes),
+            onPicked: pick,
+          })
+        }
       >
         <BigTitle
           text={dayLabel(shown, new Date())}

@@ -3,13 +3,17 @@ import { captureRef } from 'react-native-view-shot';
 import * as Sharing from 'expo-sharing';
 import { File, Paths } from 'expo-file-system';
 import { captureUnitsPerPixel } from './capture_scale';
-import { shareFileName, SHARE_TITLE, SHARE_WIDTH_PX } from './share_values';
+import { shareFileName, SHARE_TITLE, SHARE_WIDTH_PX, type NoteShareOutcome } from './share_values';
 
 /**
  * Renders the capture area to a PNG 600 pixels wide (as tall as the area in proportion) and
  * offers it through the share sheet, named with the day it is shared.
  */
-export async function shareNoteImage(area: View, logicalWidth: number, logicalHeight: number): Promise<void> {
+export async function shareNoteImage(
+  area: View,
+  logicalWidth: number,
+  logicalHeight: number,
+): Promise<NoteShareOutcome> {
   const scale = captureUnitsPerPixel();
   const width = SHARE_WIDTH_PX * scale;
   const height = Math.round((SHARE_WIDTH_PX * logicalHeight) / logicalWidth) * scale;
@@ -18,4 +22,5 @@ export async function shareNoteImage(area: View, logicalWidth: number, logicalHe
   if (target.exists) target.delete();
   new File(captured).copy(target);
   await Sharing.shareAsync(target.uri, { mimeType: 'image/png', dialogTitle: SHARE_TITLE, UTI: 'public.png' });
+  return 'offered';
 }

@@ -1,5 +1,5 @@
 import type { View } from 'react-native';
-import { shareFileName, SHARE_TITLE, SHARE_WIDTH_PX } from './share_values';
+import { shareFileName, SHARE_TITLE, SHARE_WIDTH_PX, type NoteShareOutcome } from './share_values';
 
 /** Draws the capture area (a DOM element on the web) to a PNG 600 pixels wide, the surround transparent. */
 export async function renderNotePng(element: HTMLElement): Promise<Blob> {
@@ -26,7 +26,11 @@ export async function renderNotePng(element: HTMLElement): Promise<Blob> {
 }
 
 /** The Web Share API with a file where the browser has it, else a download of the same file. */
-export async function shareNoteImage(area: View, _logicalWidth?: number, _logicalHeight?: number): Promise<void> {
+export async function shareNoteImage(
+  area: View,
+  _logicalWidth?: number,
+  _logicalHeight?: number,
+): Promise<NoteShareOutcome> {
   const blob = await renderNotePng(area as unknown as HTMLElement);
   const name = shareFileName();
   const file = new File([blob], name, { type: 'image/png' });
@@ -38,14 +42,16 @@ export async function shareNoteImage(area: View, _logicalWidth?: number, _logica
   ) {
     try {
       await navigator.share(data);
+      return 'shared';
     } catch (error) {
       // Closing the share sheet is no failure; anything else falls back to the download.
-      if ((error as { name?: string }).name === 'AbortError') return;
+      if ((error as { name?: string }).name === 'AbortError') return 'closed';
       download(blob, name);
+      return 'downloaded';
     }
-    return;
   }
   download(blob, name);
+  return 'downloaded';
 }
 
 function download(blob: Blob, name: string): void {

@@ -67,8 +67,10 @@ describe('LoginScreen', () => {
     await tapAnimated('login_button');
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(colorOf('login_email_icon')).toBe(iconColour);
-    expect(backend.requests).toHaveLength(messages.length === 0 ? 1 : 0);
-    if (messages.length === 0) expect(backend.bodyOf(0)).toEqual({ email, password });
+    // Besides the question of which social sign-ins are on, asked when the screen opens.
+    const logins = backend.calls().flatMap((call, i) => (call === 'POST /v1/auth' ? [i] : []));
+    expect(logins).toHaveLength(messages.length === 0 ? 1 : 0);
+    if (messages.length === 0) expect(backend.bodyOf(logins[0])).toEqual({ email, password });
   });
 
   it.each([

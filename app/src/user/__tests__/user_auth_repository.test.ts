@@ -1,6 +1,6 @@
 import { setTransportForTests } from '@/core/http';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { fakeBackend } from '@/test_support/fake_backend';
+import { fakeBackend, type FakeAnswer } from '@/test_support/fake_backend';
 import { FakeAppleSignIn, FakeGoogleSignIn } from '@/test_support/fake_social_sign_in';
 import { inAnHour, userRecord } from '@/test_support/fixtures/user';
 import { freshStore, recordStoreWrites } from '@/test_support/session';
@@ -306,6 +306,19 @@ describe('sign-out and deletion', () => {
     expect(prefs.getUserToken()).toBe(ends ? '' : 'tok-old');
     expect(prefs.getAuthenticatedStatus()).toBe(!ends);
     expect(google.signOutCalls).toBe(ends ? 1 : 0);
+  });
+
+  it.each([
+    ['fails on the server (500)', { status: 500, body: { errors: { message: 'Error' } } }],
+    ['is busy (503, not JSON)', { status: 503, text: 'Service Unavailable', contentType: 'text/plain' }],
+    ['cannot be reached', new TypeError('Network request failed')],
+  ])('a deletion that %s is no success: the account and the session stay', async (_what, answer) => {
+    await prefs.setUserToken('tok-9');
+    await prefs.setAuthenticatedStatus(true);
+    fakeBackend({ 'GET /v1/users': { body: [userRecord({ id: 42 })] }, 'DELETE /v1/users/42': answer as FakeAnswer });
+    await expect(repo.deleteOrvUser()).rejects.toThrow();
+    expect([prefs.getUserToken(), prefs.getAuthenticatedStatus()]).toEqual(['tok-9', true]);
+    expect(google.signOutCalls).toBe(0);
   });
 
   it('signOut leaves the other keys and makes the session invalid even before its expiry', async () => {

@@ -2,6 +2,7 @@ import {
   BackendClient,
   HeaderSets,
   isJsonMap,
+  refusalOf,
   SessionRefusedError,
   textField,
   type Json,
@@ -10,6 +11,7 @@ import {
 import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
 import { forgetAccountDrafts } from '../account_drafts';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
+import { readSignInProviders, type SignInProviders } from '../models/sign_in_providers';
 import { createGoogleSignIn } from '../social/google_sign_in';
 import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
@@ -70,6 +72,15 @@ export class UserAuthRepository {
     readonly preferences: UserPreferences = new UserPreferences(),
     private readonly forgetDrafts: (owner: string) => Promise<void> = (owner) => forgetAccountDrafts(owner),
   ) {}
+
+  /**
+   * Which social sign-ins the backend accepts. Throws when it cannot tell: a failed call, or a
+   * backend without this question (which answers 404).
+   */
+  async signInProviders(): Promise<SignInProviders> {
+    const answer = await this.client.get('/v1/auth/providers', HeaderSets.none());
+    return this.client.read(answer, readSignInProviders);
+  }
 
   /** Whether this platform offers Sign in with Apple. */
   get appleSignInAvailable(): boolean {
@@ -192,7 +203,12 @@ export class UserAuthRepository {
       // deletion ends it, instead of leaving the user signed in on a dead token.
       if (!(error instanceof SessionRefusedError)) throw error;
     }
-    if (user) await this.client.delete('/v1/users/', HeaderSets.token(token), user.id);
+    if (user) {
+      const refusal = refusalOf(await this.client.delete('/v1/users/', HeaderSets.token(token), user.id));
+      // A refused deletion keeps the account, so it keeps the session too; only a session the
+      // backend no longer accepts ends here, as above.
+      if (refusal && !(refusal instanceof SessionRefusedError)) throw refusal;
+    }
     await this.preferences.setUserToken('');
     await this.preferences.setAuthenticatedStatus(false);
     await this.endGoogleSession();

@@ -25,8 +25,9 @@ import {
 } from '../blocs/login_cubit';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
 import { AccountEmailField, AccountPage, AccountPasswordField } from '../views/account_form';
-import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { GoogleSignInButton, socialSignInShown } from '../views/google_sign_in_button';
 import { OrSeparator } from '../views/or_separator';
+import { useSignInProviders } from '../views/sign_in_providers';
 import { TextLink } from '../views/text_link';
 import { log } from '@/core/log';
 
@@ -59,6 +60,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
   const form = useForm();
   const email = useTextController();
   const password = useTextController();
+  const providers = useSignInProviders(socialRepository);
 
   useBlocListener(cubit, (state: LoginState) => {
     showRequestSnackBar(state, LOGIN_SNACK_BARS);
@@ -75,8 +77,10 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
           text="Iniciar con Google"
           iosLabelText="Iniciar con Apple  "
           repository={socialRepository}
+          providers={providers}
         />
-        <OrSeparator />
+        {/* "ó" only between two ways in. */}
+        {socialSignInShown(providers) && <OrSeparator />}
         <AccountEmailField
           width={width}
           controller={email}

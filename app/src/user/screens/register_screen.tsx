@@ -10,13 +10,15 @@ import { BigTitle } from '@/shared_views/big_title';
 import { ScrollColumn } from '@/shared_views/scroll_column';
 import { AppColors, argb } from '@/shared_views/colors';
 import { UserAuthRepository } from '../repositories/user_auth_repository';
-import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { GoogleSignInButton, socialSignInShown } from '../views/google_sign_in_button';
 import { OrSeparator } from '../views/or_separator';
+import { useSignInProviders } from '../views/sign_in_providers';
 import { UserTermsButton } from '../views/user_terms_button';
 
 /** The entrance of the signed-out app: sign up with Google, Apple or e-mail, or go to login. */
 export function RegisterScreen(props: { repository?: UserAuthRepository }) {
   const repository = useCollaborator(props.repository, () => new UserAuthRepository());
+  const providers = useSignInProviders(repository);
   const navigator = useAppNavigator();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -31,8 +33,9 @@ export function RegisterScreen(props: { repository?: UserAuthRepository }) {
             text="Registrarse con Google"
             iosLabelText="Registrarse con Apple  "
             repository={repository}
+            providers={providers}
           />
-          <View style={styles.gap} />
+          {socialSignInShown(providers) && <View style={styles.gap} />}
           <AppAnimatedButtom
             testID="register_with_email_button"
             onTab={() => navigator.pushNamed('/register_with_email_screen')}

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider, useBlocListener, useProvided } from '@/core/bloc';
+import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
@@ -54,7 +55,7 @@ const RESET_SNACK_BARS = {
   ],
 } as const;
 
-const reactTo = (state: ResetPasswordState) => showRequestSnackBar(state, RESET_SNACK_BARS);
+export const RESET_DONE_HINT = 'Ya puedes iniciar sesión con tu nueva contraseña.';
 
 function ActivationCodeImput({ width, controller }: { width: number; controller: TextController }) {
   return (
@@ -78,8 +79,14 @@ function ResetPasswordView() {
   const code = useTextController();
   const password = useTextController();
   const confirmation = useTextController();
+  const navigator = useAppNavigator();
+  // Once the password is changed the way on is login; it stays offered whatever comes after.
+  const [updated, setUpdated] = useState(false);
 
-  useBlocListener(cubit, reactTo);
+  useBlocListener(cubit, (state: ResetPasswordState) => {
+    showRequestSnackBar(state, RESET_SNACK_BARS);
+    if (state instanceof ResetPasswordDone) setUpdated(true);
+  });
 
   const save = () => {
     if (cubit.state instanceof ResetPasswordInProgress) return;
@@ -122,6 +129,20 @@ function ResetPasswordView() {
             <BigTitle text="Guardar" fontSize={18} fontWeight={700} color={AppColors.white} />
           </AppAnimatedButtom>
         </View>
+        {updated && (
+          <View style={styles.done} testID="reset_password_done">
+            <BigTitle text={RESET_DONE_HINT} fontSize={15} color={AppColors.navy} textAlign="center" />
+            <AppAnimatedButtom
+              testID="reset_password_login"
+              // The recovery screens are done with: back from login must not return to them.
+              onTab={() => navigator.pushNamedAndRemoveUntil('/login_screen')}
+              width={width * 0.8}
+              height={56}
+            >
+              <BigTitle text="Iniciar sesión" fontSize={18} fontWeight={700} color={AppColors.white} />
+            </AppAnimatedButtom>
+          </View>
+        )}
       </FormScope>
     </AccountPage>
   );
@@ -131,4 +152,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   section: { height: 20 },
   center: { alignItems: 'center' },
+  done: { alignItems: 'center', gap: 16, marginTop: 24, paddingHorizontal: 20 },
 });

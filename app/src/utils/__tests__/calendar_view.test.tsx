@@ -40,4 +40,28 @@ describe('CalendarView (the web calendar)', () => {
     fireEvent.press(screen.getByTestId('calendar_ok'));
     expect(onConfirm).toHaveBeenCalledWith(new Date(2024, 5, 15));
   });
+
+  it('opens on the given day and marks the days asked for, in every month shown', () => {
+    const marked = (day: Date) => day.getDate() === 3 || (day.getMonth() === 4 && day.getDate() === 20);
+    render(
+      <CalendarView
+        initialDate={new Date(2024, 5, 3, 18, 0)}
+        firstDate={first}
+        lastDate={last}
+        markedDays={marked}
+        onConfirm={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Junio 2024')).toBeTruthy();
+    expect(screen.getByTestId('calendar_selected').props.children).toBe('3 Junio 2024');
+    expect(screen.getByTestId('calendar_mark_3')).toBeTruthy();
+    expect(screen.getByTestId('calendar_day_3').props.accessibilityLabel).toBe('3, con notas');
+    expect(screen.queryByTestId('calendar_mark_20')).toBeNull();
+    expect(screen.getByTestId('calendar_day_20').props.accessibilityLabel).toBeUndefined();
+    fireEvent.press(screen.getByTestId('calendar_prev'));
+    expect(screen.getByText('Mayo 2024')).toBeTruthy();
+    expect(screen.getByTestId('calendar_mark_20')).toBeTruthy();
+    expect(screen.getByTestId('calendar_mark_3')).toBeTruthy();
+    expect(screen.queryByTestId('calendar_mark_4')).toBeNull();
+  });
 });

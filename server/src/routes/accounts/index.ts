@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import addressChangeRoutes from './address_change.ts';
+import providerRoutes from './providers.ts';
 import recoveryRoutes from './recovery.ts';
 import { accountGuards } from './shared.ts';
 import signInRoutes from './sign_in.ts';
@@ -12,6 +13,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(userRoutes, { guards });
   await app.register(recoveryRoutes, { guards });
   await app.register(addressChangeRoutes, { guards });
+  await app.register(providerRoutes);
 };
 
 export default accountRoutes;

@@ -141,4 +141,30 @@ describe('ResetPasswordScreen', () => {
     expect(snackText()).toBeNull();
     expect(navigator.pop).not.toHaveBeenCalled();
   });
+
+  it('after "Contraseña actualizada" it leads on to login, and keeps that way while the form is used again', async () => {
+    const resetPassword = jest
+      .fn()
+      .mockResolvedValueOnce({ ok: false })
+      .mockResolvedValueOnce({ ok: true })
+      .mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderWith(<ResetPasswordScreen />, { resetPassword });
+    fill('abcdefgh', 'nueva1234', 'nueva1234');
+    await tapAnimated('reset_password_save');
+    expect(screen.getByText('Codigo invalido')).toBeTruthy();
+    expect(screen.queryByTestId('reset_password_login')).toBeNull();
+
+    await tapAnimated('reset_password_save');
+    expect(screen.getByText('Contraseña actualizada')).toBeTruthy();
+    expect(screen.getByText('Ya puedes iniciar sesión con tu nueva contraseña.')).toBeTruthy();
+    // The screen itself stays until the user moves on.
+    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(screen.getByText('Nueva Contraseña')).toBeTruthy();
+
+    await tapAnimated('reset_password_save');
+    expect(screen.getByText('Revise su conexion a internet')).toBeTruthy();
+    expect(screen.getByTestId('reset_password_login')).toBeTruthy();
+    await tapAnimated('reset_password_login');
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/login_screen');
+  });
 });
