@@ -62,6 +62,9 @@ test('an alert on the registration choice shows with the route stack unreachable
     blocked.push(route.request().url());
     return route.abort();
   });
+  // The suite's server has no Google sign-in, so the app would not offer it: the server says it has,
+  // and the build (without a Google client id) then refuses with the alert.
+  await page.route('**/v1/auth/providers', (route) => route.fulfill({ json: { google: true, apple: false } }));
   await page.goto('/register_screen');
   await text(page, 'Registrarse con Google').click();
   await expect(text(page, 'Upsss')).toBeVisible();
