@@ -20,9 +20,8 @@ import {
 import { ReminderRepository } from '../repositories/reminder_repository';
 
 export const REMINDER_TITLE_TEXT = 'Recordatorio diario';
-export const REMINDER_SUBTITLE_PHONE = 'Un aviso en el teléfono a esta hora, y un correo si ese día no escribiste.';
-export const REMINDER_SUBTITLE_WEB =
-  'Un correo a esta hora si ese día no escribiste (en la web el recordatorio llega solo por correo).';
+export const REMINDER_SUBTITLE_PHONE = 'Una notificación a esta hora y un correo los días que no escribas.';
+export const REMINDER_SUBTITLE_WEB = 'Un correo a esta hora los días que no escribas (en la web, solo por correo).';
 export const REMINDER_PICKER_TEXT = 'Hora del recordatorio';
 
 const phoneNotifications: ReminderCollaborators['notifications'] = {
