@@ -271,8 +271,9 @@ describe('the reminder job in time zones', () => {
 
 describe('the link that turns the reminder off', () => {
   let server: TestServer;
+  const logLines: string[] = [];
   before(async () => {
-    server = await startServer({ env: ENV });
+    server = await startServer({ env: ENV, logLines });
   });
   after(() => server.close());
 
@@ -310,6 +311,9 @@ describe('the link that turns the reminder off', () => {
     assert.deepEqual(after.body, { enabled: false, time: '10:00', timezone: 'UTC' });
     await server.app.reminders.scan(new Date('2027-05-02T10:00:00Z'));
     assert.equal(reminderMails([server], email).length, 1);
+    // The request log shows the page, never the token that turns the reminder off.
+    assert.ok(logLines.some((l) => l.includes('/pages/recordatorio')));
+    assert.ok(!logLines.some((l) => l.includes(tokenOf(link))));
   });
 
   test('a forged, expired or other token is refused, and the token signs no one in', async () => {
