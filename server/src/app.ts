@@ -35,6 +35,8 @@ import bookRoutes from './routes/books/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import healthRoutes from './routes/health/index.ts';
 import webRoutes from './routes/web/index.ts';
+import reminderRoutes from './routes/reminder/index.ts';
+import reminderJob from './jobs/reminders.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -154,9 +156,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(passwords);
     await app.register(originCheck);
     await app.register(securityHeaders);
+    await app.register(reminderJob);
 
     await app.register(accountRoutes);
     await app.register(exportRoutes);
+    await app.register(reminderRoutes);
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);

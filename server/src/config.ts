@@ -110,6 +110,8 @@ export interface Config {
   workers: number;
   /** After SIGTERM, how long /readyz answers 503 while requests are still served, before closing. */
   shutdownDelayMs: number;
+  /** How often the daily reminder job looks for reminders due (seconds); 0 turns the mails off. */
+  reminderScanSeconds: number;
   /** Problems found while reading the settings that the server logs loudly once it has a logger. */
   warnings?: string[];
 }
@@ -269,6 +271,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logRequests: !['0', 'false', 'off', 'no'].includes((env.LOG_REQUESTS ?? '').trim().toLowerCase()),
     workers,
     shutdownDelayMs: int(env.SHUTDOWN_DELAY_MS, 0, 'SHUTDOWN_DELAY_MS'),
+    reminderScanSeconds: int(env.REMINDER_SCAN_SECONDS, 60, 'REMINDER_SCAN_SECONDS'),
     warnings,
   };
 }

@@ -50,6 +50,12 @@ const users = {
   token_version: integer().defaulted().notExported(),
   /** How far the address is proven; only a verified or sign-up address may join a provider's identity. */
   email_status: text<EmailStatus>().defaulted().notExported(),
+  /** The daily reminder: on or off, at `HH:MM` on the wall clock of the IANA zone beside it. */
+  reminder_enabled: flag().defaulted().exportedAs('reminder_enabled'),
+  reminder_time: text().defaulted().exportedAs('reminder_time'),
+  reminder_timezone: text().defaulted().exportedAs('reminder_timezone'),
+  /** When the reminder was last saved: a time already past that day waits for the next one. */
+  reminder_set_at: text().orNull().notExported(),
 } satisfies ExportedTableDefinition;
 
 /** One signed-in session; its token names the row. Ending a session deletes it. */
@@ -245,6 +251,9 @@ const slot_leases = {
   expires_at: integer(),
 };
 
+/** One row per account and local day on which the daily reminder was handled (sent, or not needed). */
+const reminder_sends = { users_id: integer(), day: text(), created_at: text() };
+
 /** A slice of an uploaded picture's bytes (PostgreSQL keeps them; SQLite servers use the data folder). */
 const file_chunks = {
   file_id: integer(),
@@ -274,6 +283,7 @@ export const TABLES = {
   settings,
   file_chunks,
   slot_leases,
+  reminder_sends,
 };
 
 type Tables = typeof TABLES;
@@ -298,6 +308,7 @@ export type RateLimitsTable = TableOf<Tables['rate_limits']>;
 export type SettingsTable = TableOf<Tables['settings']>;
 export type FileChunksTable = TableOf<Tables['file_chunks']>;
 export type SlotLeasesTable = TableOf<Tables['slot_leases']>;
+export type ReminderSendsTable = TableOf<Tables['reminder_sends']>;
 
 export type Database = { [T in keyof Tables]: TableOf<Tables[T]> };
 

@@ -10,17 +10,20 @@ function lenientDecode(text: string): string {
 }
 
 const RESET_PATH = /\/auth\/+reset(?=[/?#]|$)/i;
+/** The page a reminder mail links to carries the link's signed token in its query. */
+const REMINDER_PAGE = /\/pages\/+recordatorio(?=[/?#]|$)/i;
 
 /**
  * The URL as it may be logged. Reset codes travel in the path, and a client with a slightly wrong
  * base address (a trailing slash, a path prefix, other letter case) sends them on paths the router
  * never matches: any URL that reaches "auth/reset" in any such spelling is cut there, query included.
+ * The reminder page's URL is cut the same way, since its query holds a signed token.
  */
 export function redactUrl(url: string): string {
   const seen = lenientDecode(url)
     .replace(/\\/g, '/')
     .replace(/\/{2,}/g, '/');
-  const match = RESET_PATH.exec(seen);
+  const match = RESET_PATH.exec(seen) ?? REMINDER_PAGE.exec(seen);
   if (!match) return url;
   const head = seen.slice(0, match.index + match[0].length);
   return seen.length === head.length ? head : `${head}/[oculto]`;

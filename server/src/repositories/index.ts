@@ -4,6 +4,7 @@ import { DiariesRepository } from './diaries.ts';
 import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
 import { LeasesRepository } from './leases.ts';
+import { RemindersRepository } from './reminders.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
 import { SessionsRepository } from './sessions.ts';
 import { SlotLeasesRepository } from './slot_leases.ts';
@@ -35,6 +36,7 @@ export function createRepositories(db: Db, limits: RepositoryLimits) {
     userData: new UserDataRepository(db),
     slotLeases,
     leases: new LeasesRepository(slotLeases),
+    reminders: new RemindersRepository(db),
   };
 }
 

@@ -10,6 +10,7 @@ import { AppTab } from '../models/app_tab';
 import { ProfileScreen } from './profile_screen';
 import { TabSelector } from '../views/tab_selector';
 import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
+import { onReminderTapped } from '@/settings/reminder_notifications';
 
 /** A results holder that starts loading the stored results as soon as it is made. */
 export function createHomeTestResultCubit(): OrvTestResultCubit {
@@ -46,6 +47,8 @@ export function HomeScreen() {
   useEffect(() => {
     navigation?.setOptions({ title: TAB_PAGE_TITLES[tab] ?? TAB_PAGE_TITLES[AppTab.perfil] });
   }, [navigation, tab]);
+  // A tapped daily reminder opens the journal.
+  useEffect(() => onReminderTapped(() => tabBloc.add(new TabUpdated(AppTab.diario))), [tabBloc]);
   return (
     <Provider type={OrvTestResultCubit} create={createHomeTestResultCubit}>
       <View style={styles.page} testID="home_screen">

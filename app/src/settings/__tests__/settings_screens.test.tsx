@@ -18,6 +18,11 @@ import { SettingsScreen } from '../screens/settings_screen';
 jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/navigator').navigationModule());
 jest.mock('../share_text', () => ({ shareText: jest.fn(async () => undefined) }));
 jest.mock('../save_user_data', () => ({ saveUserData: jest.fn(async () => undefined) }));
+// The reminder row loads from the backend by itself; its own suite covers it.
+jest.mock('../views/reminder_row', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ReminderRow: () => <Text>Recordatorio diario</Text> };
+});
 
 beforeEach(() => resetNavigator());
 afterEach(() => {
@@ -62,6 +67,7 @@ describe('SettingsScreen', () => {
       'Editar perfil',
       'Descargar mis datos',
       'Invitar amigos',
+      'Recordatorio diario',
       'REDES SOCIALES',
       'AYUDA',
       'GENERAL',
@@ -70,7 +76,7 @@ describe('SettingsScreen', () => {
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    expect(screen.getAllByTestId('settings_divider')).toHaveLength(social ? 10 : 11);
+    expect(screen.getAllByTestId('settings_divider')).toHaveLength(social ? 11 : 12);
   });
 
   it('opens the account screens, the three pages and the share sheet', async () => {

@@ -14,6 +14,7 @@ import { UserDataRepository } from '../repositories/user_data_repository';
 import { shareText } from '../share_text';
 import { SettingsDivider } from '../views/settings_divider';
 import { SettingsHeader } from '../views/settings_header';
+import { ReminderRow } from '../views/reminder_row';
 import { SettingsSection } from '../views/settings_section';
 import { CustomSplashBotton, SplashBotton } from '../views/splash_botton';
 import { showSnackBar } from '@/shared_views/snack_bar';
@@ -154,6 +155,8 @@ function SettingsView() {
           onPressed={() => void onShareWithFriends()}
           testID="settings_share"
         />
+        <SettingsDivider />
+        <ReminderRow />
         <SettingsDivider />
 
         <View style={styles.sectionGap} />
