@@ -21,6 +21,8 @@ export type ActionSheetCancel = { label: string; onPress?: () => void; keepOpen?
 export type ActionSheetOptions = {
   title?: string;
   message?: string;
+  /** What screen readers call the sheet; its title (or message) when absent. */
+  label?: string;
   actions: ActionSheetAction[];
   cancel?: ActionSheetCancel;
   /** Tapping outside closes it without running anything; default true. */
