@@ -88,6 +88,9 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
         <Animated.View
           key={entry.key}
           pointerEvents="none"
+          // What is leaving is no longer there for screen readers.
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={[
             StyleSheet.absoluteFill,
             { opacity: Animated.subtract(1, entry.progress), transform: shift(entry.progress) },
