@@ -42,5 +42,8 @@ export const openSheets = sheets.entries;
 
 export const subscribeToSheets = sheets.subscribe;
 
+/** Closes every open action sheet at once, so that one test leaves none open for the next. */
+export const closeAllSheetsForTests = sheets.closeAll;
+
 /** Opens an action sheet rising from the bottom and returns at once. */
 export const showActionSheet = sheets.open;

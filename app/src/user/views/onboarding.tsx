@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { argb } from '@/shared_views/colors';
-import { hitArea } from '@/shared_views/hit_area';
+import { MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { SlidesScroller } from './slides_scroller';
 
 type SvgPicture = ComponentType<{ width?: number | string; height?: number | string }>;
@@ -172,27 +172,30 @@ function Dots({ model, count }: { model: SlideshowModel; count: number }) {
   const page = useCurrentPage(model);
   const strip = useRef<View>(null);
   const slots = Array.from({ length: count }, (_, i) => dotSlotWidth(model, isDotActive(i, page)));
-  // Each dot's target is 44 wide, wider than a dot and its margins, so neighbouring targets
-  // overlap: a press goes to the dot nearest to it, not to whichever target lies on top.
+  // The dots sit closer than a fingertip: their targets are a row of 44 × 44 buttons laid over
+  // them, side by side, and a press goes to the dot drawn nearest to it.
   const press = (i: number, pageX: number | undefined) => {
     if (pageX === undefined || !strip.current?.measureInWindow) return model.goToPage(i);
     strip.current.measureInWindow((x, _y, width) => model.goToPage(nearestDot(slots, pageX - x - width / 2, i)));
   };
   return (
     <View ref={strip} style={styles.dots}>
-      {slots.map((slot, i) => (
-        <Pressable
-          key={i}
-          accessibilityRole="button"
-          accessibilityLabel={`Diapositiva ${i + 1} de ${count}`}
-          accessibilityState={{ selected: isDotActive(i, page) }}
-          style={hitArea(slot, DOT_HEIGHT)}
-          onPress={(event) => press(i, event?.nativeEvent?.pageX)}
-          testID={`onboarding_dot_button_${i}`}
-        >
-          <Dot index={i} active={isDotActive(i, page)} model={model} />
-        </Pressable>
+      {slots.map((_, i) => (
+        <Dot key={i} index={i} active={isDotActive(i, page)} model={model} />
       ))}
+      <View style={styles.dotTargets}>
+        {slots.map((_, i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityLabel={`Diapositiva ${i + 1} de ${count}`}
+            accessibilityState={{ selected: isDotActive(i, page) }}
+            style={styles.dotTarget}
+            onPress={(event) => press(i, event?.nativeEvent?.pageX)}
+            testID={`onboarding_dot_button_${i}`}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -253,5 +256,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { height: DOT_HEIGHT, borderRadius: 5, marginHorizontal: DOT_MARGIN },
+  dotTargets: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotTarget: { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE, borderRadius: MIN_HIT_SIZE / 2 },
   finish: { alignItems: 'center' },
 });
