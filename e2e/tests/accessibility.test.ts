@@ -322,6 +322,15 @@ test.describe('the keyboard', () => {
       await page.keyboard.press('Tab');
       expect(await focusedId(page)).toMatch(/^answer_\d$/);
     }
+
+    // A step back shows the question before, which takes the focus too, even the first one.
+    for (let back = 0; back < 2; back++) {
+      await byId(page, 'test_back').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedId(page), `back ${back + 1}`).toBe('question_heading');
+      await expect(page.locator(':focus')).toHaveText((await byId(page, 'question_text').last().textContent())!);
+    }
+    await expect(byId(page, 'test_back')).toHaveCount(0);
   });
 
   test.describe('the back button and the gear are the first Tab stops', () => {

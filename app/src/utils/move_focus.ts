@@ -1,7 +1,6 @@
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, type HostInstance, type View } from 'react-native';
 
 /** Moves the screen reader's focus to `view` (a heading that just appeared, say). */
 export function moveFocusTo(view: View | null): void {
-  const tag = view ? findNodeHandle(view) : null;
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (view) AccessibilityInfo.sendAccessibilityEvent(view as unknown as HostInstance, 'focus');
 }

@@ -16,7 +16,7 @@ import type { RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { PageState, TestRunState } from '../state/test_run_state';
 import { AnswerButtons, type AnswerButtom } from './answer_buttons';
-import { KeySwitcher } from './key_switcher';
+import { KeySwitcher, useIsLeaving } from './key_switcher';
 import { TestProgressBar } from './test_progress_bar';
 import { log } from '@/core/log';
 import { moveFocusTo } from '@/utils/move_focus';
@@ -39,8 +39,10 @@ function QuestionPage({ test }: { test: RawTest }) {
   const testRunState = useProvided(TestRunState);
   const p = testRunState.ask1;
   const ask = test.asks[p];
-  // The question the page opened on keeps the focus where it is; each later one takes it.
-  const firstShown = useRef(p);
+  // The question the page opened on leaves the focus where it is; every one shown after it takes it.
+  const opened = useRef(p);
+  const moved = useRef(false);
+  if (p !== opened.current) moved.current = true;
   const items: AnswerButtom[] = ask.answers.slice(0, 4).map((answer, j) => ({
     text: textOf(answer.name),
     onPress: () => testRunState.press(test, j + 1),
@@ -66,7 +68,7 @@ function QuestionPage({ test }: { test: RawTest }) {
         <TestProgressBar value={testRunState.count1} label="Avance del test" testID="test_progress" />
       </View>
       <KeySwitcher switchKey={String(p)} duration={500} transition="fade">
-        <QuestionHeading text={textOf(ask.name)} takeFocus={p !== firstShown.current} />
+        <QuestionHeading text={textOf(ask.name)} takeFocus={moved.current} />
       </KeySwitcher>
       <KeySwitcher switchKey={String(p + 3)} duration={600} transition="slide">
         <AnswerButtons key={String(p + 3)} activeColor={AppColors.orange} items={items} />
@@ -81,8 +83,9 @@ function QuestionPage({ test }: { test: RawTest }) {
  */
 function QuestionHeading({ text, takeFocus }: { text: string; takeFocus: boolean }) {
   const heading = useRef<View>(null);
-  // Only when it appears: a redraw of the same question leaves the focus alone.
-  const focusWhenShown = useRef(takeFocus);
+  // Only when it appears (not as it leaves): a redraw of the same question leaves the focus alone.
+  const leaving = useIsLeaving();
+  const focusWhenShown = useRef(takeFocus && !leaving);
   useEffect(() => {
     if (focusWhenShown.current) moveFocusTo(heading.current);
   }, []);
