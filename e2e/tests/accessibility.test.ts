@@ -189,7 +189,8 @@ test.describe('no critical or serious axe finding', () => {
 });
 
 test.describe('every small control is a target of at least 44 × 44', () => {
-  const TARGETS: Array<{ control: string; who: 'new' | 'out' | 'in'; path: string; id: string }> = [
+  // `through`: what is pressed first to show the control.
+  const TARGETS: Array<{ control: string; who: 'new' | 'out' | 'in'; path: string; through?: string[]; id: string }> = [
     { control: 'first slide dot', who: 'new', path: '/', id: 'onboarding_dot_button_0' },
     { control: 'middle slide dot', who: 'new', path: '/', id: 'onboarding_dot_button_1' },
     { control: 'last slide dot', who: 'new', path: '/', id: 'onboarding_dot_button_2' },
@@ -206,6 +207,13 @@ test.describe('every small control is a target of at least 44 × 44', () => {
     { control: '"Ver más"', who: 'in', path: '/', id: 'profile_more_books' },
     { control: 'camera button', who: 'in', path: '/edit_profile_screen', id: 'change_profile_image' },
     { control: 'back button', who: 'in', path: '/settings_screen', id: 'circle_back_button' },
+    {
+      control: "calendar's month arrow",
+      who: 'out',
+      path: '/register_with_email_screen',
+      through: ['register_birthday_field', 'calendar_year_1990'],
+      id: 'calendar_prev',
+    },
   ];
   let user: TestUser;
   test.beforeAll(async () => {
@@ -225,6 +233,7 @@ test.describe('every small control is a target of at least 44 × 44', () => {
         else if (who === 'out') await onboardedDevice(tab);
         for (const target of targets) {
           await tab.goto(target.path);
+          for (const step of target.through ?? []) await byId(tab, step).click({ timeout: 30_000 });
           const control = byId(tab, target.id).first();
           await expect(control).toBeVisible({ timeout: 30_000 });
           const box = (await control.boundingBox())!;

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
+import { MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { spanishMonthName } from './converters';
 import { clampDay, dateOnly } from './date_picker_platform';
 
@@ -364,7 +365,14 @@ const styles = StyleSheet.create({
   },
   monthToggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   arrows: { flexDirection: 'row' },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // 44 × 44 to touch, in the 40 × 40 place the month row gives each arrow.
+  arrow: {
+    width: MIN_HIT_SIZE,
+    height: MIN_HIT_SIZE,
+    margin: (40 - MIN_HIT_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grid: { paddingHorizontal: 16, height: 7 * CELL },
   week: { flexDirection: 'row' },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
