@@ -2,8 +2,8 @@
  * Every screen at a phone's and a laptop's size, by keyboard and through axe-core: the app keeps
  * its phone-width column, speaks Spanish, names what it shows and lets Enter send a form.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '../support/test.js';
+import { seriousViolations } from '../support/axe.js';
 import { byId, openHome, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
@@ -128,29 +128,6 @@ async function outOfColumn(page: Page) {
     }
     return { found, column: { left: column.left, width: column.width } };
   }, COLUMN_WIDTH);
-}
-
-/**
- * Text whose colour and background the design fixes both, below 4.5:1; every other text must
- * reach it.
- */
-const FIXED_COLOUR_PAIRS: Array<{ fg: string; bg: string; where: string }> = [
-  { fg: '#e5e5e5', bg: '#ffffff', where: 'journal day card of a day without notes: light grey text on the white card' },
-];
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => {
-          if (violation.id !== 'color-contrast') return true;
-          const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-          return !FIXED_COLOUR_PAIRS.some((pair) => pair.fg === data?.fgColor && pair.bg === data?.bgColor);
-        })
-        .map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1] ?? ''}`),
-    );
 }
 
 test.describe('every screen at a phone and a laptop size', () => {

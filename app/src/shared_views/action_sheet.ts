@@ -21,6 +21,8 @@ export type ActionSheetCancel = { label: string; onPress?: () => void; keepOpen?
 export type ActionSheetOptions = {
   title?: string;
   message?: string;
+  /** What screen readers call the sheet; its title (or message) when absent. */
+  label?: string;
   actions: ActionSheetAction[];
   cancel?: ActionSheetCancel;
   /** Tapping outside closes it without running anything; default true. */
@@ -39,6 +41,9 @@ export const closeSheet = sheets.close;
 export const openSheets = sheets.entries;
 
 export const subscribeToSheets = sheets.subscribe;
+
+/** Closes every open action sheet at once, so that one test leaves none open for the next. */
+export const closeAllSheetsForTests = sheets.closeAll;
 
 /** Opens an action sheet rising from the bottom and returns at once. */
 export const showActionSheet = sheets.open;

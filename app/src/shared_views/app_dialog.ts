@@ -17,12 +17,21 @@ export type DialogOptions = {
   actions: DialogAction[];
   /** Draws the whole card instead of title, content and actions (pickers); `close` closes it. */
   render?: (close: () => void) => ReactNode;
+  /** What screen readers call the dialog; its title when absent. */
+  label?: string;
   /** Tapping outside (or the Android back button) closes it; default true. */
   dismissible?: boolean;
   testID?: string;
 };
 
 export type DialogHandle = OverlayHandle;
+
+/** A dialog without a title or label of its own is still named: a nameless dialog is read as nothing. */
+export const DEFAULT_DIALOG_LABEL = 'Diálogo';
+
+export function dialogLabel(options: DialogOptions): string {
+  return options.label ?? options.title ?? DEFAULT_DIALOG_LABEL;
+}
 
 export type DialogEntry = OverlayEntry<DialogOptions>;
 

@@ -3,6 +3,7 @@ import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWind
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeSheet, openSheets, subscribeToSheets, type SheetEntry } from './action_sheet';
 import { BigTitle } from './big_title';
+import { ModalBarrier } from './modal_barrier';
 import { COLUMN_WIDTH } from './phone_column';
 
 const SLIDE_MS = 250;
@@ -15,8 +16,13 @@ export type BottomSheetProps = {
   /** Fixed height; the content's own height when absent. */
   height?: number;
   backgroundColor?: string;
+  /** What screen readers call the sheet. */
+  accessibilityLabel?: string;
   testID?: string;
 };
+
+/** The name of a sheet whose owner gives none: a nameless dialog is read as nothing. */
+export const DEFAULT_SHEET_LABEL = 'Opciones';
 
 /** A modal sheet sliding up from the bottom over a dim backdrop. */
 export function BottomSheet({
@@ -25,6 +31,7 @@ export function BottomSheet({
   children,
   height,
   backgroundColor = '#ffffff',
+  accessibilityLabel = DEFAULT_SHEET_LABEL,
   testID,
 }: BottomSheetProps) {
   const screen = useWindowDimensions();
@@ -50,15 +57,17 @@ export function BottomSheet({
   if (!mounted && !visible) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height ?? screen.height, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel={accessibilityLabel}
+    >
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-          <Pressable
-            testID="bottom_sheet_barrier"
-            accessibilityLabel="Cerrar"
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-          />
+          <ModalBarrier testID="bottom_sheet_barrier" onPress={onDismiss} />
         </Animated.View>
         <Animated.View
           testID={testID ?? 'bottom_sheet'}
@@ -80,7 +89,7 @@ export function BottomSheet({
 }
 
 function ActionSheetView({ entry }: { entry: SheetEntry }) {
-  const { title, message, actions, cancel, dismissible = true } = entry.options;
+  const { title, message, label, actions, cancel, dismissible = true } = entry.options;
   const dismiss = () => {
     if (dismissible) closeSheet(entry.id);
   };
@@ -89,7 +98,13 @@ function ActionSheetView({ entry }: { entry: SheetEntry }) {
     item.onPress?.();
   };
   return (
-    <BottomSheet visible onDismiss={dismiss} backgroundColor="transparent" testID="action_sheet">
+    <BottomSheet
+      visible
+      onDismiss={dismiss}
+      backgroundColor="transparent"
+      accessibilityLabel={label ?? title ?? message}
+      testID="action_sheet"
+    >
       <View style={styles.sheetBody}>
         <View style={styles.group}>
           {(title !== undefined || message !== undefined) && (

@@ -1,4 +1,4 @@
-import React, { useRef, useState, type ReactNode } from 'react';
+import React, { useId, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { BigTitle } from './big_title';
 import { AppColors, argb } from './colors';
@@ -35,6 +35,8 @@ export type CustomFormFieldProps = {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
+  /** The id (`nativeID`) of a message its screen shows about the field, outside it; none when absent. */
+  describedById?: string;
   testID?: string;
 };
 
@@ -55,6 +57,7 @@ export function CustomFormField({
   autoCapitalize,
   autoComplete,
   textContentType,
+  describedById,
   testID,
 }: CustomFormFieldProps) {
   const text = useControllerText(controller);
@@ -66,6 +69,7 @@ export function CustomFormField({
   const noCorrection = keyboardType === 'email-address' || keyboardType === 'visible-password' || secureTextEntry;
   const allowFontScaling = useAllowFontScaling();
   const hasError = message !== null;
+  const messageId = `field-message-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const border = !enabled
     ? { borderColor: argb(AppColors.black), borderWidth: 1 }
     : focused
@@ -95,6 +99,7 @@ export function CustomFormField({
           textContentType={textContentType}
           allowFontScaling={allowFontScaling}
           {...keys}
+          {...describedBy(hasError ? messageId : describedById)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={styles.input}
@@ -102,7 +107,8 @@ export function CustomFormField({
         {suffixIcon !== undefined && <View style={styles.suffix}>{suffixIcon}</View>}
       </View>
       {hasError && (
-        <View style={styles.message}>
+        // Read out when it appears, and as the field's description while it is shown.
+        <View style={styles.message} nativeID={messageId} aria-live="polite" accessibilityLiveRegion="polite">
           <BigTitle
             text={message}
             fontSize={12}
@@ -113,6 +119,14 @@ export function CustomFormField({
       )}
     </View>
   );
+}
+
+/**
+ * Ties a field to the message under it: the browser reads the message as the field's
+ * description and marks the field invalid. (Android and iOS read the live message instead.)
+ */
+export function describedBy(messageId: string | undefined): object {
+  return messageId === undefined ? {} : { 'aria-describedby': messageId, 'aria-invalid': true };
 }
 
 const styles = StyleSheet.create({

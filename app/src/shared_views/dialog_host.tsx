@@ -1,20 +1,26 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { closeDialog, openDialogs, subscribeToDialogs, type DialogEntry } from './app_dialog';
+import { closeDialog, dialogLabel, openDialogs, subscribeToDialogs, type DialogEntry } from './app_dialog';
 import { BigTitle } from './big_title';
 import { AppColors } from './colors';
+import { ModalBarrier } from './modal_barrier';
 
-/** The modal layer every dialog sits on: a barrier that closes dismissible dialogs, and the card. */
-function DialogLayer({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+/**
+ * The modal layer every dialog sits on: a barrier that closes dismissible dialogs, and the card.
+ * The layer carries the dialog's name, so a screen reader says what opened.
+ */
+function DialogLayer({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel={label}
+    >
       <View style={styles.layer}>
-        <Pressable
-          testID="dialog_barrier"
-          accessibilityLabel="Cerrar"
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-        />
+        <ModalBarrier testID="dialog_barrier" onPress={onDismiss} />
         {children}
       </View>
     </Modal>
@@ -23,12 +29,13 @@ function DialogLayer({ onDismiss, children }: { onDismiss: () => void; children:
 
 function DialogView({ entry }: { entry: DialogEntry }) {
   const { title, content, actions, render, dismissible = true, testID } = entry.options;
+  const label = dialogLabel(entry.options);
   const dismiss = () => {
     if (dismissible) closeDialog(entry.id);
   };
   if (render) {
     return (
-      <DialogLayer onDismiss={dismiss}>
+      <DialogLayer label={label} onDismiss={dismiss}>
         <View testID={testID ?? 'app_dialog'} style={styles.bareCard}>
           {render(() => closeDialog(entry.id))}
         </View>
@@ -36,7 +43,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     );
   }
   return (
-    <DialogLayer onDismiss={dismiss}>
+    <DialogLayer label={label} onDismiss={dismiss}>
       <View testID={testID ?? 'app_dialog'} accessibilityRole="alert" style={styles.card}>
         {title !== undefined && <BigTitle text={title} fontSize={20} fontWeight={600} color={0xde000000} />}
         {content !== undefined && (

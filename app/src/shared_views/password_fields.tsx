@@ -1,6 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, useWindowDimensions } from 'react-native';
 import { AppIcon } from './app_icon';
+import { hitArea } from './hit_area';
 import { AppColors, argb } from './colors';
 import { CustomFormField, FIELD_ERROR_COLOR } from './custom_form_field';
 import type { Validator } from './form';
@@ -51,8 +52,12 @@ export type PasswordFormFieldProps = {
   width?: number;
   /** The visible question above the field. */
   label?: string;
+  /** Tells password managers which password this is: the one kept, or one to make up and keep. */
+  autoComplete?: PasswordAutoComplete;
   testID?: string;
 };
+
+export type PasswordAutoComplete = 'current-password' | 'new-password';
 
 /** A password input with its own show/hide eye; the building block of the app's password fields. */
 export function PasswordFormField({
@@ -63,6 +68,7 @@ export function PasswordFormField({
   iconColor = AppColors.navy,
   width,
   label,
+  autoComplete = 'current-password',
   testID,
 }: PasswordFormFieldProps) {
   const window = useWindowDimensions();
@@ -81,13 +87,14 @@ export function PasswordFormField({
       autoCorrect={false}
       autoCapitalize="none"
       label={label}
+      autoComplete={autoComplete}
       testID={testID}
       suffixIcon={
         <Pressable
           testID={testID ? `${testID}_eye` : undefined}
           accessibilityRole="button"
           accessibilityLabel={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-          hitSlop={12}
+          style={hitArea(24, 24)}
           onPress={togglePasswordVisibility}
         >
           <AppIcon name={visible ? 'visibility' : 'visibility-off'} size={24} color={argb(iconColor)} />
@@ -113,6 +120,8 @@ export type NewPasswordFieldProps = {
   emptyMessage: string;
   width?: number;
   label?: string;
+  /** 'current-password' where it signs in with a kept password. */
+  autoComplete?: PasswordAutoComplete;
   testID?: string;
 };
 
@@ -123,6 +132,7 @@ export function NewPasswordField({
   emptyMessage,
   width,
   label,
+  autoComplete = 'new-password',
   testID = 'new_password_field',
 }: NewPasswordFieldProps) {
   const invalid = usePasswordValidation();
@@ -136,6 +146,7 @@ export function NewPasswordField({
       iconColor={invalid ? FIELD_ERROR_COLOR : AppColors.navy}
       width={width}
       label={label}
+      autoComplete={autoComplete}
       testID={testID}
     />
   );
@@ -169,6 +180,7 @@ export function ConfirmNewPasswordField({
       }}
       width={width}
       label={label}
+      autoComplete="new-password"
       testID={testID}
     />
   );

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
+import { MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { spanishMonthName } from './converters';
 import { clampDay, dateOnly } from './date_picker_platform';
 
@@ -48,6 +49,23 @@ export function CalendarView({
   const [shown, setShown] = useState(() => ({ year: selected.getFullYear(), month: selected.getMonth() }));
   const [view, setView] = useState<'year' | 'day'>(initialView);
   const today = dateOnly(new Date());
+  // The day the grid's one Tab stop is on; the arrow keys move it, and it takes the focus.
+  const [cursor, setCursor] = useState(selected);
+  const dayCells = useRef(new Map<number, View>());
+  const focusCursor = useRef(false);
+  useEffect(() => {
+    if (!focusCursor.current) return;
+    focusCursor.current = false;
+    focusView(dayCells.current.get(cursor.getDate()));
+  }, [cursor, shown]);
+  const moveCursor = (from: Date, days: number) => {
+    const next = clampDay(new Date(from.getFullYear(), from.getMonth(), from.getDate() + days), first, last);
+    focusCursor.current = true;
+    setCursor(next);
+    setShown({ year: next.getFullYear(), month: next.getMonth() });
+  };
+  // The cursor follows the month shown by the arrows above the grid.
+  const cursorInView = cursor.getFullYear() === shown.year && cursor.getMonth() === shown.month;
 
   const monthIndex = (y: number, m: number) => y * 12 + m;
   const canGoBack = monthIndex(shown.year, shown.month) > monthIndex(first.getFullYear(), first.getMonth());
@@ -69,6 +87,7 @@ export function CalendarView({
 
   const pickDay = (date: Date) => {
     setSelected(date);
+    setCursor(date);
     onChanged?.(date);
   };
 
@@ -79,6 +98,8 @@ export function CalendarView({
     ...Array.from({ length: count }, (_, i) => new Date(shown.year, shown.month, i + 1)),
   ];
   while (cells.length % 7 !== 0) cells.push(null);
+  const firstEnabledDay =
+    cells.find((date): date is Date => date !== null && date >= first && date <= last)?.getDate() ?? 1;
   const weeks = Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
 
   return (
@@ -150,15 +171,22 @@ export function CalendarView({
                 const isSelected = date.getTime() === selected.getTime();
                 const isToday = date.getTime() === today.getTime();
                 const marked = markedDays?.(date) ?? false;
+                const isStop = cursorInView ? date.getTime() === cursor.getTime() : date.getDate() === firstEnabledDay;
                 return (
                   <Pressable
                     key={i}
+                    ref={(cell) => {
+                      if (cell) dayCells.current.set(date.getDate(), cell);
+                      else dayCells.current.delete(date.getDate());
+                    }}
                     testID={`calendar_day_${date.getDate()}`}
                     accessibilityRole="button"
-                    accessibilityLabel={marked ? `${date.getDate()}, con notas` : undefined}
+                    accessibilityLabel={marked ? `${fullDate(date)}, con notas` : fullDate(date)}
                     accessibilityState={{ disabled: !enabled, selected: isSelected }}
                     disabled={!enabled}
                     onPress={() => pickDay(date)}
+                    tabIndex={enabled && isStop ? 0 : -1}
+                    {...arrowKeys(DAY_STEPS, (days) => moveCursor(date, days))}
                     style={styles.cell}
                   >
                     <View
@@ -195,6 +223,37 @@ export function CalendarView({
       )}
     </View>
   );
+}
+
+/** "5 de marzo de 2026": what a day of the grid is called, not its bare number. */
+export function fullDate(date: Date): string {
+  return `${date.getDate()} de ${spanishMonthName(date.getMonth() + 1).toLowerCase()} de ${date.getFullYear()}`;
+}
+
+type Steps = Partial<Record<string, number>>;
+
+/** A week a row: left and right move a day, up and down a week. */
+const DAY_STEPS: Steps = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+/** Three years a row. */
+const YEAR_STEPS: Steps = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -3, ArrowDown: 3 };
+
+/**
+ * The key handler of a grid cell (the browser's keys; phones have none): an arrow moves the
+ * grid's Tab stop by its step, and the page does not scroll.
+ */
+function arrowKeys(steps: Steps, move: (step: number) => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const step = steps[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      move(step);
+    },
+  };
+}
+
+function focusView(view: View | undefined) {
+  (view as unknown as { focus?: () => void } | undefined)?.focus?.();
 }
 
 function ArrowButton({
@@ -253,6 +312,19 @@ function YearList({
   const years = Array.from({ length: last - first + 1 }, (_, i) => first + i);
   const rows = Array.from({ length: Math.ceil(years.length / 3) }, (_, r) => years.slice(r * 3, r * 3 + 3));
   const scroll = useRef<ScrollView>(null);
+  // One Tab stop in the list, moved by the arrow keys (a row holds three years).
+  const [cursor, setCursor] = useState(Math.min(Math.max(selectedYear, first), last));
+  const cells = useRef(new Map<number, View>());
+  const focusCursor = useRef(false);
+  useEffect(() => {
+    if (!focusCursor.current) return;
+    focusCursor.current = false;
+    focusView(cells.current.get(cursor));
+  }, [cursor]);
+  const moveCursor = (years: number) => {
+    focusCursor.current = true;
+    setCursor((year) => Math.min(Math.max(year + years, first), last));
+  };
   useEffect(() => {
     // Open with the selected year in view.
     const row = Math.floor((selectedYear - first) / 3);
@@ -267,10 +339,16 @@ function YearList({
             return (
               <Pressable
                 key={year}
+                ref={(cell) => {
+                  if (cell) cells.current.set(year, cell);
+                  else cells.current.delete(year);
+                }}
                 testID={`calendar_year_${year}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: isSelected }}
                 onPress={() => onPick(year)}
+                tabIndex={year === cursor ? 0 : -1}
+                {...arrowKeys(YEAR_STEPS, moveCursor)}
                 style={styles.yearCell}
               >
                 <View style={[styles.yearPill, isSelected && styles.daySelected]}>
@@ -298,7 +376,14 @@ const styles = StyleSheet.create({
   },
   monthToggle: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   arrows: { flexDirection: 'row' },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // 44 × 44 to touch, in the 40 × 40 place the month row gives each arrow.
+  arrow: {
+    width: MIN_HIT_SIZE,
+    height: MIN_HIT_SIZE,
+    margin: (40 - MIN_HIT_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grid: { paddingHorizontal: 16, height: 7 * CELL },
   week: { flexDirection: 'row' },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },

@@ -51,13 +51,20 @@ export function pickersOf(real: DatePickerPlatform): DatePickerPlatform {
   };
 }
 
+/** What screen readers call a date picker that says nothing else about itself. */
+export const CALENDAR_LABEL = 'Elegir fecha';
+
 /**
  * A calendar in one of our dialogs, for platforms without a calendar dialog of their own:
  * resolves with the day handed to `done`, or null when it is dismissed or `done(null)`.
  */
-export function calendarDialog(render: (done: (date: Date | null) => void) => ReactNode): Promise<Date | null> {
+export function calendarDialog(
+  render: (done: (date: Date | null) => void) => ReactNode,
+  label: string = CALENDAR_LABEL,
+): Promise<Date | null> {
   let result: Date | null = null;
   const dialog = showDialog({
+    label,
     actions: [],
     dismissible: true,
     testID: 'calendar_picker',
@@ -73,6 +80,7 @@ export function calendarDialog(render: (done: (date: Date | null) => void) => Re
 /** The date wheel's sheet: `content` above the one button, which closes it only when its handler does. */
 export function dateWheelSheet(options: IosDateWheelOptions, content: ReactNode): DateWheelHandle {
   const sheet = showActionSheet({
+    label: CALENDAR_LABEL,
     actions: [{ content }],
     cancel: { label: options.buttonLabel, keepOpen: true, onPress: () => options.onButtonPressed(sheet) },
   });

@@ -72,7 +72,7 @@ function IosCalendarCard({ options, onDone }: { options: CalendarPickerOptions; 
 
 /** iOS has no calendar dialog of its own: the inline calendar in one of our dialogs. */
 function iosCalendar(options: CalendarPickerOptions): Promise<Date | null> {
-  return calendarDialog((done) => <IosCalendarCard options={options} onDone={done} />);
+  return calendarDialog((done) => <IosCalendarCard options={options} onDone={done} />, options.helpText);
 }
 
 function WheelRow({ options }: { options: IosDateWheelOptions }) {

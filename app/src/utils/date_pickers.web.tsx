@@ -5,7 +5,10 @@ import { calendarDialog, dateWheelSheet, pickersOf, type DatePickerPlatform } fr
 // The native picker library draws nothing in a browser: our own calendar, in one of our dialogs.
 const webPickers: DatePickerPlatform = {
   showCalendarPicker: (options) =>
-    calendarDialog((done) => <CalendarView {...options} onCancel={() => done(null)} onConfirm={done} />),
+    calendarDialog(
+      (done) => <CalendarView {...options} onCancel={() => done(null)} onConfirm={done} />,
+      options.helpText,
+    ),
   // No wheel in a browser: the same sheet holding the calendar; each tapped day counts as a turn.
   showIosDateWheel: (options) =>
     dateWheelSheet(

@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { KeySwitcher } from '../views/key_switcher';
 
 const opacityOf = (text: string) => {
-  let node = screen.getByText(text).parent;
+  // The leaving text is hidden from screen readers, but still drawn while it fades.
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
   let opacity = 1;
   while (node) {
     // Host views only: a composite and its host view carry the same style.

@@ -1,4 +1,5 @@
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransportForTests, type HttpRequest, type JsonMap } from '@/core/http';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
@@ -227,6 +228,34 @@ describe('the test flow', () => {
     expect(mockNavigation.current!.tryRemove('GO_BACK')).toBe(true);
     expect(mockNavigation.current!.tryRemove('POP')).toBe(true);
     expect(mockNavigation.current!.tryRemove('RESET')).toBe(false);
+  });
+});
+
+describe("the screen reader's place", () => {
+  it('stays on the first question shown, then moves to each new question after an answer or a step back', async () => {
+    // The question each focus event went to, read off the heading view it was sent to when sent.
+    const events: string[] = [];
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation((view, event) => {
+      const heading = view as unknown as { props: { testID?: string; children?: { props?: { text?: string } } } };
+      events.push(`${event} ${heading.props.testID}: ${heading.props.children?.props?.text}`);
+    });
+    const focused = (from: number) => events.slice(from);
+    try {
+      await openTest();
+      const first = question();
+      expect(focused(0)).not.toContain(`focus question_heading: ${first}`);
+      let seen = events.length;
+      answer(0);
+      const second = question();
+      expect(focused(seen)).toEqual([`focus question_heading: ${second}`]);
+      seen = events.length;
+      fireEvent.press(screen.getByTestId('test_back'));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(question()).toBe(first);
+      expect(focused(seen)).toEqual([`focus question_heading: ${first}`]);
+    } finally {
+      focus.mockRestore();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View, useWindowDimensions } fro
 import { settings } from '@/core/settings';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors } from '@/shared_views/colors';
+import { ModalBarrier } from '@/shared_views/modal_barrier';
 import { NetworkPicture } from '@/shared_views/network_picture';
 import { TestProgressBar } from './test_progress_bar';
 
@@ -37,29 +38,33 @@ export function FoxiPic({ width, opacity, url, label }: FoxiPicProps) {
   const size = width * 0.12;
   return (
     <View>
-      <Modal transparent visible={tip !== null} animationType="none" onRequestClose={() => setTip(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setTip(null)} accessibilityLabel="Cerrar">
-          {tip && (
-            <View
-              pointerEvents="none"
-              testID={`foxi_tip_${label}`}
-              style={[
-                styles.tip,
-                { left: tip.centreX - TIP_WIDTH / 2, bottom: Math.max(0, window.height - tip.bottom) },
-              ]}
-            >
-              <View style={styles.tipBox}>
-                <BigTitle text={label} fontSize={12} color={AppColors.white} textAlign="center" />
-              </View>
+      <Modal
+        transparent
+        visible={tip !== null}
+        animationType="none"
+        onRequestClose={() => setTip(null)}
+        accessibilityLabel={label}
+      >
+        <ModalBarrier testID={`foxi_tip_barrier_${label}`} onPress={() => setTip(null)} />
+        {tip && (
+          <View
+            pointerEvents="none"
+            testID={`foxi_tip_${label}`}
+            style={[styles.tip, { left: tip.centreX - TIP_WIDTH / 2, bottom: Math.max(0, window.height - tip.bottom) }]}
+          >
+            <View style={styles.tipBox}>
+              <BigTitle text={label} fontSize={12} color={AppColors.white} textAlign="center" />
             </View>
-          )}
-        </Pressable>
+          </View>
+        )}
       </Modal>
       <Pressable
         ref={picture}
         onLongPress={showTip}
         accessibilityRole="image"
         accessibilityLabel={label}
+        // A picture named for screen readers, not a control: a long press only shows that same name.
+        tabIndex={-1}
         testID={`foxi_${label}`}
       >
         <Animated.View style={{ opacity: fade }} testID={`foxi_opacity_${label}`}>

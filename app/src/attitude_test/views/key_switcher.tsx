@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 type Entry = { key: string; node: ReactNode; progress: Animated.Value; fadeIn: Animated.Value };
@@ -18,6 +18,13 @@ type Props = {
   children: ReactNode;
   testID?: string;
 };
+
+// True inside a child that is leaving. A leaving child is drawn again in the outgoing layer, so
+// it mounts anew there: what it does on mount (take the focus) it must not do then.
+const Leaving = createContext(false);
+
+/** Whether this view is the outgoing copy of a switched child. */
+export const useIsLeaving = () => useContext(Leaving);
 
 // The JS driver: the switched views are remounted with each key, which the native driver does not follow.
 const native = false;
@@ -88,12 +95,15 @@ export function KeySwitcher({ switchKey, duration, fadeDuration, transition, chi
         <Animated.View
           key={entry.key}
           pointerEvents="none"
+          // What is leaving is no longer there for screen readers.
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           style={[
             StyleSheet.absoluteFill,
             { opacity: Animated.subtract(1, entry.progress), transform: shift(entry.progress) },
           ]}
         >
-          {entry.node}
+          <Leaving.Provider value>{entry.node}</Leaving.Provider>
         </Animated.View>
       ))}
       <Animated.View

@@ -103,7 +103,7 @@ export function ResultLayout({
           />
           <View style={styles.adviceBox}>
             {/* Focusable, so that a keyboard can scroll the advice too. */}
-            <ScrollView nestedScrollEnabled focusable accessibilityLabel="Recomendaciones" testID="result_advice">
+            <ScrollView nestedScrollEnabled focusable role="region" aria-label="Recomendaciones" testID="result_advice">
               {advice.map((text, i) => (
                 <Recomendations key={i} text={text ?? ''} />
               ))}

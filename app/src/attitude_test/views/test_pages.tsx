@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useCollaborator } from '@/core/use_collaborator';
 import { useProvided } from '@/core/bloc';
@@ -16,9 +16,10 @@ import type { RawTest } from '../models/test_submission';
 import { ActitudeTestRepository } from '../repositories/actitude_test_repository';
 import { PageState, TestRunState } from '../state/test_run_state';
 import { AnswerButtons, type AnswerButtom } from './answer_buttons';
-import { KeySwitcher } from './key_switcher';
+import { KeySwitcher, useIsLeaving } from './key_switcher';
 import { TestProgressBar } from './test_progress_bar';
 import { log } from '@/core/log';
+import { moveFocusTo } from '@/utils/move_focus';
 
 const QUESTION_GREY = 0xff4b4b4b;
 
@@ -38,6 +39,10 @@ function QuestionPage({ test }: { test: RawTest }) {
   const testRunState = useProvided(TestRunState);
   const p = testRunState.ask1;
   const ask = test.asks[p];
+  // The question the page opened on leaves the focus where it is; every one shown after it takes it.
+  const opened = useRef(p);
+  const moved = useRef(false);
+  if (p !== opened.current) moved.current = true;
   const items: AnswerButtom[] = ask.answers.slice(0, 4).map((answer, j) => ({
     text: textOf(answer.name),
     onPress: () => testRunState.press(test, j + 1),
@@ -63,19 +68,38 @@ function QuestionPage({ test }: { test: RawTest }) {
         <TestProgressBar value={testRunState.count1} label="Avance del test" testID="test_progress" />
       </View>
       <KeySwitcher switchKey={String(p)} duration={500} transition="fade">
-        <BigTitle
-          text={textOf(ask.name)}
-          fontSize={20}
-          fontWeight={700}
-          color={QUESTION_GREY}
-          testID="question_text"
-          style={styles.questionText}
-        />
+        <QuestionHeading text={textOf(ask.name)} takeFocus={moved.current} />
       </KeySwitcher>
       <KeySwitcher switchKey={String(p + 3)} duration={600} transition="slide">
         <AnswerButtons key={String(p + 3)} activeColor={AppColors.orange} items={items} />
       </KeySwitcher>
     </ScrollView>
+  );
+}
+
+/**
+ * The question, as the page's heading. A question shown after an answer (or a step back) takes
+ * the focus, so a keyboard or screen reader goes on from it instead of from the top of the page.
+ */
+function QuestionHeading({ text, takeFocus }: { text: string; takeFocus: boolean }) {
+  const heading = useRef<View>(null);
+  // Only when it appears (not as it leaves): a redraw of the same question leaves the focus alone.
+  const leaving = useIsLeaving();
+  const focusWhenShown = useRef(takeFocus && !leaving);
+  useEffect(() => {
+    if (focusWhenShown.current) moveFocusTo(heading.current);
+  }, []);
+  return (
+    <View ref={heading} accessibilityRole="header" tabIndex={-1} testID="question_heading" style={styles.heading}>
+      <BigTitle
+        text={text}
+        fontSize={20}
+        fontWeight={700}
+        color={QUESTION_GREY}
+        testID="question_text"
+        style={styles.questionText}
+      />
+    </View>
   );
 }
 
@@ -162,6 +186,7 @@ const styles = StyleSheet.create({
   question: { paddingHorizontal: 22, paddingTop: 24, paddingBottom: 32 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 55 },
   bar: { marginTop: 16, marginBottom: 28 },
+  heading: { borderRadius: 4 },
   questionText: { minHeight: 84, marginBottom: 16 },
   whitePage: {
     flex: 1,

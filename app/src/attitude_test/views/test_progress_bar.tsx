@@ -22,12 +22,17 @@ export function TestProgressBar({
   testID?: string;
 }) {
   const share = Math.min(Math.max(value / max, 0), 1);
+  const now = Math.min(Math.max(value, 0), max);
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max, now: Math.min(Math.max(value, 0), max) }}
+      accessibilityValue={{ min: 0, max, now }}
+      // The browser reads only the ARIA form of the value.
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={now}
       style={{ height: 12, borderRadius: 15, backgroundColor: argb(PROGRESS_TRACK), overflow: 'hidden' }}
     >
       <View style={{ width: `${share * 100}%`, height: 12, borderRadius: 15, backgroundColor: argb(PROGRESS_TEAL) }} />

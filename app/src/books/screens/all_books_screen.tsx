@@ -36,6 +36,12 @@ export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
   return (
     <View style={styles.screen} testID="all_books_screen">
       <BackgroundHeader waveGradient={NAVY_GRADIENT} curveGradient={NAVY_GRADIENT} />
+      {/* Before the list in the page, so back is the first Tab stop; drawn above it. */}
+      {showBack && (
+        <View style={styles.back}>
+          <CircleBackButton onPress={() => navigator.pop()} />
+        </View>
+      )}
       <View style={styles.title}>
         <BigTitle text="Libros" fontSize={30} fontWeight={700} color={AppColors.white} textAlign="center" />
       </View>
@@ -50,6 +56,10 @@ export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
       ) : (
         <FlatList
           testID="books_list"
+          // A keyboard user scrolls the list with the arrow keys once it has focus.
+          focusable
+          role="region"
+          aria-label="Libros"
           data={books}
           keyExtractor={(book, i) => book.id ?? `book${i}`}
           contentContainerStyle={{ paddingHorizontal: size.width * 0.075, paddingBottom: 90 }}
@@ -74,11 +84,6 @@ export function AllBooksScreen({ repository }: AllBooksScreenProps = {}) {
       >
         <MaterialIcons name="qr-code-scanner" size={26} color="#ffffff" />
       </Pressable>
-      {showBack && (
-        <View style={styles.back}>
-          <CircleBackButton onPress={() => navigator.pop()} />
-        </View>
-      )}
     </View>
   );
 }
@@ -99,5 +104,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.3)',
   },
-  back: { position: 'absolute', left: 20, top: 40 },
+  back: { position: 'absolute', left: 20, top: 40, zIndex: 1 },
 });

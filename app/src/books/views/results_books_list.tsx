@@ -48,7 +48,8 @@ export function ResultsBooksList({ books, siguientePagina }: ResultsBooksListPro
     >
       <FlatList
         testID="results_books_pager"
-        accessibilityLabel="Libros recomendados"
+        role="region"
+        aria-label="Libros recomendados"
         // Focusable, so that a keyboard can scroll the cards too.
         focusable
         style={webSnapPager}

@@ -18,6 +18,7 @@ import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { FailureRetry } from '@/shared_views/failure_retry';
+import { hitArea, MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { useRetryableLoad } from '@/core/use_retryable_load';
 import { AppColors, argb } from '@/shared_views/colors';
 import ArrowPerfil from '../../../assets/svgs/arrow_perfil.svg';
@@ -77,6 +78,22 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <BackgroundHeader showLogo={false} />
       </View>
+      {/* The gear comes first in the page, so it is the first Tab stop; drawn above the rest. */}
+      <View style={[styles.gear, { top: insets.top + 40 }]}>
+        <AppAnimatedButtom
+          onTab={() => navigator.pushNamed('/settings_screen')}
+          width={30}
+          height={30}
+          color={0x00000000}
+          detail={false}
+          testID="profile_settings"
+          accessibilityLabel="Configuración"
+          // A 30 × 30 button drawn in a 44 × 44 target.
+          style={[hitArea(30, 30), { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE }]}
+        >
+          <MaterialIcons name="settings" size={35} color={argb(AppColors.white)} />
+        </AppAnimatedButtom>
+      </View>
       {/* The scrolling area runs down to the tab bar, so no card is cut over an empty band. */}
       <View style={[styles.scrollArea, { top: height * 0.2, bottom: 0 }]} testID="profile_scroll_area">
         <ScrollView contentContainerStyle={{ paddingTop: height * 0.1, paddingBottom: 20, alignItems: 'center' }}>
@@ -90,7 +107,7 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
             <Pressable
               testID="profile_more_books"
               accessibilityRole="button"
-              hitSlop={8}
+              style={styles.moreBooks}
               onPress={() => navigator.pushNamed('/all_books_screen', true)}
             >
               <BigTitle text="Ver más" fontSize={15} fontWeight={600} color={AppColors.orange} />
@@ -110,19 +127,6 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       </View>
       <View style={[styles.avatar, { top: height * 0.15 }]}>
         <AvatarBox />
-      </View>
-      <View style={[styles.gear, { top: insets.top + 40 }]}>
-        <AppAnimatedButtom
-          onTab={() => navigator.pushNamed('/settings_screen')}
-          width={30}
-          height={30}
-          color={0x00000000}
-          detail={false}
-          testID="profile_settings"
-          accessibilityLabel="Configuración"
-        >
-          <MaterialIcons name="settings" size={35} color={argb(AppColors.white)} />
-        </AppAnimatedButtom>
       </View>
     </View>
   );
@@ -155,7 +159,9 @@ const styles = StyleSheet.create({
   scrollArea: { position: 'absolute', left: 0, right: 0 },
   title: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   avatar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  gear: { position: 'absolute', right: 24 },
+  gear: { position: 'absolute', right: 24, zIndex: 1 },
+  // "Ver más" is a line of text: its target is 44 high, the extra height taken back by the margin.
+  moreBooks: { minHeight: MIN_HIT_SIZE, minWidth: MIN_HIT_SIZE, justifyContent: 'center', marginVertical: -12 },
   booksRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -114,6 +114,8 @@ function ChangePasswordView() {
 
   return (
     <View style={styles.page}>
+      {/* First in the page, so the back button is the first Tab stop; it is drawn above the content. */}
+      <SettingsHeader size={size} title="Cambiar contraseña" onBack={() => navigator.pop()} />
       <ScrollView
         contentContainerStyle={{ paddingTop: COLUMN_TOP + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }}
         keyboardShouldPersistTaps="handled"
@@ -148,7 +150,6 @@ function ChangePasswordView() {
           </AppAnimatedButtom>
         </FormScope>
       </ScrollView>
-      <SettingsHeader size={size} title="Cambiar contraseña" onBack={() => navigator.pop()} />
     </View>
   );
 }

@@ -26,6 +26,7 @@ import { SettingsDivider } from '../views/settings_divider';
 import { SettingsHeader } from '../views/settings_header';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import type { PreferencesRepository } from '@/user/preferences_repository';
+import { MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { UserPreferences } from '@/user/user_preferences';
 import { dateToString } from '@/utils/converters';
 import { orvDatePicker } from '@/utils/orv_date_picker';
@@ -75,6 +76,8 @@ function EditProfileView() {
 
   return (
     <View style={styles.page}>
+      {/* First in the page, so the back button is the first Tab stop; it is drawn above the content. */}
+      <SettingsHeader size={size} title="Editar perfil" onBack={() => navigator.pop()} />
       <ScrollView contentContainerStyle={{ paddingTop: 110 + insets.top, paddingHorizontal: INSET, paddingBottom: 40 }}>
         <View style={styles.center}>
           <PickPhoto />
@@ -92,7 +95,6 @@ function EditProfileView() {
         <SettingsDivider />
         <EdithDateOfBirthday />
       </ScrollView>
-      <SettingsHeader size={size} title="Editar perfil" onBack={() => navigator.pop()} />
       <BottomSheet
         visible={sheetOpen}
         onDismiss={() => setSheetOpen(false)}
@@ -156,8 +158,7 @@ function ChangeProfileImage() {
       testID="change_profile_image"
       accessibilityRole="button"
       accessibilityLabel="Elegir foto"
-      hitSlop={12}
-      style={styles.cameraSlot}
+      style={[styles.cameraSlot, styles.cameraTarget]}
       onPress={() => void cubit.changeProfileImage()}
     >
       <MaterialIcons name="camera-alt" size={24} color={argb(AppColors.navy)} />
@@ -223,6 +224,8 @@ function NameForm({ onDone }: { onDone: () => void }) {
   );
 }
 
+const NAME_MESSAGE_ID = 'edit-profile-name-message';
+
 function NameInput() {
   const cubit = useProvided(EditProfileCubit);
   const { preferences } = useDeps();
@@ -243,10 +246,16 @@ function NameInput() {
         label={NAME_CAPTION}
         autoFocus
         suffixIcon={<MaterialIcons name="person" size={24} color={argb(AppColors.navy)} />}
+        describedById={state.name.invalid ? NAME_MESSAGE_ID : undefined}
         testID="name_input"
       />
       {state.name.invalid && (
-        <View style={{ paddingHorizontal: fieldWidth * 0.1 + 12, paddingTop: 6 }}>
+        <View
+          style={{ paddingHorizontal: fieldWidth * 0.1 + 12, paddingTop: 6 }}
+          nativeID={NAME_MESSAGE_ID}
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+        >
           <BigTitle text="Ingrese un nombre valido" fontSize={12} color={FIELD_ERROR_COLOR} testID="name_input_error" />
         </View>
       )}
@@ -287,4 +296,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cameraSlot: { height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
+  // The icon is 24 wide; its target is as wide as it is high.
+  cameraTarget: { minWidth: MIN_HIT_SIZE },
 });

@@ -115,6 +115,8 @@ function SettingsView() {
 
   return (
     <View style={styles.page}>
+      {/* First in the page, so the back button is the first Tab stop; it is drawn above the content. */}
+      <SettingsHeader size={size} title="Configuración" onBack={() => navigator.pop()} />
       <ScrollView
         contentContainerStyle={{ paddingTop: 110 + insets.top, paddingLeft: 20, paddingBottom: 40 + insets.bottom }}
       >
@@ -224,7 +226,6 @@ function SettingsView() {
           <Logo width={135} height={60} color={argb(AppColors.editGrey)} />
         </View>
       </ScrollView>
-      <SettingsHeader size={size} title="Configuración" onBack={() => navigator.pop()} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OnBoardingScreen } from '../screens/onboarding_screen';
-import { isDotActive, slideTextFor } from '../views/onboarding';
+import { isDotActive, nearestDot, slideTextFor } from '../views/onboarding';
 import { UserPreferences } from '../user_preferences';
 import { navigation } from '@/test_support/navigator';
 import { freshStore } from '@/test_support/session';
@@ -22,6 +22,26 @@ describe('page-position rules', () => {
   ])('at page %s the title is "%s"', (p, title, dots) => {
     expect(slideTextFor(p).title).toBe(title);
     expect([0, 1, 2].map((i) => isDotActive(i, p))).toEqual(dots);
+  });
+});
+
+// The dots' 44-wide targets overlap: a press goes to the dot drawn nearest to it.
+describe('nearestDot', () => {
+  // Slots of the active (30) and other (20) dots, side by side around the strip's centre: -35..35.
+  const slots = [20, 30, 20];
+  it.each([
+    ['on the first dot', -25, 0],
+    ['on the middle dot', 0, 1],
+    ["just right of the middle dot, inside the last one's target", 11, 1],
+    ['past the middle of the gap towards the last dot', 21, 2],
+    ['beyond the last dot', 60, 2],
+    ['beyond the first dot', -60, 0],
+  ])('%s', (_, offset, dot) => {
+    expect(nearestDot(slots, offset, 1)).toBe(dot);
+  });
+
+  it('gives the pressed dot back when the press has no place (a key)', () => {
+    expect(nearestDot(slots, Number.NaN, 2)).toBe(2);
   });
 });
 

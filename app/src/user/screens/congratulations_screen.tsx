@@ -39,7 +39,8 @@ export function CongratulationsScreen() {
         text={name}
         fontSize={28}
         fontWeight={700}
-        color={AppColors.orange}
+        // The deep orange of the painted header: the bright one is too faint on white to read.
+        color={0xffb75d13}
         textAlign="center"
         testID="congratulations_name"
       />

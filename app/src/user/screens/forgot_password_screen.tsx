@@ -62,6 +62,8 @@ function ForgotPasswordView() {
   );
 }
 
+const EMAIL_MESSAGE_ID = 'forgot-password-email-message';
+
 function EmailInput({ width }: { width: number }) {
   const cubit = useProvided(ForgotPasswordCubit);
   // Keeps the typed address when coming back from the reset screen.
@@ -83,10 +85,16 @@ function EmailInput({ width }: { width: number }) {
         autoComplete="email"
         label="¿Cuál es tu correo electrónico?"
         suffixIcon={<MaterialIcons name="mail-outline" size={24} color={argb(AppColors.navy)} />}
+        describedById={state.email.invalid ? EMAIL_MESSAGE_ID : undefined}
         testID="forgotpassworForm_emailInput_textField"
       />
       {state.email.invalid && (
-        <View style={{ paddingHorizontal: width * 0.1 + 12, paddingTop: 6 }}>
+        <View
+          style={{ paddingHorizontal: width * 0.1 + 12, paddingTop: 6 }}
+          nativeID={EMAIL_MESSAGE_ID}
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+        >
           <BigTitle text="Ingrese un correo valido" fontSize={12} color={FIELD_ERROR_COLOR} />
         </View>
       )}

@@ -94,6 +94,7 @@ function LoginView({ socialRepository }: { socialRepository: UserAuthRepository 
             text="¿Olvidaste tu contraseña?"
             onPress={() => navigator.pushNamed('/forgot_password_screen')}
             fontSize={15}
+            testID="login_forgot_link"
           />
         </View>
         <View style={styles.center}>

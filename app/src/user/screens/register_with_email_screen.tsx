@@ -14,6 +14,7 @@ import {
   useTextController,
   type FormController,
   type TextController,
+  describedBy,
 } from '@/shared_views/custom_form_field';
 import { montserrat } from '@/shared_views/fonts';
 import { NO_CONNECTION_TEXT, showRequestSnackBar } from '@/shared_views/snack_bar';
@@ -182,9 +183,11 @@ function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: ()
   const message = useFormField(() => (_dateOfBith ? dateToString(_dateOfBith) : ''), validateBirthday, onSaved);
   const allowFontScaling = useAllowFontScaling();
   const hasError = message !== null;
+  const messageId = 'register-birthday-message';
   return (
     <View style={{ width, paddingHorizontal: width * 0.1 }}>
       <Pressable
+        {...describedBy(hasError ? messageId : undefined)}
         testID="register_birthday_field"
         accessibilityRole="button"
         accessibilityLabel={`Fecha de cumpleaños: ${_dateOfBith ? dateToString(_dateOfBith) : 'Ingrese fecha de cumpleaños'}`}
@@ -202,7 +205,7 @@ function BirthdayField({ width, onPress, onSaved }: { width: number; onPress: ()
         />
       </Pressable>
       {hasError && (
-        <View style={styles.message}>
+        <View style={styles.message} nativeID={messageId} aria-live="polite" accessibilityLiveRegion="polite">
           <BigTitle text={message} fontSize={12} color={FIELD_ERROR_COLOR} testID="register_birthday_field_error" />
         </View>
       )}

@@ -123,6 +123,8 @@ export function AccountPasswordField({ width, controller, idPrefix }: Omit<Accou
         hintText="Escribir contraseña"
         emptyMessage="Favor ingresar su contraseña"
         label="Contraseña"
+        // Signing in fills the kept password; signing up asks for a new one to be kept.
+        autoComplete={idPrefix === 'login' ? 'current-password' : 'new-password'}
         testID={`${idPrefix}_password_field`}
       />
     </>

@@ -1,9 +1,10 @@
-import React, { useCallback, useState, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useCallback, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
 import { argb } from '@/shared_views/colors';
+import { MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { SlidesScroller } from './slides_scroller';
 
 type SvgPicture = ComponentType<{ width?: number | string; height?: number | string }>;
@@ -151,6 +152,9 @@ function Slide({ model, picture: Picture }: { model: SlideshowModel; picture: Sv
   );
 }
 
+// A grey that still reads on white (4.6:1); a lighter one fades out for weak eyes.
+const SLIDE_TEXT_GREY = 0xff757575;
+
 function SlideText({ model }: { model: SlideshowModel }) {
   const { width } = useWindowDimensions();
   const { title, text } = slideTextFor(useCurrentPage(model));
@@ -158,7 +162,7 @@ function SlideText({ model }: { model: SlideshowModel }) {
     <View style={styles.slideText}>
       <BigTitle text={title} fontSize={45} fontWeight={700} color={0xff1c283c} textAlign="center" />
       <View style={{ marginHorizontal: width * 0.15, marginVertical: 20 }}>
-        <BigTitle text={text} fontSize={17} color={0xff9e9e9e} textAlign="center" />
+        <BigTitle text={text} fontSize={17} color={SLIDE_TEXT_GREY} textAlign="center" />
       </View>
     </View>
   );
@@ -166,23 +170,62 @@ function SlideText({ model }: { model: SlideshowModel }) {
 
 function Dots({ model, count }: { model: SlideshowModel; count: number }) {
   const page = useCurrentPage(model);
+  const strip = useRef<View>(null);
+  const slots = Array.from({ length: count }, (_, i) => dotSlotWidth(model, isDotActive(i, page)));
+  // The dots sit closer than a fingertip: their targets are a row of 44 × 44 buttons laid over
+  // them, side by side, and a press goes to the dot drawn nearest to it.
+  const press = (i: number, pageX: number | undefined) => {
+    if (pageX === undefined || !strip.current?.measureInWindow) return model.goToPage(i);
+    strip.current.measureInWindow((x, _y, width) => model.goToPage(nearestDot(slots, pageX - x - width / 2, i)));
+  };
   return (
-    <View style={styles.dots}>
-      {Array.from({ length: count }, (_, i) => (
-        <Pressable
-          key={i}
-          accessibilityRole="button"
-          accessibilityLabel={`Diapositiva ${i + 1} de ${count}`}
-          accessibilityState={{ selected: isDotActive(i, page) }}
-          hitSlop={8}
-          onPress={() => model.goToPage(i)}
-          testID={`onboarding_dot_button_${i}`}
-        >
-          <Dot index={i} active={isDotActive(i, page)} model={model} />
-        </Pressable>
+    <View ref={strip} style={styles.dots}>
+      {slots.map((_, i) => (
+        <Dot key={i} index={i} active={isDotActive(i, page)} model={model} />
       ))}
+      <View style={styles.dotTargets}>
+        {slots.map((_, i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityLabel={`Diapositiva ${i + 1} de ${count}`}
+            accessibilityState={{ selected: isDotActive(i, page) }}
+            style={styles.dotTarget}
+            onPress={(event) => press(i, event?.nativeEvent?.pageX)}
+            testID={`onboarding_dot_button_${i}`}
+          />
+        ))}
+      </View>
     </View>
   );
+}
+
+const DOT_HEIGHT = 10;
+const DOT_MARGIN = 5;
+
+function dotSlotWidth(model: SlideshowModel, active: boolean): number {
+  return (active ? model.bulletPrimario : model.bulletSecundario) + 2 * DOT_MARGIN;
+}
+
+/**
+ * The dot whose centre is nearest to `offset` (from the centre of the strip, where the dots
+ * sit side by side); `fallback` when the offset is not a number.
+ */
+export function nearestDot(slots: number[], offset: number, fallback: number): number {
+  if (!Number.isFinite(offset)) return fallback;
+  const total = slots.reduce((sum, slot) => sum + slot, 0);
+  let start = -total / 2;
+  let best = fallback;
+  let bestDistance = Infinity;
+  slots.forEach((slot, i) => {
+    const distance = Math.abs(start + slot / 2 - offset);
+    if (distance < bestDistance) {
+      best = i;
+      bestDistance = distance;
+    }
+    start += slot;
+  });
+  return best;
 }
 
 // The colour and width changes animate over 500 microseconds: at once, to the eye.
@@ -212,6 +255,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { height: 10, borderRadius: 5, marginHorizontal: 5 },
+  dot: { height: DOT_HEIGHT, borderRadius: 5, marginHorizontal: DOT_MARGIN },
+  dotTargets: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotTarget: { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE, borderRadius: MIN_HIT_SIZE / 2 },
   finish: { alignItems: 'center' },
 });

@@ -44,7 +44,8 @@ export function SlidesScroller({
   useEffect(() => afterNextFrame(() => setDrawAll(true)), []);
 
   return (
-    <View ref={scroller} testID={testID} style={styles.slides}>
+    // A Tab stop, so the arrow keys can move the slides without a mouse.
+    <View ref={scroller} testID={testID} style={styles.slides} focusable role="region" aria-label="Diapositivas">
       {Children.map(children, (slide, index) => (
         <View style={[styles.page, { width: pageWidth }]}>{index === 0 || drawAll ? slide : null}</View>
       ))}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors, argb } from '@/shared_views/colors';
 import { montserrat } from '@/shared_views/fonts';
+import { MIN_HIT_SIZE } from '@/shared_views/hit_area';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 
 /** An underlined text that acts as a link. */
@@ -18,7 +19,13 @@ export function TextLink({
 }) {
   const allowFontScaling = useAllowFontScaling();
   return (
-    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} hitSlop={8} style={styles.press}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.press, { marginVertical: -Math.max(0, (MIN_HIT_SIZE - lineBox(fontSize)) / 2) }]}
+    >
       <Text allowFontScaling={allowFontScaling} style={[styles.text, { fontSize }]}>
         {text}
       </Text>
@@ -26,8 +33,19 @@ export function TextLink({
   );
 }
 
+/** The link's height as drawn: its line and 4 above and below. */
+const lineBox = (fontSize: number) => Math.round(fontSize * 1.22) + 8;
+
 const styles = StyleSheet.create({
-  press: { alignSelf: 'center', paddingVertical: 4 },
+  // At least 44 high to touch, with the taller box's extra height taken back by the margin so
+  // the text stays where it was drawn.
+  press: {
+    alignSelf: 'center',
+    paddingVertical: 4,
+    minHeight: MIN_HIT_SIZE,
+    minWidth: MIN_HIT_SIZE,
+    justifyContent: 'center',
+  },
   text: {
     fontFamily: montserrat(600),
     color: argb(AppColors.navy),

@@ -55,13 +55,70 @@ describe('CalendarView (the web calendar)', () => {
     expect(screen.getByText('Junio 2024')).toBeTruthy();
     expect(screen.getByTestId('calendar_selected').props.children).toBe('3 Junio 2024');
     expect(screen.getByTestId('calendar_mark_3')).toBeTruthy();
-    expect(screen.getByTestId('calendar_day_3').props.accessibilityLabel).toBe('3, con notas');
+    expect(screen.getByTestId('calendar_day_3').props.accessibilityLabel).toBe('3 de junio de 2024, con notas');
     expect(screen.queryByTestId('calendar_mark_20')).toBeNull();
-    expect(screen.getByTestId('calendar_day_20').props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByTestId('calendar_day_20').props.accessibilityLabel).toBe('20 de junio de 2024');
     fireEvent.press(screen.getByTestId('calendar_prev'));
     expect(screen.getByText('Mayo 2024')).toBeTruthy();
     expect(screen.getByTestId('calendar_mark_20')).toBeTruthy();
     expect(screen.getByTestId('calendar_mark_3')).toBeTruthy();
     expect(screen.queryByTestId('calendar_mark_4')).toBeNull();
+  });
+
+  describe('by keyboard and screen reader', () => {
+    const key = (testID: string, name: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByTestId(testID), 'keyDown', { key: name, preventDefault });
+      return preventDefault;
+    };
+    const stops = (prefix: string) =>
+      screen
+        .queryAllByTestId(new RegExp(`^${prefix}\\d+$`))
+        .filter((cell) => cell.props.tabIndex === 0)
+        .map((cell) => cell.props.testID);
+
+    it('names each day by its whole date', () => {
+      render(<CalendarView initialDate={new Date(2024, 2, 5)} firstDate={first} lastDate={last} />);
+      expect(screen.getByTestId('calendar_day_5').props.accessibilityLabel).toBe('5 de marzo de 2024');
+      expect(screen.getByLabelText('31 de marzo de 2024')).toBeTruthy();
+    });
+
+    it('the day grid is one Tab stop that the arrow keys move, across months and within bounds', () => {
+      render(<CalendarView initialDate={new Date(2024, 2, 5)} firstDate={first} lastDate={last} />);
+      expect(stops('calendar_day_')).toEqual(['calendar_day_5']);
+      const cases: [string, string, string, string][] = [
+        ['ArrowRight', 'calendar_day_5', 'calendar_day_6', 'Marzo 2024'],
+        ['ArrowDown', 'calendar_day_6', 'calendar_day_13', 'Marzo 2024'],
+        ['ArrowUp', 'calendar_day_13', 'calendar_day_6', 'Marzo 2024'],
+        ['ArrowLeft', 'calendar_day_6', 'calendar_day_5', 'Marzo 2024'],
+        // A week back from 5 March is in February.
+        ['ArrowUp', 'calendar_day_5', 'calendar_day_27', 'Febrero 2024'],
+      ];
+      for (const [name, from, to, month] of cases) {
+        expect(key(from, name)).toHaveBeenCalled();
+        expect(stops('calendar_day_')).toEqual([to]);
+        expect(screen.getByText(month)).toBeTruthy();
+      }
+      // Other keys are left to the page.
+      expect(key('calendar_day_27', 'a')).not.toHaveBeenCalled();
+    });
+
+    it('the arrows stop at the last selectable day', () => {
+      render(<CalendarView initialDate={last} firstDate={first} lastDate={last} />);
+      key('calendar_day_15', 'ArrowDown');
+      expect(stops('calendar_day_')).toEqual(['calendar_day_15']);
+    });
+
+    it('the year list is one Tab stop; up and down move a row of three years', () => {
+      render(<CalendarView initialDate={new Date(1990, 0, 1)} firstDate={first} lastDate={last} initialView="year" />);
+      expect(stops('calendar_year_')).toEqual(['calendar_year_1990']);
+      key('calendar_year_1990', 'ArrowUp');
+      expect(stops('calendar_year_')).toEqual(['calendar_year_1987']);
+      key('calendar_year_1987', 'ArrowLeft');
+      key('calendar_year_1986', 'ArrowLeft');
+      expect(stops('calendar_year_')).toEqual(['calendar_year_1985']);
+      key('calendar_year_1985', 'ArrowDown');
+      expect(stops('calendar_year_')).toEqual(['calendar_year_1988']);
+    });
   });
 });
