@@ -8,6 +8,7 @@ import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
 import { JournalSaveFailureBanner } from '../views/journal_failure_views';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
+import { SearchNotesButton } from '../views/note_search_views';
 
 const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
 const CURVE: HeaderGradient = { colors: [0xff8762e8, 0xffb79dfe], stops: [0.7, 1.0], ...TOP_LEFT_TO_BOTTOM_RIGHT };
@@ -24,6 +25,7 @@ export function JournalScreen() {
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
         <View style={{ height: 30 }} />
         <BigTitle text="Diario de gratitud" fontSize={17} fontWeight={600} color={0xffffffff} textAlign="center" />
+        <SearchNotesButton onPress={() => navigator.pushNamed('/note_search_screen')} />
         <View style={{ height: 17 }} />
         <DatePicker />
         <View style={{ height: 0.015 * screen.height }} />
