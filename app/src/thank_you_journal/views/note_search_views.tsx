@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   mark: { fontFamily: montserrat(700), backgroundColor: 'rgba(255, 156, 39, 0.35)', color: argb(AppColors.navy) },
 });
 
-/** The journal's way to its search: a magnifier at the top right of the page. */
+/** The journal's way to its search: a magnifier at the end of the title's line. */
 export function SearchNotesButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -109,7 +109,7 @@ export function SearchNotesButton({ onPress }: { onPress: () => void }) {
 const searchButton = StyleSheet.create({
   box: {
     position: 'absolute',
-    top: 18,
+    top: 0,
     right: 10,
     width: 44,
     height: 44,
