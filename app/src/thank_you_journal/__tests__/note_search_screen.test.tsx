@@ -1,12 +1,14 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from '@/core/bloc';
 import { RequestTimeoutError } from '@/core/http';
-import { FilterThankYouNotes, JournalBloc, JournalLoadFailure, JournalLoading } from '../blocs/journal_bloc';
+import { JournalBloc, JournalLoaded, JournalLoadedSuccess, JournalLoadFailure } from '../blocs/journal_bloc';
 import { NoteSearchCubit, SEARCH_DEBOUNCE_MS } from '../cubits/note_search_cubit';
-import { ThankYouNote } from '../models/thank_you_note';
+import { ThankYouNote, type ThankYouNoteEntity } from '../models/thank_you_note';
+import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import type { NoteSearchPage, NoteSearchRepository } from '../repositories/note_search_repository';
 import { NoteSearchScreen, SEARCH_FIELD_LABEL } from '../screens/note_search_screen';
+import { memoryDrafts } from '@/test_support/fixtures/notes';
 import { navigator, resetNavigator } from '@/test_support/navigator';
 import { advance, flush } from '@/test_support/timing';
 
@@ -15,13 +17,29 @@ jest.mock('@/routes/navigation', () => jest.requireActual('@/test_support/naviga
 const day = new Date(2025, 11, 1, 9);
 const heart = new ThankYouNote({ id: '7', description: 'Gracias por el Corazón de mamá', date: day });
 
-function renderSearch(answers: (NoteSearchPage | Error)[], journalState: unknown = new JournalLoading()) {
+/** The real journal over a list load the test settles: `loaded` resolves or rejects it. */
+function heldJournal() {
+  let settle!: (list: ThankYouNoteEntity[] | Error) => void;
+  const loadThankYouNote = () =>
+    new Promise<ThankYouNoteEntity[]>((resolve, reject) => {
+      settle = (list) => (list instanceof Error ? reject(list) : resolve(list));
+    });
+  const journal = new JournalBloc({ loadThankYouNote } as unknown as UserJournalRepository, memoryDrafts());
+  journal.add(new JournalLoaded());
+  const loaded = async (list: ThankYouNoteEntity[] | Error) => {
+    await flush(); // the load has started
+    await act(async () => settle(list));
+    await flush();
+  };
+  return { journal, loaded };
+}
+
+function renderSearch(answers: (NoteSearchPage | Error)[], journal = heldJournal().journal) {
   const search = jest.fn(async () => {
     const next = answers.shift();
     if (next instanceof Error || next === undefined) throw next ?? new Error('no answer');
     return next;
   });
-  const journal = { add: jest.fn(), state: journalState } as unknown as JournalBloc & { add: jest.Mock };
   const cubit = new NoteSearchCubit({ search } as unknown as NoteSearchRepository);
   render(
     <Provider type={JournalBloc} value={journal}>
@@ -49,7 +67,9 @@ afterEach(() => {
 
 describe('NoteSearchScreen', () => {
   it('shows the notes found with the words marked, and a tap opens that day in the journal', async () => {
-    const { journal } = renderSearch([{ notes: [heart], total: 1 }]);
+    const { journal, loaded } = heldJournal();
+    await loaded([]);
+    renderSearch([{ notes: [heart], total: 1 }], journal);
     expect(screen.getByText('Escribe una o más palabras para encontrar tus notas.')).toBeTruthy();
     await type('corazon mama');
     expect(screen.getByText('1 nota encontrada')).toBeTruthy();
@@ -58,7 +78,8 @@ describe('NoteSearchScreen', () => {
     const marked = screen.getAllByText(/Corazón|mamá/).filter((t) => t !== text);
     expect(marked.map((t) => t.props.children)).toEqual(['Corazón', 'mamá']);
     fireEvent.press(screen.getByTestId('found_note_7'));
-    expect(journal.add).toHaveBeenCalledWith(new FilterThankYouNotes(day));
+    await flush();
+    expect((journal.state as JournalLoadedSuccess).datePicked).toBe(day);
     expect(navigator.pop).toHaveBeenCalled();
   });
 
@@ -72,12 +93,19 @@ describe('NoteSearchScreen', () => {
     expect(screen.getByText('No encontramos notas con «xyz».')).toBeTruthy();
   });
 
-  it('opens the journal without a day when the journal could not load, and goes there after a reload', async () => {
+  it.each([
+    ['turns it to that day once its notes are there', [] as ThankYouNoteEntity[], JournalLoadedSuccess],
+    ['leaves its failure and “Reintentar” when they cannot load', new Error('500'), JournalLoadFailure],
+  ])('a tap while the journal still loads %s', async (_n, list, shown) => {
     navigator.canPop.mockReturnValueOnce(false);
-    const { journal } = renderSearch([{ notes: [heart], total: 1 }], new JournalLoadFailure());
+    const { journal, loaded } = heldJournal();
+    renderSearch([{ notes: [heart], total: 1 }], journal);
     await type('gracias');
     fireEvent.press(screen.getByTestId('found_note_7'));
-    expect(journal.add).not.toHaveBeenCalled();
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/journal_screen');
+    await loaded(list);
+    await flush();
+    expect(journal.state).toBeInstanceOf(shown);
+    if (journal.state instanceof JournalLoadedSuccess) expect(journal.state.datePicked).toBe(day);
   });
 });

@@ -10,7 +10,7 @@ import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
 import { FailureRetry } from '@/shared_views/failure_retry';
 import { montserrat } from '@/shared_views/fonts';
-import { FilterThankYouNotes, JournalBloc, JournalLoadFailure } from '../blocs/journal_bloc';
+import { FilterThankYouNotes, JournalBloc, JournalLoadedSuccess, JournalLoading } from '../blocs/journal_bloc';
 import {
   NoteSearchCubit,
   NoteSearchFailure,
@@ -50,9 +50,7 @@ function NoteSearchPage() {
 
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.pushNamedAndRemoveUntil('/journal_screen'));
   const open = (note: ThankYouNote) => {
-    // A journal that could not load keeps its own message and "Reintentar".
-    if (note.date !== null && !(journal.state instanceof JournalLoadFailure))
-      journal.add(new FilterThankYouNotes(note.date));
+    if (note.date !== null) showDay(journal, note.date);
     back();
   };
 
@@ -85,6 +83,24 @@ function NoteSearchPage() {
       </View>
     </SafeAreaView>
   );
+}
+
+/**
+ * The journal turns to `day` once its notes are there. A day picked while they load or after they
+ * failed to would leave the journal loading for good, so a failed load keeps its own message and
+ * "Reintentar" instead.
+ */
+function showDay(journal: JournalBloc, day: Date): void {
+  if (journal.state instanceof JournalLoadedSuccess) {
+    journal.add(new FilterThankYouNotes(day));
+    return;
+  }
+  if (!(journal.state instanceof JournalLoading)) return;
+  const stop = journal.subscribe((state) => {
+    if (state instanceof JournalLoading) return;
+    stop();
+    if (state instanceof JournalLoadedSuccess) journal.add(new FilterThankYouNotes(day));
+  });
 }
 
 function SearchBody({ state, onOpen }: { state: NoteSearchState; onOpen: (note: ThankYouNote) => void }) {
