@@ -6,6 +6,7 @@ export const MAX_SEARCH_LENGTH = 200;
 
 export const searchQuery = {
   type: 'object',
+  required: ['text'],
   properties: {
     text: {
       type: 'string',

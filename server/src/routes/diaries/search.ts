@@ -16,7 +16,7 @@ const noteSearchRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/v1/diaries/search',
     { onRequest: app.authenticate, schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
     async (request) => {
-      const text = request.query.text ?? '';
+      const { text } = request.query;
       if (text.trim() === '') throw badRequest('Escribe qué quieres buscar.');
       // Counted in characters, as the user sees them, not in UTF-16 units.
       if ([...text].length > MAX_SEARCH_LENGTH)

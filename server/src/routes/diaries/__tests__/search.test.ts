@@ -121,7 +121,7 @@ describe('journal search', () => {
     const { token } = await signUp(server);
     await write(token, 'a'.repeat(5));
     const cases: [string, string, RegExp][] = [
-      ['no text', '', /Escribe qué quieres buscar/],
+      ['no text', '', /Falta el campo "text"/],
       ['empty', 'text=', /Escribe qué quieres buscar/],
       ['spaces', found('   '), /Escribe qué quieres buscar/],
       ['no letters', found('¿?¡! -- "" *'), /al menos una palabra/],
