@@ -75,6 +75,33 @@ test('a word typed without its accent finds the note, marked, and opens its day 
   await expect(page.getByTestId('note_text')).toHaveText('Mi CORAZÓN está lleno después de la caminata');
 });
 
+test('a long list of found notes loads its next page when scrolled to its end', async ({ page }) => {
+  const user = await signUp(E2E_ORIGIN, {
+    email: uniqueEmail('searchpages'),
+    password: 'Clave.Segura.2024',
+    name: 'Lucía',
+  });
+  const now = Date.now();
+  for (let i = 0; i < 26; i++) await writeNote(user, `Gracias número ${i}`, new Date(now - (i % 7) * DAY));
+  await signInBrowser(page, user, { create_date: noteDate(new Date(now - 10 * DAY)) });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/diaries/search') asked.push(url.search);
+  });
+  await page.goto('/journal_screen');
+  await page.getByRole('button', { name: 'Buscar notas' }).click();
+  await page.getByLabel('Buscar en tus notas').fill('gracias');
+  await expect(page.getByTestId('note_search_count')).toHaveText('26 notas encontradas');
+  const items = page.locator('[data-testid^="found_note_"]:not([data-testid="found_note_text"])');
+  await expect(items).toHaveCount(20);
+  await items.last().scrollIntoViewIfNeeded();
+  await expect(items).toHaveCount(26);
+  await expect(items.last()).toContainText('Gracias número 0');
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).toMatch(/^\?text=gracias&after=\d+$/);
+});
+
 for (const size of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
