@@ -16,6 +16,7 @@ import { SettingsScreen } from '@/settings/screens/settings_screen';
 import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
 import { NoteInputScreen } from '@/thank_you_journal/screens/note_input_screen';
 import { NotePreviewScreen } from '@/thank_you_journal/screens/note_preview_screen';
+import { NoteSearchScreen } from '@/thank_you_journal/screens/note_search_screen';
 import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
 import { ForgotPasswordScreen } from '@/user/screens/forgot_password_screen';
 import { RegisterWithEmail } from '@/user/screens/register_with_email_screen';
@@ -43,6 +44,7 @@ export const LATER_SCREENS = {
   '/note_preview_screen': NotePreviewScreen,
   '/home_screen': HomeScreen,
   '/journal_screen': JournalScreen,
+  '/note_search_screen': NoteSearchScreen,
   '/all_books_screen': AllBooksScreen,
   '/profile_screen': ProfileScreen,
   '/show_result_screen': ShowResultScreen,

@@ -71,6 +71,7 @@ export const ROUTE_TABLE = {
   // The home screen names its selected tab itself; this is its title until it does.
   '/home_screen': { load: 'laterBehindSplash', group: signedIn, title: 'Perfil' },
   '/journal_screen': { load: 'later', group: signedIn, title: 'Diario de gratitud' },
+  '/note_search_screen': { load: 'later', group: signedIn, title: 'Buscar notas' },
   // true: opened from the profile, with a back button.
   '/all_books_screen': { load: 'later', group: signedIn, title: 'Libros', argument: takes<boolean | undefined>() },
   '/profile_screen': { load: 'later', group: signedIn, title: 'Perfil' },

@@ -123,6 +123,11 @@ const diaries = {
   client_key: text().orNull().notExported(),
   /** A digest of what that note held, to tell a retry from the key reused (see migration 0014). */
   client_key_body: text().orNull().notExported(),
+  /**
+   * The text's words as search finds them (lib/search_words.ts), written with the text; the
+   * search index is built over them (see migration 0018).
+   */
+  search_words: text().defaulted().notExported(),
 } satisfies ExportedTableDefinition;
 
 /** An account's note counts, changed in the same transaction as the notes they count. */

@@ -4,6 +4,7 @@ import type { DiaryRow, TABLES } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 import { conflict } from '../lib/errors.ts';
+import { indexedWords } from '../lib/search_words.ts';
 
 /** A note's fields as the app writes them, flags already 0/1. */
 export type NoteValues = WrittenOf<(typeof TABLES)['diaries']>;
@@ -96,6 +97,7 @@ export class DiariesRepository {
           updated_at: now,
           client_key: clientKey,
           client_key_body: keyBody,
+          search_words: indexedWords(values.description),
         })
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -111,7 +113,7 @@ export class DiariesRepository {
   update(userId: number, id: number, values: NoteValues): Promise<DiaryRow | undefined> {
     return this.db
       .updateTable('diaries')
-      .set({ ...values, updated_at: nowIso() })
+      .set({ ...values, search_words: indexedWords(values.description), updated_at: nowIso() })
       .where('id', '=', id)
       .where('users_id', '=', userId)
       .where('is_deleted', '=', 0)

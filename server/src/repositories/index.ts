@@ -1,9 +1,11 @@
 import type { Db } from '../db/index.ts';
+import type { Dialect } from '../db/migrations/index.ts';
 import { BooksRepository } from './books.ts';
 import { DiariesRepository } from './diaries.ts';
 import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
 import { LeasesRepository } from './leases.ts';
+import { NoteSearchRepository } from './note_search.ts';
 import { RemindersRepository } from './reminders.ts';
 import { ResetCodesRepository } from './reset_codes.ts';
 import { SessionsRepository } from './sessions.ts';
@@ -20,13 +22,14 @@ export interface RepositoryLimits {
 }
 
 /** One repository per resource; routes reach the database through these alone. */
-export function createRepositories(db: Db, limits: RepositoryLimits) {
+export function createRepositories(db: Db, limits: RepositoryLimits, dialect: Dialect) {
   const sessions = new SessionsRepository(db);
   const slotLeases = new SlotLeasesRepository(db);
   return {
     users: new UsersRepository(db, sessions),
     sessions,
     diaries: new DiariesRepository(db, limits.notes),
+    noteSearch: new NoteSearchRepository(db, dialect),
     tests: new TestsRepository(db),
     testResults: new TestResultsRepository(db),
     resetCodes: new ResetCodesRepository(db),

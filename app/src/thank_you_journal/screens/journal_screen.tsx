@@ -8,6 +8,7 @@ import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
 import { JournalSaveFailureBanner } from '../views/journal_failure_views';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
+import { SearchNotesButton } from '../views/note_search_views';
 
 const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
 const CURVE: HeaderGradient = { colors: [0xff8762e8, 0xffb79dfe], stops: [0.7, 1.0], ...TOP_LEFT_TO_BOTTOM_RIGHT };
@@ -22,9 +23,12 @@ export function JournalScreen() {
     <View style={styles.page} testID="journal_screen">
       <BackgroundHeader waveGradient={WAVE} curveGradient={CURVE} />
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-        <View style={{ height: 30 }} />
-        <BigTitle text="Diario de gratitud" fontSize={17} fontWeight={600} color={0xffffffff} textAlign="center" />
-        <View style={{ height: 17 }} />
+        <View style={{ height: 18 }} />
+        <View style={styles.titleRow}>
+          <BigTitle text="Diario de gratitud" fontSize={17} fontWeight={600} color={0xffffffff} textAlign="center" />
+          <SearchNotesButton onPress={() => navigator.pushNamed('/note_search_screen')} />
+        </View>
+        <View style={{ height: 5 }} />
         <DatePicker />
         <View style={{ height: 0.015 * screen.height }} />
         <ThankYouCount screenSize={screenSize} />
@@ -47,6 +51,8 @@ export function JournalScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   safe: { flex: 1 },
+  // The title's line is as tall as the search button at its end.
+  titleRow: { height: 44, justifyContent: 'center' },
   notes: { flex: 1 },
   fabSlot: { position: 'absolute', right: 16, bottom: 16 },
 });

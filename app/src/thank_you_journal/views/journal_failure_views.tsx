@@ -44,7 +44,7 @@ export function JournalLoadFailureView() {
  * too (as "Cerrar sesión" ends it) and the login screen opens; what was being written stays in
  * the device's drafts and is offered again once the same account is back.
  */
-function SignInAgain(props: { message: string; testID: string; style?: StyleProp<ViewStyle> }) {
+export function SignInAgain(props: { message: string; testID: string; style?: StyleProp<ViewStyle> }) {
   const authentication = useProvided(AuthenticationBloc);
   const navigator = useAppNavigator();
   return (

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { COLUMNS } from '../schema.ts';
 import { startServer, type TestServer } from '../../test_support/server.ts';
 
@@ -12,7 +13,18 @@ describe('migrated schema', () => {
   after(() => server.close());
 
   test('has exactly the tables and columns the row types declare, with their nullability', async () => {
-    const tables = await server.app.store.db.introspection.getTables();
+    const { db, dialect } = server.app.store;
+    // SQLite's full-text index is a virtual table over the notes, kept in tables of its own.
+    const virtual =
+      dialect === 'sqlite'
+        ? (
+            await sql<{ name: string }>`select name from sqlite_master where sql like 'create virtual table%'`.execute(
+              db,
+            )
+          ).rows.map((r) => r.name)
+        : [];
+    const ownTable = (name: string) => !virtual.some((v) => name === v || name.startsWith(`${v}_`));
+    const tables = (await db.introspection.getTables()).filter((t) => ownTable(t.name));
     const migrated = Object.fromEntries(
       tables.map((t) => [
         t.name,

@@ -15,6 +15,7 @@ import * as accountProofs from './0011_account_proofs.ts';
 import * as slotLeases from './0013_slot_leases.ts';
 import * as noteKeyBodies from './0014_note_key_bodies.ts';
 import * as dailyReminder from './0017_daily_reminder.ts';
+import * as noteSearch from './0018_note_search.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -39,6 +40,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0013_slot_leases': slotLeases,
   '0014_note_key_bodies': noteKeyBodies,
   '0017_daily_reminder': dailyReminder,
+  '0018_note_search': noteSearch,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -9,5 +9,5 @@ declare module 'fastify' {
 }
 
 export default fp(async function repositories(app: FastifyInstance) {
-  app.decorate('repos', createRepositories(app.store.db, { notes: app.config.noteLimit }));
+  app.decorate('repos', createRepositories(app.store.db, { notes: app.config.noteLimit }, app.store.dialect));
 });
