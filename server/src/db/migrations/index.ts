@@ -14,6 +14,7 @@ import * as noteClientKeys from './0010_note_client_keys.ts';
 import * as accountProofs from './0011_account_proofs.ts';
 import * as slotLeases from './0013_slot_leases.ts';
 import * as noteKeyBodies from './0014_note_key_bodies.ts';
+import * as resultAnswersIndex from './0015_result_answers_index.ts';
 
 export type { Dialect } from './id_column.ts';
 
@@ -37,6 +38,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0011_account_proofs': accountProofs,
   '0013_slot_leases': slotLeases,
   '0014_note_key_bodies': noteKeyBodies,
+  '0015_result_answers_index': resultAnswersIndex,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -135,8 +135,11 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 100), 1), 100);
       const page = Math.max(Number(request.query.page ?? 1), 1);
-      const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
+      const after = request.query.after === undefined ? undefined : rowId(request.query.after);
+      if (after === null) throw badRequest('El campo "after" debe ser el id de un resultado.');
+      const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit, after);
       const forms = await levels(request.links);
+      const answers = await testResults.answersOf(rows.map((r) => r.id));
       const data = rows.map((r) => {
         const { json: lj, details } = forms.of(r.personalities_id, r.total);
         return {
@@ -150,6 +153,13 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           max_point: lj.max_point,
           url: lj.url,
           url_video: lj.url_video,
+          answers: (answers.get(r.id) ?? []).map((a) => ({
+            tests_asks_id: a.askId,
+            tests_answers_id: String(a.answerId),
+            point: String(a.point),
+            ask_description: a.question,
+            answer_description: a.answer,
+          })),
         };
       });
       return { data, limit, page, total, total_pages: Math.max(1, Math.ceil(total / limit)) };
