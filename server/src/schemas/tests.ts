@@ -126,6 +126,9 @@ const levelAnswer = {
   properties: levelKeys,
 } as const;
 
+/** The levels of the scale, lowest first. */
+export const levelsAnswer = { type: 'array', items: levelAnswer } as const;
+
 const recommendationAnswer = {
   type: 'object',
   additionalProperties: false,

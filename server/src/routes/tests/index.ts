@@ -6,7 +6,14 @@ import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJs
 import type { Levels } from '../../repositories/tests.ts';
 import { sendSerialised, serialised } from '../../lib/serialised.ts';
 import { rowId } from '../../schemas/common.ts';
-import { pageQuery, resultsPageAnswer, submissionAnswer, submissionBody, testsAnswer } from '../../schemas/tests.ts';
+import {
+  levelsAnswer,
+  pageQuery,
+  resultsPageAnswer,
+  submissionAnswer,
+  submissionBody,
+  testsAnswer,
+} from '../../schemas/tests.ts';
 
 /** The level holding a score; a score outside every range falls to the nearest end of the scale. */
 function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
@@ -126,6 +133,16 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         answers: chosen,
       });
       return reply.code(201).send({ ...json, ...details, test: storedTestJson(stored) });
+    },
+  );
+
+  // The scale the content gives now, lowest level first: the app draws its bands behind a user's results.
+  app.get(
+    '/v1/personalities',
+    { onRequest: app.authenticate, schema: { response: { 200: levelsAnswer } } },
+    async (request) => {
+      const forms = await levels(request.links);
+      return forms.active.map((l) => forms.of(l.id, l.min_point).json);
     },
   );
 

@@ -121,3 +121,35 @@ describe('stored results, page by page', () => {
     }
   });
 });
+
+describe('the scale of levels', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('lists the five levels lowest first, with their ranges covering the scale', async () => {
+    const { token } = await signUp(server);
+    const res = await call(server, 'GET', '/v1/personalities', { token });
+    assert.equal(res.status, 200);
+    const levels: { name: string; min_point: number; max_point: number; id: string }[] = res.body;
+    assert.deepEqual(
+      levels.map((l) => l.name),
+      ['Pésima', 'Mala', 'Buena', 'Exelente', 'Extraordinaria'],
+    );
+    for (const [i, l] of levels.entries()) {
+      assert.equal(typeof l.id, 'string');
+      if (i > 0) assert.equal(l.min_point, levels[i - 1].max_point + 1, l.name);
+    }
+    // The levels a result names are the ones listed here.
+    const asks = await questionsOf(server, token);
+    const stored = await call(server, 'POST', '/v1/users_tests_answers', { token, body: submissionFor(asks, 70) });
+    assert.equal(stored.body.id, levels[2].id);
+  });
+
+  test('needs a session', async () => {
+    const res = await call(server, 'GET', '/v1/personalities');
+    assert.equal(res.status, 401);
+  });
+});
