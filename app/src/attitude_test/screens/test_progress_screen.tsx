@@ -152,9 +152,11 @@ function ProgressContent({
       )}
       {retake}
       {results.length > 0 ? (
-        <View accessibilityRole="list" accessibilityLabel="Tus resultados" style={styles.list}>
+        <View role="list" accessibilityLabel="Tus resultados" style={styles.list}>
           {results.map((r, i) => (
-            <ResultRow key={r.id ?? i} result={r} earlier={results[i + 1]} onPress={() => open(r)} />
+            <View key={r.id ?? i} role="listitem">
+              <ResultRow result={r} earlier={results[i + 1]} onPress={() => open(r)} />
+            </View>
           ))}
         </View>
       ) : null}

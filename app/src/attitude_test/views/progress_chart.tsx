@@ -53,7 +53,7 @@ export default function ProgressChart({ results, levels, dateOf, width, onOpen }
   const bottom = Math.min(bands[0]?.min ?? 40, ...totals);
   const top = Math.max(bands.at(-1)?.max ?? 100, ...totals);
   const range = Math.max(top - bottom, 1);
-  const plotWidth = Math.max(width - Y_LABEL_WIDTH - 16, 120);
+  const plotWidth = Math.max(width - Y_LABEL_WIDTH - 40, 120);
   const spacing = results.length > 1 ? Math.max((plotWidth - 40) / (results.length - 1), 24) : 0;
   // One section per point of the scale, each filled with the colour of the band it belongs to.
   const sectionColors = Array.from({ length: range }, (_, i) => {
@@ -61,7 +61,8 @@ export default function ProgressChart({ results, levels, dateOf, width, onOpen }
     return bands.find((b) => value >= b.min && value <= b.max + 1)?.colour ?? '#ffffff';
   });
   const labelled = new Set([bottom, top, ...bands.map((b) => b.min)]);
-  const yLabels = Array.from({ length: range + 1 }, (_, i) => (labelled.has(bottom + i) ? String(bottom + i) : ''));
+  // A blank label is the library's cue to print the value: unlabelled steps get a space.
+  const yLabels = Array.from({ length: range + 1 }, (_, i) => (labelled.has(bottom + i) ? String(bottom + i) : ' '));
   const data = results.map((r) => {
     const label = pointLabel(dateOf(r), r);
     return {
@@ -108,17 +109,19 @@ export default function ProgressChart({ results, levels, dateOf, width, onOpen }
           isAnimated={false}
         />
       </View>
-      <View style={styles.legend} accessibilityRole="list" accessibilityLabel="Niveles">
+      <View style={styles.legend} role="list" accessibilityLabel="Niveles">
         {bands.map((b) => (
-          <View key={b.name} style={styles.legendItem}>
+          <View key={b.name} style={styles.legendItem} role="listitem">
             <View style={[styles.swatch, { backgroundColor: b.colour }]} />
             <BigTitle text={`${b.name} (${b.min}–${b.max})`} fontSize={12} color={AppColors.editGrey} />
           </View>
         ))}
       </View>
-      <View style={styles.screenReaderOnly} accessibilityRole="list" testID="progress_chart_text">
+      <View style={styles.screenReaderOnly} role="list" testID="progress_chart_text">
         {results.map((r, i) => (
-          <Text key={r.id ?? i}>{pointLabel(dateOf(r), r)}</Text>
+          <View key={r.id ?? i} role="listitem">
+            <Text>{pointLabel(dateOf(r), r)}</Text>
+          </View>
         ))}
       </View>
     </View>

@@ -24,7 +24,7 @@ export function ResultChange({ newer, older }: { newer: ResultData; older: Resul
         <BigTitle text={since} fontSize={18} fontWeight={700} color={AppColors.navy} testID="result_change_total" />
       ) : null}
       {moved.length > 0 ? (
-        <View accessibilityRole="list" accessibilityLabel="Respuestas que cambiaron" style={styles.list}>
+        <View style={styles.list}>
           <BigTitle
             text="Respuestas que cambiaron"
             fontSize={15}
@@ -32,26 +32,28 @@ export function ResultChange({ newer, older }: { newer: ResultData; older: Resul
             color={AppColors.editGrey}
             style={styles.heading}
           />
-          {moved.map((m, i) => (
-            <View key={i} style={styles.row} testID="moved_answer">
-              <BigTitle text={m.question} fontSize={14} fontWeight={600} color={AppColors.navy} textAlign="left" />
-              <BigTitle
-                text={`Antes: ${m.before}`}
-                fontSize={13}
-                color={AppColors.editGrey}
-                textAlign="left"
-                style={styles.answer}
-              />
-              <BigTitle
-                text={`Ahora: ${m.after}`}
-                fontSize={13}
-                fontWeight={600}
-                color={AppColors.editGrey}
-                textAlign="left"
-                style={styles.answer}
-              />
-            </View>
-          ))}
+          <View role="list" accessibilityLabel="Respuestas que cambiaron">
+            {moved.map((m, i) => (
+              <View key={i} style={styles.row} testID="moved_answer" role="listitem">
+                <BigTitle text={m.question} fontSize={14} fontWeight={600} color={AppColors.navy} textAlign="left" />
+                <BigTitle
+                  text={`Antes: ${m.before}`}
+                  fontSize={13}
+                  color={AppColors.editGrey}
+                  textAlign="left"
+                  style={styles.answer}
+                />
+                <BigTitle
+                  text={`Ahora: ${m.after}`}
+                  fontSize={13}
+                  fontWeight={600}
+                  color={AppColors.editGrey}
+                  textAlign="left"
+                  style={styles.answer}
+                />
+              </View>
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
