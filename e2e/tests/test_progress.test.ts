@@ -122,19 +122,19 @@ test('three results make three points and rows; the second opens, the test is ta
   );
 });
 
-test('the chart is fetched only when the progress screen opens', async ({ page }) => {
+test('the chart needs no script beyond those the signed-in app already has', async ({ page }) => {
   const { user } = await userWithResults('progress-chunk', [1, 2]);
   await signInBrowser(page, user);
   const scripts: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.url());
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   await openHome(page);
-  await page.waitForTimeout(1500);
-  const beforeProgress = scripts.length;
+  const home = [...scripts];
+  expect(home.some((p) => /route_stack_chunk/.test(p))).toBe(true);
   await byId(page, 'profile_progress').click();
   await expect(byId(page, 'progress_point')).toHaveCount(2, { timeout: 20_000 });
-  expect(scripts.length).toBeGreaterThan(beforeProgress);
+  expect(scripts).toEqual(home);
 });
 
 test('by keyboard every point is reached and names its date, level and total', async ({ page }) => {

@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useBlocState } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
@@ -18,10 +18,22 @@ import {
 import { AttitudeTestResult, type ResultData } from '../models/attitude_test_result';
 import { longSpanishDate, pointsChange } from '../models/result_changes';
 import type { ResultHistory } from '../models/result_history';
+import type { ProgressChartProps } from '../views/progress_chart';
 import { RETAKE_LABEL, retakeTest } from '../views/retake_test';
 
-// The chart and its library are fetched only when this screen shows a result.
-const ProgressChart = React.lazy(() => import('../views/progress_chart'));
+/**
+ * The chart and its library run only once this screen draws a chart. They travel with the
+ * other later screens: a chunk of their own would share the scroll and animation views with
+ * that chunk, and the bundler moves what two chunks share into the first load.
+ */
+let chart: ComponentType<ProgressChartProps> | null = null;
+function ProgressChart(props: ProgressChartProps) {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  chart ??= (require('../views/progress_chart') as typeof import('../views/progress_chart')).default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const Chart = chart;
+  return <Chart {...props} />;
+}
 
 export const PROGRESS_TITLE = 'Tu progreso';
 export const NO_RESULTS_TEXT = 'Aún no tienes resultados. Haz el test para conocer tu actitud.';
@@ -123,21 +135,13 @@ function ProgressContent({
         </View>
       ) : (
         <>
-          <Suspense
-            fallback={
-              <View style={styles.chartSpace}>
-                <CircularProgress strokeWidth={4} />
-              </View>
-            }
-          >
-            <ProgressChart
-              results={oldestFirst}
-              levels={history.levels}
-              dateOf={(r) => longSpanishDate(r.createdAt)}
-              width={Math.min(width, 480) - 24}
-              onOpen={open}
-            />
-          </Suspense>
+          <ProgressChart
+            results={oldestFirst}
+            levels={history.levels}
+            dateOf={(r) => longSpanishDate(r.createdAt)}
+            width={Math.min(width, 480) - 24}
+            onOpen={open}
+          />
           {results.length === 1 ? (
             <BigTitle
               text={ONE_RESULT_TEXT}
@@ -202,7 +206,6 @@ const styles = StyleSheet.create({
   title: { marginLeft: 12 },
   scroll: { paddingHorizontal: 12, paddingBottom: 32 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
-  chartSpace: { height: 260, alignItems: 'center', justifyContent: 'center' },
   notice: { backgroundColor: '#fff4e5', borderRadius: 8, padding: 12, marginBottom: 12, alignItems: 'center' },
   link: { marginTop: 6 },
   empty: { paddingVertical: 40, paddingHorizontal: 20 },

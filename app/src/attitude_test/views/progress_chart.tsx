@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+// The line chart alone: the package's index brings every other kind of chart along.
+import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
 import type { NextPersonality } from '../models/attitude_test_answer';
