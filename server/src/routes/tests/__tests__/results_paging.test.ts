@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { CompiledQuery, sql } from 'kysely';
 import { call, signUp, startServer, type TestServer } from '../../../test_support/server.ts';
 import { questionsOf, submissionFor, type Ask } from '../../../test_support/attitude_test.ts';
 
@@ -151,5 +152,51 @@ describe('the scale of levels', () => {
   test('needs a session', async () => {
     const res = await call(server, 'GET', '/v1/personalities');
     assert.equal(res.status, 401);
+  });
+});
+
+describe('the plans of a page of results', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  /** The plan the database picks for `query`, as one text (sequential scans discouraged on PostgreSQL). */
+  async function planOf(query: { compile(): { sql: string; parameters: readonly unknown[] } }): Promise<string> {
+    const { db, dialect } = server.app.store;
+    const compiled = query.compile();
+    return db.connection().execute(async (c) => {
+      if (dialect === 'postgres') {
+        await sql`SET enable_seqscan = off`.execute(c);
+        const rows = await c.executeQuery<{ 'QUERY PLAN': string }>(
+          CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]),
+        );
+        await sql`RESET enable_seqscan`.execute(c);
+        return rows.rows.map((r) => r['QUERY PLAN']).join('\n');
+      }
+      const rows = await c.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+      );
+      return rows.rows.map((r) => r.detail).join('\n');
+    });
+  }
+
+  test('a page after an id and its answers are found through the indexes, not by reading every row', async () => {
+    const { db } = server.app.store;
+    const page = db
+      .selectFrom('tests_users')
+      .selectAll()
+      .where('users_id', '=', 1)
+      .where('id', '<', 500)
+      .orderBy('id', 'desc')
+      .limit(100);
+    assert.match(await planOf(page), /tests_users_owner/);
+    const answers = db
+      .selectFrom('tests_users_answers')
+      .select(['tests_users_id', 'tests_asks_id'])
+      .where('tests_users_id', 'in', [3, 4])
+      .orderBy('id');
+    assert.match(await planOf(answers), /tests_users_answers_result/);
   });
 });
