@@ -6,7 +6,7 @@ import { UserPreferences } from '@/user/user_preferences';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
 import { levelJson, resultDataJson } from '@/test_support/fixtures/attitude_test';
 import { navigation, navigator, resetNavigator } from '@/test_support/navigator';
-import { renderScreen } from '@/test_support/render';
+import { renderScreen, renderWithRoot } from '@/test_support/render';
 import { signIn } from '@/test_support/session';
 import { flush, tapAnimated } from '@/test_support/timing';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
@@ -183,6 +183,21 @@ describe('the progress screen', () => {
     await flush();
     expect(backend.calls()).toHaveLength(1);
     expect(screen.getAllByTestId('progress_row')).toHaveLength(3);
+  });
+
+  it('a session the backend refused leads to signing in again, not to a kept copy', async () => {
+    backendWith(THREE);
+    await showProgress();
+    screen.unmount();
+    fakeBackend({ 'GET /v1/personalities': { status: 401, body: { errors: { message: 'Sesión caducada' } } } });
+    renderWithRoot(<TestProgressScreen />);
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('progress_offline')).toBeNull();
+    expect(screen.getByText(/Tu sesión terminó; inicia sesión de nuevo\./)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Iniciar sesión')));
+    await flush();
+    expect(navigation).toEqual(['clear /login_screen']);
   });
 
   it('offline, shows the copy last loaded by this account and says so', async () => {

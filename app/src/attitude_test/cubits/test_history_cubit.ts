@@ -1,5 +1,5 @@
 import { Cubit } from '@/core/bloc';
-import { failureMessage } from '@/core/http';
+import { failureKind, failureMessage } from '@/core/http';
 import { log } from '@/core/log';
 import type { ResultHistory } from '../models/result_history';
 import { TestHistoryRepository } from '../repositories/test_history_repository';
@@ -24,7 +24,11 @@ export class TestHistoryLoaded extends TestHistoryState {
 
 /** Nothing to show: the load failed and the device keeps no copy. */
 export class TestHistoryFailure extends TestHistoryState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The backend refused the session: trying again cannot help, signing in can. */
+    readonly sessionEnded = false,
+  ) {
     super();
   }
 }
@@ -43,11 +47,13 @@ export class TestHistoryCubit extends Cubit<TestHistoryState> {
       this.emit(new TestHistoryLoaded(await this.repository.load()));
     } catch (error) {
       log.debug('TestHistoryCubit: load failed', error);
-      const kept = this.repository.kept();
+      // An ended session shows nobody's kept results: the way on is to sign in again.
+      const sessionEnded = failureKind(error) === 'session';
+      const kept = sessionEnded ? null : this.repository.kept();
       this.emit(
         kept
           ? new TestHistoryLoaded(kept.history, kept.loadedAt)
-          : new TestHistoryFailure(failureMessage(error, HISTORY_FAILURE_TEXT)),
+          : new TestHistoryFailure(failureMessage(error, HISTORY_FAILURE_TEXT), sessionEnded),
       );
     }
   }

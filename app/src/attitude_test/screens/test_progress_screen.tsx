@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useBlocState } from '@/core/bloc';
+import { useBlocState, useProvided } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
@@ -9,6 +9,7 @@ import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors } from '@/shared_views/colors';
 import { FailureRetry } from '@/shared_views/failure_retry';
+import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
 import {
   TestHistoryCubit,
   TestHistoryFailure,
@@ -65,6 +66,7 @@ export function TestProgressScreen({ cubit: given }: TestProgressScreenProps = {
 
 function ProgressBody({ state, onRetry }: { state: TestHistoryState; onRetry: () => void }) {
   if (state instanceof TestHistoryFailure) {
+    if (state.sessionEnded) return <SignInAgain message={state.message} />;
     return <FailureRetry testID="progress_failure" message={state.message} onRetry={onRetry} />;
   }
   if (!(state instanceof TestHistoryLoaded)) {
@@ -75,6 +77,23 @@ function ProgressBody({ state, onRetry }: { state: TestHistoryState; onRetry: ()
     );
   }
   return <ProgressContent history={state.history} keptFrom={state.keptFrom} onRetry={onRetry} />;
+}
+
+/** The session ended on the backend: it ends on the device too, and the login opens. */
+function SignInAgain({ message }: { message: string }) {
+  const authentication = useProvided(AuthenticationBloc);
+  const navigator = useAppNavigator();
+  return (
+    <FailureRetry
+      testID="progress_failure"
+      message={message}
+      actionLabel="Iniciar sesión"
+      onRetry={() => {
+        authentication.add(new AuthenticationLogoutRequested());
+        navigator.pushNamedAndRemoveUntil('/login_screen');
+      }}
+    />
+  );
 }
 
 function ProgressContent({
