@@ -76,9 +76,13 @@ test('three results make three points and rows; the second opens, the test is ta
   await expect(byId(page, 'result_level_name')).toHaveText(stored[1].name, { timeout: 20_000 });
   const fall = totals[1] - totals[0];
   await expect(byId(page, 'result_change_total')).toHaveText(
-    `−${Math.abs(fall)} puntos desde el ${spanishToday.replace(/ de \d{4}$/, '')}`,
+    `-${Math.abs(fall)} puntos desde el ${spanishToday.replace(/ de \d{4}$/, '')}`,
   );
   await expect(byId(page, 'moved_answer')).toHaveCount(asks.length);
+  if (process.env.E2E_SCREENSHOTS) {
+    await byId(page, 'result_change').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/progress-result-change.png` });
+  }
 
   // Taken again the same day: the app says so first.
   await byId(page, 'result_retake').click();

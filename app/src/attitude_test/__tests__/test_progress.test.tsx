@@ -281,7 +281,7 @@ describe('what changed', () => {
 
   it.each([
     [70, 64, [2027, 1, 3], [2026, 12, 3], '+6 puntos desde el 3 de diciembre de 2026'],
-    [64, 70, [2027, 3, 3], [2027, 1, 3], '−6 puntos desde el 3 de enero'],
+    [64, 70, [2027, 3, 3], [2027, 1, 3], '-6 puntos desde el 3 de enero'],
     [65, 64, [2027, 3, 3], [2027, 1, 3], '+1 punto desde el 3 de enero'],
     [64, 64, [2027, 3, 3], [2027, 1, 3], 'Los mismos puntos desde el 3 de enero'],
   ] as const)('%i after %i, taken %j and %j, reads "%s"', (now, before, at, earlier, text) => {

@@ -11,13 +11,13 @@ function dayAndMonth(date: Date): string {
   return `${date.getDate()} de ${spanishMonthName(date.getMonth() + 1).toLowerCase()}`;
 }
 
-/** "+6 puntos", "−3 puntos", "+1 punto"; null when either score is missing. */
+/** "+6 puntos", "-3 puntos", "+1 punto"; null when either score is missing. */
 export function pointsChange(newer: ResultData, older: ResultData): string | null {
   if (newer.total === null || older.total === null) return null;
   const delta = newer.total - older.total;
   const unit = Math.abs(delta) === 1 ? 'punto' : 'puntos';
   if (delta === 0) return 'Los mismos puntos';
-  return `${delta > 0 ? '+' : '−'}${Math.abs(delta)} ${unit}`;
+  return `${delta > 0 ? '+' : '-'}${Math.abs(delta)} ${unit}`;
 }
 
 /**
