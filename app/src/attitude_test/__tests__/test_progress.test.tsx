@@ -172,6 +172,18 @@ describe('the progress screen', () => {
     ]);
   });
 
+  it('stops at a backend that answers the first page again instead of paging by keyset', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => stored(String(200 - i), 60, 'Mala', [2026, 1, 1]));
+    const backend = fakeBackend({
+      'GET /v1/personalities': { body: LEVELS },
+      'GET /v1/tests_users?format=true&limit=100': { body: { data: many } },
+      'GET /v1/tests_users?format=true&limit=100&after=101': { body: { data: many } },
+    });
+    await showProgress();
+    expect(screen.getAllByTestId('progress_row')).toHaveLength(100);
+    expect(backend.calls()).toHaveLength(3);
+  });
+
   it('a failure without a kept copy says so, and "Reintentar" loads again', async () => {
     const backend = fakeBackend({ 'GET /v1/personalities': { status: 500, body: { errors: { message: 'x' } } } });
     await showProgress();

@@ -61,6 +61,7 @@ export class TestHistoryRepository {
       return json.filter(isJsonMap).map((l) => NextPersonality.fromJson(l));
     });
     const results: AnsweredResult[] = [];
+    const seen = new Set<string>();
     for (;;) {
       const last = results.at(-1)?.id;
       const after = last ? `&after=${encodeURIComponent(last)}` : '';
@@ -69,9 +70,12 @@ export class TestHistoryRepository {
         this.headers(),
       );
       const page = this.readOk(answer, readPage);
-      results.push(...page);
+      // A backend that does not page by `after` answers the first page again: it holds no more.
+      const fresh = page.filter((r) => r.id === null || !seen.has(r.id));
+      for (const r of fresh) if (r.id !== null) seen.add(r.id);
+      results.push(...fresh);
       // A short page is the last; a result without an id could not name where the next starts.
-      if (page.length < HISTORY_PAGE_SIZE || !page.at(-1)?.id) break;
+      if (page.length < HISTORY_PAGE_SIZE || fresh.length < page.length || !page.at(-1)?.id) break;
     }
     const history = new ResultHistory(results, levels);
     await this.keep(history);
