@@ -191,7 +191,12 @@ for (const size of SIZES) {
     const { user } = await userWithResults(`progress-${size.name}`, [1, 0, 2, 3]);
     await page.setViewportSize({ width: size.width, height: size.height });
     await signInBrowser(page, user);
-    await openProgress(page);
+    await openHome(page);
+    if (process.env.E2E_SCREENSHOTS) {
+      await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/progress-profile-${size.name}.png` });
+    }
+    await byId(page, 'profile_progress').click();
+    await expect(byId(page, 'progress_chart')).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveTitle('Tu progreso — ORV');
     const chart = await byId(page, 'progress_chart').boundingBox();
     const column = Math.min(size.width, 480);
