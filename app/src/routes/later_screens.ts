@@ -5,6 +5,7 @@ import { OnboardingTestScreen } from '@/attitude_test/screens/onboarding_test_sc
 import { OrvTestScreen } from '@/attitude_test/screens/orv_test_screen';
 import { ShowResultScreen } from '@/attitude_test/screens/show_result_screen';
 import { TestResultScreen } from '@/attitude_test/screens/test_result_screen';
+import { TestProgressScreen } from '@/attitude_test/screens/test_progress_screen';
 import { AllBooksScreen } from '@/books/screens/all_books_screen';
 import { QRScanView } from '@/books/screens/qr_scan_view';
 import { VideoDisplayScreen } from '@/books/screens/video_display_screen';
@@ -48,6 +49,7 @@ export const LATER_SCREENS = {
   '/all_books_screen': AllBooksScreen,
   '/profile_screen': ProfileScreen,
   '/show_result_screen': ShowResultScreen,
+  '/test_progress_screen': TestProgressScreen,
   '/settings_screen': SettingsScreen,
   '/edit_profile_screen': EditProfileScreen,
   '/change_password_screen': ChangePasswordScreen,

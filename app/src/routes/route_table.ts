@@ -81,6 +81,7 @@ export const ROUTE_TABLE = {
     title: 'Tu resultado',
     argument: takes<AttitudeTestResult>(),
   },
+  '/test_progress_screen': { load: 'later', group: signedIn, title: 'Tu progreso' },
   '/settings_screen': { load: 'later', group: signedIn, title: 'Configuración' },
   '/edit_profile_screen': { load: 'later', group: signedIn, title: 'Editar perfil' },
   '/change_password_screen': { load: 'later', group: signedIn, title: 'Cambiar contraseña' },

@@ -25,6 +25,13 @@ export const pageQuery = {
     format: { type: 'string', enum: ['true', 'false'] },
     limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
     page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+    after: {
+      type: 'string',
+      pattern: '^[0-9]{1,15}$',
+      description:
+        'El id del último resultado ya mostrado: la página sigue tras él (del más nuevo al más antiguo) sin ' +
+        'recorrer los anteriores (más rápido que page para páginas lejanas; page solo se devuelve tal cual)',
+    },
   },
 } as const;
 
@@ -119,6 +126,9 @@ const levelAnswer = {
   properties: levelKeys,
 } as const;
 
+/** The levels of the scale, lowest first. */
+export const levelsAnswer = { type: 'array', items: levelAnswer } as const;
+
 const recommendationAnswer = {
   type: 'object',
   additionalProperties: false,
@@ -165,6 +175,22 @@ export const submissionAnswer = {
   properties: { ...levelKeys, ...levelDetailKeys, test: storedTestAnswer },
 } as const;
 
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** One answer of a stored result, in the form the app sent it (the texts are null once retired). */
+const resultAnswerEntry = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['tests_asks_id', 'tests_answers_id', 'point', 'ask_description', 'answer_description'],
+  properties: {
+    tests_asks_id: integer,
+    tests_answers_id: text,
+    point: text,
+    ask_description: nullableText,
+    answer_description: nullableText,
+  },
+} as const;
+
 /** A stored test with its level both nested and spread: the app's two readers each take one. */
 const resultAnswer = {
   type: 'object',
@@ -182,6 +208,7 @@ const resultAnswer = {
     'max_point',
     'url',
     'url_video',
+    'answers',
   ],
   properties: {
     ...storedTestKeys,
@@ -194,6 +221,7 @@ const resultAnswer = {
     max_point: integer,
     url: text,
     url_video: text,
+    answers: { type: 'array', items: resultAnswerEntry },
   },
 } as const;
 

@@ -2,6 +2,8 @@ import React, { useEffect } from 'react';
 import { useAppNavigator, useRouteArgument } from '@/routes/navigation';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import type { AttitudeTestResult } from '../models/attitude_test_result';
+import { ProgressActions, newestKnownResult } from '../views/progress_actions';
+import { ResultChange } from '../views/result_change';
 import { ResultLayout } from '../views/result_layout';
 
 /** The stored result to show again. */
@@ -13,7 +15,8 @@ export type ShowResultScreenProps = { result?: AttitudeTestResult };
 export function ShowResultScreen({ result: given }: ShowResultScreenProps = {}) {
   const navigator = useAppNavigator();
   const argument = useRouteArgument('/show_result_screen');
-  const stored = (given ?? argument)?.data[0];
+  const shown = given ?? argument;
+  const stored = shown?.data[0];
 
   // Without its argument (a reload of the web page) the screen has nothing to show.
   useEffect(() => {
@@ -33,6 +36,8 @@ export function ShowResultScreen({ result: given }: ShowResultScreenProps = {}) 
       nextName={stored.nextPersonality.name}
       video={stored.urlVideo}
       advice={stored.recommendations.map((r) => r.text)}
+      change={<ResultChange newer={stored} older={shown?.data[1]} />}
+      actions={<ProgressActions last={() => newestKnownResult(stored.createdAt)} />}
       onFinish={() => navigator.pop()}
     />
   );

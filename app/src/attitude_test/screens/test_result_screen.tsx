@@ -12,6 +12,8 @@ import { FailureRetry } from '@/shared_views/failure_retry';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { useRetryableLoad } from '@/core/use_retryable_load';
 import type { AttitudeTestAnswer } from '../models/attitude_test_answer';
+import { LatestChange } from '../views/latest_change';
+import { ProgressActions } from '../views/progress_actions';
 import { ResultLayout } from '../views/result_layout';
 
 /** The level the uploaded answers reached. */
@@ -46,6 +48,8 @@ export function TestResultScreen({ repository, level: given }: TestResultScreenP
       nextName={level.nextPersonality?.name ?? null}
       video={level.urlVideo}
       advice={(level.recommendations ?? []).map((r) => r.text)}
+      change={<LatestChange level={level} />}
+      actions={<ProgressActions last={() => level.test?.createdAt ?? new Date()} />}
       onFinish={() => navigator.pushReplacementNamed('/home_screen')}
       books={
         <>

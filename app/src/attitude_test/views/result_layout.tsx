@@ -39,6 +39,10 @@ export type ResultLayoutProps = {
   advice: readonly (string | null)[];
   /** The recommended books box, right after the advice (absent on the profile's result). */
   books?: ReactNode;
+  /** What changed since the result before, under the scale. */
+  change?: ReactNode;
+  /** More ways on, above "Finalizar". */
+  actions?: ReactNode;
   onFinish: () => void;
 };
 
@@ -52,6 +56,8 @@ export function ResultLayout({
   video,
   advice,
   books,
+  change,
+  actions,
   onFinish,
 }: ResultLayoutProps) {
   const { width } = useWindowDimensions();
@@ -80,6 +86,7 @@ export function ResultLayout({
       </View>
       <ScrollView contentContainerStyle={styles.scroll} testID="result_scroll">
         <AttitudeLevelWidget images={images} total={total} name={name} nextName={nextName} />
+        {change}
         <LevelVideo link={video} levelName={name} showCaption />
         <View style={styles.center}>
           <AppAnimatedButtom
@@ -111,6 +118,7 @@ export function ResultLayout({
           </View>
         </View>
         {books}
+        {actions}
         <View style={styles.center}>
           <AppAnimatedButtom testID="result_finish" width={298} height={56} onTab={onFinish}>
             <BigTitle text="Finalizar" fontSize={18} fontWeight={700} color={AppColors.white} />

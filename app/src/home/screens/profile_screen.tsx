@@ -8,6 +8,7 @@ import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_te
 import type { Book } from '@/books/models/book';
 import { BooksRepository } from '@/books/repositories/books_repository';
 import { ResultsBooksList } from '@/books/views/results_books_list';
+import { PROGRESS_LINK_LABEL } from '@/attitude_test/views/progress_actions';
 import { Provider, useProvided } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
 import { AttitudeProgressBox } from '../views/attitude_progress_box';
@@ -98,6 +99,15 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
       <View style={[styles.scrollArea, { top: height * 0.2, bottom: 0 }]} testID="profile_scroll_area">
         <ScrollView contentContainerStyle={{ paddingTop: height * 0.1, paddingBottom: 20, alignItems: 'center' }}>
           <AttitudeProgressBox />
+          <Pressable
+            testID="profile_progress"
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.progressLink}
+            onPress={() => navigator.pushNamed('/test_progress_screen')}
+          >
+            <BigTitle text={PROGRESS_LINK_LABEL} fontSize={15} fontWeight={600} color={AppColors.orange} />
+          </Pressable>
           <View style={{ height: 16 }} />
           <AppAnimatedButtom onTab={showResults} width={width * 0.9} height={60} testID="profile_show_results">
             <BigTitle text="VER RESULTADOS" fontSize={18} fontWeight={700} color={AppColors.white} />
@@ -169,6 +179,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 8,
   },
+  progressLink: { marginTop: 10 },
   booksLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   arrowRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   arrowText: { flex: 1, marginLeft: 12 },

@@ -14,6 +14,7 @@ import * as noteClientKeys from './0010_note_client_keys.ts';
 import * as accountProofs from './0011_account_proofs.ts';
 import * as slotLeases from './0013_slot_leases.ts';
 import * as noteKeyBodies from './0014_note_key_bodies.ts';
+import * as resultAnswersIndex from './0015_result_answers_index.ts';
 import * as dailyReminder from './0017_daily_reminder.ts';
 import * as noteSearch from './0018_note_search.ts';
 
@@ -39,6 +40,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0011_account_proofs': accountProofs,
   '0013_slot_leases': slotLeases,
   '0014_note_key_bodies': noteKeyBodies,
+  '0015_result_answers_index': resultAnswersIndex,
   '0017_daily_reminder': dailyReminder,
   '0018_note_search': noteSearch,
 };

@@ -6,7 +6,14 @@ import { levelJson, recommendationJson, scaleImages, scalePictures, storedTestJs
 import type { Levels } from '../../repositories/tests.ts';
 import { sendSerialised, serialised } from '../../lib/serialised.ts';
 import { rowId } from '../../schemas/common.ts';
-import { pageQuery, resultsPageAnswer, submissionAnswer, submissionBody, testsAnswer } from '../../schemas/tests.ts';
+import {
+  levelsAnswer,
+  pageQuery,
+  resultsPageAnswer,
+  submissionAnswer,
+  submissionBody,
+  testsAnswer,
+} from '../../schemas/tests.ts';
 
 /** The level holding a score; a score outside every range falls to the nearest end of the scale. */
 function levelFor(levels: PersonalityRow[], total: number): PersonalityRow {
@@ -129,14 +136,27 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
+  // The scale the content gives now, lowest level first: the app draws its bands behind a user's results.
+  app.get(
+    '/v1/personalities',
+    { onRequest: app.authenticate, schema: { response: { 200: levelsAnswer } } },
+    async (request) => {
+      const forms = await levels(request.links);
+      return forms.active.map((l) => forms.of(l.id, l.min_point).json);
+    },
+  );
+
   app.get(
     '/v1/tests_users',
     { onRequest: app.authenticate, schema: { querystring: pageQuery, response: { 200: resultsPageAnswer } } },
     async (request) => {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 100), 1), 100);
       const page = Math.max(Number(request.query.page ?? 1), 1);
-      const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit);
+      const after = request.query.after === undefined ? undefined : rowId(request.query.after);
+      if (after === null) throw badRequest('El campo "after" debe ser el id de un resultado.');
+      const { rows, total } = await testResults.page(request.user.id, limit, (page - 1) * limit, after);
       const forms = await levels(request.links);
+      const answers = await testResults.answersOf(rows.map((r) => r.id));
       const data = rows.map((r) => {
         const { json: lj, details } = forms.of(r.personalities_id, r.total);
         return {
@@ -150,6 +170,13 @@ const testRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           max_point: lj.max_point,
           url: lj.url,
           url_video: lj.url_video,
+          answers: (answers.get(r.id) ?? []).map((a) => ({
+            tests_asks_id: a.askId,
+            tests_answers_id: String(a.answerId),
+            point: String(a.point),
+            ask_description: a.question,
+            answer_description: a.answer,
+          })),
         };
       });
       return { data, limit, page, total, total_pages: Math.max(1, Math.ceil(total / limit)) };
