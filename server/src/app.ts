@@ -31,6 +31,7 @@ import exportRoutes from './routes/export/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
+import diaryDayRoutes from './routes/diaries/days.ts';
 import bookRoutes from './routes/books/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import healthRoutes from './routes/health/index.ts';
@@ -160,6 +161,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fileRoutes);
     await app.register(testRoutes);
     await app.register(diaryRoutes);
+    await app.register(diaryDayRoutes);
     await app.register(bookRoutes);
     await app.register(pageRoutes);
     await app.register(healthRoutes);

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { BooksRepository } from './books.ts';
 import { DiariesRepository } from './diaries.ts';
+import { DiaryDaysRepository } from './diary_days.ts';
 import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
 import { LeasesRepository } from './leases.ts';
@@ -26,6 +27,7 @@ export function createRepositories(db: Db, limits: RepositoryLimits) {
     users: new UsersRepository(db, sessions),
     sessions,
     diaries: new DiariesRepository(db, limits.notes),
+    diaryDays: new DiaryDaysRepository(db),
     tests: new TestsRepository(db),
     testResults: new TestResultsRepository(db),
     resetCodes: new ResetCodesRepository(db),
