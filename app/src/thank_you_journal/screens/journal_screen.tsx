@@ -7,6 +7,7 @@ import { BigTitle } from '@/shared_views/big_title';
 import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
 import { JournalSaveFailureBanner } from '../views/journal_failure_views';
+import { JournalStreak, useJournalDays } from '../views/journal_streak';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
 
 const WAVE: HeaderGradient = { colors: [0xff5222d0, 0xff5222d0, 0xff835de6], ...TOP_LEFT_TO_BOTTOM_RIGHT };
@@ -17,6 +18,7 @@ export function JournalScreen() {
   const screen = useWindowDimensions();
   const screenSize = { width: screen.width, height: screen.height };
   const navigator = useAppNavigator();
+  const days = useJournalDays();
 
   return (
     <View style={styles.page} testID="journal_screen">
@@ -25,9 +27,10 @@ export function JournalScreen() {
         <View style={{ height: 30 }} />
         <BigTitle text="Diario de gratitud" fontSize={17} fontWeight={600} color={0xffffffff} textAlign="center" />
         <View style={{ height: 17 }} />
-        <DatePicker />
+        <DatePicker markedDays={days.markedDays} />
         <View style={{ height: 0.015 * screen.height }} />
         <ThankYouCount screenSize={screenSize} />
+        <JournalStreak streak={days.streak} />
         <JournalSaveFailureBanner />
         <View style={styles.notes}>
           <FilteredThankYouNotes screenSize={screenSize} />
