@@ -19,8 +19,6 @@ export class JournalDaysLoaded extends JournalDaysState {
   constructor(
     /** The user's notes by day ("YYYY-MM-DD"), only days that hold some, as the backend counted them. */
     readonly counts: ReadonlyMap<string, number>,
-    /** The local day the days were asked up to. */
-    readonly today: string,
   ) {
     super();
   }
@@ -120,6 +118,6 @@ export class JournalDaysCubit extends Cubit<JournalDaysState> {
       return;
     }
     this.answered = true;
-    this.emit(new JournalDaysLoaded(counts, dayKey(now)));
+    this.emit(new JournalDaysLoaded(counts));
   }
 }
