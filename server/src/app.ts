@@ -32,6 +32,7 @@ import fileRoutes from './routes/files/index.ts';
 import testRoutes from './routes/tests/index.ts';
 import diaryRoutes from './routes/diaries/index.ts';
 import noteSearchRoutes from './routes/diaries/search.ts';
+import diaryDayRoutes from './routes/diaries/days.ts';
 import bookRoutes from './routes/books/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import healthRoutes from './routes/health/index.ts';
@@ -166,6 +167,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(testRoutes);
     await app.register(diaryRoutes);
     await app.register(noteSearchRoutes);
+    await app.register(diaryDayRoutes);
     await app.register(bookRoutes);
     await app.register(pageRoutes);
     await app.register(healthRoutes);

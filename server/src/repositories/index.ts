@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { Dialect } from '../db/migrations/index.ts';
 import { BooksRepository } from './books.ts';
 import { DiariesRepository } from './diaries.ts';
+import { DiaryDaysRepository } from './diary_days.ts';
 import { FileContentsRepository } from './file_contents.ts';
 import { FilesRepository } from './files.ts';
 import { LeasesRepository } from './leases.ts';
@@ -30,6 +31,7 @@ export function createRepositories(db: Db, limits: RepositoryLimits, dialect: Di
     sessions,
     diaries: new DiariesRepository(db, limits.notes),
     noteSearch: new NoteSearchRepository(db, dialect),
+    diaryDays: new DiaryDaysRepository(db),
     tests: new TestsRepository(db),
     testResults: new TestResultsRepository(db),
     resetCodes: new ResetCodesRepository(db),

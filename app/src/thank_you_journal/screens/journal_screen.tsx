@@ -7,6 +7,7 @@ import { BigTitle } from '@/shared_views/big_title';
 import { ThankYouNote } from '../models/thank_you_note';
 import { DatePicker } from '../views/date_picker';
 import { JournalSaveFailureBanner } from '../views/journal_failure_views';
+import { JournalStreak, useJournalDays } from '../views/journal_streak';
 import { AddNewNoteFAB, FilteredThankYouNotes, ThankYouCount } from '../views/journal_views';
 import { SearchNotesButton } from '../views/note_search_views';
 
@@ -18,6 +19,7 @@ export function JournalScreen() {
   const screen = useWindowDimensions();
   const screenSize = { width: screen.width, height: screen.height };
   const navigator = useAppNavigator();
+  const days = useJournalDays();
 
   return (
     <View style={styles.page} testID="journal_screen">
@@ -29,9 +31,10 @@ export function JournalScreen() {
           <SearchNotesButton onPress={() => navigator.pushNamed('/note_search_screen')} />
         </View>
         <View style={{ height: 5 }} />
-        <DatePicker />
+        <DatePicker markedDays={days.markedDays} />
         <View style={{ height: 0.015 * screen.height }} />
         <ThankYouCount screenSize={screenSize} />
+        <JournalStreak streak={days.streak} />
         <JournalSaveFailureBanner />
         <View style={styles.notes}>
           <FilteredThankYouNotes screenSize={screenSize} />

@@ -12,8 +12,11 @@ import { canStepBack, canStepForward, dayLabel, stepDay } from './date_strip';
 
 const ARROW_BOX = 45;
 
-/** The strip naming the shown day, with one-day steps and the date dialog. */
-export function DatePicker() {
+/**
+ * The strip naming the shown day, with one-day steps and the date dialog. `markedDays` marks the
+ * dialog's days that hold notes; without it, the days the journal's own notes would show.
+ */
+export function DatePicker({ markedDays }: { markedDays?: (day: Date) => boolean } = {}) {
   const bloc = useProvided(JournalBloc);
   const preferences = useProvided(PreferencesRepository);
   const state = useBlocState(bloc);
@@ -61,7 +64,7 @@ export function DatePicker() {
             created,
             placedAt,
             shown,
-            hasNotes: daysWithNotes(state.thankYouNotes),
+            hasNotes: markedDays ?? daysWithNotes(state.thankYouNotes),
             onPicked: pick,
           })
         }

@@ -333,6 +333,13 @@ describe('bad input campaign', () => {
       '1%2F2',
     ];
     const idArb = fc.constantFrom(...ids);
+    // Calendar days from the 18th to the 23rd century, and texts that only look like one.
+    const dayArb = fc.oneof(
+      fc
+        .integer({ min: -100_000, max: 100_000 })
+        .map((n) => new Date(Date.UTC(2025, 0, 1 + n)).toISOString().slice(0, 10)),
+      fc.constantFrom('2025-02-30', '0000-01-01', '9999-12-31', '2025-3-1', '2025-03-01T00:00', ''),
+    );
     const date = fc.oneof(
       {
         weight: 4,
@@ -528,6 +535,24 @@ describe('bad input campaign', () => {
           c(LIST),
           listQuery.map((q) => `/v1/diaries?${q}`),
         ),
+        guarded: true,
+      },
+      {
+        name: 'journal days',
+        method: 'GET',
+        path: fc
+          .record(
+            {
+              from: dayArb,
+              to: dayArb,
+              timezone: fc.oneof(
+                fc.constantFrom('UTC', 'Europe/Madrid', 'Marte/Olimpo', '+01:00', "UTC' OR '1'='1", 'Etc/GMT+5'),
+                text(70),
+              ),
+            },
+            { requiredKeys: [] },
+          )
+          .map((q) => `/v1/diaries/days?${new URLSearchParams(q as Record<string, string>)}`),
         guarded: true,
       },
       { name: 'note create', method: 'POST', path: c('/v1/diaries'), guarded: true, body: note },

@@ -103,6 +103,8 @@ describe('API description', () => {
       ['get', '/v1/users/{id}', `/v1/users/${user.id}`, { token }, 200],
       ['get', '/v1/diaries', '/v1/diaries?q=(is_deleted:0)&limit=10&page=1&sort=id|desc', { token }, 200],
       ['get', '/v1/diaries', '/v1/diaries?q=(users_id:1)', { token }, 400],
+      ['get', '/v1/diaries/days', '/v1/diaries/days?from=2024-05-01&to=2024-05-31&timezone=UTC', { token }, 200],
+      ['get', '/v1/diaries/days', '/v1/diaries/days?from=2024-05-01&to=2024-05-31&timezone=Marte', { token }, 400],
       ['put', '/v1/diaries/{id}', `/v1/diaries/${created.body.id}`, { token, body: note }, 200],
       ['put', '/v1/diaries/{id}', '/v1/diaries/999999', { token, body: note }, 404],
       ['get', '/v1/tests', '/v1/tests', { token }, 200],
