@@ -1,106 +1,103 @@
 /**
- * The browser's back and forward buttons change the page without asking the app. While a
- * screen holds this guard, such a step is undone on the spot (the browser returns to the
- * screen's entry before React Navigation hears of it) and the screen is told, so that the
- * test keeps its run and the note editor can ask what to do with unsaved text. Steps the app
- * takes itself (React Navigation's own `history.go` when a screen closes) go through.
+ * A guarded screen (the test, the note editor with text) keeps the browser's back and forward.
+ * Most of it is React Navigation's own: a step of the browser's history reaches the stack as an
+ * action without a `source` (the screens' own moves carry their route), so the guard prevents
+ * that removal of its route, and React Navigation steps the browser back to the screen's entry.
+ *
+ * What it cannot do stays here, named:
+ * - `keepAnEntryBelow`: a back step from the page's first entry leaves the page, which no listener
+ *   can undo. A guarded route at the bottom of its stack gets a copy of its entry below it, so the
+ *   step lands inside the page; React Navigation has no record of the copy, so a step onto it is
+ *   undone here (`onStepToCopy`), or passed over once no guard is held.
+ * - `holdUnloadGuard`: closing or reloading the tab asks first, which only the page can ask.
  */
-import { historyPosition, historyPositionBeforePop, onBrowserStep } from './history_barrier.web';
+
+/** What a guard needs of its route's navigation (React Navigation's, of the guarded screen). */
+export type GuardedRoute = {
+  key: string;
+  navigation: {
+    addListener(
+      type: 'beforeRemove',
+      listener: (event: { data: { action: { source?: string } }; preventDefault(): void }) => void,
+    ): () => void;
+    getState(): { routes: readonly { key: string }[] } | undefined;
+  };
+};
 
 type Holder = { onBlocked: () => void };
 
 const holders: Holder[] = [];
-// The popstate of a traversal the guard made to undo the user's step: nobody else hears of it.
+// The popstate of the step this module takes back to the guarded entry: nobody else hears of it.
 let ownSteps = 0;
-// Traversals the app asked for (start times): their popstate goes on to React Navigation.
-let appSteps: number[] = [];
-let originalGo: ((delta?: number) => void) | null = null;
 let installed = false;
 
-// A traversal that cannot happen fires no popstate; such a request does not stay pending for long.
-const APP_STEP_MS = 1500;
+/** Marks the copy of a guarded entry below it (and the end of its id, which a rewrite of the entry keeps). */
+const COPY = 'orvGuardBase';
+const COPY_ID = '~below';
 
+const isCopy = (state: unknown) => {
+  const entry = state as Record<string, unknown> | null;
+  return entry?.[COPY] === true || (typeof entry?.id === 'string' && entry.id.endsWith(COPY_ID));
+};
+
+// Listeners of the window hear a step in the order they were added: this module is loaded with the
+// screens, before the stack's container adds React Navigation's listener.
 function install() {
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
-  const history = window.history;
-  const go = history.go.bind(history);
-  originalGo = go;
-  const noteAppStep = () => appSteps.push(Date.now());
-  history.go = (delta?: number) => {
-    if (delta) noteAppStep();
-    go(delta);
-  };
-  history.back = () => {
-    noteAppStep();
-    go(-1);
-  };
-  history.forward = () => {
-    noteAppStep();
-    go(1);
-  };
-  // Through the barrier, whose listener was registered before React Navigation's.
-  onBrowserStep(onPopState);
+  window.addEventListener('popstate', onStepToCopy, true);
 }
+install();
 
-/** Marks the entry under a guarded screen that is the first of the app in this tab. */
-const BASE = 'orvGuardBase';
-
-/**
- * A back step from the app's first entry would leave the page, which no listener can undo: a
- * guarded screen in that place gets a copy of its entry below it, so the step lands inside
- * the page. The copy has an id of its own, so React Navigation never mistakes it for a screen.
- */
 function keepAnEntryBelow() {
-  if (historyPosition() !== 0) return;
   const history = window.history;
   const state = (history.state ?? {}) as Record<string, unknown>;
+  if (isCopy(state)) return;
   const url = window.location.pathname + window.location.search;
-  history.replaceState({ ...state, id: `${String(state.id ?? 'entry')}~below`, [BASE]: true }, '', url);
+  // The copy has an id of its own, so React Navigation never mistakes it for a screen.
+  history.replaceState({ ...state, id: `${String(state.id ?? 'entry')}${COPY_ID}`, [COPY]: true }, '', url);
   history.pushState(state, '', url);
 }
 
-function onPopState(event: PopStateEvent) {
+function onStepToCopy(event: PopStateEvent) {
   if (ownSteps > 0) {
     ownSteps -= 1;
     event.stopImmediatePropagation();
     return;
   }
-  const now = Date.now();
-  appSteps = appSteps.filter((at) => now - at < APP_STEP_MS);
-  if (appSteps.length > 0) {
-    appSteps.shift();
-    return;
-  }
-  const holder = holders[holders.length - 1];
-  const onBase = (event.state as Record<string, unknown> | null)?.[BASE] === true;
-  if (!holder) {
-    // Without a guard, the copy below is nothing to show: the step goes on out of the page.
-    if (onBase) {
-      event.stopImmediatePropagation();
-      originalGo?.(-1);
-    }
-    return;
-  }
+  if (!isCopy(event.state)) return;
   event.stopImmediatePropagation();
-  const before = historyPositionBeforePop();
-  const landed = historyPosition();
-  // Unknown places (an entry the app never saw) are taken as one step back.
-  const delta = before >= 0 && landed >= 0 && before !== landed ? before - landed : 1;
+  const holder = holders[holders.length - 1];
+  if (!holder) {
+    // Without a guard the copy is nothing to show: the step goes on below it.
+    window.history.go(-1);
+    return;
+  }
   ownSteps += 1;
-  originalGo?.(delta);
+  window.history.go(1);
   holder.onBlocked();
 }
 
-export function holdBackGuard(onBlocked: () => void): () => void {
+/**
+ * While held, a step of the browser's history does not leave the screen: `onBlocked` runs
+ * instead. `route` is the guarded screen's route in the stack. Returns the release.
+ */
+export function holdBackGuard(onBlocked: () => void, route?: GuardedRoute | null): () => void {
   install();
   const holder = { onBlocked };
   holders.push(holder);
+  const stopPreventing = route?.navigation.addListener('beforeRemove', (event) => {
+    if (event.data.action.source !== undefined) return;
+    event.preventDefault();
+    holder.onBlocked();
+  });
   // After the navigation that placed the screen has written its entry.
-  setTimeout(() => {
-    if (holders.includes(holder)) keepAnEntryBelow();
+  const timer = setTimeout(() => {
+    if (route && route.navigation.getState()?.routes[0]?.key === route.key) keepAnEntryBelow();
   }, 0);
   return () => {
+    clearTimeout(timer);
+    stopPreventing?.();
     const at = holders.indexOf(holder);
     if (at >= 0) holders.splice(at, 1);
   };

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { holdBackGuard, holdUnloadGuard } from './back_guard';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { holdBackGuard, holdUnloadGuard, type GuardedRoute } from './back_guard';
 
 /** While `active`, the browser's or the system's back stays on this screen and runs `onBlocked`. */
 export function useBackGuard(active: boolean, onBlocked: () => void = () => undefined): void {
@@ -7,10 +8,17 @@ export function useBackGuard(active: boolean, onBlocked: () => void = () => unde
   useEffect(() => {
     latest.current = onBlocked;
   });
+  // The stack's route of the screen (none for a screen drawn outside the stack, as in tests).
+  const navigation = useContext(NavigationContext);
+  const key = useContext(NavigationRouteContext)?.key;
+  const route = useMemo(
+    () => (navigation && key ? ({ key, navigation } as unknown as GuardedRoute) : null),
+    [navigation, key],
+  );
   useEffect(() => {
     if (!active) return undefined;
-    return holdBackGuard(() => latest.current());
-  }, [active]);
+    return holdBackGuard(() => latest.current(), route);
+  }, [active, route]);
 }
 
 /** While `active`, closing or reloading the web page asks first. */
