@@ -54,7 +54,7 @@ export function AppStack({ initialState, onReady, children }: AppStackProps) {
         >
           <Stack.Screen name="/" component={Home} />
           {groups.map(([group, routes]) => (
-            <Stack.Group key={group} navigationKey={group}>
+            <Stack.Group key={group}>
               {routes.map(([name, Screen]) => (
                 <Stack.Screen key={name} name={name} component={Screen} options={{ title: pageTitle(name) }} />
               ))}
