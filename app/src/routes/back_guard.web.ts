@@ -49,10 +49,14 @@ function install() {
 }
 install();
 
+// The entries (by React Navigation's id) that have their copy below: a guard held again keeps that one.
+const copied = new Set<unknown>();
+
 function keepAnEntryBelow() {
   const history = window.history;
   const state = (history.state ?? {}) as Record<string, unknown>;
-  if (isCopy(state)) return;
+  if (isCopy(state) || copied.has(state.id)) return;
+  if (state.id !== undefined) copied.add(state.id);
   const url = window.location.pathname + window.location.search;
   // The copy has an id of its own, so React Navigation never mistakes it for a screen.
   history.replaceState({ ...state, id: `${String(state.id ?? 'entry')}${COPY_ID}`, [COPY]: true }, '', url);

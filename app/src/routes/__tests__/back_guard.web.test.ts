@@ -68,9 +68,15 @@ describe('the back guard on the web', () => {
     window.history.replaceState({ id: 'journal' }, '', '/journal_screen');
     window.history.pushState({ id: 'test' }, '', '/acttitude_test_screen');
     const { guarded } = route('test', ['test']);
+    const length = window.history.length;
+    // A guard held again (the editor's, as its text comes and goes) keeps the one copy.
+    const first = holdBackGuard(jest.fn(), guarded);
+    await settle();
+    first();
     const blocked = jest.fn();
     const release = holdBackGuard(blocked, guarded);
     await settle();
+    expect(window.history.length).toBe(length + 1);
 
     // Back lands on the copy below, and is undone before React Navigation hears of it; again and again.
     for (let i = 1; i <= 2; i++) {
