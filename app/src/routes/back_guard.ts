@@ -1,12 +1,10 @@
 import { BackHandler } from 'react-native';
 
-export type { GuardedRoute } from './back_guard.web';
-
 /**
  * While held, the system back does not leave the screen: `onBlocked` runs instead. Returns
- * the release. The route is the web's concern (its browser history reaches the stack).
+ * the release. Where the route stands in its stack is the web's concern.
  */
-export function holdBackGuard(onBlocked: () => void, _route?: unknown): () => void {
+export function holdBackGuard(onBlocked: () => void, _atBottom?: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     onBlocked();
     return true;

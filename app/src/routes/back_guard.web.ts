@@ -1,37 +1,20 @@
 /**
- * A guarded screen (the test, the note editor with text) keeps the browser's back and forward.
- * Most of it is React Navigation's own: a step of the browser's history reaches the stack as an
- * action without a `source` (the screens' own moves carry their route), so the guard prevents
- * that removal of its route, and React Navigation steps the browser back to the screen's entry.
- *
- * What it cannot do stays here, named:
- * - `keepAnEntryBelow`: a back step from the page's first entry leaves the page, which no listener
- *   can undo. A guarded route at the bottom of its stack gets a copy of its entry below it, so the
+ * What a guarded screen's hold on the browser's back needs beyond React Navigation (which
+ * `useBackGuard` asks to prevent the route's removal by a step of the browser's history):
+ * - `keepAnEntryBelow`: a back step from the page's first entry leaves the page, which nothing can
+ *   prevent. A guarded route at the bottom of its stack gets a copy of its entry below it, so the
  *   step lands inside the page; React Navigation has no record of the copy, so a step onto it is
  *   undone here (`onStepToCopy`), or passed over once no guard is held.
  * - `holdUnloadGuard`: closing or reloading the tab asks first, which only the page can ask.
  */
-
-/** What a guard needs of its route's navigation (React Navigation's, of the guarded screen). */
-export type GuardedRoute = {
-  key: string;
-  navigation: {
-    addListener(
-      type: 'beforeRemove',
-      listener: (event: { data: { action: { source?: string } }; preventDefault(): void }) => void,
-    ): () => void;
-    getState(): { routes: readonly { key: string }[] } | undefined;
-  };
-};
 
 type Holder = { onBlocked: () => void };
 
 const holders: Holder[] = [];
 // The popstate of the step this module takes back to the guarded entry: nobody else hears of it.
 let ownSteps = 0;
-let installed = false;
 
-/** Marks the copy of a guarded entry below it (and the end of its id, which a rewrite of the entry keeps). */
+/** Marks the copy of a guarded entry (and ends its id, which a rewrite of the entry keeps). */
 const COPY = 'orvGuardBase';
 const COPY_ID = '~below';
 
@@ -39,15 +22,6 @@ const isCopy = (state: unknown) => {
   const entry = state as Record<string, unknown> | null;
   return entry?.[COPY] === true || (typeof entry?.id === 'string' && entry.id.endsWith(COPY_ID));
 };
-
-// Listeners of the window hear a step in the order they were added: this module is loaded with the
-// screens, before the stack's container adds React Navigation's listener.
-function install() {
-  if (installed || typeof window === 'undefined' || !window.history) return;
-  installed = true;
-  window.addEventListener('popstate', onStepToCopy, true);
-}
-install();
 
 // The entries (by React Navigation's id) that have their copy below: a guard held again keeps that one.
 const copied = new Set<unknown>();
@@ -82,26 +56,24 @@ function onStepToCopy(event: PopStateEvent) {
   holder.onBlocked();
 }
 
+// The window's listeners hear a step in the order they were added: this module is loaded with the
+// screens, before the stack's container adds React Navigation's listener.
+if (typeof window !== 'undefined' && window.history) window.addEventListener('popstate', onStepToCopy, true);
+
 /**
- * While held, a step of the browser's history does not leave the screen: `onBlocked` runs
- * instead. `route` is the guarded screen's route in the stack. Returns the release.
+ * While held, a back step onto the copy below the screen's entry returns to it and runs
+ * `onBlocked`; `atBottom` says whether the route is its stack's first, which needs the copy.
+ * Returns the release.
  */
-export function holdBackGuard(onBlocked: () => void, route?: GuardedRoute | null): () => void {
-  install();
+export function holdBackGuard(onBlocked: () => void, atBottom: () => boolean = () => false): () => void {
   const holder = { onBlocked };
   holders.push(holder);
-  const stopPreventing = route?.navigation.addListener('beforeRemove', (event) => {
-    if (event.data.action.source !== undefined) return;
-    event.preventDefault();
-    holder.onBlocked();
-  });
   // After the navigation that placed the screen has written its entry.
   const timer = setTimeout(() => {
-    if (route && route.navigation.getState()?.routes[0]?.key === route.key) keepAnEntryBelow();
+    if (atBottom()) keepAnEntryBelow();
   }, 0);
   return () => {
     clearTimeout(timer);
-    stopPreventing?.();
     const at = holders.indexOf(holder);
     if (at >= 0) holders.splice(at, 1);
   };

@@ -2,7 +2,6 @@
 let popped: () => void = () => undefined;
 window.addEventListener('popstate', () => popped(), true);
 const { holdBackGuard } = jest.requireActual('../back_guard.web') as typeof import('../back_guard.web');
-type GuardedRoute = import('../back_guard.web').GuardedRoute;
 
 /** Resolves after `count` history steps (the user's and those the guard takes in answer). */
 const steps = (count: number, start: () => void) =>
@@ -20,31 +19,6 @@ const back = (count = 1) => steps(count, () => window.history.back());
 let heard: unknown[] = [];
 window.addEventListener('popstate', (event) => heard.push(event.state));
 
-type Listener = Parameters<GuardedRoute['navigation']['addListener']>[1];
-
-/** A route of a stack of `routes` (by key), with React Navigation's removal listeners. */
-function route(key: string, routes: string[]) {
-  const listeners: Listener[] = [];
-  const guarded: GuardedRoute = {
-    key,
-    navigation: {
-      addListener: (_type, listener) => {
-        listeners.push(listener);
-        return () => listeners.splice(listeners.indexOf(listener), 1);
-      },
-      getState: () => ({ routes: routes.map((name) => ({ key: name })) }),
-    },
-  };
-  /** A removal of the route by an action of `source` (none: a step of the browser); whether it was prevented. */
-  const remove = (source?: string) => {
-    let prevented = false;
-    const event = { data: { action: { source } }, preventDefault: () => (prevented = true) };
-    for (const listener of [...listeners]) listener(event);
-    return prevented;
-  };
-  return { guarded, remove };
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -52,29 +26,18 @@ beforeEach(() => {
 });
 
 describe('the back guard on the web', () => {
-  it("prevents a removal by the browser's history and tells the screen; the screens' own moves go through", () => {
-    const { guarded, remove } = route('editor', ['journal', 'editor']);
-    const blocked = jest.fn();
-    const release = holdBackGuard(blocked, guarded);
-    expect(remove()).toBe(true);
-    expect(blocked).toHaveBeenCalledTimes(1);
-    expect(remove('editor')).toBe(false);
-    expect(blocked).toHaveBeenCalledTimes(1);
-    release();
-    expect(remove()).toBe(false);
-  });
-
   it('keeps an entry below a guarded route at the bottom of its stack, so back stays in the page', async () => {
     window.history.replaceState({ id: 'journal' }, '', '/journal_screen');
     window.history.pushState({ id: 'test' }, '', '/acttitude_test_screen');
-    const { guarded } = route('test', ['test']);
+    // The test's route, alone in its stack.
+    const atBottom = () => true;
     const length = window.history.length;
     // A guard held again (the editor's, as its text comes and goes) keeps the one copy.
-    const first = holdBackGuard(jest.fn(), guarded);
+    const first = holdBackGuard(jest.fn(), atBottom);
     await settle();
     first();
     const blocked = jest.fn();
-    const release = holdBackGuard(blocked, guarded);
+    const release = holdBackGuard(blocked, atBottom);
     await settle();
     expect(window.history.length).toBe(length + 1);
 
@@ -98,7 +61,7 @@ describe('the back guard on the web', () => {
     window.history.replaceState({ id: 'list' }, '', '/journal_screen');
     window.history.pushState({ id: 'note' }, '', '/note_input_screen');
     const length = window.history.length;
-    const release = holdBackGuard(jest.fn(), route('note', ['list', 'note']).guarded);
+    const release = holdBackGuard(jest.fn(), () => false);
     await settle();
     expect(window.history.length).toBe(length);
     expect(window.history.state).toEqual({ id: 'note' });
