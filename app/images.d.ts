@@ -7,8 +7,8 @@ declare module '*.jpg' {
   const asset: import('react-native').ImageSourcePropType;
   export default asset;
 }
-// A bundled font file is the bundler's asset reference too (expo-asset resolves its address).
+// A bundled font file (only the web's) is its address: the web bundler gives other files as such.
 declare module '*.woff2' {
-  const asset: number;
+  const asset: string;
   export default asset;
 }

@@ -5,8 +5,8 @@
 const shared = {
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  // The web's cut-down font files are asset references, as the bundler makes them.
-  transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+  // The web's cut-down font files are their addresses, as the web bundler makes them.
+  transform: { '\\.woff2$': '<rootDir>/jest/file_address_transformer.js' },
   moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svg_mock.tsx', '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-community|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-google-signin/.*|react-native-svg|react-native-youtube-iframe|react-native-view-shot|react-native-webview|react-native-reanimated|react-native-worklets|gifted-charts-core))',

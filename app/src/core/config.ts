@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from './app_extra';
 import { log } from './log';
 
 /**
@@ -41,8 +41,7 @@ class DotEnv {
 }
 
 function readBundledAsset(): string | null {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { dotenv?: string | null };
-  return extra.dotenv ?? null;
+  return appExtra().dotenv ?? null;
 }
 
 export const dotenv = new DotEnv();

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from './app_extra';
 
 /**
  * On the web the backend is the site that served the page, whatever address it was opened
@@ -7,8 +7,7 @@ import Constants from 'expo-constants';
  * instead (an API hosted elsewhere, or the Metro dev server talking to a local backend).
  */
 export function backendEndpoint(): string | null {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Record<string, string> };
-  return webEndpoint(extra.settings?.ORV_WEB_API_URL, globalThis.location);
+  return webEndpoint(appExtra().settings?.ORV_WEB_API_URL, globalThis.location);
 }
 
 export function webEndpoint(configured: string | undefined, location: { origin?: string } | undefined): string | null {

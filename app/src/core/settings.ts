@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from './app_extra';
 import { backendEndpoint } from './endpoint';
 
 /**
@@ -24,8 +24,7 @@ const overrides: Partial<Record<SettingKey, string>> = {};
 
 function built(key: SettingKey): string | undefined {
   if (key in overrides) return overrides[key];
-  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Record<string, string> };
-  return extra.settings?.[key];
+  return appExtra().settings?.[key];
 }
 
 const onBackend = (path: string) => `${backendEndpoint() ?? ''}${path}`;

@@ -2,9 +2,9 @@ import { BackHandler } from 'react-native';
 
 /**
  * While held, the system back does not leave the screen: `onBlocked` runs instead. Returns
- * the release.
+ * the release. Where the route stands in its stack is the web's concern.
  */
-export function holdBackGuard(onBlocked: () => void): () => void {
+export function holdBackGuard(onBlocked: () => void, _atBottom?: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     onBlocked();
     return true;

@@ -1,106 +1,79 @@
 /**
- * The browser's back and forward buttons change the page without asking the app. While a
- * screen holds this guard, such a step is undone on the spot (the browser returns to the
- * screen's entry before React Navigation hears of it) and the screen is told, so that the
- * test keeps its run and the note editor can ask what to do with unsaved text. Steps the app
- * takes itself (React Navigation's own `history.go` when a screen closes) go through.
+ * What a guarded screen's hold on the browser's back needs beyond React Navigation (which
+ * `useBackGuard` asks to prevent the route's removal by a step of the browser's history):
+ * - `keepAnEntryBelow`: a back step from the page's first entry leaves the page, which nothing can
+ *   prevent. A guarded route at the bottom of its stack gets a copy of its entry below it, so the
+ *   step lands inside the page; React Navigation has no record of the copy, so a step onto it is
+ *   undone here (`onStepToCopy`), or passed over once no guard is held.
+ * - `holdUnloadGuard`: closing or reloading the tab asks first, which only the page can ask.
  */
-import { historyPosition, historyPositionBeforePop, onBrowserStep } from './history_barrier.web';
 
 type Holder = { onBlocked: () => void };
 
 const holders: Holder[] = [];
-// The popstate of a traversal the guard made to undo the user's step: nobody else hears of it.
+// The popstate of the step this module takes back to the guarded entry: nobody else hears of it.
 let ownSteps = 0;
-// Traversals the app asked for (start times): their popstate goes on to React Navigation.
-let appSteps: number[] = [];
-let originalGo: ((delta?: number) => void) | null = null;
-let installed = false;
 
-// A traversal that cannot happen fires no popstate; such a request does not stay pending for long.
-const APP_STEP_MS = 1500;
+/** Marks the copy of a guarded entry (and ends its id, which a rewrite of the entry keeps). */
+const COPY = 'orvGuardBase';
+const COPY_ID = '~below';
 
-function install() {
-  if (installed || typeof window === 'undefined' || !window.history) return;
-  installed = true;
-  const history = window.history;
-  const go = history.go.bind(history);
-  originalGo = go;
-  const noteAppStep = () => appSteps.push(Date.now());
-  history.go = (delta?: number) => {
-    if (delta) noteAppStep();
-    go(delta);
-  };
-  history.back = () => {
-    noteAppStep();
-    go(-1);
-  };
-  history.forward = () => {
-    noteAppStep();
-    go(1);
-  };
-  // Through the barrier, whose listener was registered before React Navigation's.
-  onBrowserStep(onPopState);
-}
+const isCopy = (state: unknown) => {
+  const entry = state as Record<string, unknown> | null;
+  return entry?.[COPY] === true || (typeof entry?.id === 'string' && entry.id.endsWith(COPY_ID));
+};
 
-/** Marks the entry under a guarded screen that is the first of the app in this tab. */
-const BASE = 'orvGuardBase';
+// The entries (by React Navigation's id) that have their copy below: a guard held again keeps that one.
+const copied = new Set<unknown>();
 
-/**
- * A back step from the app's first entry would leave the page, which no listener can undo: a
- * guarded screen in that place gets a copy of its entry below it, so the step lands inside
- * the page. The copy has an id of its own, so React Navigation never mistakes it for a screen.
- */
 function keepAnEntryBelow() {
-  if (historyPosition() !== 0) return;
   const history = window.history;
   const state = (history.state ?? {}) as Record<string, unknown>;
+  if (isCopy(state) || copied.has(state.id)) return;
+  if (state.id !== undefined) copied.add(state.id);
   const url = window.location.pathname + window.location.search;
-  history.replaceState({ ...state, id: `${String(state.id ?? 'entry')}~below`, [BASE]: true }, '', url);
+  // The copy has an id of its own, so React Navigation never mistakes it for a screen.
+  history.replaceState({ ...state, id: `${String(state.id ?? 'entry')}${COPY_ID}`, [COPY]: true }, '', url);
   history.pushState(state, '', url);
 }
 
-function onPopState(event: PopStateEvent) {
+function onStepToCopy(event: PopStateEvent) {
   if (ownSteps > 0) {
     ownSteps -= 1;
     event.stopImmediatePropagation();
     return;
   }
-  const now = Date.now();
-  appSteps = appSteps.filter((at) => now - at < APP_STEP_MS);
-  if (appSteps.length > 0) {
-    appSteps.shift();
-    return;
-  }
-  const holder = holders[holders.length - 1];
-  const onBase = (event.state as Record<string, unknown> | null)?.[BASE] === true;
-  if (!holder) {
-    // Without a guard, the copy below is nothing to show: the step goes on out of the page.
-    if (onBase) {
-      event.stopImmediatePropagation();
-      originalGo?.(-1);
-    }
-    return;
-  }
+  if (!isCopy(event.state)) return;
   event.stopImmediatePropagation();
-  const before = historyPositionBeforePop();
-  const landed = historyPosition();
-  // Unknown places (an entry the app never saw) are taken as one step back.
-  const delta = before >= 0 && landed >= 0 && before !== landed ? before - landed : 1;
+  const holder = holders[holders.length - 1];
+  if (!holder) {
+    // Without a guard the copy is nothing to show: the step goes on below it.
+    window.history.go(-1);
+    return;
+  }
   ownSteps += 1;
-  originalGo?.(delta);
+  window.history.go(1);
   holder.onBlocked();
 }
 
-export function holdBackGuard(onBlocked: () => void): () => void {
-  install();
+// The window's listeners hear a step in the order they were added: this module is loaded with the
+// screens, before the stack's container adds React Navigation's listener.
+if (typeof window !== 'undefined' && window.history) window.addEventListener('popstate', onStepToCopy, true);
+
+/**
+ * While held, a back step onto the copy below the screen's entry returns to it and runs
+ * `onBlocked`; `atBottom` says whether the route is its stack's first, which needs the copy.
+ * Returns the release.
+ */
+export function holdBackGuard(onBlocked: () => void, atBottom: () => boolean = () => false): () => void {
   const holder = { onBlocked };
   holders.push(holder);
   // After the navigation that placed the screen has written its entry.
-  setTimeout(() => {
-    if (holders.includes(holder)) keepAnEntryBelow();
+  const timer = setTimeout(() => {
+    if (atBottom()) keepAnEntryBelow();
   }, 0);
   return () => {
+    clearTimeout(timer);
     const at = holders.indexOf(holder);
     if (at >= 0) holders.splice(at, 1);
   };

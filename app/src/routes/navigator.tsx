@@ -1,5 +1,4 @@
 import React, { createContext, useMemo, type ComponentType } from 'react';
-import { closeHistoryBelow } from './history_barrier';
 import { RouteFrameContext, type AppNavigator, type RouteFrame } from './navigation';
 import type { RouteName } from './route_table';
 
@@ -13,18 +12,12 @@ export type NavigatorMoves = {
   canGoBack(): boolean;
 };
 
-/**
- * The navigator screens get, over whichever moves draw the routes. A cleared stack also closes
- * the browser's entries below its route, so back never reaches the screens it removed.
- */
+/** The navigator screens get, over whichever moves draw the routes. */
 export function createAppNavigator(moves: NavigatorMoves): AppNavigator {
   return {
     pushNamed: (name, ...argument) => moves.push(name, argument[0]),
     pushReplacementNamed: (name, ...argument) => moves.replace(name, argument[0]),
-    pushNamedAndRemoveUntil: (name, ...argument) => {
-      closeHistoryBelow(name);
-      moves.reset(name, argument[0]);
-    },
+    pushNamedAndRemoveUntil: (name, ...argument) => moves.reset(name, argument[0]),
     pop: () => {
       if (moves.canGoBack()) moves.back();
     },

@@ -4,8 +4,8 @@ import type { ThankYouNote } from '@/thank_you_journal/models/thank_you_note';
 
 /**
  * Which screens a route belongs with: the ones a person reaches before signing in, or the
- * signed-in ones. An address of the second group opens only on a signed-in device, and a
- * cleared stack never leaves the other group's entries reachable by back.
+ * signed-in ones. They are the stack's two screen groups: an address of the second group opens
+ * only on a signed-in device, and back never reaches the other group (`route_groups.ts`).
  */
 export type RouteGroup = 'beforeSignIn' | 'signedIn';
 

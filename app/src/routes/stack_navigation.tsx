@@ -4,11 +4,16 @@ import {
   StackActions,
   useNavigation,
   useRoute,
+  type NavigationAction,
+  type PartialState,
   type RouteProp,
+  type Router,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { StackParamList } from './navigation';
 import { AdoptedRouteContext, createAppNavigator, RouteView } from './navigator';
+import { inOneGroup, mayReturnTo } from './route_groups';
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
@@ -41,4 +46,39 @@ export function stackRoute(Screen: ComponentType): ComponentType {
 /** Pushes a route on the stack from outside any screen (the web start-up shell handing over a step). */
 export function pushOnStack(name: keyof StackParamList, argument: unknown): void {
   navigationRef.dispatch(StackActions.push(name, { argument }));
+}
+
+type StackState = StackNavigationState<StackParamList>;
+
+let refusals = 0;
+const nameOf = (route: { name: string }) => route.name;
+
+/**
+ * The stack's router with the groups' rules. The moves of the screens (whose actions carry their
+ * route as `source`) never leave a route of the other group below the top one. A reset from
+ * outside the screens is React Navigation's web history restoring the stack of the entry the
+ * browser stepped to: a stack the rules refuse is not restored, and the current one is given
+ * under a new key instead, which React Navigation takes for a new stack and writes into that
+ * entry, so the address and the entry show the screen that stays.
+ */
+export function groupedStackRouter<Action extends NavigationAction>(
+  original: Router<StackState, Action>,
+): Partial<Router<StackState, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      if (next === null || next === state) return next;
+      const routes: readonly { name: string }[] = next.routes;
+      const focused = next.index ?? routes.length - 1;
+      if (action.type === 'RESET' && action.source === undefined) {
+        const shown = state.routes[state.index]?.name ?? '/';
+        if (mayReturnTo(shown, routes.map(nameOf))) return next;
+        refusals += 1;
+        return { ...state, key: `${state.key}~${refusals}` };
+      }
+      const kept = inOneGroup(routes, focused);
+      if (kept === routes) return next;
+      return { ...next, routes: kept, index: kept.indexOf(routes[focused]!) } as PartialState<StackState>;
+    },
+  };
 }

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { Asset } from 'expo-asset';
 import { afterNextFrame } from '@/core/after_next_frame';
 import { startUpFaces, type FaceName } from './fonts';
 import Montserrat_100Thin from '../../assets/fonts/Montserrat_100Thin.woff2';
@@ -14,9 +13,10 @@ import Montserrat_900Black from '../../assets/fonts/Montserrat_900Black.woff2';
 
 /**
  * The faces cut down to Latin text as WOFF2 (scripts/make_web_fonts.mjs): about 30 KB each
- * instead of 330 KB. A character outside them is drawn in the fallback font.
+ * instead of 330 KB. A character outside them is drawn in the fallback font. On the web the
+ * bundler gives each file as its address, so no asset resolver is loaded for them.
  */
-const webFaces: Record<FaceName, number> = {
+const webFaces: Record<FaceName, string> = {
   Montserrat_100Thin,
   Montserrat_200ExtraLight,
   Montserrat_300Light,
@@ -42,7 +42,7 @@ export function declareAppFonts(): void {
   style.id = STYLE_ID;
   style.textContent = (Object.keys(webFaces) as FaceName[])
     .map((name) => {
-      const uri = Asset.fromModule(webFaces[name]).uri;
+      const uri = webFaces[name];
       return `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:swap}`;
     })
     .join('\n');

@@ -5,13 +5,23 @@ import { HomeRoute } from '@/routes/home_route';
 import { appLinking } from '@/routes/linking';
 import type { StackParamList } from '@/routes/navigation';
 import { routeScreen } from '@/routes/route_screens';
-import { documentTitle, pageTitle, ROUTE_NAMES } from '@/routes/route_table';
-import { navigationRef, stackRoute } from '@/routes/stack_navigation';
+import { documentTitle, pageTitle, ROUTE_NAMES, ROUTE_TABLE, type RouteGroup } from '@/routes/route_table';
+import { groupedStackRouter, navigationRef, stackRoute } from '@/routes/stack_navigation';
 import { SignedInProviders } from './session_scope';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 const Home = stackRoute(HomeRoute);
-const routes = ROUTE_NAMES.map((name) => [name, stackRoute(routeScreen(name))] as const);
+const GROUPS: readonly RouteGroup[] = ['beforeSignIn', 'signedIn'];
+// The table's routes by group, each with its screen as the stack places it.
+const groups = GROUPS.map(
+  (group) =>
+    [
+      group,
+      ROUTE_NAMES.filter((name) => ROUTE_TABLE[name].group === group).map(
+        (name) => [name, stackRoute(routeScreen(name))] as const,
+      ),
+    ] as const,
+);
 const linking = appLinking();
 
 type AppStackProps = {
@@ -22,7 +32,11 @@ type AppStackProps = {
   children?: ReactNode;
 };
 
-/** Every route of the table in one stack, with what the signed-in screens are provided and what is drawn above. */
+/**
+ * Every route of the table in one stack, as its two groups (before sign-in, signed in), with what
+ * the signed-in screens are provided and what is drawn above. The stack's router keeps the groups
+ * apart (`groupedStackRouter`): back never reaches the other group, also from the browser's history.
+ */
 export function AppStack({ initialState, onReady, children }: AppStackProps) {
   return (
     <SignedInProviders>
@@ -33,10 +47,18 @@ export function AppStack({ initialState, onReady, children }: AppStackProps) {
         onReady={onReady}
         documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
       >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false }}
+          UNSTABLE_router={groupedStackRouter}
+        >
           <Stack.Screen name="/" component={Home} />
-          {routes.map(([name, Screen]) => (
-            <Stack.Screen key={name} name={name} component={Screen} options={{ title: pageTitle(name) }} />
+          {groups.map(([group, routes]) => (
+            <Stack.Group key={group}>
+              {routes.map(([name, Screen]) => (
+                <Stack.Screen key={name} name={name} component={Screen} options={{ title: pageTitle(name) }} />
+              ))}
+            </Stack.Group>
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -12,11 +12,11 @@ import React, {
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import type { InitialState } from '@react-navigation/native';
-import { closeHistoryBelow } from '@/routes/history_barrier';
 import { HomeRoute } from '@/routes/home_route';
 import { setLaterScreensSource } from '@/routes/later_screen_loader';
 import type { AppNavigator } from '@/routes/navigation';
 import { AdoptedRouteContext, createAppNavigator, RouteView, type AdoptedRoute } from '@/routes/navigator';
+import { mayReturnTo } from '@/routes/route_groups';
 import { drawnLater, routeScreen, Splash } from '@/routes/route_screens';
 import { documentTitle, pageTitle, ROUTE_TABLE, type RouteName, type RoutesLoaded } from '@/routes/route_table';
 import { CircularProgress } from '@/shared_views/circular_progress';
@@ -203,6 +203,8 @@ export function StartUpShell() {
     };
   }, [place]);
 
+  useBrowserSteps(place.kind === 'screen' && !waiting ? place.name : null, goTo, handOver);
+
   const preloaded = usePreload(place.kind === 'screen');
   const stack = place.kind === 'stack' ? place.stack : preloaded;
   const dialogAsked = useDialogAsked();
@@ -211,10 +213,7 @@ export function StartUpShell() {
   // A start decided at the home address leaves the home route as the home route's path would.
   const [first] = useState(place);
   useLayoutEffect(() => {
-    if (first.kind === 'screen' && first.decided) {
-      closeHistoryBelow(first.name);
-      showAddress(first.name);
-    }
+    if (first.kind === 'screen' && first.decided) showAddress(first.name);
     removePageSplash();
   }, [first]);
 
@@ -330,6 +329,31 @@ function ShellScreen({ name, goTo, handOver, adopted }: ShellScreenProps) {
   }, [name, adopted]);
 
   return <RouteView name={name} argument={undefined} navigator={adopted ?? navigator} Screen={shellScreen(name)} />;
+}
+
+/**
+ * The browser's back and forward while the shell draws `shown` (the entries a tab keeps from
+ * before a reload, or from the stack before a logout): the groups' rules decide as they do for the
+ * stack. A refused entry becomes the shown screen's; an allowed one is opened as its address says,
+ * by the shell when it is a start-up route, else by the stack.
+ */
+function useBrowserSteps(
+  shown: ShellRoute | null,
+  goTo: (name: ShellRoute) => void,
+  handOver: (handover: Handover) => void,
+) {
+  useEffect(() => {
+    if (shown === null || typeof window === 'undefined') return;
+    const onStep = () => {
+      const landed = window.location.pathname;
+      if (landed === shown) return;
+      if (!mayReturnTo(shown, [landed])) showAddress(shown);
+      else if (isShellRoute(landed)) goTo(landed);
+      else handOver({});
+    };
+    window.addEventListener('popstate', onStep);
+    return () => window.removeEventListener('popstate', onStep);
+  }, [shown, goTo, handOver]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '@/shared_views/status_bar';
 import { settings } from '@/core/settings';
 import { useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';

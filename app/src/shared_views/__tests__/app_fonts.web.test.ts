@@ -4,9 +4,6 @@ import { holdAnimationFrames } from '@/test_support/animation_frames';
 import { declareAppFonts, useAppFonts } from '../app_fonts.web';
 import { startUpFaces } from '../fonts';
 
-// Outside a bundle there is no asset registry: every face gets the same address.
-jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/face.woff2' }) } }));
-
 // These render with react-dom itself, as the web app does.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,7 +23,7 @@ describe('the web fonts', () => {
     for (const weight of ['100Thin', '400Regular', '700Bold', '900Black'])
       expect(rules.some((rule) => rule.includes(`"Montserrat_${weight}"`))).toBe(true);
     for (const rule of rules) {
-      expect(rule).toMatch(/src:url\("[^"]+"\) format\("woff2"\)/);
+      expect(rule).toMatch(/src:url\("\/assets\/Montserrat_\w+\.woff2"\) format\("woff2"\)/);
       expect(rule).toMatch(/font-display:swap/);
     }
     expect(load.mock.calls.map(([font]) => font)).toEqual(startUpFaces.map((name) => `16px "${name}"`));

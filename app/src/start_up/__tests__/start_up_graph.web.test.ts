@@ -1,6 +1,7 @@
 // The web app's first load holds the start-up screens and what the root gives them; the
-// signed-in part of the app, the navigator, the image picker and the icon font come later. Each of those
-// modules fails here if anything the start-up screens load reaches it.
+// signed-in part of the app, the navigator, the image picker, the icon font, the asset resolver (the
+// web bundler gives a file as its address) and expo-constants (the build's config is read from the
+// page) come later. Each of those modules fails here if anything the start-up screens load reaches it.
 const LATER = [
   '@/thank_you_journal/blocs/journal_bloc',
   '@/thank_you_journal/repositories/user_journal_repository',
@@ -8,6 +9,8 @@ const LATER = [
   '@/home/blocs/tab_bloc',
   '@/shared_views/dialog_host',
   'expo-image-picker',
+  'expo-asset',
+  'expo-constants',
   '@expo/vector-icons/MaterialIcons',
   '@react-navigation/native',
   '@react-navigation/native-stack',

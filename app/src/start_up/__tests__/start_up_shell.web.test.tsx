@@ -344,4 +344,45 @@ describe('the web start-up shell', () => {
     arrive();
     expect(await stackShown()).toBe('from the address');
   });
+
+  it.each([
+    [
+      "the other group's entry is refused: it becomes the shown screen's",
+      '/home_screen',
+      '/register_screen',
+      'registration',
+    ],
+    ['a start-up screen of the same group is drawn by the shell', '/login_screen', '/login_screen', 'login'],
+  ])('a back step of the browser: %s', async (_case, below, address, shows) => {
+    await freshStore();
+    window.history.replaceState(null, '', below);
+    window.history.pushState(null, '', '/register_screen');
+    await openAt('/register_screen');
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          window.history.back();
+        }),
+    );
+    await findText(shows);
+    expect(window.location.pathname).toBe(address);
+    expect(stackOnPage()).toBe(false);
+  });
+
+  it('a back step to another screen of the same group opens it in the stack', async () => {
+    await freshStore();
+    window.history.replaceState(null, '', '/forgot_password_screen');
+    window.history.pushState(null, '', '/register_screen');
+    await openAt('/register_screen');
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          window.history.back();
+        }),
+    );
+    expect(await stackShown()).toBe('from the address');
+    expect(window.location.pathname).toBe('/forgot_password_screen');
+  });
 });

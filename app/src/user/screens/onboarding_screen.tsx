@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '@/shared_views/status_bar';
 import { Provider, useProvided } from '@/core/bloc';
 import { useAppNavigator } from '@/routes/navigation';
 import { OnboardingBloc, SetOnboardingStatus } from '../blocs/onboarding_bloc';
