@@ -120,7 +120,7 @@ describe('the app lock', () => {
   });
 
   it.each([
-    ['CANCELLED', () => deviceLock.authenticateAsync.mockResolvedValueOnce(CANCELLED)],
+    ['cancelled', () => deviceLock.authenticateAsync.mockResolvedValueOnce(CANCELLED)],
     [
       'failed',
       () => deviceLock.authenticateAsync.mockResolvedValueOnce({ success: false, error: 'authentication_failed' }),
