@@ -1,5 +1,5 @@
 import React, { useEffect, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, Modal, StyleSheet, View } from 'react-native';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useBlocState } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
@@ -27,6 +27,17 @@ export function AppLockGate({ children, cubit: given }: AppLockGateProps) {
   }, [started]);
 
   const hidden = phase !== 'open';
+  useEffect(() => {
+    // Typing must not go on into a field the cover hides.
+    if (hidden) Keyboard.dismiss();
+  }, [hidden]);
+
+  const cover =
+    phase === 'locked' ? (
+      <AppLockView onUnlock={() => void cubit.unlock()} asking={authenticating} />
+    ) : phase === 'covered' ? (
+      <AppLockView />
+    ) : null;
   return (
     <View style={styles.fill}>
       {started && (
@@ -38,8 +49,23 @@ export function AppLockGate({ children, cubit: given }: AppLockGateProps) {
           {children}
         </View>
       )}
-      {phase === 'covered' && <AppLockView />}
-      {phase === 'locked' && <AppLockView onUnlock={() => void cubit.unlock()} asking={authenticating} />}
+      {/* Over the app's own screens, and the cover that stays where a dialog or sheet of the app
+          (a modal) is up and iOS presents no second modal over it. */}
+      {cover}
+      {started && (
+        // Its own modal covers the app's dialogs and sheets too, and keeps Android's back button
+        // from moving the hidden screens below.
+        <Modal
+          visible={cover !== null}
+          animationType="none"
+          statusBarTranslucent
+          navigationBarTranslucent
+          supportedOrientations={['portrait']}
+          onRequestClose={() => {}}
+        >
+          {cover}
+        </Modal>
+      )}
     </View>
   );
 }

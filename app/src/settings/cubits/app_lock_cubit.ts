@@ -114,8 +114,8 @@ export class AppLockCubit extends Cubit<AppLockState> {
   }
 
   private isActive(state: AppStateStatus | null): boolean {
-    // Unknown (a test renderer, an early start) counts as in front.
-    return state === null || state === 'active';
+    // Unknown (an early start) counts as in front: a prompt that cannot show just fails.
+    return state === null || state === 'active' || state === 'unknown';
   }
 
   private onAppState(next: AppStateStatus): void {

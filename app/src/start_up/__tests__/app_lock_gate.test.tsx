@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, Text, type AppStateStatus } from 'react-native';
+import { Modal, Pressable, Text, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import {
@@ -74,9 +74,15 @@ function renderGate() {
   };
 }
 
+// The cover is drawn twice once the app has started: over its screens, and in a modal of its own above
+// the app's dialogs and sheets.
 const journalShown = () => screen.queryByText(new RegExp(SECRET)) !== null;
-const locked = () => screen.queryByText('ORV está bloqueada') !== null;
-const covered = () => screen.queryByTestId('app_covered') !== null || locked();
+/** Drawn at all, also where the cover hides it from sight and from screen readers. */
+const journalDrawn = () => screen.queryByText(new RegExp(SECRET), { includeHiddenElements: true }) !== null;
+const locked = () => screen.queryAllByText('ORV está bloqueada').length > 0;
+const covered = () => screen.queryAllByTestId('app_covered').length > 0 || locked();
+const coverModalShown = () => screen.UNSAFE_queryAllByType(Modal).some((modal) => modal.props.visible);
+const pressUnlock = () => fireEvent.press(screen.getAllByText('Desbloquear').at(-1)!);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -102,7 +108,7 @@ describe('the app lock', () => {
     deviceLock.authenticateAsync.mockImplementationOnce(() => new Promise(() => {}));
     renderGate();
     await flush();
-    expect(journalShown()).toBe(false);
+    expect(journalDrawn()).toBe(false);
     expect(locked()).toBe(true);
     expect(ExpoSplashScreen.hideAsync).toHaveBeenCalled();
     expect(deviceLock.authenticateAsync).toHaveBeenCalledTimes(1);
@@ -132,15 +138,15 @@ describe('the app lock', () => {
     renderGate();
     await flush();
     expect(locked()).toBe(true);
-    expect(journalShown()).toBe(false);
+    expect(journalDrawn()).toBe(false);
 
     refuse();
-    fireEvent.press(screen.getByText('Desbloquear'));
+    pressUnlock();
     await flush();
     expect(deviceLock.authenticateAsync).toHaveBeenCalledTimes(2);
-    expect(locked() && !journalShown()).toBe(true);
+    expect(locked() && !journalDrawn()).toBe(true);
 
-    fireEvent.press(screen.getByText('Desbloquear'));
+    pressUnlock();
     await flush();
     expect(journalShown() && !locked()).toBe(true);
   });
@@ -159,9 +165,11 @@ describe('the app lock', () => {
     expect(deviceLock.authenticateAsync).toHaveBeenCalledTimes(locksAgain ? 2 : 1);
     expect(locked()).toBe(locksAgain);
     expect(covered()).toBe(locksAgain);
-    // The app below stays in place either way: after the unlock it is as it was left.
+    // The app below stays in place either way, out of sight and of screen readers while locked.
+    expect(journalDrawn()).toBe(true);
+    expect(journalShown()).toBe(!locksAgain);
     if (locksAgain) {
-      fireEvent.press(screen.getByText('Desbloquear'));
+      pressUnlock();
       await flush();
     }
     expect(screen.getByText(`${SECRET} 1`)).toBeTruthy();
@@ -171,13 +179,14 @@ describe('the app lock', () => {
     await signedInWithLock(true);
     const gate = renderGate();
     await flush();
+    expect(coverModalShown()).toBe(false);
     for (const state of ['inactive', 'background'] as const) {
       gate.appState.go(state);
-      expect(screen.getByTestId('app_covered')).toBeTruthy();
+      expect(covered() && coverModalShown()).toBe(true);
       expect(locked()).toBe(false);
     }
     await gate.away(1000, []);
-    expect(covered()).toBe(false);
+    expect(covered() || coverModalShown()).toBe(false);
     expect(journalShown()).toBe(true);
   });
 
