@@ -88,6 +88,7 @@ const settings = readSettings();
 checkReleaseEndpoint(dotenvText);
 
 const CAMERA_TEXT = 'La cámara se usa para leer el código QR de los libros.';
+const FACE_ID_TEXT = 'Face ID se usa para desbloquear la app y proteger tu diario.';
 
 const config: ExpoConfig = {
   name: 'ORV',
@@ -135,8 +136,9 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-font',
-    // The session token needs no biometric unlock, so no Face ID text either.
-    ['expo-secure-store', { faceIDPermission: false }],
+    // The session token needs no biometric unlock; the app lock's Face ID text is the one Info.plist keeps
+    // (both plugins write the same key, and a `false` here would remove it).
+    ['expo-secure-store', { faceIDPermission: FACE_ID_TEXT }],
     'expo-apple-authentication',
     'expo-dev-client',
     [
@@ -155,6 +157,8 @@ const config: ExpoConfig = {
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-web-browser',
+    // "Bloquear la app": Face ID needs its reason in Info.plist; Android adds the biometric permissions.
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_TEXT }],
     // Every text is Spanish, so Spanish is the app's declared language: the platforms' own
     // buttons (pickers, dialogs) then speak it too.
     ['expo-localization', { supportedLocales: { ios: ['es'], android: ['es'] } }],

@@ -20,15 +20,22 @@ const appDir = path.resolve(import.meta.dirname, '..');
 const rootDir = path.resolve(appDir, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-native-'));
 
-const EXPECTED_ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+// The app lock asks the device's biometrics (USE_FINGERPRINT for Android before 9).
+const EXPECTED_ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
 const BLOCKED_ANDROID_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
 // The dev launcher's local-network text is removed again by its own build phase in release builds.
 const EXPECTED_IOS_USAGE_KEYS = [
   'NSCameraUsageDescription',
+  'NSFaceIDUsageDescription',
   'NSLocalNetworkUsageDescription',
   'NSPhotoLibraryUsageDescription',
 ];
-const SPANISH_USAGE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+const SPANISH_USAGE_KEYS = ['NSCameraUsageDescription', 'NSFaceIDUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const GOOGLE_SCHEME = 'com.googleusercontent.apps.1234-checknative';
 
 // One Metro cache per checkout, kept between runs: other checkouts on the machine build their own.

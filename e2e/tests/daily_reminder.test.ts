@@ -15,6 +15,8 @@ test('"Recordatorio diario": a time from the picker and the switch are stored on
   await page.goto('/');
   await byId(page, 'profile_settings').click();
   await expect(text(page, 'Recordatorio diario')).toBeVisible();
+  // The web has no device lock to ask, so settings offer no lock.
+  await expect(page.getByText('Bloquear la app')).toHaveCount(0);
   // On the web the reminder is the mail alone, and the row says so.
   await expect(byId(page, 'settings_reminder_subtitle')).toContainText('solo por correo');
   await expect(byId(page, 'settings_reminder_time')).toHaveText('20:00');

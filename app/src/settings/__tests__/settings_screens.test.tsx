@@ -23,6 +23,11 @@ jest.mock('../views/reminder_row', () => {
   const { Text } = jest.requireActual('react-native');
   return { ReminderRow: () => <Text>Recordatorio diario</Text> };
 });
+// The lock row reads the device's lock and the session store; its own suite covers it.
+jest.mock('../views/app_lock_row', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { AppLockRow: () => <Text>Bloquear la app</Text> };
+});
 
 beforeEach(() => resetNavigator());
 afterEach(() => {
@@ -68,6 +73,7 @@ describe('SettingsScreen', () => {
       'Descargar mis datos',
       'Invitar amigos',
       'Recordatorio diario',
+      'Bloquear la app',
       'REDES SOCIALES',
       'AYUDA',
       'GENERAL',

@@ -15,6 +15,7 @@ import { shareText } from '../share_text';
 import { SettingsDivider } from '../views/settings_divider';
 import { SettingsHeader } from '../views/settings_header';
 import { ReminderRow } from '../views/reminder_row';
+import { AppLockRow } from '../views/app_lock_row';
 import { SettingsSection } from '../views/settings_section';
 import { CustomSplashBotton, SplashBotton } from '../views/splash_botton';
 import { showSnackBar } from '@/shared_views/snack_bar';
@@ -160,6 +161,7 @@ function SettingsView() {
         <SettingsDivider />
         <ReminderRow />
         <SettingsDivider />
+        <AppLockRow />
 
         <View style={styles.sectionGap} />
         <SettingsSection text="REDES SOCIALES" />

@@ -10,6 +10,7 @@ import {
 } from '@/core/http';
 import { parseIsoDate, parseIsoDay } from '@/core/iso_date';
 import { forgetAccountDrafts } from '../account_drafts';
+import { forgetAccountLock } from '../app_lock_choice';
 import { OrvUser, type OrvUserFields } from '../models/orv_user';
 import { readSignInProviders, type SignInProviders } from '../models/sign_in_providers';
 import { createGoogleSignIn } from '../social/google_sign_in';
@@ -70,7 +71,8 @@ export class UserAuthRepository {
     private readonly apple: AppleSignIn = appleSignIn,
     readonly client: BackendClient = new BackendClient(),
     readonly preferences: UserPreferences = new UserPreferences(),
-    private readonly forgetDrafts: (owner: string) => Promise<void> = (owner) => forgetAccountDrafts(owner),
+    private readonly forgetDrafts: (owner: string) => Promise<void> = (owner) =>
+      forgetAccountDrafts(owner).then(() => forgetAccountLock(owner)),
   ) {}
 
   /**
@@ -285,7 +287,7 @@ export class UserAuthRepository {
 
   /**
    * Ends the session on the backend (without waiting) and the Google session, then clears the
-   * token and the flag and forgets the account's unsaved notes; every other key stays.
+   * token and the flag and forgets the account's unsaved notes and app lock; every other key stays.
    */
   async signOut(): Promise<void> {
     const owner = this.preferences.getUserEmail() ?? '';
