@@ -1,6 +1,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { withNestedChunks } = require('./metro_nested_chunks');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,4 +17,9 @@ if (process.env.ORV_METRO_CACHE) {
   config.cacheStores = [new FileStore({ root: path.resolve(process.env.ORV_METRO_CACHE) })];
 }
 
-module.exports = config;
+// The progress chart is imported by the progress screen, which on the web travels in the route
+// stack's chunk: the chart's chunk leaves the views they share to it instead of to a common
+// chunk that the first visit would load.
+module.exports = withNestedChunks(config, {
+  'src/attitude_test/views/progress_chart.tsx': 'src/start_up/route_stack_chunk.ts',
+});

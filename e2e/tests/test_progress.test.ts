@@ -126,19 +126,63 @@ test('three results make three points and rows; the second opens, the test is ta
   );
 });
 
-test('the chart needs no script beyond those the signed-in app already has', async ({ page }) => {
+test('only the progress screen fetches the chart, in a chunk of its own, once', async ({ page }) => {
+  test.setTimeout(90_000);
   const { user } = await userWithResults('progress-chunk', [1, 2]);
   await signInBrowser(page, user);
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
+  const chart = () => scripts.filter((p) => /\/progress_chart-[0-9a-f]+\.js$/.test(p));
+
+  // Signed-in pages other than the progress: the profile, the last result, the journal.
   await openHome(page);
-  const home = [...scripts];
-  expect(home.some((p) => /route_stack_chunk/.test(p))).toBe(true);
+  expect(scripts.some((p) => /route_stack_chunk/.test(p))).toBe(true);
+  await byId(page, 'profile_show_results').click();
+  await expect(text(page, 'Recomendaciones')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect(text(page, 'Actitud actual:')).toBeVisible();
+  await byId(page, 'tab_diario').click();
+  await expect(byId(page, 'tab_diario')).toHaveAttribute('aria-selected', 'true');
+  await byId(page, 'tab_perfil').click();
+  await expect(text(page, 'Actitud actual:')).toBeVisible();
+  expect(chart()).toEqual([]);
+  // Nothing loaded so far holds what only the chart needs, nor a chunk shared with it.
+  expect(scripts.filter((p) => /__common/.test(p))).toEqual([]);
+
   await byId(page, 'profile_progress').click();
   await expect(byId(page, 'progress_point')).toHaveCount(2, { timeout: 20_000 });
-  expect(scripts).toEqual(home);
+  expect(chart()).toHaveLength(1);
+  const before = scripts.length;
+  // Opened again, it is drawn with the code already there.
+  await byId(page, 'circle_back_button').click();
+  await byId(page, 'profile_progress').click();
+  await expect(byId(page, 'progress_point')).toHaveCount(2, { timeout: 20_000 });
+  expect(scripts.length).toBe(before);
+});
+
+test.describe('with the page fetching its files itself', () => {
+  // The app's service worker fetches scripts outside the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a chart that cannot be fetched says so, keeps the list, and comes at "Reintentar"', async ({ page }) => {
+    const { user } = await userWithResults('progress-chunk-fails', [0, 2]);
+    await signInBrowser(page, user);
+    const chunk = /\/progress_chart-[0-9a-f]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await openHome(page);
+    await byId(page, 'profile_progress').click();
+    await expect(byId(page, 'progress_chart_failure')).toContainText('No se pudo cargar el gráfico.', {
+      timeout: 20_000,
+    });
+    await expect(byId(page, 'progress_row')).toHaveCount(2);
+
+    await page.unroute(chunk);
+    await byId(page, 'progress_chart_failure').getByText('Reintentar').click();
+    await expect(byId(page, 'progress_point')).toHaveCount(2, { timeout: 20_000 });
+    await expect(byId(page, 'progress_chart_failure')).toHaveCount(0);
+  });
 });
 
 test('by keyboard every point is reached and names its date, level and total', async ({ page }) => {

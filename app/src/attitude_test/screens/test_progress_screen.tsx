@@ -1,7 +1,8 @@
-import React, { useEffect, useMemo, type ComponentType } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { useCollaborator } from '@/core/use_collaborator';
+import { useRetryableLoad } from '@/core/use_retryable_load';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
 import { BigTitle } from '@/shared_views/big_title';
@@ -20,20 +21,24 @@ import { AttitudeTestResult, type ResultData } from '../models/attitude_test_res
 import { longSpanishDate, pointsChange } from '../models/result_changes';
 import type { ResultHistory } from '../models/result_history';
 import type { ProgressChartProps } from '../views/progress_chart';
+import { loadProgressChart, progressChartIfLoaded } from '../views/progress_chart_loader';
 import { RETAKE_LABEL, retakeTest } from '../views/retake_test';
 
-/**
- * The chart and its library run only once this screen draws a chart. They travel with the
- * other later screens: a chunk of their own would share the scroll and animation views with
- * that chunk, and the bundler moves what two chunks share into the first load.
- */
-let chart: ComponentType<ProgressChartProps> | null = null;
+export const CHART_FAILURE = 'No se pudo cargar el gráfico.';
+
+/** The chart, drawn once its code has arrived; while it is on its way, a ring in its place. */
 function ProgressChart(props: ProgressChartProps) {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  chart ??= (require('../views/progress_chart') as typeof import('../views/progress_chart')).default;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const Chart = chart;
-  return <Chart {...props} />;
+  const { value, failure, retry } = useRetryableLoad(loadProgressChart, CHART_FAILURE);
+  const Chart = progressChartIfLoaded() ?? value;
+  if (Chart) return <Chart {...props} />;
+  if (failure !== null) {
+    return <FailureRetry testID="progress_chart_failure" message={failure} onRetry={retry} style={styles.chartSpace} />;
+  }
+  return (
+    <View style={styles.chartSpace} testID="progress_chart_loading">
+      <CircularProgress strokeWidth={4} />
+    </View>
+  );
 }
 
 export const PROGRESS_TITLE = 'Tu progreso';
@@ -225,6 +230,7 @@ const styles = StyleSheet.create({
   title: { marginLeft: 12 },
   scroll: { paddingHorizontal: 12, paddingBottom: 32 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
+  chartSpace: { minHeight: 260, alignItems: 'center', justifyContent: 'center' },
   notice: { backgroundColor: '#fff4e5', borderRadius: 8, padding: 12, marginBottom: 12, alignItems: 'center' },
   link: { marginTop: 6 },
   empty: { paddingVertical: 40, paddingHorizontal: 20 },
