@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type PostgresPool } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest, type Dialect } from './migrations/index.ts';
@@ -74,6 +74,60 @@ pg.types.setTypeParser(20, (v) => Number(v));
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
+ * The texts of the statements compiled once (see `compiledOnce`), with the name each is prepared
+ * under on PostgreSQL. Only these few fixed texts are named: a prepared statement stays in every
+ * pooled connection for as long as it lives, so texts that vary must not pile up there.
+ */
+const preparedNames = new Map<string, string>();
+
+/**
+ * A statement compiled once, run with new values: `query` was compiled with the distinct
+ * placeholder values of `slots` (values no caller passes), and each run puts the caller's values
+ * where those placeholders went. Building and compiling a query through Kysely costs more than
+ * running the small statements of every request; on PostgreSQL the text is also prepared once per
+ * connection (a named statement), so the database parses and plans it once.
+ */
+export function compiledOnce<R, K extends string>(
+  query: CompiledQuery<R>,
+  slots: Record<K, unknown>,
+): (values: Record<K, unknown>) => CompiledQuery<R> {
+  const names = Object.keys(slots) as K[];
+  const where = query.parameters.map((value) => names.find((name) => slots[name] === value));
+  // Every placeholder must appear exactly once, or a value would be dropped or put in twice.
+  for (const name of names)
+    if (where.filter((n) => n === name).length !== 1) throw new Error(`statement slot ${name} not found once`);
+  if (!preparedNames.has(query.sql)) preparedNames.set(query.sql, `orv_${preparedNames.size + 1}`);
+  const fixed = query.parameters;
+  return (values) => ({
+    ...query,
+    parameters: where.map((name, i) => (name === undefined ? fixed[i] : values[name])),
+  });
+}
+
+/**
+ * The pool as Kysely sees it, each connection running the statements compiled once as named
+ * (prepared) statements: pg parses such a text once per connection and then sends only its values.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const prepared = new WeakSet<pg.PoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      if (!prepared.has(client)) {
+        prepared.add(client);
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        (client as { query: unknown }).query = (text: unknown, values?: unknown) => {
+          const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+          return name === undefined ? query(text, values) : query({ name, text, values });
+        };
+      }
+      return client as unknown as Awaited<ReturnType<PostgresPool['connect']>>;
+    },
+    end: () => pool.end(),
+  };
+}
+
+/**
  * Kysely prepares every query anew; the same few texts recur on every request, so their prepared
  * statements are kept (SQLite prepares them again by itself should the schema change).
  */
@@ -127,7 +181,7 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     pool.on('error', onIdleError);
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(config.dataDir, { recursive: true });
