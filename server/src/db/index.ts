@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type PostgresPool } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
@@ -52,6 +52,7 @@ async function underFileLock<T>(dataDir: string, work: () => Promise<T>): Promis
  * schema so that deployments in separate schemas do not wait for each other. It ends with the session.
  */
 async function underAdvisoryLock<T>(databaseUrl: string, schema: string | undefined, work: () => Promise<T>) {
+  const pg = await postgresDriver();
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -68,8 +69,16 @@ async function underAdvisoryLock<T>(databaseUrl: string, schema: string | undefi
   }
 }
 
-// PostgreSQL answers BIGINT and COUNT(*) as texts; every such value here fits a JS number.
-pg.types.setTypeParser(20, (v) => Number(v));
+/**
+ * The PostgreSQL driver, loaded only by a server that uses PostgreSQL: a server on SQLite would
+ * otherwise carry its code (some 15 MB of memory) in every process for nothing.
+ */
+async function postgresDriver(): Promise<typeof pg> {
+  const driver = (await import('pg')).default;
+  // PostgreSQL answers BIGINT and COUNT(*) as texts; every such value here fits a JS number.
+  driver.types.setTypeParser(20, (v) => Number(v));
+  return driver;
+}
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -159,6 +168,7 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
   let dialect: Dialect;
   if (config.databaseUrl) {
     dialect = 'postgres';
+    const pg = await postgresDriver();
     const schema = config.databaseSchema;
     if (schema !== undefined && !SCHEMA_NAME.test(schema))
       throw new Error('DATABASE_SCHEMA must be a lower-case identifier');
