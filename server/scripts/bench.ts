@@ -76,6 +76,7 @@ const WRITER_SESSIONS = 50;
 
 async function prepare(): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+  if (!process.env.BENCH_KEEP) leftovers.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   // One secret named to every contender, so that the tokens made here are good for all of them.
   const secret = crypto.randomBytes(48).toString('base64url');
   const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), TOKEN_SECRET: secret });
@@ -157,9 +158,18 @@ const PINNED = process.env.BENCH_CPU ?? String(os.cpus().length - 1);
 
 /** Every contender still running, ended if the bench itself stops early. */
 const running = new Set<ChildProcess>();
+/** What a bench stopped early still removes: its data folders (a million notes), its database cluster. */
+const leftovers: (() => void)[] = [];
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
     for (const child of running) child.kill('SIGTERM');
+    for (const remove of leftovers.splice(0).reverse()) {
+      try {
+        remove();
+      } catch {
+        // the rest is still removed
+      }
+    }
     process.exit(1);
   });
 process.once('exit', () => {
@@ -718,6 +728,10 @@ async function copyToPostgres(f: Fixture, databaseUrl: string, dataDir: string) 
 async function postgres(f: Fixture) {
   const pg = await throwawayPostgres();
   const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-pgdata-'));
+  leftovers.push(
+    () => pg.stop(),
+    () => fs.rmSync(pgDir, { recursive: true, force: true }),
+  );
   try {
     await copyToPostgres(f, pg.url, pgDir);
     const onSqlite = await startServer(f, 'server, SQLite, 8 workers', { WORKERS: '8' }, false);
