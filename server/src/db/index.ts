@@ -71,7 +71,7 @@ async function underAdvisoryLock<T>(databaseUrl: string, schema: string | undefi
 
 /**
  * The PostgreSQL driver, loaded only by a server that uses PostgreSQL: a server on SQLite would
- * otherwise carry its code (some 15 MB of memory) in every process for nothing.
+ * otherwise carry its code in the memory of every process for nothing.
  */
 async function postgresDriver(): Promise<typeof pg> {
   const driver = (await import('pg')).default;
@@ -117,6 +117,9 @@ export function compiledOnce<R, K extends string>(
  * The pool as Kysely sees it, each connection running the statements compiled once as named
  * (prepared) statements: pg parses such a text once per connection and then sends only its values.
  */
+/** PostgreSQL's refusal of a prepared statement whose result columns changed since it was prepared. */
+const CACHED_PLAN_CHANGED = '0A000';
+
 function preparingPool(pool: pg.Pool): PostgresPool {
   const prepared = new WeakSet<pg.PoolClient>();
   return {
@@ -127,7 +130,13 @@ function preparingPool(pool: pg.Pool): PostgresPool {
         const query = client.query.bind(client) as (...args: unknown[]) => unknown;
         (client as { query: unknown }).query = (text: unknown, values?: unknown) => {
           const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
-          return name === undefined ? query(text, values) : query({ name, text, values });
+          if (name === undefined) return query(text, values);
+          // A table changed under a prepared statement (another instance migrated it) cannot run
+          // as prepared any more on this connection: the text then runs unprepared, as it always can.
+          return (query({ name, text, values }) as Promise<unknown>).catch((err: { code?: string }) => {
+            if (err.code === CACHED_PLAN_CHANGED) return query(text, values);
+            throw err;
+          });
         };
       }
       return client as unknown as Awaited<ReturnType<PostgresPool['connect']>>;

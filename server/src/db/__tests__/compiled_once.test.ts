@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from '../index.ts';
 import { startServer, signUp, type TestServer } from '../../test_support/server.ts';
 
@@ -73,5 +73,26 @@ describe('statements compiled once', () => {
         JSON.stringify(prepared.rows),
       );
     });
+  });
+
+  test('still run on PostgreSQL once their table has changed under the prepared statement', async (t) => {
+    if (server.app.store.dialect !== 'postgres') return t.skip('PostgreSQL only');
+    const db = server.app.store.db;
+    const table = `changed_${process.pid}`;
+    await sql`create table ${sql.table(table)} (a integer)`.execute(db);
+    try {
+      await sql`insert into ${sql.table(table)} (a) values (1), (2)`.execute(db);
+      const slots = { a: -1 };
+      const untyped = db as unknown as Kysely<Record<string, { a: number; b?: number }>>;
+      const run = compiledOnce(untyped.selectFrom(table).selectAll().where('a', '=', slots.a).compile(), slots);
+      await db.connection().execute(async (conn) => {
+        assert.deepEqual((await conn.executeQuery(run({ a: 2 }))).rows, [{ a: 2 }]);
+        // Another instance's migration adds a column: the prepared form's result no longer fits.
+        await sql`alter table ${sql.table(table)} add column b integer default 7`.execute(conn);
+        assert.deepEqual((await conn.executeQuery(run({ a: 2 }))).rows, [{ a: 2, b: 7 }]);
+      });
+    } finally {
+      await sql`drop table ${sql.table(table)}`.execute(db);
+    }
   });
 });

@@ -75,7 +75,7 @@ function databaseStore(counters: RateLimitsRepository) {
 export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   const redisUrl = app.config.redisUrl;
   if (redisUrl) {
-    // Loaded only when configured: the client's code costs every process some 20 MB of memory.
+    // Loaded only when configured: a server without Redis does not carry the client's code in memory.
     const { Redis } = await import('ioredis');
     const redis = new Redis(redisUrl, {
       lazyConnect: true,
