@@ -9,7 +9,8 @@
  *
  *   npm run bench -w server
  *   BENCH_DURATION=seconds per measurement (3)   BENCH_ROUNDS (3)   BENCH_SESSIONS per user (20000)
- *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)   BENCH_ONLY=peer,logging,logins,cluster,flood
+ *   BENCH_SIZES=notes of the listed users (1000,100000,1000000)
+ *   BENCH_ONLY=peer,logging,memory,logins,cluster,postgres,flood
  *   BENCH_PORTS=first-last port the contenders may listen on (19000-19999)
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -22,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import argon2 from 'argon2';
 import autocannon, { type Result } from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { openStore } from '../src/db/index.ts';
 import { HASH_OPTIONS } from '../src/auth/passwords.ts';
@@ -33,7 +35,7 @@ const DURATION = Number(process.env.BENCH_DURATION || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const SESSIONS = Number(process.env.BENCH_SESSIONS || 20_000);
 const SIZES = (process.env.BENCH_SIZES || '1000,100000,1000000').split(',').map(Number);
-/** BENCH_ONLY=peer,logging,logins,cluster,flood runs only those parts. */
+/** BENCH_ONLY=peer,logging,memory,logins,cluster,postgres,flood runs only those parts. */
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter((s) => s !== '');
 const PORTS = (process.env.BENCH_PORTS || '19000-19999').split('-').map(Number) as [number, number];
 const CONNECTIONS = 64;
@@ -63,11 +65,18 @@ interface Fixture {
   /** Tokens of SESSIONS sessions of each listed user, by journal size. */
   listed: Map<number, string[]>;
   writer: string[];
+  /** Sessions of WRITERS other writers, one after the other, so that consecutive requests are of different users. */
+  writers: string[];
   loginEmail: string;
 }
 
+/** Writers of the many-writers load, each with a few sessions. */
+const WRITERS = 64;
+const WRITER_SESSIONS = 50;
+
 async function prepare(): Promise<Fixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+  if (!process.env.BENCH_KEEP) leftovers.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   // One secret named to every contender, so that the tokens made here are good for all of them.
   const secret = crypto.randomBytes(48).toString('base64url');
   const config = loadConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), TOKEN_SECRET: secret });
@@ -90,8 +99,8 @@ async function prepare(): Promise<Fixture> {
   const addSession = db.prepare(
     `insert into sessions (id, users_id, method, created_at, expires_at) values (?, ?, 'password', ?, ?)`,
   );
-  const sessionsOf = (userId: number) =>
-    Array.from({ length: SESSIONS }, () => {
+  const sessionsOf = (userId: number, count = SESSIONS) =>
+    Array.from({ length: count }, () => {
       const id = newSessionId();
       const session = tokens.issue(userId, id);
       addSession.run(id, userId, now, session.expires);
@@ -100,6 +109,7 @@ async function prepare(): Promise<Fixture> {
   const listed = new Map<number, string[]>();
   const started = Date.now();
   let writer: string[] = [];
+  let writers: string[] = [];
   // One prepared insert in one transaction: a million notes take a few seconds (the database's
   // triggers keep each owner's counts as they go).
   db.transaction(() => {
@@ -111,6 +121,11 @@ async function prepare(): Promise<Fixture> {
     const { id: writerId } = addUser.get('escribe@example.com', hash, now, now) as { id: number };
     writer = sessionsOf(writerId);
     addUser.get('entra@example.com', hash, now, now);
+    const each = Array.from({ length: WRITERS }, (_, i) => {
+      const { id } = addUser.get(`escribe${i}@example.com`, hash, now, now) as { id: number };
+      return sessionsOf(id, WRITER_SESSIONS);
+    });
+    writers = Array.from({ length: WRITERS * WRITER_SESSIONS }, (_, k) => each[k % WRITERS]![Math.floor(k / WRITERS)]!);
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
@@ -119,7 +134,7 @@ async function prepare(): Promise<Fixture> {
     `data: ${fmt(notes)} notes for ${SIZES.length} users and ${fmt(SESSIONS * (SIZES.length + 1))} sessions, ` +
       `written in ${fmt((Date.now() - started) / 1000, 1)} s`,
   );
-  return { dataDir, dbFile, secret, listed, writer, loginEmail: 'entra@example.com' };
+  return { dataDir, dbFile, secret, listed, writer, writers, loginEmail: 'entra@example.com' };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -143,9 +158,18 @@ const PINNED = process.env.BENCH_CPU ?? String(os.cpus().length - 1);
 
 /** Every contender still running, ended if the bench itself stops early. */
 const running = new Set<ChildProcess>();
+/** What a bench stopped early still removes: its data folders (a million notes), its database cluster. */
+const leftovers: (() => void)[] = [];
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
     for (const child of running) child.kill('SIGTERM');
+    for (const remove of leftovers.splice(0).reverse()) {
+      try {
+        remove();
+      } catch {
+        // the rest is still removed
+      }
+    }
     process.exit(1);
   });
 process.once('exit', () => {
@@ -206,6 +230,8 @@ function startServer(f: Fixture, name: string, env: Record<string, string> = {},
       AUTH_RATE_LIMIT: '100000000',
       MAX_CONNECTIONS_PER_ADDRESS: '10000',
       PASSWORD_HASH_QUEUE: '1000',
+      // The writers add far more notes than an account may keep.
+      NOTE_LIMIT: '1000000000',
       ...env,
     },
     path.join(f.dataDir, `${name.replace(/\W+/g, '_')}.log`),
@@ -213,12 +239,13 @@ function startServer(f: Fixture, name: string, env: Record<string, string> = {},
   );
 }
 
-const startPeer = (f: Fixture, i: number) =>
+/** The peer; `framework` 'fastify' serves the same work through a bare Fastify instance. */
+const startPeer = (f: Fixture, i: number, framework = '') =>
   startProcess(
-    `peer ${i}`,
+    `${framework ? 'bare ' + framework : 'peer'} ${i}`,
     'scripts/bench_peer.ts',
-    { DB_FILE: f.dbFile, TOKEN_SECRET: f.secret },
-    path.join(f.dataDir, `peer_${i}.log`),
+    { DB_FILE: f.dbFile, TOKEN_SECRET: f.secret, PEER_FRAMEWORK: framework },
+    path.join(f.dataDir, `peer_${framework}${i}.log`),
   );
 
 async function stop(c: Contender) {
@@ -418,36 +445,39 @@ async function sameAnswers(server: Contender, peer: Contender, f: Fixture) {
 async function againstPeer(f: Fixture) {
   const servers = [await startServer(f, 'server 0'), await startServer(f, 'server 1')];
   const peers = [await startPeer(f, 0), await startPeer(f, 1)];
+  const bare = [await startPeer(f, 0, 'fastify'), await startPeer(f, 1, 'fastify')];
   try {
     await sameAnswers(servers[0]!, peers[0]!, f);
+    await sameAnswers(bare[0]!, peers[0]!, f);
     console.log(
       `\n### Against the peer (${CONNECTIONS} connections, ${fmt(SESSIONS)} sessions per user rotated, 2 processes of each)\n`,
     );
     console.log(
-      '| call | server req/s | p50 / p99 ms | CPU µs/req | peer req/s | p50 / p99 ms | CPU µs/req | req/s server / peer | CPU peer / server |',
+      '| call | server req/s | CPU µs/req | peer req/s | CPU µs/req | bare Fastify req/s | CPU µs/req | req/s server / peer | CPU peer / server | req/s bare Fastify / peer | req/s server / bare Fastify |',
     );
-    console.log('|---|---|---|---|---|---|---|---|---|');
-    const row = (name: string, sv: Figures, pr: Figures) =>
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+    const row = (name: string, sv: Figures, pr: Figures, fa: Figures) =>
       console.log(
-        `| ${name} | ${fmt(sv.rps)} | ${ms(sv)} | ${fmt(sv.cpu)} | ${fmt(pr.rps)} | ${ms(pr)} | ${fmt(pr.cpu)} | ${fmt(sv.rps / pr.rps, 2)} | ${fmt(pr.cpu / sv.cpu, 2)} |`,
+        `| ${name} | ${fmt(sv.rps)} | ${fmt(sv.cpu)} | ${fmt(pr.rps)} | ${fmt(pr.cpu)} | ${fmt(fa.rps)} | ${fmt(fa.cpu)} | ` +
+          `${fmt(sv.rps / pr.rps, 2)} | ${fmt(pr.cpu / sv.cpu, 2)} | ${fmt(fa.rps / pr.rps, 2)} | ${fmt(sv.rps / fa.rps, 2)} |`,
       );
     // Every journal size in the same rounds, so that a change in the machine's other load during
     // the run cannot pass for a difference between sizes.
     const lists = SIZES.map((size) => ({ path: LIST, tokens: f.listed.get(size) }));
-    const entries = [...servers, ...peers].flatMap((c) => lists.map((load) => [c, load] as [Contender, Load]));
+    const entries = [...servers, ...peers, ...bare].flatMap((c) => lists.map((load) => [c, load] as [Contender, Load]));
     const figures = await sideBySide(entries);
     const at = (group: Contender[], i: number) =>
       mean(group.map((c) => figures[entries.findIndex(([e, l]) => e === c && l === lists[i])]!));
-    const listFigures = SIZES.map((_, i) => [at(servers, i), at(peers, i)] as const);
-    for (const [i, [sv, pr]] of listFigures.entries()) row(`journal list, ${fmt(SIZES[i]!)} notes`, sv, pr);
+    const listFigures = SIZES.map((_, i) => [at(servers, i), at(peers, i), at(bare, i)] as const);
+    for (const [i, [sv, pr, fa]] of listFigures.entries()) row(`journal list, ${fmt(SIZES[i]!)} notes`, sv, pr, fa);
     const rows: [string, Load][] = [
       ['GET /v1/tests', { path: '/v1/tests', tokens: f.writer }],
       ['GET /v1/users', { path: '/v1/users', tokens: f.writer }],
       ['note creation', { path: '/v1/diaries', method: 'POST', body: JSON.stringify(NOTE), tokens: f.writer }],
     ];
     for (const [name, load] of rows) {
-      const [sv, pr] = await compare([servers, peers], load);
-      row(name, sv!, pr!);
+      const [sv, pr, fa] = await compare([servers, peers, bare], load);
+      row(name, sv!, pr!, fa!);
     }
     const [smallest, smallestPeer] = listFigures[0]!;
     console.log(
@@ -459,7 +489,7 @@ async function againstPeer(f: Fixture) {
         `| ${fmt(SIZES[i]!)} | ${fmt(sv.rps)} | ${fmt(sv.rps / smallest.rps, 2)} | ${fmt(smallest.cpu / sv.cpu, 2)} | ${fmt(pr.rps / smallestPeer.rps, 2)} |`,
       );
   } finally {
-    for (const c of [...servers, ...peers]) await stop(c);
+    for (const c of [...servers, ...peers, ...bare]) await stop(c);
   }
 }
 
@@ -533,6 +563,222 @@ async function cluster(f: Fixture) {
   } finally {
     await stop(one);
     await stop(eight);
+  }
+}
+
+/** Resident memory of a process now, in MB. */
+function rssMb(pid: number): number {
+  const match = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Number(match?.[1] ?? 0) / 1024;
+}
+
+/**
+ * Memory under many connections: the server (one worker) and the peer, each started afresh for
+ * each round (a process keeps the heap its earlier loads grew), its resident memory read every
+ * 100 ms while 200 connections ask for the smallest journal, or for the account.
+ */
+async function memory(f: Fixture) {
+  const loads: [string, Load][] = [
+    [`journal list, ${fmt(SIZES[0]!)} notes`, { path: LIST, tokens: f.listed.get(SIZES[0]!), connections: 200 }],
+    ['GET /v1/users', { path: '/v1/users', tokens: f.writer, connections: 200 }],
+  ];
+  const kinds = ['server', 'peer', 'bare Fastify'] as const;
+  const starts = {
+    server: () => startServer(f, 'server, memory'),
+    peer: () => startPeer(f, 9),
+    'bare Fastify': () => startPeer(f, 9, 'fastify'),
+  };
+  console.log('\n### Memory under 200 connections (one process each, started afresh each round)\n');
+  console.log(
+    '| call | server MB idle / under load | peer MB idle / under load | bare Fastify MB idle / under load | under load server / peer | server / bare Fastify |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const [name, load] of loads) {
+    const seen = new Map(kinds.map((k) => [k, { idle: [] as number[], peak: [] as number[] }]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let k = 0; k < kinds.length; k++) {
+        const kind = kinds[(round + k) % kinds.length]!;
+        const c = await starts[kind]();
+        try {
+          seen.get(kind)!.idle.push(rssMb(c.child.pid!));
+          await run(c, load, 1);
+          let peak = 0;
+          const sampling = setInterval(() => (peak = Math.max(peak, rssMb(c.child.pid!))), 100);
+          try {
+            await run(c, load, DURATION);
+          } finally {
+            clearInterval(sampling);
+          }
+          seen.get(kind)!.peak.push(peak);
+        } finally {
+          await stop(c);
+        }
+      }
+    }
+    const [sv, pr, fa] = kinds.map((k) => ({ idle: median(seen.get(k)!.idle), peak: median(seen.get(k)!.peak) }));
+    console.log(
+      `| ${name} | ${fmt(sv!.idle)} / ${fmt(sv!.peak)} | ${fmt(pr!.idle)} / ${fmt(pr!.peak)} | ${fmt(fa!.idle)} / ${fmt(fa!.peak)} | ` +
+        `${fmt(sv!.peak / pr!.peak, 2)} | ${fmt(sv!.peak / fa!.peak, 2)} |`,
+    );
+  }
+}
+
+/** A PostgreSQL cluster of its own in a temporary folder, as the server suite's PostgreSQL pass makes one. */
+async function throwawayPostgres(): Promise<{ url: string; version: string; stop: () => void }> {
+  const bin = fs.existsSync('/usr/lib/postgresql')
+    ? fs
+        .readdirSync('/usr/lib/postgresql')
+        .sort((a, b) => Number(a) - Number(b))
+        .map((v) => `/usr/lib/postgresql/${v}/bin`)
+        .filter((d) => fs.existsSync(`${d}/initdb`))
+        .pop()
+    : undefined;
+  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
+  // initdb refuses to run as root: the postgres account runs the cluster then.
+  const asRoot = process.getuid?.() === 0;
+  const pgRun = (file: string, args: string[]) =>
+    execFileSync(
+      asRoot ? 'runuser' : `${bin}/${file}`,
+      asRoot ? ['-u', 'postgres', '--', `${bin}/${file}`, ...args] : args,
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-pg-'));
+  fs.chmodSync(work, 0o755);
+  const data = path.join(work, 'data');
+  fs.mkdirSync(data);
+  if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', work]);
+  const port = await freePort(18500, 18999);
+  pgRun('initdb', ['-D', data, '-U', 'orv', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8']);
+  // Durable commits, as SQLite's are here (WAL, synchronous=FULL): only the connection cap is raised.
+  const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${work} -c max_connections=200`;
+  pgRun('pg_ctl', ['-D', data, '-l', path.join(work, 'postgres.log'), '-w', '-o', options, 'start']);
+  pgRun('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'orv', 'orv_bench']);
+  const version = execFileSync(`${bin}/postgres`, ['--version'], { encoding: 'utf8' }).trim();
+  return {
+    url: `postgres://orv@127.0.0.1:${port}/orv_bench`,
+    version,
+    stop: () => {
+      try {
+        pgRun('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } finally {
+        fs.rmSync(work, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+/**
+ * The PostgreSQL database of the same users: migrated and given the content as a start does it,
+ * then the smallest journal, the writers and their sessions copied row for row from the SQLite
+ * file (ids kept, so the tokens made for SQLite are good here too; the triggers keep the counts).
+ */
+async function copyToPostgres(f: Fixture, databaseUrl: string, dataDir: string) {
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'web'),
+    TOKEN_SECRET: f.secret,
+    DATABASE_URL: databaseUrl,
+  });
+  const store = await openStore(config);
+  const source = new SQLite(f.dbFile, { readonly: true });
+  try {
+    const smallest = (
+      source.prepare('select id from users where email = ?').get(`lista${SIZES[0]}@example.com`) as { id: number }
+    ).id;
+    const bigger = SIZES.slice(1).map((size) => `lista${size}@example.com`);
+    const skipped = source
+      .prepare(`select id from users where email in (${bigger.map(() => '?').join(',') || "''"})`)
+      .pluck()
+      .all(...bigger) as number[];
+    const notIn = skipped.length ? `users_id not in (${skipped.join(',')})` : '1 = 1';
+    const tables: [string, string][] = [
+      ['users', 'select * from users order by id'],
+      ['sessions', `select * from sessions where ${notIn}`],
+      ['diaries', `select * from diaries where users_id = ${smallest} order by id`],
+    ];
+    const db = store.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    for (const [table, query] of tables) {
+      const rows = source.prepare(query).all() as Record<string, unknown>[];
+      const columns = rows.length ? Object.keys(rows[0]!).length : 1;
+      const chunk = Math.floor(30_000 / columns);
+      for (let i = 0; i < rows.length; i += chunk)
+        await db
+          .insertInto(table)
+          .values(rows.slice(i, i + chunk))
+          .execute();
+    }
+    for (const table of ['users', 'diaries'])
+      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+        db,
+      );
+    await sql`analyze`.execute(db);
+  } finally {
+    source.close();
+    await store.close();
+  }
+}
+
+/**
+ * The same server on PostgreSQL and on SQLite, 8 workers each (not pinned): the journal list, and
+ * note creation by one writer (every insert counts into the one totals row of that writer) and by
+ * 64 writers taking turns.
+ */
+async function postgres(f: Fixture) {
+  const pg = await throwawayPostgres();
+  const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-pgdata-'));
+  leftovers.push(
+    () => pg.stop(),
+    () => fs.rmSync(pgDir, { recursive: true, force: true }),
+  );
+  try {
+    await copyToPostgres(f, pg.url, pgDir);
+    const onSqlite = await startServer(f, 'server, SQLite, 8 workers', { WORKERS: '8' }, false);
+    const onPg = await startServer(
+      f,
+      'server, PostgreSQL, 8 workers',
+      { WORKERS: '8', DATABASE_URL: pg.url, DATA_DIR: pgDir, WEB_DIR: path.join(pgDir, 'web') },
+      false,
+    );
+    try {
+      await allWorkersUp(onSqlite);
+      await allWorkersUp(onPg);
+      // The same answers from both databases (a new note's id and times aside).
+      const token = f.listed.get(SIZES[0]!)![0]!;
+      const [a, b] = [await answer(onSqlite, LIST, token), await answer(onPg, LIST, token)];
+      if (a !== b) throw new Error(`the list differs on PostgreSQL\n${a.slice(0, 300)}\n${b.slice(0, 300)}`);
+      console.log(`\n### PostgreSQL against SQLite (8 workers each; ${pg.version})\n`);
+      console.log('| call | SQLite req/s | p50 / p99 ms | PostgreSQL req/s | p50 / p99 ms | PostgreSQL / SQLite |');
+      console.log('|---|---|---|---|---|---|');
+      const note = JSON.stringify(NOTE);
+      const rows: [string, Load][] = [
+        [
+          `journal list, ${fmt(SIZES[0]!)} notes, 256 connections`,
+          { path: LIST, tokens: f.listed.get(SIZES[0]!), connections: 256 },
+        ],
+        [
+          'note creation, one writer, 64 connections',
+          { path: '/v1/diaries', method: 'POST', body: note, tokens: f.writer },
+        ],
+        [
+          `note creation, ${WRITERS} writers, 64 connections`,
+          { path: '/v1/diaries', method: 'POST', body: note, tokens: f.writers },
+        ],
+      ];
+      for (const [name, load] of rows) {
+        const [sq, pq] = await compare([[onSqlite], [onPg]], load);
+        console.log(
+          `| ${name} | ${fmt(sq!.rps)} | ${ms(sq!)} | ${fmt(pq!.rps)} | ${ms(pq!)} | ${fmt(pq!.rps / sq!.rps, 2)} |`,
+        );
+      }
+    } finally {
+      await stop(onSqlite);
+      await stop(onPg);
+    }
+  } finally {
+    pg.stop();
+    fs.rmSync(pgDir, { recursive: true, force: true });
   }
 }
 
@@ -672,7 +918,7 @@ console.log(
 );
 const fixture = await prepare();
 try {
-  const sections = { peer: againstPeer, logging: requestLogging, logins, cluster, flood };
+  const sections = { peer: againstPeer, logging: requestLogging, memory, logins, cluster, postgres, flood };
   for (const [name, section] of Object.entries(sections))
     if (ONLY.length === 0 || ONLY.includes(name)) await section(fixture);
 } finally {

@@ -6,10 +6,14 @@
  * needs, no logging: whatever our server does beyond this is what it costs.
  *
  *   PORT=… DB_FILE=…/orv.sqlite TOKEN_SECRET=… node --import tsx scripts/bench_peer.ts
+ *
+ * PEER_FRAMEWORK=fastify serves the very same work through a bare Fastify instance (no plugins, no
+ * hooks, no schemas, no logging): the floor of Fastify's own request cycle on this machine.
  */
 import crypto from 'node:crypto';
 import http from 'node:http';
 import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
 import type { DiaryRow, TestAnswerRow, TestAskRow, TestRow, UserRow } from '../src/db/schema.ts';
 
 const db = new SQLite(process.env.DB_FILE!);
@@ -130,42 +134,78 @@ function testsJson() {
   }));
 }
 
-function send(res: http.ServerResponse, status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
-http
-  .createServer((req, res) => {
-    const user = authenticate(req.headers.authorization);
-    if (!user) return send(res, 401, { errors: { message: 'Sesión no válida o expirada. Inicia sesión de nuevo.' } });
-    const path = (req.url ?? '').split('?')[0];
-    if (req.method === 'GET' && path === '/v1/diaries') {
-      // The bench asks for the first page of 100, newest first.
-      const t = totals.get(user.id) as { active: number } | undefined;
-      const total = t ? t.active : 0;
-      const rows = page.all(user.id, 0, 100) as DiaryRow[];
-      return send(res, 200, {
+/** One call: its status and JSON text, or undefined when the peer has no such route. */
+function handle(method: string, path: string, header: string | undefined, body: string): [number, string] | undefined {
+  const user = authenticate(header);
+  if (!user)
+    return [401, JSON.stringify({ errors: { message: 'Sesión no válida o expirada. Inicia sesión de nuevo.' } })];
+  if (method === 'GET' && path === '/v1/diaries') {
+    // The bench asks for the first page of 100, newest first.
+    const t = totals.get(user.id) as { active: number } | undefined;
+    const total = t ? t.active : 0;
+    const rows = page.all(user.id, 0, 100) as DiaryRow[];
+    return [
+      200,
+      JSON.stringify({
         data: rows.map(noteJson),
         limit: 100,
         page: 1,
         total,
         total_pages: Math.max(1, Math.ceil(total / 100)),
-      });
-    }
-    if (req.method === 'GET' && path === '/v1/users') return send(res, 200, [userJson(user)]);
-    if (req.method === 'GET' && path === '/v1/tests') return send(res, 200, testsJson());
-    if (req.method === 'POST' && path === '/v1/diaries') {
+      }),
+    ];
+  }
+  if (method === 'GET' && path === '/v1/users') return [200, JSON.stringify([userJson(user)])];
+  if (method === 'GET' && path === '/v1/tests') return [200, JSON.stringify(testsJson())];
+  if (method === 'POST' && path === '/v1/diaries')
+    return [201, JSON.stringify(noteJson(createNote(user.id, JSON.parse(body))))];
+  return undefined;
+}
+
+const NOT_FOUND = JSON.stringify({ errors: { message: 'No encontramos el recurso solicitado.' } });
+
+if (process.env.PEER_FRAMEWORK === 'fastify') {
+  const app = Fastify({ logger: false });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text));
+  const route = (request: { method: string; url: string; headers: { authorization?: string }; body: unknown }) =>
+    handle(request.method, request.url.split('?')[0]!, request.headers.authorization, String(request.body ?? ''));
+  for (const [method, url] of [
+    ['GET', '/v1/diaries'],
+    ['GET', '/v1/users'],
+    ['GET', '/v1/tests'],
+    ['POST', '/v1/diaries'],
+  ] as const)
+    app.route({
+      method,
+      url,
+      handler: (request, reply) => {
+        const [status, text] = route(request) ?? [404, NOT_FOUND];
+        reply.code(status).type('application/json; charset=utf-8').send(text);
+      },
+    });
+  await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+} else {
+  http
+    .createServer((req, res) => {
+      const finish = (body: string) => {
+        const [status, text] = handle(
+          req.method ?? '',
+          (req.url ?? '').split('?')[0]!,
+          req.headers.authorization,
+          body,
+        ) ?? [404, NOT_FOUND];
+        res.writeHead(status, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(text),
+        });
+        res.end(text);
+      };
+      if (req.method !== 'POST') return finish('');
       let body = '';
       req.setEncoding('utf8');
       req.on('data', (c) => (body += c));
-      req.on('end', () => send(res, 201, noteJson(createNote(user.id, JSON.parse(body)))));
-      return;
-    }
-    send(res, 404, { errors: { message: 'No encontramos el recurso solicitado.' } });
-  })
-  .listen(Number(process.env.PORT), '127.0.0.1');
+      req.on('end', () => finish(body));
+    })
+    .listen(Number(process.env.PORT), '127.0.0.1');
+}

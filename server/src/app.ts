@@ -136,8 +136,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       closing = true;
       app.lifecycle.draining = true;
     });
-    app.addHook('onSend', async (_request, reply) => {
+    // The hooks that run on every request are plain callbacks: an async hook costs a promise and
+    // a trip through the microtask queue each time, for work that never waits.
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (closing) reply.header('connection', 'close');
+      done(null, payload);
     });
 
     await app.register(connectionLimits);

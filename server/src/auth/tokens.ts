@@ -73,8 +73,11 @@ export class TokenService {
     const expected = Buffer.from(this.sign(`${header}.${payload}`));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-    const head = decodeJson(header);
-    if (!head || head.alg !== 'HS256' || head.crit !== undefined) return null;
+    // Our own header, as every token we issue now carries it, needs no decoding.
+    if (header !== HEADER) {
+      const head = decodeJson(header);
+      if (!head || head.alg !== 'HS256' || head.crit !== undefined) return null;
+    }
     const claims = decodeJson(payload);
     if (!claims || claims.iss !== ISSUER) return null;
     // Every token we issue expires: one without an end date was never ours to honour.

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type PostgresPool } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest, type Dialect } from './migrations/index.ts';
@@ -52,6 +52,7 @@ async function underFileLock<T>(dataDir: string, work: () => Promise<T>): Promis
  * schema so that deployments in separate schemas do not wait for each other. It ends with the session.
  */
 async function underAdvisoryLock<T>(databaseUrl: string, schema: string | undefined, work: () => Promise<T>) {
+  const pg = await postgresDriver();
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -68,10 +69,81 @@ async function underAdvisoryLock<T>(databaseUrl: string, schema: string | undefi
   }
 }
 
-// PostgreSQL answers BIGINT and COUNT(*) as texts; every such value here fits a JS number.
-pg.types.setTypeParser(20, (v) => Number(v));
+/**
+ * The PostgreSQL driver, loaded only by a server that uses PostgreSQL: a server on SQLite would
+ * otherwise carry its code in the memory of every process for nothing.
+ */
+async function postgresDriver(): Promise<typeof pg> {
+  const driver = (await import('pg')).default;
+  // PostgreSQL answers BIGINT and COUNT(*) as texts; every such value here fits a JS number.
+  driver.types.setTypeParser(20, (v) => Number(v));
+  return driver;
+}
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/**
+ * The texts of the statements compiled once (see `compiledOnce`), with the name each is prepared
+ * under on PostgreSQL. Only these few fixed texts are named: a prepared statement stays in every
+ * pooled connection for as long as it lives, so texts that vary must not pile up there.
+ */
+const preparedNames = new Map<string, string>();
+
+/**
+ * A statement compiled once, run with new values: `query` was compiled with the distinct
+ * placeholder values of `slots` (values no caller passes), and each run puts the caller's values
+ * where those placeholders went. Building and compiling a query through Kysely costs more than
+ * running the small statements of every request; on PostgreSQL the text is also prepared once per
+ * connection (a named statement), so the database parses and plans it once.
+ */
+export function compiledOnce<R, K extends string>(
+  query: CompiledQuery<R>,
+  slots: Record<K, unknown>,
+): (values: Record<K, unknown>) => CompiledQuery<R> {
+  const names = Object.keys(slots) as K[];
+  const where = query.parameters.map((value) => names.find((name) => slots[name] === value));
+  // Every placeholder must appear exactly once, or a value would be dropped or put in twice.
+  for (const name of names)
+    if (where.filter((n) => n === name).length !== 1) throw new Error(`statement slot ${name} not found once`);
+  if (!preparedNames.has(query.sql)) preparedNames.set(query.sql, `orv_${preparedNames.size + 1}`);
+  const fixed = query.parameters;
+  return (values) => ({
+    ...query,
+    parameters: where.map((name, i) => (name === undefined ? fixed[i] : values[name])),
+  });
+}
+
+/**
+ * The pool as Kysely sees it, each connection running the statements compiled once as named
+ * (prepared) statements: pg parses such a text once per connection and then sends only its values.
+ */
+/** PostgreSQL's refusal of a prepared statement whose result columns changed since it was prepared. */
+const CACHED_PLAN_CHANGED = '0A000';
+
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const prepared = new WeakSet<pg.PoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      if (!prepared.has(client)) {
+        prepared.add(client);
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        (client as { query: unknown }).query = (text: unknown, values?: unknown) => {
+          const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+          if (name === undefined) return query(text, values);
+          // A table changed under a prepared statement (another instance migrated it) cannot run
+          // as prepared any more on this connection: the text then runs unprepared, as it always can.
+          return (query({ name, text, values }) as Promise<unknown>).catch((err: { code?: string }) => {
+            if (err.code === CACHED_PLAN_CHANGED) return query(text, values);
+            throw err;
+          });
+        };
+      }
+      return client as unknown as Awaited<ReturnType<PostgresPool['connect']>>;
+    },
+    end: () => pool.end(),
+  };
+}
 
 /**
  * Kysely prepares every query anew; the same few texts recur on every request, so their prepared
@@ -105,6 +177,7 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
   let dialect: Dialect;
   if (config.databaseUrl) {
     dialect = 'postgres';
+    const pg = await postgresDriver();
     const schema = config.databaseSchema;
     if (schema !== undefined && !SCHEMA_NAME.test(schema))
       throw new Error('DATABASE_SCHEMA must be a lower-case identifier');
@@ -127,7 +200,7 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     pool.on('error', onIdleError);
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(config.dataDir, { recursive: true });

@@ -58,8 +58,11 @@ const noteAnswer = answerMapper(TABLES.diaries);
 
 /** A note as the app reads it; which columns it carries, and how, is said once in db/schema.ts. */
 export function noteJson(n: DiaryRow) {
-  // The app's model has a font size the server never stored.
-  return { ...noteAnswer(n), font_size: null };
+  // The app's model has a font size the server never stored. Set on the mapped object rather than
+  // spread into a new one: copying it cost most of a list's mapping (a hundred notes a page).
+  const note = noteAnswer(n) as ReturnType<typeof noteAnswer> & { font_size: null };
+  note.font_size = null;
+  return note;
 }
 
 /** The note's columns the app's body writes: flags as 0/1, an absent text or colour as null. */

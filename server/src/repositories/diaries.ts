@@ -1,6 +1,6 @@
-import type { Db } from '../db/index.ts';
+import { compiledOnce, type Db } from '../db/index.ts';
 import type { WrittenOf } from '../db/columns.ts';
-import type { DiaryRow, TABLES } from '../db/schema.ts';
+import { TABLES, type DiaryRow } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
 import { conflict } from '../lib/errors.ts';
@@ -19,36 +19,111 @@ export interface NotePageQuery {
   offset: number;
 }
 
+/** The columns a note's body writes, in the order the statements compiled once take them. */
+const WRITTEN = Object.entries(TABLES.diaries)
+  .filter(([, c]) => c.written)
+  .map(([name]) => name as keyof NoteValues);
+
+// Placeholder values for the statements compiled once: none of them is a value a caller passes.
+const SLOT = { userId: -1, isDeleted: -2, limit: -3, edge: -4, offset: -5 };
+const textSlot = (name: string) => `\u0000${name}`;
+
 /** Every query names the owner, so one user's id can never reach another user's note. */
 export class DiariesRepository {
+  /**
+   * The statements of every list and every new note, compiled once: the page of each order (the
+   * first, one after an id, one from an id), the step over skipped notes, the owner's counts and
+   * the insert. Building them through Kysely on every request cost more than running them.
+   */
+  private readonly totalsQuery;
+  private readonly pageQueries;
+  private readonly stepQueries;
+  private readonly insertQuery;
+
   /** `noteLimit`: the notes one account may keep, deleted ones included (they stay stored, and exported). */
   constructor(
     private readonly db: Db,
     private readonly noteLimit = Number.POSITIVE_INFINITY,
-  ) {}
+  ) {
+    this.totalsQuery = compiledOnce(
+      db.selectFrom('diary_totals').select(['active', 'deleted']).where('users_id', '=', SLOT.userId).compile(),
+      { userId: SLOT.userId },
+    );
+    const list = () =>
+      db.selectFrom('diaries').where('users_id', '=', SLOT.userId).where('is_deleted', '=', SLOT.isDeleted);
+    const pageOf = (order: 'asc' | 'desc') => {
+      const rows = list().selectAll().orderBy('id', order).limit(SLOT.limit);
+      const slots = { userId: SLOT.userId, isDeleted: SLOT.isDeleted, limit: SLOT.limit };
+      const edged = { ...slots, edge: SLOT.edge };
+      return {
+        first: compiledOnce(rows.compile(), slots),
+        after: compiledOnce(rows.where('id', order === 'desc' ? '<' : '>', SLOT.edge).compile(), edged),
+        from: compiledOnce(rows.where('id', order === 'desc' ? '<=' : '>=', SLOT.edge).compile(), edged),
+      };
+    };
+    this.pageQueries = { asc: pageOf('asc'), desc: pageOf('desc') };
+    const stepOf = (order: 'asc' | 'desc') =>
+      compiledOnce(list().select('id').orderBy('id', order).limit(1).offset(SLOT.offset).compile(), {
+        userId: SLOT.userId,
+        isDeleted: SLOT.isDeleted,
+        offset: SLOT.offset,
+      });
+    this.stepQueries = { asc: stepOf('asc'), desc: stepOf('desc') };
+    const written = Object.fromEntries(WRITTEN.map((name) => [name, textSlot(name)]));
+    const stamps = {
+      userId: SLOT.userId,
+      createdAt: textSlot('created_at'),
+      updatedAt: textSlot('updated_at'),
+      clientKey: textSlot('client_key'),
+      keyBody: textSlot('client_key_body'),
+      searchWords: textSlot('search_words'),
+    };
+    this.insertQuery = compiledOnce(
+      db
+        .insertInto('diaries')
+        .values({
+          ...(written as unknown as NoteValues),
+          users_id: stamps.userId,
+          is_deleted: 0,
+          created_at: stamps.createdAt,
+          updated_at: stamps.updatedAt,
+          client_key: stamps.clientKey,
+          client_key_body: stamps.keyBody,
+          search_words: stamps.searchWords,
+        })
+        .returningAll()
+        .compile(),
+      { ...written, ...stamps },
+    );
+  }
+
+  private async totalsOf(userId: number) {
+    const result = await this.db.executeQuery(this.totalsQuery({ userId }));
+    return result.rows[0];
+  }
 
   /**
    * One page of the owner's notes and how many the list holds. The total is read from the counts
    * the database keeps beside the notes, so its cost does not grow with the owner's notes.
    */
   async page(userId: number, q: NotePageQuery): Promise<{ rows: DiaryRow[]; total: number }> {
-    const totals = await this.db
-      .selectFrom('diary_totals')
-      .select(['active', 'deleted'])
-      .where('users_id', '=', userId)
-      .executeTakeFirst();
+    const totals = await this.totalsOf(userId);
     const total = totals ? Number(q.isDeleted ? totals.deleted : totals.active) : 0;
-    const list = this.db.selectFrom('diaries').where('users_id', '=', userId).where('is_deleted', '=', q.isDeleted);
-    let rows = list.selectAll().orderBy('id', q.order).limit(q.limit);
+    const pages = this.pageQueries[q.order];
+    const values = { userId, isDeleted: q.isDeleted, limit: q.limit };
+    let rows;
     if (q.after !== undefined) {
-      rows = rows.where('id', q.order === 'desc' ? '<' : '>', q.after);
+      rows = pages.after({ ...values, edge: q.after });
     } else if (q.offset > 0) {
       // The skipped notes are stepped over in the index alone; only the page's own rows are read.
-      const first = await list.select('id').orderBy('id', q.order).limit(1).offset(q.offset).executeTakeFirst();
+      const step = this.stepQueries[q.order]({ userId, isDeleted: q.isDeleted, offset: q.offset });
+      const first = (await this.db.executeQuery(step)).rows[0];
       if (!first) return { rows: [], total };
-      rows = rows.where('id', q.order === 'desc' ? '<=' : '>=', first.id);
+      rows = pages.from({ ...values, edge: first.id });
+    } else {
+      rows = pages.first(values);
     }
-    return { rows: await rows.execute(), total };
+    return { rows: (await this.db.executeQuery(rows)).rows, total };
   }
 
   /**
@@ -75,11 +150,7 @@ export class DiariesRepository {
       const existing = await stored();
       if (existing) return existing;
     }
-    const totals = await this.db
-      .selectFrom('diary_totals')
-      .select(['active', 'deleted'])
-      .where('users_id', '=', userId)
-      .executeTakeFirst();
+    const totals = await this.totalsOf(userId);
     if (totals && Number(totals.active) + Number(totals.deleted) >= this.noteLimit)
       throw conflict(
         `Tu diario ya tiene el máximo de ${this.noteLimit.toLocaleString('es-ES')} notas (las borradas también ` +
@@ -87,20 +158,37 @@ export class DiariesRepository {
       );
     const now = nowIso();
     try {
-      return await this.db
-        .insertInto('diaries')
-        .values({
-          ...values,
-          users_id: userId,
-          is_deleted: 0,
-          created_at: now,
-          updated_at: now,
-          client_key: clientKey,
-          client_key_body: keyBody,
-          search_words: indexedWords(values.description),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      // The note's words in the plain form search looks them up in, written by the same statement.
+      const searchWords = indexedWords(values.description);
+      // The statement compiled once takes exactly a body's columns; any other set is built anew.
+      const keys = Object.keys(values);
+      if (keys.length !== WRITTEN.length || !WRITTEN.every((name) => name in values))
+        return await this.db
+          .insertInto('diaries')
+          .values({
+            ...values,
+            users_id: userId,
+            is_deleted: 0,
+            created_at: now,
+            updated_at: now,
+            client_key: clientKey,
+            client_key_body: keyBody,
+            search_words: searchWords,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      const insert = this.insertQuery({
+        ...values,
+        userId,
+        createdAt: now,
+        updatedAt: now,
+        clientKey,
+        keyBody,
+        searchWords,
+      });
+      const row = (await this.db.executeQuery(insert)).rows[0];
+      if (!row) throw new Error('the new note was not returned');
+      return row;
     } catch (err) {
       // The same note sent twice at once: the other request stored it first.
       const existing = clientKey !== null && isUniqueViolation(err) ? await stored() : undefined;

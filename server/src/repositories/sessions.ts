@@ -1,5 +1,4 @@
-import type { CompiledQuery } from 'kysely';
-import type { Db } from '../db/index.ts';
+import { compiledOnce, type Db } from '../db/index.ts';
 import type { Place } from '../auth/sessions.ts';
 import type { SessionMethod, UserRow } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
@@ -21,18 +20,20 @@ export class SessionsRepository {
    * The lookup behind every authenticated request, built and compiled once: only its two values
    * change, and building the query anew cost more than running it.
    */
-  private readonly userOfQuery: CompiledQuery<UserRow>;
+  private readonly userOfQuery;
 
   constructor(private readonly db: Db) {
-    this.userOfQuery = db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.users_id')
-      .selectAll('users')
-      .where('sessions.id', '=', '')
-      .where('sessions.users_id', '=', 0)
-      .compile();
-    // The two values are put in by position: the compiled text must take exactly these two.
-    if (this.userOfQuery.parameters.length !== 2) throw new Error('unexpected session query');
+    const slots = { sessionId: '\u0000session', userId: -1 };
+    this.userOfQuery = compiledOnce(
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.users_id')
+        .selectAll('users')
+        .where('sessions.id', '=', slots.sessionId)
+        .where('sessions.users_id', '=', slots.userId)
+        .compile(),
+      slots,
+    );
   }
 
   /** Records a new session; the account's expired sessions are cleared on the way. */
@@ -63,7 +64,7 @@ export class SessionsRepository {
 
   /** The account behind a live session: one lookup by primary key on every authenticated request. */
   async userOf(sessionId: string, userId: number): Promise<UserRow | undefined> {
-    const result = await this.db.executeQuery<UserRow>({ ...this.userOfQuery, parameters: [sessionId, userId] });
+    const result = await this.db.executeQuery<UserRow>(this.userOfQuery({ sessionId, userId }));
     return result.rows[0];
   }
 

@@ -117,12 +117,15 @@ export default fp(async function errorHandler(app: FastifyInstance) {
 
   // Plugins answer some refusals themselves in plain text (a preflight without its headers):
   // reword them in the errors shape the app reads.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (reply.statusCode < 400 || !String(reply.getHeader('content-type') ?? '').startsWith('text/plain'))
-      return payload;
+      return done(null, payload);
     reply.type('application/json; charset=utf-8');
-    return JSON.stringify(
-      errorBody(reply.statusCode === 404 ? 'No encontramos el recurso solicitado.' : 'La solicitud no es válida.'),
+    done(
+      null,
+      JSON.stringify(
+        errorBody(reply.statusCode === 404 ? 'No encontramos el recurso solicitado.' : 'La solicitud no es válida.'),
+      ),
     );
   });
 });

@@ -79,11 +79,16 @@ export default fp(async function originCheck(app: FastifyInstance) {
     return trustedHost(url.host.toLowerCase(), url.hostname.toLowerCase(), named) ? url.origin : null;
   };
 
-  app.addHook('onRequest', async (request) => {
-    if (SAFE_METHODS.has(request.method)) return;
+  // A plain callback: it runs on every request and never waits.
+  app.addHook('onRequest', (request, _reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
-    if (allowed.has(origin) || origin === ownOrigin(request)) return;
-    throw new HttpError(403, 'Esta solicitud viene de otro sitio web y no se acepta.');
+    if (SAFE_METHODS.has(request.method) || origin === undefined) return done();
+    let trusted: boolean;
+    try {
+      trusted = allowed.has(origin) || origin === ownOrigin(request);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done(trusted ? undefined : new HttpError(403, 'Esta solicitud viene de otro sitio web y no se acepta.'));
   });
 });

@@ -29,18 +29,21 @@ function holdsUnstorableText(value: unknown): boolean {
 /** Refusals every request passes before its route sees it. */
 export default fp(async function requestChecks(app: FastifyInstance) {
   // Node would refuse a request without Host itself, in an empty answer (see the server options).
-  app.addHook('onRequest', async (request) => {
+  // Plain callbacks: they run on every request and never wait.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host)
-      throw badRequest('Falta la cabecera Host en la solicitud.');
+      return done(badRequest('Falta la cabecera Host en la solicitud.'));
+    done();
   });
 
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (
       holdsUnstorableText(request.body) ||
       holdsUnstorableText(request.query) ||
       holdsUnstorableText(request.params)
     ) {
-      throw badRequest('La solicitud contiene caracteres no admitidos.');
+      return done(badRequest('La solicitud contiene caracteres no admitidos.'));
     }
+    done();
   });
 });

@@ -84,13 +84,14 @@ function indexPolicy(webDir: string, publicUrl: string | undefined): () => strin
 /** nosniff on every answer; the content policy and framing refusal on every HTML answer. */
 export default fp(async function securityHeaders(app: FastifyInstance) {
   const policy = indexPolicy(app.config.webDir, app.config.publicUrl);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A plain callback: it runs on every answer and never waits.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       // Uploaded files carry a stricter policy of their own: never loosen it.
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy());
       reply.header('x-frame-options', 'SAMEORIGIN');
     }
-    return payload;
+    done(null, payload);
   });
 });

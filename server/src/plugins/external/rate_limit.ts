@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { AttemptStore } from '../../lib/attempts.ts';
 import { DatabaseBudgetStore, RedisBudgetStore, type BudgetStore } from '../../lib/budgets.ts';
 import { DatabaseAttemptStore, RedisAttemptStore } from '../../lib/shared_attempts.ts';
@@ -75,6 +75,8 @@ function databaseStore(counters: RateLimitsRepository) {
 export default fp(async function rateLimitPlugin(app: FastifyInstance) {
   const redisUrl = app.config.redisUrl;
   if (redisUrl) {
+    // Loaded only when configured: a server without Redis does not carry the client's code in memory.
+    const { Redis } = await import('ioredis');
     const redis = new Redis(redisUrl, {
       lazyConnect: true,
       // A request waits at most this long for a Redis that hangs; then it is answered 503.
