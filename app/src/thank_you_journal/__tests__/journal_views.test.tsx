@@ -162,7 +162,7 @@ describe('JournalScreen', () => {
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
   });
 
-  it('a failed save keeps the day\'s cards, says so, and "Reintentar" stores the note', async () => {
+  it('a save the server fails keeps the new card, counted and marked "Pendiente de enviar"; "Reintentar" sends it', async () => {
     const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Primera' }]);
     const add = jest.fn(async (note: ThankYouNote) => note.copyWith({ id: '2', date: new Date() }));
     add.mockRejectedValueOnce(new Error('500'));
@@ -171,10 +171,13 @@ describe('JournalScreen', () => {
       bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Segunda' })));
       await bloc.settled();
     });
-    expect(screen.getByText('No se pudo guardar la nota. Inténtalo de nuevo.')).toBeTruthy();
+    expect(
+      screen.getByText('Tus cambios quedan en el dispositivo y se enviarán en cuanto el servidor responda.'),
+    ).toBeTruthy();
     expect(screen.getByText('Primera')).toBeTruthy();
-    expect(screen.queryByText('No hay notas')).toBeNull();
-    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('1');
+    expect(within(screen.getByTestId('pending_note')).getByTestId('note_text').props.children).toBe('Segunda');
+    expect(screen.getAllByTestId('pending_mark')).toHaveLength(1);
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
 
     await act(async () => {
       fireEvent.press(screen.getByText('Reintentar'));
@@ -182,7 +185,8 @@ describe('JournalScreen', () => {
     });
     expect(add).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
-    expect(screen.queryByTestId('journal_save_failure')).toBeNull();
+    expect(screen.queryByTestId('pending_mark')).toBeNull();
+    expect(screen.queryByTestId('journal_waiting')).toBeNull();
   });
 });
 

@@ -166,6 +166,7 @@ function DayNotes({
           lead.sending !== null ? note === lead.sending : note.id !== null && note.id === lead.id,
         );
   const notes = rotatedTo(day, first);
+  const pendingIds = new Set<string | null>(state.pending);
   return (
     <View style={{ height: 0.53 * H }}>
       <ScrollView contentContainerStyle={styles.stackBox}>
@@ -178,6 +179,10 @@ function DayNotes({
           renderCard={(note) =>
             note === state.sending ? (
               <SendingNote note={note} screenSize={screenSize} />
+            ) : state.stale !== null ? (
+              <NotYetNote note={note} screenSize={screenSize} label={pendingIds.has(note.id) ? PENDING_LABEL : null} />
+            ) : pendingIds.has(note.id) ? (
+              <PendingNote note={note} screenSize={screenSize} onOpen={() => onOpen(note)} />
             ) : (
               <ThankYouNoteItem thankYouNote={note} screenSize={screenSize} onTap={() => onOpen(note)} />
             )
@@ -189,6 +194,52 @@ function DayNotes({
 }
 
 export const SENDING_LABEL = 'Guardando…';
+export const PENDING_LABEL = 'Pendiente de enviar';
+
+/** A note whose change is still on the device: it opens, edits and deletes as usual, and says it waits. */
+function PendingNote({ note, screenSize, onOpen }: { note: ThankYouNote; screenSize: ScreenSize; onOpen: () => void }) {
+  return (
+    <View style={styles.sendingCard} testID="pending_note">
+      <ThankYouNoteItem thankYouNote={note} screenSize={screenSize} onTap={onOpen} />
+      <View
+        style={styles.sendingMark}
+        pointerEvents="none"
+        accessible
+        accessibilityLabel={`${PENDING_LABEL} ${note.description?.trim() ?? ''}`.trim()}
+        testID="pending_mark"
+      >
+        <MaterialIcons name="cloud-upload" size={16} color="#ffffff" />
+        <BigTitle text={PENDING_LABEL} fontSize={13} fontWeight={700} color={AppColors.white} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A note of the list loaded last, shown while the journal cannot load: it may have changed
+ * elsewhere, so it is not opened, shared or deleted until the list loads again.
+ */
+function NotYetNote(props: { note: ThankYouNote; screenSize: ScreenSize; label: string | null }) {
+  return (
+    <View style={styles.sendingCard} testID="stale_note">
+      <View
+        style={styles.sendingCard}
+        pointerEvents="none"
+        ref={(node: unknown) => setInert(node)}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <ThankYouNoteItem thankYouNote={props.note} screenSize={props.screenSize} onTap={() => undefined} />
+      </View>
+      {props.label === null ? null : (
+        <View style={styles.sendingMark} pointerEvents="none" testID="pending_mark">
+          <MaterialIcons name="cloud-upload" size={16} color="#ffffff" />
+          <BigTitle text={props.label} fontSize={13} fontWeight={700} color={AppColors.white} />
+        </View>
+      )}
+    </View>
+  );
+}
 
 /**
  * A new note's card while the backend has not answered: drawn as it will be, marked
