@@ -7,7 +7,6 @@ import {
   JournalLoadedSuccess,
   JournalLoadFailure,
   JournalLoading,
-  JournalSaveFailure,
   type JournalState,
   RestoreThankYouNote,
   UpdateThankYouNote,

@@ -175,8 +175,11 @@ describe('JournalScreen', () => {
       screen.getByText('Tus cambios quedan en el dispositivo y se enviarán en cuanto el servidor responda.'),
     ).toBeTruthy();
     expect(screen.getByText('Primera')).toBeTruthy();
-    expect(within(screen.getByTestId('pending_note')).getByTestId('note_text').props.children).toBe('Segunda');
-    expect(screen.getAllByTestId('pending_mark')).toHaveLength(1);
+    // Behind the first card when nothing drew it on its way: the stack hides it from queries.
+    const hidden = { includeHiddenElements: true };
+    const pendingCard = screen.getByTestId('pending_note', hidden);
+    expect(within(pendingCard).getByTestId('note_text', hidden).props.children).toBe('Segunda');
+    expect(screen.getAllByTestId('pending_mark', hidden)).toHaveLength(1);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
 
     await act(async () => {
@@ -185,7 +188,7 @@ describe('JournalScreen', () => {
     });
     expect(add).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
-    expect(screen.queryByTestId('pending_mark')).toBeNull();
+    expect(screen.queryByTestId('pending_mark', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('journal_waiting')).toBeNull();
   });
 });

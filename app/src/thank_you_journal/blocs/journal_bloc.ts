@@ -177,7 +177,6 @@ export function notesOfDay(notes: readonly ThankYouNote[], day: Date): ThankYouN
   );
 }
 
-
 /** The stored list with the queued changes on top: what the user sees until they are sent. */
 export function withQueued(notes: readonly ThankYouNote[], entries: readonly OutboxEntry[]): ThankYouNote[] {
   let list = [...notes];

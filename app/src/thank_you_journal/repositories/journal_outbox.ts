@@ -140,7 +140,7 @@ export class JournalOutbox {
   async delete(note: ThankYouNote): Promise<void> {
     let entries = this.entries();
     // Edits not yet sent are of no use for a deleted note.
-    for (let last = this.lastWaiting(entries, note.id); last?.kind === 'update'; ) {
+    for (let last = this.lastWaiting(entries, note.id); last?.kind === 'update';) {
       const drop = last.seq;
       entries = entries.filter((entry) => entry.seq !== drop);
       last = this.lastWaiting(entries, note.id);
@@ -249,7 +249,9 @@ export class JournalOutbox {
         if (entry.kind === 'add' && result !== null && result.id !== null) {
           // Changes made to it meanwhile now name the stored note.
           const stored = result.id;
-          rest = rest.map((kept) => (kept.note.id === entry.note.id ? { ...kept, note: kept.note.copyWith({ id: stored }) } : kept));
+          rest = rest.map((kept) =>
+            kept.note.id === entry.note.id ? { ...kept, note: kept.note.copyWith({ id: stored }) } : kept,
+          );
         }
         await this.save(rest);
         report({ kind: 'sent', entry, result });
