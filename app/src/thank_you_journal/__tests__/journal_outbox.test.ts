@@ -1,5 +1,5 @@
 import { BackendRefusal, RequestTimeoutError } from '@/core/http';
-import { JOURNAL_OUTBOX_KEY, unsentNoteCount } from '@/user/account_drafts';
+import { forgetAccountDrafts, JOURNAL_OUTBOX_KEY, JOURNAL_SNAPSHOT_KEY, unsentNoteCount } from '@/user/account_drafts';
 import {
   AddThankYouNote,
   DeleteThankYouNote,
@@ -235,6 +235,24 @@ describe('JournalOutbox', () => {
     expect(repo.calls).toEqual(['add De Lucía clave-lucia']);
     expect(unsentNoteCount('pedro@example.com', device)).toBe(1);
     expect(JSON.parse(device.values.get(JOURNAL_OUTBOX_KEY) ?? '{}')).not.toHaveProperty(['lucia@example.com']);
+  });
+
+  it("signing out forgets that account's queue and last loaded notes, and no other's", async () => {
+    const device = deviceStore();
+    for (const owner of ['lucia@example.com', 'pedro@example.com']) {
+      await new JournalOutbox(
+        () => device,
+        () => owner,
+      ).add(new ThankYouNote({ description: owner }), `clave-${owner.slice(0, 5)}`);
+      await new JournalSnapshot(
+        () => device,
+        () => owner,
+      ).write([stored('1', owner)]);
+    }
+    await forgetAccountDrafts('lucia@example.com', device);
+    expect(unsentNoteCount('lucia@example.com', device)).toBe(0);
+    expect(unsentNoteCount('pedro@example.com', device)).toBe(1);
+    expect(Object.keys(JSON.parse(device.values.get(JOURNAL_SNAPSHOT_KEY) ?? '{}'))).toEqual(['pedro@example.com']);
   });
 
   it('stops sending when the account changes while it sends', async () => {
