@@ -11,7 +11,7 @@ import {
   newNoteDraftKey,
   NoteDraftStore,
 } from '../repositories/note_draft_store';
-import { watchSendChances } from '../repositories/send_triggers';
+import { watchSendChances } from '@/core/send_chances';
 import { UserJournalRepository } from '../repositories/user_journal_repository';
 import { log } from '@/core/log';
 
