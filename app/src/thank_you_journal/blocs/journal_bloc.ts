@@ -236,12 +236,17 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         const entities = await this.repository.loadThankYouNote();
         const stored = entities.map((entity) => ThankYouNote.fromEntity(entity));
         void this.snapshot.write(stored);
+        this.delay = FIRST_SEND_DELAY_MS;
         emit(this.shown(withQueued(stored, this.outbox.entries()), now));
       } catch (error) {
         log.info('Error Cargando el DIaario!!!! => ', error);
         const last = failureKind(error) === 'session' ? null : this.snapshot.read();
         if (last === null) emit(new JournalLoadFailure(failureMessage(error, LOAD_FAILED), failureKind(error)));
-        else emit(this.shown(withQueued(last, this.outbox.entries()), now, { stale: SHOWING_LAST_LOADED }));
+        else {
+          emit(this.shown(withQueued(last, this.outbox.entries()), now, { stale: SHOWING_LAST_LOADED }));
+          // Asked for again after a growing wait, as a waiting queue is sent.
+          if (this.outbox.entries().length === 0) this.later(() => this.add(new JournalLoaded()));
+        }
       }
       this.sendQueue();
     });
@@ -438,6 +443,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         if (entry.kind === 'add') void this.drafts.clearNewNotes();
         const sending = about(entry) ? null : state.sending;
         emit(this.shown(notes, day, { ...base, sending, added, waiting: null }));
+        // The server answers again: the notes loaded last give way to the current list.
+        if (state.stale !== null && this.outbox.entries().length === 0) this.add(new JournalLoaded());
         return;
       }
       case 'refused': {
@@ -487,15 +494,19 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     }
   }
 
-  /** While the server keeps failing, each wait is twice the last, up to a few minutes. */
   private sendLater(): void {
+    this.later(() => this.sendQueue());
+  }
+
+  /** While the server keeps failing, each wait is twice the last, up to a few minutes. */
+  private later(action: () => void): void {
     if (this.isClosed) return;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     const delay = this.delay;
     this.delay = Math.min(this.delay * 2, MAX_SEND_DELAY_MS);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.sendQueue();
+      action();
     }, delay);
     // A wait for the network must not keep a process (a test run, a server-side render) alive.
     (this.retryTimer as { unref?: () => void }).unref?.();
