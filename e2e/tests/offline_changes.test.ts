@@ -60,7 +60,8 @@ async function writeNote(page: Page, description: string) {
 }
 
 /** The text of the card in front of the stack. */
-const frontText = async (page: Page) => (await byId(page, 'note_text').textContent())?.trim() ?? '';
+const frontCard = (page: Page) => page.getByRole('group', { name: /^Nota \d+ de \d+$/ });
+const frontText = async (page: Page) => (await frontCard(page).getByTestId('note_text').textContent())?.trim() ?? '';
 
 /** The backend's calls fail as if the server could not be reached; the page itself still loads. */
 async function serverUnreachable(page: Page) {
@@ -88,7 +89,7 @@ test('written, edited and deleted offline: pending through a reload, then stored
 
   // The card in front is the last note written: an edit changes the note still queued.
   expect(await frontText(page)).toBe('Por la lluvia');
-  await byId(page, 'thank_you_note_card').click();
+  await frontCard(page).getByTestId('thank_you_note_card').click();
   await byId(page, 'note_text_field').fill('Por la lluvia en la ventana');
   await byId(page, 'note_back').click();
   await page.getByText('Guardar cambios').click();
@@ -108,13 +109,13 @@ test('written, edited and deleted offline: pending through a reload, then stored
   const stored = ['Por mi familia', 'Por mis amigos'];
   let doomed = await frontText(page);
   for (let i = 0; i < 4 && !stored.includes(doomed); i++) {
-    await page.getByRole('group', { name: /^Nota \d+ de \d+$/ }).focus();
+    await frontCard(page).focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => frontText(page)).not.toBe(doomed);
     doomed = await frontText(page);
   }
   expect(stored).toContain(doomed);
-  await byId(page, 'note_menu_button').click();
+  await frontCard(page).getByTestId('note_menu_button').click();
   await byId(page, 'menu_delete').click();
   await expect(byId(page, 'thank_you_count_number')).toHaveText('3');
   await picture(page, 'offline-journal-390');

@@ -226,8 +226,9 @@ test.describe('with the server stopped and started again', () => {
     // The note is in the journal, counted and marked, with the reason it waits.
     await expect(byId(page, 'journal_waiting')).toBeVisible();
     await expect(byId(page, 'thank_you_count_number')).toHaveText('2');
-    await expect(byId(page, 'note_text')).toHaveText('Por la nota que no se pierde');
-    await expect(byId(page, 'pending_mark')).toBeVisible();
+    const front = page.getByRole('group', { name: /^Nota \d+ de \d+$/ });
+    await expect(front.getByTestId('note_text')).toHaveText('Por la nota que no se pierde');
+    await expect(page.getByTestId('pending_mark')).toHaveCount(1);
     await picture(page, 'resilience-save-pending');
     // It waits in the journal's queue, not in the editor's drafts.
     await byId(page, 'add_new_note_fab').click();

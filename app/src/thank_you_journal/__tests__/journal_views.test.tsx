@@ -174,12 +174,10 @@ describe('JournalScreen', () => {
     expect(
       screen.getByText('Tus cambios quedan en el dispositivo y se enviarán en cuanto el servidor responda.'),
     ).toBeTruthy();
-    expect(screen.getByText('Primera')).toBeTruthy();
-    // Behind the first card when nothing drew it on its way: the stack hides it from queries.
-    const hidden = { includeHiddenElements: true };
-    const pendingCard = screen.getByTestId('pending_note', hidden);
-    expect(within(pendingCard).getByTestId('note_text', hidden).props.children).toBe('Segunda');
-    expect(screen.getAllByTestId('pending_mark', hidden)).toHaveLength(1);
+    // The waiting note stays in front; the stored one is behind it (hidden from queries by the stack).
+    expect(screen.getByText('Primera', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('pending_note')).getByTestId('note_text').props.children).toBe('Segunda');
+    expect(screen.getAllByTestId('pending_mark')).toHaveLength(1);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
 
     await act(async () => {

@@ -389,9 +389,9 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     });
   }
 
-  /** What a change leaves as it was: the wait and the stale mark. */
+  /** What a change leaves as it was: the wait, the stale mark and the note brought to the front. */
   private kept(state: JournalLoadedSuccess): Shown {
-    return { waiting: state.waiting, stale: state.stale };
+    return { waiting: state.waiting, stale: state.stale, added: state.added };
   }
 
   /** A state of these notes on `day`, with the queued notes marked. */
@@ -429,7 +429,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         this.delay = FIRST_SEND_DELAY_MS;
         const { entry, result } = report;
         let notes = state.thankYouNotes;
-        let added: ThankYouNote | null = null;
+        let added = state.added;
         if (result !== null && (entry.kind === 'add' || entry.kind === 'update') && result.id !== null) {
           // A later change still queued is what the user last wrote: it stays on screen.
           const later = this.outbox.entries().filter((kept) => kept.note.id === result.id && kept.kind === 'update');
@@ -487,7 +487,9 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
           emit(this.shown(state.thankYouNotes, day, { ...base, failure, sending: null }));
           return;
         }
-        emit(this.shown(state.thankYouNotes, day, { ...base, sending: null, waiting: report.message }));
+        // A new note that has to wait stays in front of the stack, as it was while it was sent.
+        const added = state.sending ?? state.added;
+        emit(this.shown(state.thankYouNotes, day, { ...base, sending: null, added, waiting: report.message }));
         this.sendLater();
         return;
       }
