@@ -191,6 +191,25 @@ describe('JournalScreen', () => {
   });
 });
 
+describe('JournalScreen with no network', () => {
+  it('each note written while the others wait comes to the front, marked, and all are counted', async () => {
+    const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Primera' }]);
+    const add = jest.fn(async (_note: ThankYouNote): Promise<ThankYouNote> => {
+      throw new TypeError('Failed to fetch');
+    });
+    Object.assign(repo, { addNewThankYouNote: add });
+    for (const description of ['Segunda', 'Tercera']) {
+      await act(async () => {
+        bloc.add(new AddThankYouNote(new ThankYouNote({ description })));
+        await bloc.settled();
+      });
+      expect(within(screen.getByTestId('pending_note')).getByTestId('note_text').props.children).toBe(description);
+    }
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
+    expect(screen.getAllByTestId('pending_mark', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
+
 describe('JournalScreen, a note on its way and a note deleted', () => {
   const frontText = () => within(screen.getByTestId('thank_you_note_item')).getByTestId('note_text').props.children;
 

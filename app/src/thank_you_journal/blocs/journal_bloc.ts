@@ -417,14 +417,10 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     const base: Shown = { ...this.kept(state), failure: state.saveFailure, sending: state.sending };
     const about = (entry: OutboxEntry) => state.sending !== null && state.sending.id === entry.note.id;
     switch (report.kind) {
-      case 'sending': {
-        const sending =
-          report.entry.kind === 'add'
-            ? (state.thankYouNotes.find((note) => note.id === report.entry.note.id) ?? null)
-            : null;
-        emit(this.shown(state.thankYouNotes, day, { ...base, sending }));
+      case 'sending':
+        // The card of the note just written is the one marked "Guardando…"; older queued
+        // changes sent meanwhile keep their mark and place, so the stack does not jump.
         return;
-      }
       case 'sent': {
         this.delay = FIRST_SEND_DELAY_MS;
         const { entry, result } = report;

@@ -122,22 +122,29 @@ export function FilteredThankYouNotes({ screenSize }: { screenSize: ScreenSize }
 }
 
 /** Which card the stack starts at: the note being sent, then the note stored for it. */
-type Lead = { stack: number; sending: ThankYouNote | null; id: string | null };
+type Lead = { stack: number; sending: ThankYouNote | null; id: string | null; seenAdded: string | null };
 
 /**
- * The note just written comes to the front of the stack, as it is being sent and once it is
- * stored; the cycle of the cards is kept (the stack starts at it and goes round as before).
- * Another day is another placing of this view (the journal loads in between), so it starts over.
+ * The note just written comes to the front of the stack, as it is being sent, while it waits and
+ * once it is stored; the cycle of the cards is kept (the stack starts at it and goes round as
+ * before). Each note on its way and each note brought forward counts once, however long the
+ * state goes on naming it. Another day is another placing of this view, so it starts over.
  */
 function useLead(state: JournalLoadedSuccess): Lead | null {
   const [lead, setLead] = useState<Lead | null>(null);
   const stack = lead?.stack ?? 0;
+  const addedId = state.added?.id ?? null;
   let next = lead;
   if (state.sending !== null && lead?.sending !== state.sending)
-    next = { stack: stack + 1, sending: state.sending, id: null };
-  else if (state.added !== null && lead?.id !== state.added.id)
-    // The stored copy of the note on its way takes its place in the same stack.
-    next = { stack: lead !== null && lead.sending !== null ? stack : stack + 1, sending: null, id: state.added.id };
+    next = { stack: stack + 1, sending: state.sending, id: null, seenAdded: addedId };
+  else if (addedId !== null && (lead?.seenAdded ?? null) !== addedId)
+    // The stored (or waiting) copy of the note on its way takes its place in the same stack.
+    next = {
+      stack: lead !== null && lead.sending !== null ? stack : stack + 1,
+      sending: null,
+      id: addedId,
+      seenAdded: addedId,
+    };
   if (next !== lead) setLead(next);
   return next;
 }
