@@ -207,6 +207,54 @@ describe('JournalOutbox', () => {
     expect(outbox.entries()).toEqual([]);
   });
 
+  describe('an edit checked against the backend before it is sent', () => {
+    const listed = (id: string, updatedAt: string) =>
+      ThankYouNoteEntity.fromJson(noteAnswer({ id, updated_at: updatedAt }));
+    const seen = Date.parse('2022-05-05T08:00:00.000Z');
+
+    it.each([
+      ['changed there since', [listed('7', '2022-05-05T08:30:00.000Z')], 'cambió'],
+      ['gone from the list', [], 'borró'],
+    ])('a note %s is kept as a new note, and the backend copy is left alone', async (_, list, verb) => {
+      const outbox = new JournalOutbox();
+      await outbox.update(stored('7', 'Mi versión'), seen);
+      const repo = fakeBackend();
+      repo.loadThankYouNote.mockResolvedValue(list);
+      const reports = await sendAll(outbox, repo);
+      expect(reports[0]).toMatchObject({
+        kind: 'keptAsNew',
+        message: `La nota «Mi versión» se ${verb} en otro dispositivo: guardamos tu texto como una nota nueva del mismo día.`,
+      });
+      expect(repo.updateThankYouNote).not.toHaveBeenCalled();
+      expect(repo.calls).toEqual([expect.stringMatching(/^add Mi versión /)]);
+    });
+
+    it('a note unchanged there is updated, and a second edit of it in the same send is no conflict', async () => {
+      const outbox = new JournalOutbox();
+      await outbox.update(stored('7', 'Primera versión'), seen);
+      const repo = fakeBackend();
+      repo.loadThankYouNote.mockResolvedValue([listed('7', '2022-05-05T08:00:00.000Z')]);
+      // Edited again while the first edit is on its way.
+      repo.updateThankYouNote.mockImplementationOnce(async (note: ThankYouNote) => {
+        repo.calls.push(`update ${note.id} ${note.description}`);
+        await outbox.update(stored('7', 'Segunda versión'), seen);
+        return note;
+      });
+      await sendAll(outbox, repo);
+      expect(repo.calls).toEqual(['update 7 Primera versión', 'update 7 Segunda versión']);
+      expect(repo.loadThankYouNote).toHaveBeenCalledTimes(1);
+    });
+
+    it('a list that cannot be read holds the edit like any failure to reach the server', async () => {
+      const outbox = new JournalOutbox();
+      await outbox.update(stored('7', 'Mi versión'), seen);
+      const repo = fakeBackend();
+      repo.loadThankYouNote.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      expect(await sendAll(outbox, repo)).toEqual([expect.objectContaining({ kind: 'held', reason: 'unreachable' })]);
+      expect(outbox.entries()).toHaveLength(1);
+    });
+  });
+
   it('keeps a new note and its key across a restart, and each account its own queue', async () => {
     const device = deviceStore();
     let owner = 'lucia@example.com';

@@ -213,6 +213,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private delay = FIRST_SEND_DELAY_MS;
   private readonly stopWatching: () => void;
+  /** When the backend last changed each loaded note (ms): an edit sent later is checked against it. */
+  private readonly changedAt = new Map<string, number>();
   /** Where each undone delete's note was, so that a refused restore tried again goes back there. */
   private readonly places = new Map<string, number>();
 
@@ -235,6 +237,9 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
       try {
         const entities = await this.repository.loadThankYouNote();
         const stored = entities.map((entity) => ThankYouNote.fromEntity(entity));
+        this.changedAt.clear();
+        for (const entity of entities)
+          if (entity.id !== null) this.changedAt.set(entity.id, entity.updatedAt.getTime());
         void this.snapshot.write(stored);
         this.delay = FIRST_SEND_DELAY_MS;
         emit(this.shown(withQueued(stored, this.outbox.entries()), now));
@@ -272,7 +277,7 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     this.on(UpdateThankYouNote, async (event, emit) => {
       const id = event.note.id;
       if (!(this.state instanceof JournalLoadedSuccess) || id === null) return;
-      await this.outbox.update(event.note);
+      await this.outbox.update(event.note, this.changedAt.get(id) ?? null);
       void this.drafts.clear(editDraftKey(id));
       const state = this.state;
       if (!(state instanceof JournalLoadedSuccess)) return;
@@ -437,6 +442,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
           }
         }
         if (entry.kind === 'add') void this.drafts.clearNewNotes();
+        // Changed by this device: its backend time is no longer known, and no longer checked.
+        if (entry.kind === 'update' && entry.note.id !== null) this.changedAt.delete(entry.note.id);
         const sending = about(entry) ? null : state.sending;
         emit(this.shown(notes, day, { ...base, sending, added, waiting: null }));
         // The server answers again: the notes loaded last give way to the current list.

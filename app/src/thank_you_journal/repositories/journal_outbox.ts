@@ -22,6 +22,11 @@ export type OutboxEntry = {
   readonly key: string;
   /** Tells entries apart after merges, and the one on its way from the others. */
   readonly seq: number;
+  /**
+   * For an edit: when the backend last changed the note before the user edited it (ms), if
+   * known. A later change there means another device changed it meanwhile.
+   */
+  readonly base?: number | null;
 };
 
 /** What a send of the queue came to, told entry by entry as it goes. */
@@ -66,10 +71,21 @@ function refusedMessage(entry: OutboxEntry, error: unknown): string {
   }
 }
 
-export const keptAsNewMessage = (note: ThankYouNote) =>
-  `La nota ${noteName(note)} se borró en otro dispositivo: guardamos tu texto como una nota nueva del mismo día.`;
+export const keptAsNewMessage = (note: ThankYouNote, gone = true) =>
+  `La nota ${noteName(note)} se ${gone ? 'borró' : 'cambió'} en otro dispositivo: guardamos tu texto como una nota nueva del mismo día.`;
 
-type StoredEntry = { kind: OutboxEntry['kind']; note: StoredNote; key: string; seq: number };
+/** An edit found its note deleted (or changed) on the backend since the user opened it. */
+class NoteConflict extends Error {
+  constructor(readonly gone: boolean) {
+    super(gone ? 'The note is gone from the backend' : 'The note changed on the backend');
+    this.name = 'NoteConflict';
+  }
+}
+
+/** What one send of the queue learns as it goes: the backend's change times, and the notes it changed itself. */
+type SendScope = { times: Map<string, number> | null; mine: Set<string> };
+
+type StoredEntry = { kind: OutboxEntry['kind']; note: StoredNote; key: string; seq: number; base?: number | null };
 type StoredOutbox = Record<string, StoredEntry[]>;
 
 const KINDS: readonly string[] = ['add', 'update', 'delete', 'restore'];
@@ -82,7 +98,8 @@ function entryOf(value: unknown): OutboxEntry | null {
   if (note === null) return null;
   const key = typeof e.key === 'string' ? e.key : '';
   if (e.kind === 'add' && key === '') return null;
-  return { kind: e.kind as OutboxEntry['kind'], note, key, seq: e.seq };
+  const base = typeof e.base === 'number' ? e.base : null;
+  return { kind: e.kind as OutboxEntry['kind'], note, key, seq: e.seq, base };
 }
 
 type Backing = Pick<KeyValueStore, 'getString' | 'setString'>;
@@ -124,8 +141,11 @@ export class JournalOutbox {
     return local;
   }
 
-  /** Queues an edit; an edit of a change not yet sent changes that change instead. */
-  async update(note: ThankYouNote): Promise<void> {
+  /**
+   * Queues an edit; an edit of a change not yet sent changes that change instead (keeping the
+   * first edit's `base`, the backend's last change time the user's edits started from).
+   */
+  async update(note: ThankYouNote, base: number | null = null): Promise<void> {
     const entries = this.entries();
     const last = this.lastWaiting(entries, note.id);
     if (last !== null && (last.kind === 'add' || last.kind === 'update')) {
@@ -133,7 +153,7 @@ export class JournalOutbox {
       await this.save(merged);
       return;
     }
-    await this.save([...entries, this.entry('update', note, '', entries)]);
+    await this.save([...entries, { ...this.entry('update', note, '', entries), base }]);
   }
 
   /** Queues a delete: a note the backend never had, or edits it never got, simply leave the queue. */
@@ -193,6 +213,8 @@ export class JournalOutbox {
 
   private async sendAll(repository: UserJournalRepository, report: (report: OutboxReport) => void): Promise<void> {
     const owner = this.owner();
+    // The backend's last change time of each note, read once per send when an edit needs it.
+    const current: SendScope = { times: null, mine: new Set() };
     do {
       this.again = false;
       for (;;) {
@@ -205,10 +227,16 @@ export class JournalOutbox {
         report({ kind: 'sending', entry });
         let result: ThankYouNote | null = null;
         try {
-          result = await this.sendOne(repository, entry);
+          result = await this.sendOne(repository, entry, current);
         } catch (error) {
           this.inFlight = null;
-          const reason = failureKind(error);
+          const conflict =
+            error instanceof NoteConflict
+              ? error
+              : entry.kind === 'update' && error instanceof BackendRefusal && error.status === 404
+                ? new NoteConflict(true)
+                : null;
+          const reason = conflict === null ? failureKind(error) : 'input';
           if (reason !== 'input') {
             log.info('Cambios del diario en espera => ', reason);
             // A failing server says nothing more useful than that the changes wait.
@@ -217,7 +245,7 @@ export class JournalOutbox {
             return;
           }
           if (this.owner() !== owner) return;
-          if (entry.kind === 'update' && error instanceof BackendRefusal && error.status === 404) {
+          if (conflict !== null) {
             const key = newIdempotencyKey();
             const replacement: OutboxEntry = {
               kind: 'add',
@@ -233,7 +261,8 @@ export class JournalOutbox {
                   ? { ...kept, note: kept.note.copyWith({ id: replacement.note.id }) }
                   : kept;
             await this.save(this.entries().map(moved));
-            report({ kind: 'keptAsNew', entry, replacement, message: keptAsNewMessage(entry.note) });
+            const message = keptAsNewMessage(entry.note, conflict.gone);
+            report({ kind: 'keptAsNew', entry, replacement, message });
             continue;
           }
           // A refused new note takes its later changes with it: the backend never had it.
@@ -259,13 +288,33 @@ export class JournalOutbox {
     } while (this.again);
   }
 
-  private async sendOne(repository: UserJournalRepository, entry: OutboxEntry): Promise<ThankYouNote | null> {
+  private async sendOne(
+    repository: UserJournalRepository,
+    entry: OutboxEntry,
+    current: SendScope,
+  ): Promise<ThankYouNote | null> {
     const id = entry.note.id ?? '';
     switch (entry.kind) {
       case 'add':
         return repository.addNewThankYouNote(entry.note, entry.key, entry.note.date ?? new Date());
-      case 'update':
-        return repository.updateThankYouNote(entry.note);
+      case 'update': {
+        const base = entry.base ?? null;
+        if (base !== null && !current.mine.has(id)) {
+          if (current.times === null) {
+            const listed = await repository.loadThankYouNote();
+            current.times = new Map(
+              listed.flatMap((note) => (note.id === null ? [] : [[note.id, note.updatedAt.getTime()] as const])),
+            );
+          }
+          const changed = current.times.get(id);
+          if (changed === undefined) throw new NoteConflict(true);
+          if (changed > base) throw new NoteConflict(false);
+        }
+        const updated = await repository.updateThankYouNote(entry.note);
+        // This send changed it itself: a later edit of it in the same send is no conflict.
+        current.mine.add(id);
+        return updated;
+      }
       case 'delete':
         await repository.deleteThankYouNote(id);
         return null;
