@@ -403,10 +403,14 @@ describe('JournalBloc over the queue', () => {
 
   it('an edit of a note deleted elsewhere ends as a new note of its day, and the user is told', async () => {
     const repo = fakeBackend();
-    repo.loadThankYouNote.mockResolvedValue([entity('1', 'Primera')]);
+    repo.loadThankYouNote.mockResolvedValueOnce([entity('1', 'Primera')]);
     const { bloc, notices } = journal(repo);
     bloc.add(new JournalLoaded());
     await bloc.settled();
+    // The note is still listed when the edit is checked, and gone by the time it is sent.
+    repo.loadThankYouNote
+      .mockResolvedValueOnce([entity('1', 'Primera')])
+      .mockResolvedValueOnce([entity('s1', 'Editada sin red')]);
     repo.fail('update', new BackendRefusal(404));
     bloc.add(new UpdateThankYouNote(shown(bloc).thankYouNotes[0].copyWith({ description: 'Editada sin red' })));
     await bloc.settled();
@@ -415,6 +419,28 @@ describe('JournalBloc over the queue', () => {
     ]);
     expect(shown(bloc).thankYouNotes.map((note) => [note.id, note.description])).toEqual([['s1', 'Editada sin red']]);
     expect(shown(bloc).filteredThankYouNotes).toHaveLength(1);
+  });
+
+  it('an edit of a note changed on another device since it loaded ends as a new note, and the user is told', async () => {
+    const repo = fakeBackend();
+    repo.loadThankYouNote.mockResolvedValueOnce([entity('1', 'Primera')]);
+    const { bloc, notices } = journal(repo);
+    bloc.add(new JournalLoaded());
+    await bloc.settled();
+    const changedThere = ThankYouNoteEntity.fromJson(
+      noteAnswer({ id: '1', description: 'Cambiada allá', updated_at: '2022-05-06T08:00:00.000Z' }),
+    );
+    repo.loadThankYouNote
+      .mockResolvedValueOnce([changedThere])
+      .mockResolvedValueOnce([changedThere, entity('s1', 'Cambiada aquí')]);
+    bloc.add(new UpdateThankYouNote(shown(bloc).thankYouNotes[0].copyWith({ description: 'Cambiada aquí' })));
+    await bloc.settled();
+    expect(repo.updateThankYouNote).not.toHaveBeenCalled();
+    expect(notices).toEqual([
+      'La nota «Cambiada aquí» se cambió en otro dispositivo: guardamos tu texto como una nota nueva del mismo día.',
+    ]);
+    // Then the list is loaded again: both versions are there.
+    expect(shown(bloc).thankYouNotes.map((note) => note.description)).toEqual(['Cambiada allá', 'Cambiada aquí']);
   });
 
   it('a restart sends what the last run left queued, once, and deleting a queued note sends nothing', async () => {

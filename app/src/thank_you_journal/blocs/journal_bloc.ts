@@ -213,6 +213,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private delay = FIRST_SEND_DELAY_MS;
   private readonly stopWatching: () => void;
+  /** Set when the backend's list differs from the one shown (a note changed elsewhere): loaded again once the queue is sent. */
+  private listOutdated = false;
   /** When the backend last changed each loaded note (ms): an edit sent later is checked against it. */
   private readonly changedAt = new Map<string, number>();
   /** Where each undone delete's note was, so that a refused restore tried again goes back there. */
@@ -446,8 +448,12 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         if (entry.kind === 'update' && entry.note.id !== null) this.changedAt.delete(entry.note.id);
         const sending = about(entry) ? null : state.sending;
         emit(this.shown(notes, day, { ...base, sending, added, waiting: null }));
-        // The server answers again: the notes loaded last give way to the current list.
-        if (state.stale !== null && this.outbox.entries().length === 0) this.add(new JournalLoaded());
+        // The server answers again: the notes loaded last (or a list changed elsewhere) give way
+        // to the current list.
+        if ((state.stale !== null || this.listOutdated) && this.outbox.entries().length === 0) {
+          this.listOutdated = false;
+          this.add(new JournalLoaded());
+        }
         return;
       }
       case 'refused': {
@@ -479,6 +485,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
       case 'keptAsNew': {
         const { entry, replacement, message } = report;
         const notes = state.thankYouNotes.map((note) => (note.id === entry.note.id ? replacement.note : note));
+        // The other device's version is on the backend: it shows once the queue is sent.
+        this.listOutdated = true;
         emit(this.shown(notes, day, base));
         this.notify(message);
         return;
