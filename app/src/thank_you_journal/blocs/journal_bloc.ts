@@ -318,6 +318,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
     });
 
     this.on(JournalOutboxReported, (event, emit) => {
+      // A refused change's text is kept whatever the screen shows meanwhile.
+      if (event.report.kind === 'refused') this.keepRefusedText(event.report.entry);
       const state = this.state;
       if (!(state instanceof JournalLoadedSuccess)) return;
       this.showReport(emit, state, event.report);
@@ -463,13 +465,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
         let failure: JournalSaveFailure;
         if (entry.kind === 'add') {
           notes = notes.filter((kept) => kept.id !== note.id);
-          void this.drafts.write(newNoteDraftKey(note.date ?? new Date()), {
-            ...draftOf(note),
-            idempotencyKey: entry.key,
-          });
           failure = new JournalSaveFailure('add', note, message, 'input', entry.key);
         } else if (entry.kind === 'update') {
-          if (note.id !== null && !isLocalId(note.id)) void this.drafts.write(editDraftKey(note.id), draftOf(note));
           failure = new JournalSaveFailure('update', note, message, 'input');
         } else if (entry.kind === 'delete') {
           notes = withNoteAt(notes, note, -1);
@@ -509,6 +506,15 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
 
   private sendLater(): void {
     this.later(() => this.sendQueue());
+  }
+
+  /** A refused new note or edit: its text goes back to the editor's drafts, where it is offered again. */
+  private keepRefusedText(entry: OutboxEntry): void {
+    const note = entry.note;
+    if (entry.kind === 'add')
+      void this.drafts.write(newNoteDraftKey(note.date ?? new Date()), { ...draftOf(note), idempotencyKey: entry.key });
+    else if (entry.kind === 'update' && note.id !== null && !isLocalId(note.id))
+      void this.drafts.write(editDraftKey(note.id), draftOf(note));
   }
 
   /** While the server keeps failing, each wait is twice the last, up to a few minutes. */
