@@ -12,6 +12,7 @@ import {
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import { JournalOutbox, type OutboxReport } from '../repositories/journal_outbox';
 import { JournalSnapshot } from '../repositories/journal_snapshot';
+import { newNoteDraftKey } from '../repositories/note_draft_store';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
 import { memoryDrafts, noteAnswer } from '@/test_support/fixtures/notes';
 
@@ -333,12 +334,17 @@ describe('JournalBloc over the queue', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  function journal(repo: ReturnType<typeof fakeBackend>, device = deviceStore(), notices: string[] = []) {
+  function journal(
+    repo: ReturnType<typeof fakeBackend>,
+    device = deviceStore(),
+    notices: string[] = [],
+    drafts = memoryDrafts(),
+  ) {
     const owner = () => 'lucia@example.com';
     const watchers: (() => void)[] = [];
     const bloc = new JournalBloc(
       asRepository(repo),
-      memoryDrafts(),
+      drafts,
       () => undefined,
       new JournalOutbox(() => device, owner),
       new JournalSnapshot(() => device, owner),
@@ -441,6 +447,23 @@ describe('JournalBloc over the queue', () => {
     ]);
     // Then the list is loaded again: both versions are there.
     expect(shown(bloc).thankYouNotes.map((note) => note.description)).toEqual(['Cambiada allá', 'Cambiada aquí']);
+  });
+
+  it('a note sent in the background leaves the draft of the next note being typed alone', async () => {
+    const repo = fakeBackend();
+    const drafts = memoryDrafts();
+    const { bloc } = journal(repo, deviceStore(), [], drafts);
+    bloc.add(new JournalLoaded());
+    await bloc.settled();
+    repo.fail('add', new TypeError('Failed to fetch'));
+    bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Enviada luego' })));
+    await bloc.settled();
+    const next = { description: 'La siguiente', bold: false, italic: false, underline: false, backgroundColor: null };
+    await drafts.write(newNoteDraftKey(new Date()), next);
+    bloc.sendNow();
+    await bloc.settled();
+    expect(repo.calls.filter((call) => call.startsWith('add Enviada luego'))).toHaveLength(2);
+    expect(drafts.read(newNoteDraftKey(new Date()))?.description).toBe('La siguiente');
   });
 
   it('a restart sends what the last run left queued, once, and deleting a queued note sends nothing', async () => {

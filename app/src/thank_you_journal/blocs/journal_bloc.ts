@@ -445,7 +445,8 @@ export class JournalBloc extends Bloc<JournalEvent, JournalState> {
             if (entry.kind === 'add') added = shownNote;
           }
         }
-        if (entry.kind === 'add') void this.drafts.clearNewNotes();
+        // Drafts were cleared when the note was queued: one typed since (the editor may be open
+        // when the network returns) is the user's next note, not this one.
         // Changed by this device: its backend time is no longer known, and no longer checked.
         if (entry.kind === 'update' && entry.note.id !== null) this.changedAt.delete(entry.note.id);
         const sending = about(entry) ? null : state.sending;
