@@ -214,6 +214,28 @@ describe('the test flow', () => {
     ]);
   });
 
+  it('a finished run whose upload never went through is sent as soon as the page opens again after a restart', async () => {
+    captureConsole('debug');
+    const first = await openTest();
+    for (let q = 0; q < 10; q++) answer(1);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(1);
+    uploadStatus = 'fail';
+    await tapAnimated('test_show_result');
+    await flush();
+    first.unmount();
+
+    // The app starts again, with the network back: a new session's run takes up the kept one.
+    uploadStatus = 'ok';
+    testRunState = new TestRunState();
+    await openTest();
+    await flush();
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1].body).toBe(uploads[0].body);
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/test_result_screen', expect.anything());
+  });
+
   it('a kept upload is sent by itself when the app comes back to the foreground, and the result opens', async () => {
     captureConsole('debug');
     const appStates: ((status: AppStateStatus) => void)[] = [];

@@ -80,6 +80,8 @@ export class TestRunState {
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once this run has been resumed, started afresh or moved: a kept run no longer replaces it. */
   private settled = false;
+  /** The run taken up from the device was finished: its upload had not gone through yet. */
+  resumedFinished = false;
 
   constructor(
     private readonly store: () => RunBackingStore | null = () => InitPreferences.preferences,
@@ -119,6 +121,7 @@ export class TestRunState {
     this.testAlmostDone = kept.testAlmostDone;
     this.testDone = kept.testDone;
     this.answersList = kept.answersList.map((entry) => (entry === null ? null : { ...entry }));
+    this.resumedFinished = kept.testDone && kept.currentPage === PageState.SHOW_TEST_DONE;
     this.version += 1;
   }
 
@@ -137,6 +140,7 @@ export class TestRunState {
     this.answerData = {};
     this.isLoading = false;
     this.answerPending = false;
+    this.resumedFinished = false;
     this.version += 1;
   }
 

@@ -1,4 +1,4 @@
-import React, { useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useCollaborator } from '@/core/use_collaborator';
 import { useProvided } from '@/core/bloc';
@@ -150,6 +150,13 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
     }
   };
   useSendWhenPossible(keptAttempts > 0 && !sending, keptAttempts, () => void send());
+  // A finished run kept on the device from an earlier visit goes out as the page opens again.
+  const resumedFinished = useRef(testRunState.resumedFinished);
+  useEffect(() => {
+    if (resumedFinished.current) void send();
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={[styles.whitePage, styles.centered]} testID="test_done">
