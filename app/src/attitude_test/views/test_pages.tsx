@@ -137,6 +137,7 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
       const kind = failureKind(error);
       const kept = kind === 'offline' || kind === 'unreachable' || kind === 'timeout' || kind === 'server';
       setKeptAttempts((attempts) => (kept ? attempts + 1 : 0));
+      if (kept) testRunState.markUploadTried();
       setFailure(
         !kept
           ? failureMessage(error, 'No se pudieron enviar tus respuestas.')
