@@ -236,6 +236,20 @@ describe('the test flow', () => {
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/test_result_screen', expect.anything());
   });
 
+  it('a finished run never sent waits for "Ver mi resultados" after a restart', async () => {
+    const first = await openTest();
+    for (let q = 0; q < 10; q++) answer(1);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(1);
+    first.unmount();
+    testRunState = new TestRunState();
+    await openTest();
+    await flush();
+    expect(screen.getByText('¡Completado!')).toBeTruthy();
+    expect(uploads).toHaveLength(0);
+  });
+
   it('a kept upload is sent by itself when the app comes back to the foreground, and the result opens', async () => {
     captureConsole('debug');
     const appStates: ((status: AppStateStatus) => void)[] = [];
