@@ -105,6 +105,16 @@ function entryOf(value: unknown): OutboxEntry | null {
 type Backing = Pick<KeyValueStore, 'getString' | 'setString'>;
 
 /**
+ * The account whose queue is read and sent: none once the session has ended, so that a send
+ * under way when the user signs out neither goes on nor writes back the queue sign-out forgot.
+ */
+function signedInAccount(): string {
+  if (InitPreferences.preferences === null) return '';
+  const preferences = new UserPreferences();
+  return preferences.getUserToken() ? (preferences.getUserEmail() ?? '') : '';
+}
+
+/**
  * The journal's changes on their way to the backend: kept on the device per account (under the
  * account's e-mail, as drafts are), written before anything is sent, and sent one at a time in
  * the order they were made. Only the signed-in account's queue is ever read or sent, with that
@@ -120,8 +130,7 @@ export class JournalOutbox {
 
   constructor(
     private readonly store: () => Backing | null = () => InitPreferences.preferences,
-    private readonly owner: () => string = () =>
-      InitPreferences.preferences === null ? '' : (new UserPreferences().getUserEmail() ?? ''),
+    private readonly owner: () => string = signedInAccount,
   ) {}
 
   /** The signed-in account's queued changes, oldest first. */
