@@ -4,7 +4,7 @@
  * deleted elsewhere meanwhile becomes a new note; a finished test is sent when the server is back.
  */
 import { expect, test, type Page } from '../support/test.js';
-import { signInBrowser, signUp, uniqueEmail, type TestUser } from '../support/accounts_api.js';
+import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 
@@ -203,4 +203,24 @@ test('a finished test whose upload finds the server unreachable is sent when it 
     headers: { authorization: `Bearer ${user.session.token}` },
   }).then((answer) => answer.json());
   expect(stored.data).toHaveLength(1);
+});
+
+test('signing out with a note not yet sent asks first, and "Cancelar" keeps it', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const user = await openJournal(page, 'offline.signout');
+  await takeTest(E2E_ORIGIN, user.session.token);
+  await context.setOffline(true);
+  await writeNote(page, 'Por la tarde sin red');
+  await expect(byId(page, 'journal_waiting')).toBeVisible();
+  // The journal's requests still cannot get through; the rest of the app loads.
+  await page.route(`${E2E_ORIGIN}/v1/diaries**`, (route) => route.abort('connectionrefused'));
+  await context.setOffline(false);
+  await page.goto('/');
+  await byId(page, 'profile_settings').click({ timeout: 30_000 });
+  await text(page, 'Cerrar sesión').click();
+  await expect(text(page, 'Tienes 1 nota sin enviar')).toBeVisible();
+  await byId(page, 'unsent_notes_cancel').click();
+  await expect(text(page, 'Tienes 1 nota sin enviar')).toHaveCount(0);
+  await expect(text(page, 'Configuración')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/register_screen$/);
 });
