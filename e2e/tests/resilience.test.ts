@@ -203,7 +203,9 @@ test.describe('with the server stopped and started again', () => {
     await server.stop();
   });
 
-  test('a note saved while the server is down is kept and stored once by "Reintentar"', async ({ page }) => {
+  test('a note saved while the server is down is kept, marked pending, and stored once when it is back', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const user = await signedIn(page, 'resil.save', server.origin);
     await server.serve(page);
@@ -214,33 +216,33 @@ test.describe('with the server stopped and started again', () => {
     await byId(page, 'note_menu').click();
     await byId(page, 'menu_save').click();
     await expect(byId(page, 'thank_you_count_number')).toHaveText('1');
+    await expect(byId(page, 'sending_mark')).toHaveCount(0);
 
     await server.stop();
     await byId(page, 'add_new_note_fab').click();
     await byId(page, 'note_text_field').fill('Por la nota que no se pierde');
     await byId(page, 'note_menu').click();
     await byId(page, 'menu_save').click();
-    await expect(byId(page, 'journal_save_failure')).toBeVisible();
-    await expect(text(page, 'No hay notas')).toHaveCount(0);
-    await expect(byId(page, 'thank_you_count_number')).toHaveText('1');
-    await expect(byId(page, 'note_text')).toHaveText('Por la primera nota');
-    await picture(page, 'resilience-save-failed');
-    // The typed note waits on the device too: the editor offers it back.
-    await byId(page, 'add_new_note_fab').click();
-    await expect(byId(page, 'draft_preview')).toHaveText('«Por la nota que no se pierde»');
-    await picture(page, 'resilience-draft-offer');
-    await page.goBack();
-    await expect(byId(page, 'journal_save_failure')).toBeVisible();
-
-    await server.start();
-    await byId(page, 'journal_save_failure').getByText('Reintentar').click();
+    // The note is in the journal, counted and marked, with the reason it waits.
+    await expect(byId(page, 'journal_waiting')).toBeVisible();
     await expect(byId(page, 'thank_you_count_number')).toHaveText('2');
-    await expect(byId(page, 'journal_save_failure')).toHaveCount(0);
-    // The card shows at once, marked as being saved; the server has it once the mark is gone.
-    await expect(byId(page, 'sending_mark')).toHaveCount(0);
+    const front = page.getByRole('group', { name: /^Nota \d+ de \d+$/ });
+    await expect(front.getByTestId('note_text')).toHaveText('Por la nota que no se pierde');
+    await expect(page.getByTestId('pending_mark')).toHaveCount(1);
+    await picture(page, 'resilience-save-pending');
+    // It waits in the journal's queue, not in the editor's drafts.
+    await byId(page, 'add_new_note_fab').click();
+    await expect(byId(page, 'draft_offer')).toHaveCount(0);
+    await page.goBack();
+    await expect(byId(page, 'journal_waiting')).toBeVisible();
+
+    // Sent by itself once the server is back (after a growing wait), exactly once.
+    await server.start();
+    await expect(byId(page, 'journal_waiting')).toHaveCount(0, { timeout: 60_000 });
+    await expect(page.getByTestId('pending_mark')).toHaveCount(0);
+    await expect(byId(page, 'thank_you_count_number')).toHaveText('2');
     const stored = (await listNotes(server.origin, user.session.token)).map((n) => n.description);
     expect(stored.sort()).toEqual(['Por la nota que no se pierde', 'Por la primera nota']);
-    // Stored: the draft is gone, the editor opens empty.
     await byId(page, 'add_new_note_fab').click();
     await expect(byId(page, 'note_text_field')).toHaveValue('');
     await expect(byId(page, 'draft_offer')).toHaveCount(0);

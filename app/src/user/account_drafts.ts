@@ -11,6 +11,12 @@ export const OPEN_EDITOR_KEY = 'note_editor_open';
 /** A draft's slot in that map: drafts are filed under the account (its e-mail) they belong to. */
 export const draftSlot = (owner: string, key: string) => `${owner}|${key}`;
 
+/** The store key of the journal's changes not yet sent, one list per account. */
+export const JOURNAL_OUTBOX_KEY = 'journal_outbox';
+
+/** The store key of the notes each account's journal loaded last, shown when it cannot load. */
+export const JOURNAL_SNAPSHOT_KEY = 'journal_last_notes';
+
 type Backing = Pick<KeyValueStore, 'getString' | 'setString'>;
 
 /**
@@ -23,6 +29,8 @@ export async function forgetAccountDrafts(
   store: Backing | null = InitPreferences.preferences,
 ): Promise<void> {
   await forgetOpenEditor(owner, store);
+  await forgetAccountEntry(JOURNAL_OUTBOX_KEY, owner, store);
+  await forgetAccountEntry(JOURNAL_SNAPSHOT_KEY, owner, store);
   const text = store?.getString(NOTE_DRAFTS_KEY) ?? null;
   if (store === null || text === null) return;
   let all: unknown;
@@ -60,4 +68,36 @@ async function forgetOpenEditor(owner: string, store: Backing | null): Promise<v
   } catch (error) {
     log.warn('Borradores no olvidados => ', error);
   }
+}
+
+/** The account's entry in a store record kept as one JSON map by account. */
+function accountMap(key: string, store: Backing | null): Record<string, unknown> | null {
+  const text = store?.getString(key) ?? null;
+  if (text === null || text === '') return null;
+  try {
+    const all: unknown = JSON.parse(text);
+    return all !== null && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function forgetAccountEntry(key: string, owner: string, store: Backing | null): Promise<void> {
+  const all = accountMap(key, store);
+  if (store === null || all === null || !(owner in all)) return;
+  delete all[owner];
+  try {
+    await store.setString(key, JSON.stringify(all));
+  } catch (error) {
+    log.warn('Borradores no olvidados => ', error);
+  }
+}
+
+/** How many notes have changes this account has not sent yet (what signing out would lose). */
+export function unsentNoteCount(owner: string, store: Backing | null = InitPreferences.preferences): number {
+  const list = accountMap(JOURNAL_OUTBOX_KEY, store)?.[owner];
+  if (!Array.isArray(list)) return 0;
+  const notes = new Set<unknown>();
+  for (const entry of list as { note?: { id?: unknown } }[]) notes.add(entry?.note?.id);
+  return notes.size;
 }

@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -191,19 +192,86 @@ describe('the test flow', () => {
     await tapAnimated('test_show_result');
     await flush();
     expect(screen.getByText('¡Completado!')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'No se pudieron enviar tus respuestas. No se pudo conectar con el servidor; revisa tu conexión.',
-      ),
-    ).toBeTruthy();
+    const kept =
+      'Tus respuestas quedan guardadas en este dispositivo y se enviarán en cuanto el servidor responda; entonces verás tu resultado. No se pudo conectar con el servidor; revisa tu conexión.';
+    expect(screen.getByText(kept)).toBeTruthy();
     expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    // Tried again by itself after a wait; still failing, the next wait is twice as long.
+    await act(async () => jest.advanceTimersByTime(2000));
+    await flush();
+    expect(uploads).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(3999));
+    await flush();
+    expect(uploads).toHaveLength(2);
     uploadStatus = 'ok';
     fireEvent.press(screen.getByText('Reintentar'));
     await flush();
+    expect(uploads).toHaveLength(3);
+    expect(uploads[2].body).toBe(uploads[0].body);
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    expect(debug).toEqual([
+      expect.stringContaining('TestDone: upload failed'),
+      expect.stringContaining('TestDone: upload failed'),
+    ]);
+  });
+
+  it('a finished run whose upload never went through is sent as soon as the page opens again after a restart', async () => {
+    captureConsole('debug');
+    const first = await openTest();
+    for (let q = 0; q < 10; q++) answer(1);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(1);
+    uploadStatus = 'fail';
+    await tapAnimated('test_show_result');
+    await flush();
+    first.unmount();
+
+    // The app starts again, with the network back: a new session's run takes up the kept one.
+    uploadStatus = 'ok';
+    testRunState = new TestRunState();
+    await openTest();
+    await flush();
     expect(uploads).toHaveLength(2);
     expect(uploads[1].body).toBe(uploads[0].body);
-    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
-    expect(debug).toEqual([expect.stringContaining('TestDone: upload failed')]);
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/test_result_screen', expect.anything());
+  });
+
+  it('a finished run never sent waits for "Ver mi resultados" after a restart', async () => {
+    const first = await openTest();
+    for (let q = 0; q < 10; q++) answer(1);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(1);
+    first.unmount();
+    testRunState = new TestRunState();
+    await openTest();
+    await flush();
+    expect(screen.getByText('¡Completado!')).toBeTruthy();
+    expect(uploads).toHaveLength(0);
+  });
+
+  it('a kept upload is sent by itself when the app comes back to the foreground, and the result opens', async () => {
+    captureConsole('debug');
+    const appStates: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStates.push(listener);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await openTest();
+    for (let q = 0; q < 10; q++) answer(1);
+    act(() => testRunState.continueAfterPause());
+    act(() => jest.advanceTimersByTime(700));
+    for (let q = 10; q < 20; q++) answer(1);
+    uploadStatus = 'fail';
+    await tapAnimated('test_show_result');
+    await flush();
+    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    uploadStatus = 'ok';
+    await act(async () => appStates.forEach((listener) => listener('active')));
+    await flush();
+    expect(uploads).toHaveLength(2);
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/test_result_screen', expect.anything());
   });
 
   it.each([

@@ -31,6 +31,8 @@ type KeptRun = {
   testAlmostDone: boolean;
   testDone: boolean;
   answersList: (JsonMap | null)[];
+  /** The finished run's upload was tried and did not go through: it goes again as the page opens. */
+  uploadTried?: boolean;
 };
 
 const PAGES = new Set<string>(Object.values(PageState));
@@ -49,7 +51,8 @@ function isKeptRun(value: unknown): value is KeptRun {
     typeof testDone === 'boolean' &&
     Array.isArray(answersList) &&
     answersList.length === QUESTION_COUNT &&
-    answersList.every((entry) => entry === null || isJsonMap(entry))
+    answersList.every((entry) => entry === null || isJsonMap(entry)) &&
+    (value.uploadTried === undefined || typeof value.uploadTried === 'boolean')
   );
 }
 
@@ -80,6 +83,10 @@ export class TestRunState {
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once this run has been resumed, started afresh or moved: a kept run no longer replaces it. */
   private settled = false;
+  /** The run taken up from the device was finished and its upload tried, without going through. */
+  resumedFinished = false;
+  /** This finished run's upload was tried and did not go through. */
+  private uploadTried = false;
 
   constructor(
     private readonly store: () => RunBackingStore | null = () => InitPreferences.preferences,
@@ -119,6 +126,8 @@ export class TestRunState {
     this.testAlmostDone = kept.testAlmostDone;
     this.testDone = kept.testDone;
     this.answersList = kept.answersList.map((entry) => (entry === null ? null : { ...entry }));
+    this.uploadTried = kept.uploadTried === true;
+    this.resumedFinished = kept.testDone && kept.currentPage === PageState.SHOW_TEST_DONE && this.uploadTried;
     this.version += 1;
   }
 
@@ -137,6 +146,8 @@ export class TestRunState {
     this.answerData = {};
     this.isLoading = false;
     this.answerPending = false;
+    this.resumedFinished = false;
+    this.uploadTried = false;
     this.version += 1;
   }
 
@@ -193,6 +204,13 @@ export class TestRunState {
     return this.answerData;
   }
 
+  /** The upload failed for want of a network or a server: kept so that the next opening sends it. */
+  markUploadTried(): void {
+    if (this.uploadTried) return;
+    this.uploadTried = true;
+    void this.keep();
+  }
+
   setLoading(value: boolean): void {
     this.isLoading = value;
   }
@@ -215,6 +233,7 @@ export class TestRunState {
       testAlmostDone: this.testAlmostDone,
       testDone: this.testDone,
       answersList: this.answersList,
+      ...(this.uploadTried ? { uploadTried: true } : {}),
     };
     return this.write({ ...this.keptRuns(), [this.owner()]: run });
   }

@@ -9,7 +9,7 @@ import { CircleBackButton } from '@/shared_views/circle_back_button';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors } from '@/shared_views/colors';
 import { FailureRetry } from '@/shared_views/failure_retry';
-import { failureMessage } from '@/core/http';
+import { failureKind, failureMessage } from '@/core/http';
 import VasBien from '../../../assets/svgs/vas_bien.svg';
 import Completado from '../../../assets/svgs/completado.svg';
 import type { RawTest } from '../models/test_submission';
@@ -20,6 +20,7 @@ import { KeySwitcher, useIsLeaving } from './key_switcher';
 import { TestProgressBar } from './test_progress_bar';
 import { log } from '@/core/log';
 import { moveFocusTo } from '@/utils/move_focus';
+import { useSendWhenPossible } from './use_send_when_possible';
 
 const QUESTION_GREY = 0xff4b4b4b;
 
@@ -128,6 +129,9 @@ export function TestAlmostDone() {
   );
 }
 
+export const ANSWERS_KEPT =
+  'Tus respuestas quedan guardadas en este dispositivo y se enviarán en cuanto el servidor responda; entonces verás tu resultado.';
+
 /** The completion page: sends the twenty choices and opens the result. */
 export function TestDone({ repository }: { repository?: ActitudeTestRepository }) {
   const repo = useCollaborator(repository, () => new ActitudeTestRepository());
@@ -136,9 +140,13 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
   const { width } = useWindowDimensions();
   const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  /** Failed uploads in a row that the network or the server is to blame for: they are tried again by themselves. */
+  const [keptAttempts, setKeptAttempts] = useState(0);
+  const inFlight = useRef(false);
 
   const send = async () => {
-    if (sending) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
     setSending(true);
     setFailure(null);
     try {
@@ -147,12 +155,33 @@ export function TestDone({ repository }: { repository?: ActitudeTestRepository }
       // This run is over; the next test starts from the first question.
       testRunState.reset();
     } catch (error) {
-      // The page stays, says what happened, and sends the same answers again on request.
+      // The page stays, says what happened, and sends the same answers again on request. The
+      // run (with its answers) stays kept on the device for this account until it is sent.
       log.debug('TestDone: upload failed', error);
-      setFailure(failureMessage(error, 'No se pudieron enviar tus respuestas.'));
+      const kind = failureKind(error);
+      const kept = kind === 'offline' || kind === 'unreachable' || kind === 'timeout' || kind === 'server';
+      setKeptAttempts((attempts) => (kept ? attempts + 1 : 0));
+      if (kept) testRunState.markUploadTried();
+      setFailure(
+        !kept
+          ? failureMessage(error, 'No se pudieron enviar tus respuestas.')
+          : kind === 'server'
+            ? ANSWERS_KEPT
+            : failureMessage(error, ANSWERS_KEPT),
+      );
       setSending(false);
+    } finally {
+      inFlight.current = false;
     }
   };
+  useSendWhenPossible(keptAttempts > 0 && !sending, keptAttempts, () => void send());
+  // A finished run kept on the device from an earlier visit goes out as the page opens again.
+  const resumedFinished = useRef(testRunState.resumedFinished);
+  useEffect(() => {
+    if (resumedFinished.current) void send();
+    // Once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={[styles.whitePage, styles.centered]} testID="test_done">

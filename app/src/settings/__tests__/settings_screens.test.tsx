@@ -43,6 +43,7 @@ describe('SettingsScreen', () => {
     social: boolean,
     deleteOrvUser: jest.Mock = jest.fn(async () => undefined),
     download: jest.Mock = jest.fn(async () => ({ fileName: 'd.json', text: '{}' })),
+    unsentNotes = () => 0,
   ) {
     const bloc = { add: jest.fn() };
     renderScreen(
@@ -51,6 +52,7 @@ describe('SettingsScreen', () => {
           preferences={{ getIsSocialUserStatus: () => social }}
           userAuthRepository={{ deleteOrvUser }}
           userDataRepository={{ download }}
+          unsentNotes={unsentNotes}
         />
       </Provider>,
     );
@@ -170,6 +172,24 @@ describe('SettingsScreen', () => {
   it('logs out at once, clearing the history', () => {
     const { bloc } = renderSettings(false);
     fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(bloc.add).toHaveBeenCalledWith(expect.any(AuthenticationLogoutRequested));
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen');
+  });
+
+  it.each([
+    [1, 'Tienes 1 nota sin enviar'],
+    [3, 'Tienes 3 notas sin enviar'],
+  ])('with %i notes unsent, asks "%s" first: "Cancelar" stays signed in, "Cerrar sesión" leaves', (count, question) => {
+    const { bloc } = renderSettings(false, undefined, undefined, () => count);
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('unsent_notes_cancel'));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(bloc.add).not.toHaveBeenCalled();
+    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    fireEvent.press(screen.getByTestId('unsent_notes_sign_out'));
     expect(bloc.add).toHaveBeenCalledWith(expect.any(AuthenticationLogoutRequested));
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/register_screen');
   });

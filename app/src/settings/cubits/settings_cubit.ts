@@ -13,7 +13,17 @@ export type SettingsRepositories = {
   preferences: { getIsSocialUserStatus(): boolean };
   userAuthRepository: { deleteOrvUser(): Promise<void> };
   userDataRepository: { download(): Promise<UserDataFile> };
+  /** How many notes have changes the device has not sent yet; signing out would lose them. */
+  unsentNotes?: () => number;
 };
+
+/** What signing out asks first while notes wait to be sent. */
+export function unsentNotesQuestion(count: number): string {
+  return count === 1 ? 'Tienes 1 nota sin enviar' : `Tienes ${count} notas sin enviar`;
+}
+
+export const UNSENT_NOTES_WARNING =
+  'Si cierras sesión ahora, esos cambios se perderán. Si esperas a tener conexión, se enviarán solos.';
 
 export class SettingsState {
   constructor(
@@ -44,6 +54,12 @@ export class SettingsState {
 export class SettingsCubit extends Cubit<SettingsState> {
   constructor(private readonly repositories: SettingsRepositories) {
     super(new SettingsState(repositories.preferences.getIsSocialUserStatus()));
+  }
+
+  /** The question to ask before signing out, or null when nothing waits to be sent. */
+  signOutQuestion(): string | null {
+    const count = this.repositories.unsentNotes?.() ?? 0;
+    return count > 0 ? unsentNotesQuestion(count) : null;
   }
 
   /** Downloads everything the backend keeps about the user and hands it to the platform to save. */

@@ -9,7 +9,7 @@ import { showDialog } from '@/shared_views/app_dialog';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
 import { AppColors, argb } from '@/shared_views/colors';
-import { SettingsCubit, type SettingsRepositories } from '../cubits/settings_cubit';
+import { SettingsCubit, UNSENT_NOTES_WARNING, type SettingsRepositories } from '../cubits/settings_cubit';
 import { UserDataRepository } from '../repositories/user_data_repository';
 import { shareText } from '../share_text';
 import { SettingsDivider } from '../views/settings_divider';
@@ -20,6 +20,7 @@ import { SettingsSection } from '../views/settings_section';
 import { CustomSplashBotton, SplashBotton } from '../views/splash_botton';
 import { showSnackBar } from '@/shared_views/snack_bar';
 import { AuthenticationBloc, AuthenticationLogoutRequested } from '@/user/blocs/authentication_bloc';
+import { unsentNoteCount } from '@/user/account_drafts';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { UserPreferences } from '@/user/user_preferences';
 import { showAlert } from '@/utils/show_alert';
@@ -55,6 +56,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
           preferences: props.preferences ?? new UserPreferences(),
           userAuthRepository: props.userAuthRepository ?? new UserAuthRepository(),
           userDataRepository: props.userDataRepository ?? new UserDataRepository(),
+          unsentNotes: props.unsentNotes ?? (() => unsentNoteCount(new UserPreferences().getUserEmail() ?? '')),
         })
       }
     >
@@ -87,9 +89,27 @@ function SettingsView() {
     }
   };
 
-  const logout = () => {
+  const signOut = () => {
     authenticationBloc.add(new AuthenticationLogoutRequested());
     navigator.pushNamedAndRemoveUntil('/register_screen');
+  };
+
+  // Signing out forgets what the device has not sent: the user decides, knowing it.
+  const logout = () => {
+    const question = cubit.signOutQuestion();
+    if (question === null) {
+      signOut();
+      return;
+    }
+    showDialog({
+      title: question,
+      content: <BigTitle text={UNSENT_NOTES_WARNING} fontSize={15} color={AppColors.navy} />,
+      testID: 'unsent_notes_dialog',
+      actions: [
+        { label: 'Cerrar sesión', testID: 'unsent_notes_sign_out', onPress: signOut },
+        { label: 'Cancelar', testID: 'unsent_notes_cancel' },
+      ],
+    });
   };
 
   const deleteAccount = () => {

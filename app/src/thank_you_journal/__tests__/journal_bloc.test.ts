@@ -7,12 +7,11 @@ import {
   JournalLoadedSuccess,
   JournalLoadFailure,
   JournalLoading,
-  JournalSaveFailure,
   type JournalState,
   RestoreThankYouNote,
   UpdateThankYouNote,
 } from '../blocs/journal_bloc';
-import { RequestTimeoutError } from '@/core/http';
+import { BackendRefusal, RequestTimeoutError } from '@/core/http';
 import { ThankYouNote, ThankYouNoteEntity } from '../models/thank_you_note';
 import { editDraftKey, newNoteDraftKey } from '../repositories/note_draft_store';
 import type { UserJournalRepository } from '../repositories/user_journal_repository';
@@ -154,64 +153,50 @@ describe('JournalBloc', () => {
     expect(state.datePicked).toEqual(new Date(2022, 3, 30, 7));
   });
 
-  describe('a failed save keeps the journal', () => {
+  describe('a refused save keeps the journal', () => {
     const written = new ThankYouNote({ description: 'Por la lluvia', bold: true, backgroundColor: 0xff8762e8 });
     it.each([
       [
         'add',
         () => new AddThankYouNote(written),
         'addNewThankYouNote',
-        'Error Creando Nota el DIaario => ',
         newNoteDraftKey(new Date(2022, 4, 5, 9)),
+        'No se pudo guardar la nota «Por la lluvia»; su texto quedó como borrador. La nota es demasiado larga.',
       ],
       [
         'update',
         () =>
           new UpdateThankYouNote(new ThankYouNote({ id: 'a', description: 'Cambiada', date: new Date(2022, 4, 5, 7) })),
         'updateThankYouNote',
-        'Error Actualizando Nota el DIaario => ',
         editDraftKey('a'),
+        'No se pudo guardar el cambio de la nota «Cambiada»; su texto quedó como borrador. La nota es demasiado larga.',
       ],
     ] as const)(
-      'a failed %s keeps the list, the day and the draft, and says so',
-      async (kind, make, method, line, key) => {
+      'a refused %s leaves the queue, keeps the list, the day and the text as a draft, and names the note',
+      async (kind, make, method, key, message) => {
         const repo = fakeRepository([entity('a', '2022-05-05 07:00:00'), entity('b', '2022-05-05 08:00:00')]);
         const drafts = memoryDrafts();
-        await drafts.write(key, {
-          description: 'Por la lluvia',
-          bold: true,
-          italic: false,
-          underline: false,
-          backgroundColor: null,
-        });
         const { bloc } = await startedBloc(repo, drafts);
         const before = success(bloc.state);
-        repo[method].mockRejectedValueOnce(new TypeError('Failed to fetch'));
+        repo[method].mockRejectedValueOnce(new BackendRefusal(422, 'La nota es demasiado larga.'));
         const event = make();
         bloc.add(event);
         await bloc.settled();
 
         const state = success(bloc.state);
         expect(ids(state.thankYouNotes)).toEqual(['a', 'b']);
-        expect(ids(state.filteredThankYouNotes)).toEqual(['a', 'b']);
-        expect(state.datePicked).toEqual(before.datePicked);
-        expect(state.saveFailure).toEqual(
-          new JournalSaveFailure(
-            kind,
-            event.note,
-            'No se pudo guardar la nota. No se pudo conectar con el servidor; revisa tu conexión.',
-            'unreachable',
-            kind === 'add' ? (repo.addNewThankYouNote.mock.calls[0][1] ?? null) : null,
-          ),
-        );
-        expect(console.log).toHaveBeenCalledWith(line, expect.any(TypeError));
-        expect(drafts.read(key)?.description).toBe('Por la lluvia');
+        // An edit shows its note's day, as it is sent; a new note is today's.
+        expect(state.datePicked).toEqual(kind === 'add' ? before.datePicked : new Date(2022, 4, 5, 7));
+        expect(state.saveFailure).toMatchObject({ kind, message, reason: 'input' });
+        expect(state.saveFailure?.note.description).toBe(event.note.description);
+        expect(state.pending).toEqual([]);
+        expect(drafts.read(key)?.description).toBe(event.note.description);
 
         // "Reintentar" sends the same note again; once stored, the message and the draft are gone.
         bloc.retryFailedSave();
         await bloc.settled();
         expect(repo[method]).toHaveBeenCalledTimes(2);
-        expect(repo[method].mock.calls[1][0]).toBe(event.note);
+        expect(repo[method].mock.calls[1][0].description).toBe(event.note.description);
         // A new note goes again under the key of its first sending, so the backend stores it once.
         if (kind === 'add')
           expect(repo.addNewThankYouNote.mock.calls[1][1]).toBe(repo.addNewThankYouNote.mock.calls[0][1]);
@@ -221,34 +206,83 @@ describe('JournalBloc', () => {
         expect(drafts.read(key)).toBeNull();
       },
     );
+  });
 
-    it('a save that times out says the server was too slow, and a change of day keeps the message', async () => {
+  describe('a save that cannot reach the server stays queued', () => {
+    const written = new ThankYouNote({ description: 'Por la lluvia' });
+
+    it('shows the note marked pending, keeps the wait through a change of day, and sends it once after the wait', async () => {
       const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
       const { bloc } = await startedBloc(repo);
       repo.addNewThankYouNote.mockRejectedValueOnce(new RequestTimeoutError(15000));
-      bloc.add(new AddThankYouNote(written));
+      bloc.add(new AddThankYouNote(written, 'clave-de-la-nota'));
       await bloc.settled();
+      const held = success(bloc.state);
+      expect(ids(held.thankYouNotes)).toEqual(['a', 'local:clave-de-la-nota']);
+      expect(held.sending).toBeNull();
+      expect(held.pending).toEqual(['local:clave-de-la-nota']);
+      expect(held.saveFailure).toBeNull();
+      expect(held.waiting).toBe(
+        'Tus cambios quedan en el dispositivo y se enviarán en cuanto el servidor responda. El servidor tardó demasiado en responder.',
+      );
       bloc.add(new FilterThankYouNotes(new Date(2022, 4, 4, 9)));
       await bloc.settled();
-      const state = success(bloc.state);
-      expect(ids(state.thankYouNotes)).toEqual(['a']);
-      expect(state.saveFailure?.message).toBe('No se pudo guardar la nota. El servidor tardó demasiado en responder.');
-      expect(state.saveFailure?.note).toBe(written);
+      expect(success(bloc.state).waiting).toBe(held.waiting);
+
+      jest.advanceTimersByTime(2000);
+      await bloc.settled();
+      expect(repo.addNewThankYouNote.mock.calls.map((call) => call[1])).toEqual([
+        'clave-de-la-nota',
+        'clave-de-la-nota',
+      ]);
+      const sent = success(bloc.state);
+      expect(ids(sent.thankYouNotes)).toEqual(['a', 'new']);
+      expect(sent.pending).toEqual([]);
+      expect(sent.waiting).toBeNull();
     });
 
-    it('an earlier failure gives way to a later successful save', async () => {
+    it('a failing server holds later changes behind the first, and the waits grow', async () => {
       const repo = fakeRepository([]);
       const { bloc } = await startedBloc(repo);
-      repo.addNewThankYouNote.mockRejectedValueOnce(new Error('500'));
-      bloc.add(new AddThankYouNote(written));
-      bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Otra' })));
+      repo.addNewThankYouNote.mockRejectedValueOnce(new Error('500')).mockRejectedValueOnce(new Error('500'));
+      bloc.add(new AddThankYouNote(written, 'primera-nota'));
       await bloc.settled();
-      expect(success(bloc.state).saveFailure).toBeNull();
-      expect(success(bloc.state).thankYouNotes).toHaveLength(1);
+      // A new change tries at once, and the older one still goes first.
+      bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Otra' }), 'segunda-nota'));
+      await bloc.settled();
+      expect(success(bloc.state).thankYouNotes).toHaveLength(2);
+      expect(success(bloc.state).pending).toHaveLength(2);
+      expect(repo.addNewThankYouNote.mock.calls.map((call) => call[1])).toEqual(['primera-nota', 'primera-nota']);
+      // After two failures the wait is twice the first.
+      jest.advanceTimersByTime(3999);
+      await bloc.settled();
+      expect(repo.addNewThankYouNote).toHaveBeenCalledTimes(2);
+      jest.advanceTimersByTime(1);
+      await bloc.settled();
+      expect(repo.addNewThankYouNote.mock.calls.map((call) => call[1])).toEqual([
+        'primera-nota',
+        'primera-nota',
+        'primera-nota',
+        'segunda-nota',
+      ]);
+      expect(success(bloc.state).pending).toEqual([]);
+    });
+
+    it('"Reintentar" on the wait sends at once', async () => {
+      const repo = fakeRepository([]);
+      const { bloc } = await startedBloc(repo);
+      repo.addNewThankYouNote.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      bloc.add(new AddThankYouNote(written));
+      await bloc.settled();
+      expect(success(bloc.state).waiting).toMatch(/No se pudo conectar con el servidor/);
+      bloc.sendNow();
+      await bloc.settled();
+      expect(ids(success(bloc.state).thankYouNotes)).toEqual(['new']);
+      expect(success(bloc.state).waiting).toBeNull();
     });
   });
 
-  it('deletes at once, before the request, and puts the note back with a message when it fails', async () => {
+  it('deletes at once and keeps it deleted while the network is gone; a refused delete puts the note back', async () => {
     const repo = fakeRepository([
       entity('a', '2022-05-05 07:00:00'),
       entity('b', '2022-05-05 08:00:00'),
@@ -264,27 +298,28 @@ describe('JournalBloc', () => {
     );
     const doomed = success(bloc.state).thankYouNotes[1];
     bloc.add(new DeleteThankYouNote(doomed));
-    await bloc.settled();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'c']);
-    expect(ids(success(bloc.state).filteredThankYouNotes)).toEqual(['a', 'c']);
     expect(repo.deleteThankYouNote).toHaveBeenCalledWith('b');
 
     release();
-    await new Promise((resolve) => setImmediate(resolve));
+    await bloc.settled();
+    expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'c']);
+    expect(success(bloc.state).saveFailure).toBeNull();
+
+    // Sent again after the wait, the backend refuses it: the note comes back, named.
+    repo.deleteThankYouNote.mockRejectedValueOnce(new BackendRefusal(400));
+    jest.advanceTimersByTime(2000);
     await bloc.settled();
     const state = success(bloc.state);
-    expect(ids(state.thankYouNotes)).toEqual(['a', 'b', 'c']);
-    expect(ids(state.filteredThankYouNotes)).toEqual(['a', 'b', 'c']);
-    expect(state.saveFailure?.kind).toBe('delete');
-    expect(state.saveFailure?.message).toMatch(/^No se pudo borrar la nota/);
-    expect(console.log).toHaveBeenCalledWith('Error Borrando Nota el DIaario => ', expect.any(TypeError));
+    expect(ids(state.thankYouNotes)).toEqual(['a', 'c', 'b']);
+    expect(state.saveFailure).toMatchObject({ kind: 'delete', reason: 'input' });
+    expect(state.saveFailure?.message).toBe('No se pudo borrar la nota «Gracias por hoy».');
 
     // "Reintentar" deletes it again, and this time it stays gone.
     bloc.retryFailedSave();
     await bloc.settled();
-    await new Promise((resolve) => setImmediate(resolve));
-    await bloc.settled();
-    expect(repo.deleteThankYouNote).toHaveBeenCalledTimes(2);
+    expect(repo.deleteThankYouNote).toHaveBeenCalledTimes(3);
     expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'c']);
     expect(success(bloc.state).saveFailure).toBeNull();
   });
@@ -365,13 +400,16 @@ describe('JournalBloc, a new note on its way', () => {
     expect(done.added).toBe(stored);
   });
 
-  it('that fails goes away again, leaving the list as it was with "Reintentar"', async () => {
+  it('that is refused goes away again, leaving the list as it was with "Reintentar"', async () => {
     const repo = fakeRepository([entity('a', '2022-05-05 07:00:00')]);
     const { bloc, states } = await startedBloc(repo);
-    repo.addNewThankYouNote.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Por la lluvia' })));
+    repo.addNewThankYouNote.mockRejectedValueOnce(new BackendRefusal(422));
+    bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Por la lluvia' }), 'nota-rechazada'));
     await drain();
-    expect(states.slice(-2).map((s) => ids(success(s).filteredThankYouNotes))).toEqual([['a', null], ['a']]);
+    expect(states.slice(-2).map((s) => ids(success(s).filteredThankYouNotes))).toEqual([
+      ['a', 'local:nota-rechazada'],
+      ['a'],
+    ]);
     expect(success(bloc.state).sending).toBeNull();
     expect(success(bloc.state).saveFailure?.kind).toBe('add');
   });
@@ -420,7 +458,7 @@ describe('JournalBloc, "Deshacer" after a delete', () => {
     expect(repo.restoreThankYouNote).toHaveBeenCalledWith('a');
   });
 
-  it('pressed while a delete is on its way that then fails, keeps the note with no message and restores nothing', async () => {
+  it('pressed while a delete is on its way that then fails, keeps the note with no message and restores it after the delete', async () => {
     const repo = fakeRepository(three());
     const offers: Offer[] = [];
     const { bloc } = await startedBloc(repo, memoryDrafts(), offers);
@@ -430,27 +468,29 @@ describe('JournalBloc, "Deshacer" after a delete', () => {
     await drain();
     offers[0].undo();
     deleting.reject(new TypeError('Failed to fetch'));
-    await drain();
-    await drain();
+    await bloc.settled();
     expect(ids(success(bloc.state).thankYouNotes)).toEqual(['a', 'b', 'c']);
     expect(success(bloc.state).saveFailure).toBeNull();
-    expect(repo.restoreThankYouNote).not.toHaveBeenCalled();
+    // The delete may have reached the backend: the queue sends it again, then the restore.
+    expect(repo.calls.slice(-2)).toEqual(['delete c', 'restore c']);
+    expect(success(bloc.state).pending).toEqual([]);
   });
 
-  it('a restore that fails takes the card away again with "Reintentar", which restores it in its place', async () => {
+  it('a refused restore takes the card away again with "Reintentar", which restores it in its place', async () => {
     const repo = fakeRepository(three());
     const offers: Offer[] = [];
     const { bloc } = await startedBloc(repo, memoryDrafts(), offers);
     const doomed = success(bloc.state).thankYouNotes[1];
     bloc.add(new DeleteThankYouNote(doomed));
     await drain();
-    repo.restoreThankYouNote.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    repo.restoreThankYouNote.mockRejectedValueOnce(new BackendRefusal(404));
     offers[0].undo();
     await drain();
     const failed = success(bloc.state);
     expect(ids(failed.thankYouNotes)).toEqual(['a', 'c']);
-    expect(failed.saveFailure).toMatchObject({ kind: 'restore', note: doomed, reason: 'unreachable' });
-    expect(failed.saveFailure?.message).toMatch(/^No se pudo recuperar la nota\./);
+    expect(failed.saveFailure).toMatchObject({ kind: 'restore', reason: 'input' });
+    expect(failed.saveFailure?.note.id).toBe('b');
+    expect(failed.saveFailure?.message).toBe('No se pudo recuperar la nota «Gracias por hoy».');
 
     bloc.retryFailedSave();
     await drain();

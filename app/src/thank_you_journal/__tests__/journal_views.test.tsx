@@ -166,7 +166,7 @@ describe('JournalScreen', () => {
     expect(screen.getByTestId('add_new_note_fab')).toBeTruthy();
   });
 
-  it('a failed save keeps the day\'s cards, says so, and "Reintentar" stores the note', async () => {
+  it('a save the server fails keeps the new card, counted and marked "Pendiente de enviar"; "Reintentar" sends it', async () => {
     const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Primera' }]);
     const add = jest.fn(async (note: ThankYouNote) => note.copyWith({ id: '2', date: new Date() }));
     add.mockRejectedValueOnce(new Error('500'));
@@ -175,10 +175,14 @@ describe('JournalScreen', () => {
       bloc.add(new AddThankYouNote(new ThankYouNote({ description: 'Segunda' })));
       await bloc.settled();
     });
-    expect(screen.getByText('No se pudo guardar la nota. Inténtalo de nuevo.')).toBeTruthy();
-    expect(screen.getByText('Primera')).toBeTruthy();
-    expect(screen.queryByText('No hay notas')).toBeNull();
-    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('1');
+    expect(
+      screen.getByText('Tus cambios quedan en el dispositivo y se enviarán en cuanto el servidor responda.'),
+    ).toBeTruthy();
+    // The waiting note stays in front; the stored one is behind it (hidden from queries by the stack).
+    expect(screen.getByText('Primera', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('pending_note')).getByTestId('note_text').props.children).toBe('Segunda');
+    expect(screen.getAllByTestId('pending_mark')).toHaveLength(1);
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
 
     await act(async () => {
       fireEvent.press(screen.getByText('Reintentar'));
@@ -186,7 +190,27 @@ describe('JournalScreen', () => {
     });
     expect(add).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('thank_you_count_number').props.children).toBe('2');
-    expect(screen.queryByTestId('journal_save_failure')).toBeNull();
+    expect(screen.queryByTestId('pending_mark', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('journal_waiting')).toBeNull();
+  });
+});
+
+describe('JournalScreen with no network', () => {
+  it('each note written while the others wait comes to the front, marked, and all are counted', async () => {
+    const { bloc, repo } = await journalWith([{ id: '1', date: today(8), description: 'Primera' }]);
+    const add = jest.fn(async (_note: ThankYouNote): Promise<ThankYouNote> => {
+      throw new TypeError('Failed to fetch');
+    });
+    Object.assign(repo, { addNewThankYouNote: add });
+    for (const description of ['Segunda', 'Tercera']) {
+      await act(async () => {
+        bloc.add(new AddThankYouNote(new ThankYouNote({ description })));
+        await bloc.settled();
+      });
+      expect(within(screen.getByTestId('pending_note')).getByTestId('note_text').props.children).toBe(description);
+    }
+    expect(screen.getByTestId('thank_you_count_number').props.children).toBe('3');
+    expect(screen.getAllByTestId('pending_mark', { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 

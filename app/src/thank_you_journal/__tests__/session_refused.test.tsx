@@ -91,16 +91,20 @@ describe('a session the backend refuses', () => {
   });
 
   it.each([
-    ['a server error', { status: 503, body: { errors: { message: 'Mantenimiento' } } }, 'Inténtalo de nuevo.'],
+    [
+      'a server error',
+      { status: 503, body: { errors: { message: 'Mantenimiento' } } },
+      'Tus cambios quedan en el dispositivo y se enviarán en cuanto el servidor responda.',
+    ],
     [
       "refused input, in the backend's words",
       { status: 400, body: { errors: { message: 'La nota es muy larga.' } } },
-      'La nota es muy larga.',
+      'No se pudo guardar la nota «Segunda»; su texto quedó como borrador. La nota es muy larga.',
     ],
-  ])('%s while saving says so and offers "Reintentar", not a new sign-in', async (_, answer, reason) => {
+  ])('%s while saving says so and offers "Reintentar", not a new sign-in', async (_, answer, message) => {
     const { save } = await openJournal({ [`GET ${LIST}`]: { body: { data: [] } }, 'POST /v1/diaries': answer });
     await save('Segunda');
-    expect(screen.getByText(`No se pudo guardar la nota. ${reason}`)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Reintentar')).toBeTruthy();
     expect(screen.queryByText('Iniciar sesión')).toBeNull();
   });

@@ -32,7 +32,7 @@ type DraftMap = Record<string, NoteDraft>;
 export type OpenEditor = { draftKey: string; note: ThankYouNote | null };
 
 /** A note as JSON, every field kept (dates as instants), for the open editor's record. */
-type StoredNote = {
+export type StoredNote = {
   id: string | null;
   usersId: number | null;
   description: string | null;
@@ -47,7 +47,7 @@ type StoredNote = {
   createdAt: number | null;
 };
 
-function storedNote(note: ThankYouNote): StoredNote {
+export function storedNote(note: ThankYouNote): StoredNote {
   return {
     id: note.id,
     usersId: note.usersId,
@@ -69,7 +69,7 @@ const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v
 const dateOrNull = (v: unknown) => (numberOrNull(v) === null ? null : new Date(v as number));
 
 /** The note of a stored record; null when it is not one (an id is what an edit needs). */
-function noteOf(value: unknown): ThankYouNote | null {
+export function noteOf(value: unknown): ThankYouNote | null {
   if (value === null || typeof value !== 'object') return null;
   const n = value as Record<string, unknown>;
   if (typeof n.id !== 'string') return null;

@@ -30,9 +30,14 @@ export class UserJournalRepository {
    * again: when a first attempt reached the server but its answer did not come back, the server
    * gives back the note it stored instead of storing a second. Without one, the call makes its own.
    */
-  async addNewThankYouNote(note: ThankYouNote, idempotencyKey: string = newIdempotencyKey()): Promise<ThankYouNote> {
+  async addNewThankYouNote(
+    note: ThankYouNote,
+    idempotencyKey: string = newIdempotencyKey(),
+    /** When it was written: a note sent later from the device's queue keeps its own time. */
+    writtenAt: Date = new Date(),
+  ): Promise<ThankYouNote> {
     const token = this.preferences.getUserToken();
-    const body = note.copyWith({ date: new Date() }).toJson();
+    const body = note.copyWith({ date: writtenAt }).toJson();
     const headers = { ...HeaderSets.tokenJson(token), 'Idempotency-Key': idempotencyKey };
     const answer = await this.client.post(DIARIES, body, headers);
     const created = this.client.read(answer, (json) => ThankYouNote.fromJson(json));

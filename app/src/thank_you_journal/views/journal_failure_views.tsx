@@ -8,25 +8,52 @@ import { JournalBloc, JournalLoadedSuccess, JournalLoadFailure } from '../blocs/
 
 export const SIGN_IN_AGAIN_LABEL = 'Iniciar sesión';
 
-/** A save the backend did not take: the notes stay below it, and "Reintentar" sends it again. */
+/**
+ * A save the backend did not take, changes waiting for the network, or notes that are the ones
+ * loaded last: the notes stay below, and "Reintentar" sends (or loads) again.
+ */
 export function JournalSaveFailureBanner() {
   const bloc = useProvided(JournalBloc);
   const state = useBlocState(bloc);
-  const failure = state instanceof JournalLoadedSuccess ? state.saveFailure : null;
-  if (failure === null) return null;
+  if (!(state instanceof JournalLoadedSuccess)) return null;
+  const failure = state.saveFailure;
   return (
-    <View style={styles.banner}>
-      {failure.reason === 'session' ? (
-        <SignInAgain testID="journal_save_failure" message={failure.message} style={styles.compact} />
-      ) : (
-        <FailureRetry
-          testID="journal_save_failure"
-          message={failure.message}
-          onRetry={() => bloc.retryFailedSave()}
-          style={styles.compact}
-        />
+    <>
+      {failure === null ? null : (
+        <View style={styles.banner}>
+          {failure.reason === 'session' ? (
+            <SignInAgain testID="journal_save_failure" message={failure.message} style={styles.compact} />
+          ) : (
+            <FailureRetry
+              testID="journal_save_failure"
+              message={failure.message}
+              onRetry={() => bloc.retryFailedSave()}
+              style={styles.compact}
+            />
+          )}
+        </View>
       )}
-    </View>
+      {state.stale !== null ? (
+        // The notes loaded last: "Reintentar" loads the list again (and sends what waits).
+        <View style={styles.banner}>
+          <FailureRetry
+            testID="journal_stale"
+            message={state.stale}
+            onRetry={() => bloc.retryLoad()}
+            style={styles.compact}
+          />
+        </View>
+      ) : state.waiting !== null && failure?.reason !== 'session' ? (
+        <View style={styles.banner}>
+          <FailureRetry
+            testID="journal_waiting"
+            message={state.waiting}
+            onRetry={() => bloc.sendNow()}
+            style={styles.compact}
+          />
+        </View>
+      ) : null}
+    </>
   );
 }
 

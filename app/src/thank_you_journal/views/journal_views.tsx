@@ -122,22 +122,29 @@ export function FilteredThankYouNotes({ screenSize }: { screenSize: ScreenSize }
 }
 
 /** Which card the stack starts at: the note being sent, then the note stored for it. */
-type Lead = { stack: number; sending: ThankYouNote | null; id: string | null };
+type Lead = { stack: number; sending: ThankYouNote | null; id: string | null; seenAdded: string | null };
 
 /**
- * The note just written comes to the front of the stack, as it is being sent and once it is
- * stored; the cycle of the cards is kept (the stack starts at it and goes round as before).
- * Another day is another placing of this view (the journal loads in between), so it starts over.
+ * The note just written comes to the front of the stack, as it is being sent, while it waits and
+ * once it is stored; the cycle of the cards is kept (the stack starts at it and goes round as
+ * before). Each note on its way and each note brought forward counts once, however long the
+ * state goes on naming it. Another day is another placing of this view, so it starts over.
  */
 function useLead(state: JournalLoadedSuccess): Lead | null {
   const [lead, setLead] = useState<Lead | null>(null);
   const stack = lead?.stack ?? 0;
+  const addedId = state.added?.id ?? null;
   let next = lead;
   if (state.sending !== null && lead?.sending !== state.sending)
-    next = { stack: stack + 1, sending: state.sending, id: null };
-  else if (state.added !== null && lead?.id !== state.added.id)
-    // The stored copy of the note on its way takes its place in the same stack.
-    next = { stack: lead !== null && lead.sending !== null ? stack : stack + 1, sending: null, id: state.added.id };
+    next = { stack: stack + 1, sending: state.sending, id: null, seenAdded: addedId };
+  else if (addedId !== null && (lead?.seenAdded ?? null) !== addedId)
+    // The stored (or waiting) copy of the note on its way takes its place in the same stack.
+    next = {
+      stack: lead !== null && lead.sending !== null ? stack : stack + 1,
+      sending: null,
+      id: addedId,
+      seenAdded: addedId,
+    };
   if (next !== lead) setLead(next);
   return next;
 }
@@ -166,6 +173,7 @@ function DayNotes({
           lead.sending !== null ? note === lead.sending : note.id !== null && note.id === lead.id,
         );
   const notes = rotatedTo(day, first);
+  const pendingIds = new Set<string | null>(state.pending);
   return (
     <View style={{ height: 0.53 * H }}>
       <ScrollView contentContainerStyle={styles.stackBox}>
@@ -178,6 +186,10 @@ function DayNotes({
           renderCard={(note) =>
             note === state.sending ? (
               <SendingNote note={note} screenSize={screenSize} />
+            ) : state.stale !== null ? (
+              <NotYetNote note={note} screenSize={screenSize} label={pendingIds.has(note.id) ? PENDING_LABEL : null} />
+            ) : pendingIds.has(note.id) ? (
+              <PendingNote note={note} screenSize={screenSize} onOpen={() => onOpen(note)} />
             ) : (
               <ThankYouNoteItem thankYouNote={note} screenSize={screenSize} onTap={() => onOpen(note)} />
             )
@@ -189,6 +201,52 @@ function DayNotes({
 }
 
 export const SENDING_LABEL = 'Guardando…';
+export const PENDING_LABEL = 'Pendiente de enviar';
+
+/** A note whose change is still on the device: it opens, edits and deletes as usual, and says it waits. */
+function PendingNote({ note, screenSize, onOpen }: { note: ThankYouNote; screenSize: ScreenSize; onOpen: () => void }) {
+  return (
+    <View style={styles.sendingCard} testID="pending_note">
+      <ThankYouNoteItem thankYouNote={note} screenSize={screenSize} onTap={onOpen} />
+      <View
+        style={styles.sendingMark}
+        pointerEvents="none"
+        accessible
+        accessibilityLabel={`${PENDING_LABEL} ${note.description?.trim() ?? ''}`.trim()}
+        testID="pending_mark"
+      >
+        <MaterialIcons name="cloud-upload" size={16} color="#ffffff" />
+        <BigTitle text={PENDING_LABEL} fontSize={13} fontWeight={700} color={AppColors.white} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A note of the list loaded last, shown while the journal cannot load: it may have changed
+ * elsewhere, so it is not opened, shared or deleted until the list loads again.
+ */
+function NotYetNote(props: { note: ThankYouNote; screenSize: ScreenSize; label: string | null }) {
+  return (
+    <View style={styles.sendingCard} testID="stale_note">
+      <View
+        style={styles.sendingCard}
+        pointerEvents="none"
+        ref={(node: unknown) => setInert(node)}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <ThankYouNoteItem thankYouNote={props.note} screenSize={props.screenSize} onTap={() => undefined} />
+      </View>
+      {props.label === null ? null : (
+        <View style={styles.sendingMark} pointerEvents="none" testID="pending_mark">
+          <MaterialIcons name="cloud-upload" size={16} color="#ffffff" />
+          <BigTitle text={props.label} fontSize={13} fontWeight={700} color={AppColors.white} />
+        </View>
+      )}
+    </View>
+  );
+}
 
 /**
  * A new note's card while the backend has not answered: drawn as it will be, marked
