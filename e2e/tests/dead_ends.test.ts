@@ -82,34 +82,51 @@ test('an account deletion the server never receives says so, closes the dialog a
   expect((await login(E2E_ORIGIN, user.email, 'clave1234')).status).toBe(401);
 });
 
-test('after "Contraseña actualizada" the reset screen leads to login, and back does not return to it', async ({
-  page,
-}) => {
-  const user = await newUser('reset.onward', false);
-  await onboarded(page);
-  await page.goto('/forgot_password_screen');
-  await byId(page, 'forgotpassworForm_emailInput_textField').fill(user.email);
-  await byId(page, 'loginForm_continue_raisedButton').click();
-  await expect(text(page, 'Nueva Contraseña')).toBeVisible();
-  const code = await resetCodeFromOutbox(stackDataDir(E2E_PORT), user.email);
-  await byId(page, 'reset_code_field').fill(code);
-  await byId(page, 'new_password_field').fill('recuperada1');
-  await byId(page, 'confirm_password_field').fill('recuperada1');
-  await byId(page, 'reset_password_save').click();
-  await expect(text(page, 'Contraseña actualizada')).toBeVisible();
-  await expect(text(page, 'Ya puedes iniciar sesión con tu nueva contraseña.')).toBeVisible();
+// Straight at the recovery address, and from login drawn by the start-up shell (its screen kept below).
+const resetStarts: [string, (page: Page) => Promise<unknown>][] = [
+  ['at its address', (page) => page.goto('/forgot_password_screen')],
+  [
+    'from login',
+    async (page) => {
+      await page.goto('/login_screen');
+      await byId(page, 'login_forgot_link').click();
+    },
+  ],
+];
 
-  await byId(page, 'reset_password_login').click();
-  await expect(page).toHaveURL(/\/login_screen$/);
-  await expect(byId(page, 'login_button')).toBeVisible();
-  await expectNoWayBack(page, byId(page, 'login_button'), [text(page, 'Nueva Contraseña')]);
-  // Back left the app (or stayed on login): log in with the new password.
-  await page.goto('/login_screen');
-  await byId(page, 'login_email_field').fill(user.email);
-  await byId(page, 'login_password_field').fill('recuperada1');
-  await byId(page, 'login_button').click();
-  await expect(text(page, 'Bienvenido(a)')).toBeVisible();
-});
+for (const [start, open] of resetStarts) {
+  test(`after "Contraseña actualizada" the reset screen leads to login, and back does not return to it (${start})`, async ({
+    page,
+  }) => {
+    const user = await newUser('reset.onward', false);
+    await onboarded(page);
+    await open(page);
+    await byId(page, 'forgotpassworForm_emailInput_textField').fill(user.email);
+    await byId(page, 'loginForm_continue_raisedButton').click();
+    await expect(text(page, 'Nueva Contraseña')).toBeVisible();
+    const code = await resetCodeFromOutbox(stackDataDir(E2E_PORT), user.email);
+    await byId(page, 'reset_code_field').fill(code);
+    await byId(page, 'new_password_field').fill('recuperada1');
+    await byId(page, 'confirm_password_field').fill('recuperada1');
+    await byId(page, 'reset_password_save').click();
+    await expect(text(page, 'Contraseña actualizada')).toBeVisible();
+    await expect(text(page, 'Ya puedes iniciar sesión con tu nueva contraseña.')).toBeVisible();
+
+    await byId(page, 'reset_password_login').click();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    await expect(byId(page, 'login_button')).toBeVisible();
+    await expectNoWayBack(page, byId(page, 'login_button'), [
+      text(page, 'Nueva Contraseña'),
+      byId(page, 'forgotpassworForm_emailInput_textField'),
+    ]);
+    // Back left the app (or stayed on login): log in with the new password.
+    await page.goto('/login_screen');
+    await byId(page, 'login_email_field').fill(user.email);
+    await byId(page, 'login_password_field').fill('recuperada1');
+    await byId(page, 'login_button').click();
+    await expect(text(page, 'Bienvenido(a)')).toBeVisible();
+  });
+}
 
 test('"Descargar mis datos" names the downloaded file', async ({ page }) => {
   const user = await newUser('export.told');

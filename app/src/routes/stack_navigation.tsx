@@ -54,12 +54,29 @@ let refusals = 0;
 const nameOf = (route: { name: string }) => route.name;
 
 /**
+ * The keys of the routes the screens' clears of the stack removed. React Navigation writes a
+ * cleared stack into the entry it was cleared from, so the browser entries of the routes below it
+ * stay, each holding its stack by the routes' keys: a restore that brings one of those keys back
+ * is refused, as one of the other group is. Kept in memory only: after a reload an entry's stack
+ * is built from its address, under new keys.
+ */
+const cleared = new Set<string>();
+
+function rememberCleared(before: readonly { key: string }[], after: readonly { key?: string }[]) {
+  const kept = new Set(after.map((route) => route.key));
+  for (const route of before) if (!kept.has(route.key)) cleared.add(route.key);
+}
+
+const bringsBackCleared = (routes: readonly { key?: string }[]) =>
+  routes.some((route) => route.key !== undefined && cleared.has(route.key));
+
+/**
  * The stack's router with the groups' rules. The moves of the screens (whose actions carry their
  * route as `source`) never leave a route of the other group below the top one. A reset from
  * outside the screens is React Navigation's web history restoring the stack of the entry the
- * browser stepped to: a stack the rules refuse is not restored, and the current one is given
- * under a new key instead, which React Navigation takes for a new stack and writes into that
- * entry, so the address and the entry show the screen that stays.
+ * browser stepped to: a stack the rules refuse, or one holding a route a clear removed, is not
+ * restored, and the current one is given under a new key instead, which React Navigation takes for
+ * a new stack and writes into that entry, so the address and the entry show the screen that stays.
  */
 export function groupedStackRouter<Action extends NavigationAction>(
   original: Router<StackState, Action>,
@@ -68,14 +85,15 @@ export function groupedStackRouter<Action extends NavigationAction>(
     getStateForAction(state, action, options) {
       const next = original.getStateForAction(state, action, options);
       if (next === null || next === state) return next;
-      const routes: readonly { name: string }[] = next.routes;
+      const routes: readonly { name: string; key?: string }[] = next.routes;
       const focused = next.index ?? routes.length - 1;
       if (action.type === 'RESET' && action.source === undefined) {
         const shown = state.routes[state.index]?.name ?? '/';
-        if (mayReturnTo(shown, routes.map(nameOf))) return next;
+        if (mayReturnTo(shown, routes.map(nameOf)) && !bringsBackCleared(routes)) return next;
         refusals += 1;
         return { ...state, key: `${state.key}~${refusals}` };
       }
+      if (action.type === 'RESET') rememberCleared(state.routes, routes);
       const kept = inOneGroup(routes, focused);
       if (kept === routes) return next;
       return { ...next, routes: kept, index: kept.indexOf(routes[focused]!) } as PartialState<StackState>;

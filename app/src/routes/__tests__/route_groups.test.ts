@@ -31,15 +31,18 @@ const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
 const original = StackRouter({ initialRouteName: '/' }) as unknown as Router<State, NavigationAction>;
 const router = { ...original, ...groupedStackRouter(original) };
 
-/** A stack of the given routes, the last one shown; each route's key is its name. */
+let made = 0;
+
+/** A stack of the given routes, the last one shown; each route's key is its name and the stack's number. */
 function stack(...names: Name[]): State {
+  made += 1;
   return {
     stale: false,
     type: 'stack',
     key: 'stack',
     index: names.length - 1,
     routeNames,
-    routes: names.map((name) => ({ key: name, name })),
+    routes: names.map((name) => ({ key: `${name}#${made}`, name })),
     preloadedRoutes: [],
   };
 }
@@ -122,5 +125,61 @@ describe("the stack's router", () => {
       options,
     );
     expect(names(pushed)).toEqual(['/register_screen', '/login_screen']);
+  });
+});
+
+describe("the stack's router after a clear of the stack", () => {
+  /** A screen's "clear the stack" move: the route opened alone, as the stack navigator asks for it. */
+  const clear = (from: State, name: Name) =>
+    router.getStateForAction(
+      from,
+      { ...CommonActions.reset({ index: 0, routes: [{ name }] }), source: from.routes[from.index]!.key },
+      options,
+    ) as State;
+
+  /** The cleared stack once React Navigation has given its routes their (new) keys. */
+  const keyed = (cleared: State): State => ({ ...stack(...names(cleared)), key: 'cleared-stack' });
+
+  it.each([
+    ['within the group before sign-in', false, ['/register_screen', '/login_screen'], '/register_screen'],
+    ['within the signed-in group', true, ['/home_screen', '/settings_screen'], '/home_screen'],
+  ] as const)(
+    'refuses an entry of the removed routes, %s: the shown one stays, under a new key',
+    (_c, signedIn, before, to) => {
+      mockDevice.signedIn = signedIn;
+      const earlier = stack(...before);
+      const shown = keyed(clear(earlier, to));
+      expect(names(shown)).toEqual([to]);
+      // Back to the entry the clear was made from, and to the one below it.
+      for (const entry of [earlier, { ...earlier, routes: earlier.routes.slice(0, 1), index: 0 }]) {
+        const next = restore(shown, entry) as State;
+        expect(names(next)).toEqual([to]);
+        expect(next.routes[0]).toBe(shown.routes[0]);
+        expect(next.key).not.toBe(shown.key);
+      }
+    },
+  );
+
+  it('restores the entries made after it, and the routes a back step or a replacement left', () => {
+    mockDevice.signedIn = true;
+    const shown = keyed(clear(stack('/home_screen', '/settings_screen'), '/home_screen'));
+    // Forward from a refused entry to the cleared stack's own entry.
+    expect(restore({ ...shown, key: 'cleared-stack~9' }, shown)).toEqual(shown);
+    // A route taken off by back, or replaced, comes back by forward as before.
+    const pushed = stack('/home_screen', '/settings_screen');
+    const popped = router.getStateForAction(
+      pushed,
+      { ...StackActions.pop(), source: pushed.routes[1]!.key },
+      options,
+    ) as State;
+    expect(names(popped)).toEqual(['/home_screen']);
+    expect(restore(popped, pushed)).toEqual(pushed);
+    const replaced = router.getStateForAction(
+      pushed,
+      { ...StackActions.replace('/test_path'), source: pushed.routes[1]!.key },
+      options,
+    ) as State;
+    expect(names(replaced)).toEqual(['/home_screen', '/test_path']);
+    expect(restore(replaced, pushed)).toEqual(pushed);
   });
 });
