@@ -201,6 +201,21 @@ test.describe('every small control is a target of at least 44 × 44', () => {
     { control: '"Ver más"', who: 'in', path: '/', id: 'profile_more_books' },
     { control: 'camera button', who: 'in', path: '/edit_profile_screen', id: 'change_profile_image' },
     { control: 'back button', who: 'in', path: '/settings_screen', id: 'circle_back_button' },
+    { control: "card's ⋮", who: 'in', path: '/journal_screen', id: 'note_menu_button' },
+    ...(['format_bold', 'format_italic', 'format_underline', 'open_palette', 'note_menu'] as const).map((id) => ({
+      control: `editor's ${id}`,
+      who: 'in' as const,
+      path: '/journal_screen',
+      through: ['add_new_note_fab'],
+      id,
+    })),
+    {
+      control: 'palette colour',
+      who: 'in',
+      path: '/journal_screen',
+      through: ['add_new_note_fab', 'open_palette'],
+      id: 'color_orange',
+    },
     {
       control: "calendar's month arrow",
       who: 'out',
@@ -212,6 +227,7 @@ test.describe('every small control is a target of at least 44 × 44', () => {
   let user: TestUser;
   test.beforeAll(async () => {
     user = await newUser('targets');
+    await addNote(user, 'Una nota para su menú');
   });
 
   for (const size of SIZES) {

@@ -48,7 +48,7 @@ function renderEditor(argument: ThankYouNote) {
 
 const fill = () => StyleSheet.flatten(screen.getByTestId('note_input_screen').props.style).backgroundColor;
 /** The black ring a chosen colour is drawn with. */
-const selected = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).borderWidth === 3;
+const selected = (id: string) => StyleSheet.flatten(screen.getByTestId(`${id}_ring`).props.style).borderWidth === 3;
 /** What a screen reader is told: the note's colour is the checked one. */
 const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked === true;
 const settle = () => act(async () => {});

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { AppColors, argb } from '@/shared_views/colors';
+import { hitArea } from '@/shared_views/hit_area';
 import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';
 import {
   ChangeFormatMode,
@@ -50,18 +51,23 @@ export function ColorCircleButton({
       accessibilityLabel={label}
       accessibilityRole={checked === undefined ? 'button' : 'radio'}
       aria-checked={checked}
-      hitSlop={6}
+      // The circle keeps its drawing; the press takes a finger's width around it.
+      style={hitArea(CIRCLE, CIRCLE + 6)}
       onPress={onPress}
-      style={{
-        width: CIRCLE,
-        height: CIRCLE,
-        borderRadius: CIRCLE / 2,
-        marginVertical: 3,
-        backgroundColor: argb(color),
-        borderWidth: selected ? 3 : StyleSheet.hairlineWidth,
-        borderColor: selected ? '#000000' : argb(ringColor),
-      }}
-    />
+    >
+      <View
+        testID={testID && `${testID}_ring`}
+        style={{
+          width: CIRCLE,
+          height: CIRCLE,
+          borderRadius: CIRCLE / 2,
+          marginVertical: 3,
+          backgroundColor: argb(color),
+          borderWidth: selected ? 3 : StyleSheet.hairlineWidth,
+          borderColor: selected ? '#000000' : argb(ringColor),
+        }}
+      />
+    </Pressable>
   );
 }
 
@@ -94,7 +100,7 @@ function FormatIcon({
       // A toggle: "checked" for the phones' screen readers, aria-pressed for the browser's.
       accessibilityState={{ checked: active }}
       {...({ 'aria-pressed': active } as object)}
-      hitSlop={6}
+      style={hitArea(30, 30)}
       onPress={onPress}
     >
       <MaterialIcons name={name} size={30} color={active ? ORANGE : NAVY} />
@@ -209,7 +215,7 @@ export function MenuButton({ screenSize, onShare, onDelete, onSave }: { screenSi
         testID="note_menu"
         accessibilityRole="button"
         accessibilityLabel="Más"
-        hitSlop={6}
+        style={hitArea(34, 34)}
         onPress={() => setOpen(true)}
       >
         <MaterialIcons name="more-vert" size={34} color={NAVY} />

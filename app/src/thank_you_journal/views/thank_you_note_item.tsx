@@ -16,6 +16,7 @@ import { BigTitle } from '@/shared_views/big_title';
 import { BottomSheet } from '@/shared_views/bottom_sheet';
 import { AppColors, argb } from '@/shared_views/colors';
 import { ModalMenuSelection } from '@/shared_views/modal_menu_selection';
+import { hitArea } from '@/shared_views/hit_area';
 import { useAllowFontScaling } from '@/shared_views/text_scale';
 import CardLogo from '../../../assets/svgs/orv_card_logo1.svg';
 import { DeleteThankYouNote, JournalBloc } from '../blocs/journal_bloc';
@@ -74,7 +75,7 @@ export function ThankYouNoteItem({ onTap, screenSize, thankYouNote: note }: Than
             testID="note_menu_button"
             accessibilityRole="button"
             accessibilityLabel="Más"
-            hitSlop={8}
+            style={hitArea(26, 26)}
             onPress={() => setMenuOpen(true)}
           >
             <MaterialIcons name="more-vert" size={26} color={ink} />
