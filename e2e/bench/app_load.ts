@@ -3,7 +3,8 @@
  * first visit opens, not the splash before them) in Chromium, its initial JavaScript, and a
  * Lighthouse run, each against a blank one-screen app built with the same SDK and settings in
  * the same run and served the same way: both builds are precompressed as `npm run build:web`
- * does and served by the real server's web route.
+ * does and served by the real server's web route. Beside them, the signed-in home's cold load
+ * (a stored session of a user with a result, at the home address) against the first real screen.
  *
  *   npm run bench -w e2e      (BENCH_RUNS=n cold loads per build, default 30;
  *                              BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_LIGHTHOUSE_RUNS=n, default 3)
@@ -12,7 +13,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { signInBrowser, signUp, takeTest } from '../support/accounts_api.js';
 import { chromiumPath } from '../support/chromium.js';
 import { freePort } from '../support/free_port.js';
 
@@ -123,13 +125,16 @@ function initialJs(dir: string): { raw: number; brotli: number } {
 
 type Loads = { screen: number[]; fcp: number[] };
 
+/** One cold load's page: where it opens, the text of its first real screen, what its store holds first. */
+type Target = { url: string; marker: string; prepare?: (page: Page) => Promise<void> };
+
 /**
  * Cold loads in fresh contexts: the time from navigation to the frame after the first real
  * screen's text enters the page, and the first contentful paint. The same probe runs in both
  * apps; it reads textContent (no layout) so it weighs on neither. The apps take turns load by
  * load (each round in the other order), so that a change in the machine's load meets both.
  */
-async function coldLoads(targets: { url: string; marker: string }[]): Promise<Loads[]> {
+async function coldLoads(targets: Target[]): Promise<Loads[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -140,7 +145,7 @@ async function coldLoads(targets: { url: string; marker: string }[]): Promise<Lo
       const order = targets.map((_, t) => t);
       if (i % 2 === 1) order.reverse();
       for (const t of order) {
-        const { screen, fcp } = await coldLoad(browser, targets[t].url, targets[t].marker);
+        const { screen, fcp } = await coldLoad(browser, targets[t]);
         loads[t].screen.push(screen);
         loads[t].fcp.push(fcp);
       }
@@ -151,7 +156,7 @@ async function coldLoads(targets: { url: string; marker: string }[]): Promise<Lo
   return loads;
 }
 
-async function coldLoad(browser: Browser, url: string, marker: string): Promise<{ screen: number; fcp: number }> {
+async function coldLoad(browser: Browser, { url, marker, prepare }: Target): Promise<{ screen: number; fcp: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript((text: string) => {
@@ -165,6 +170,7 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     }, marker);
     const page = await context.newPage();
+    await prepare?.(page);
     await page.goto(url);
     const shown = await page.waitForFunction(
       () => (window as unknown as { __screenShown?: number }).__screenShown ?? false,
@@ -233,9 +239,17 @@ async function main() {
   const app = await serve(appOut, appPort);
   const blank = await serve(blankOut, blankPort);
   try {
-    const [blankLoads, appLoads] = await coldLoads([
+    // A user with a stored result: a signed-in start at the home address opens the profile tab.
+    const user = await signUp(app.origin, {
+      email: `bench-${Date.now()}@example.com`,
+      password: 'Clave.Segura.2024',
+      name: 'Lucía',
+    });
+    await takeTest(app.origin, user.session.token);
+    const [blankLoads, appLoads, signedInLoads] = await coldLoads([
       { url: `${blank.origin}/`, marker: 'Hola' },
       { url: `${app.origin}/`, marker: 'Motívate' },
+      { url: `${app.origin}/`, marker: 'Actitud actual:', prepare: (page) => signInBrowser(page, user) },
     ]);
     console.log(
       `initial JS         app ${kb(appJs.raw)} (${kb(appJs.brotli)} brotli)   blank ${kb(blankJs.raw)} (${kb(blankJs.brotli)} brotli)   ratio ${ratio(appJs.raw, blankJs.raw)} (brotli ${ratio(appJs.brotli, blankJs.brotli)})`,
@@ -246,6 +260,9 @@ async function main() {
       );
     line('first real screen', appLoads.screen, blankLoads.screen);
     line('first paint', appLoads.fcp, blankLoads.fcp);
+    console.log(
+      `${'signed-in home'.padEnd(18)} app ${median(signedInLoads.screen).toFixed(0)} ms   first real screen ${median(appLoads.screen).toFixed(0)} ms   ratio ${ratio(median(signedInLoads.screen), median(appLoads.screen))}   (median of ${signedInLoads.screen.length} cold loads each)`,
+    );
     if (withLighthouse) {
       const blankLh = await lighthouse(`${blank.origin}/`);
       const appLh = await lighthouse(`${app.origin}/`);

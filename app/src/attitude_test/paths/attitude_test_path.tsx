@@ -7,6 +7,7 @@ import { HomeScreen } from '@/home/screens/home_screen';
 import { FailureRetry } from '@/shared_views/failure_retry';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
+import { forgetStartedAnswer, RESULTS_ANSWER } from '@/core/started_answers';
 
 export type AttitudeTestPathProps = { repository?: Pick<ActitudeTestRepository, 'showResponse'> };
 
@@ -24,7 +25,10 @@ export function AttitudeTestPath({ repository }: AttitudeTestPathProps) {
   const { value, failure, retry } = useRetryableLoad(async () => {
     const response = await testRepository.showResponse();
     if (!response.ok) throw new ResultsRefused(response.message);
-    return response.data.data.length > 0 ? ('home' as const) : ('greeting' as const);
+    if (response.data.data.length > 0) return 'home' as const;
+    // No home, so no profile to read the start's answer: the results it opens are read anew.
+    forgetStartedAnswer(RESULTS_ANSWER);
+    return 'greeting' as const;
   }, 'No se pudieron cargar tus resultados.');
 
   if (value === 'home') return <HomeScreen />;

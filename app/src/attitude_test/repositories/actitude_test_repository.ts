@@ -1,4 +1,5 @@
-import { BackendClient, decodeBody, HeaderSets, send, type Json, type JsonMap } from '@/core/http';
+import { BackendClient, decodeBody, HeaderSets, send, type HttpResponse, type Json, type JsonMap } from '@/core/http';
+import { forgetStartedAnswer, RESULTS_ANSWER, takeStartedAnswer } from '@/core/started_answers';
 import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { type Ask, AttitudeTestModel } from '../models/attitude_test_model';
@@ -43,6 +44,8 @@ export class ActitudeTestRepository {
 
   /** Uploads the twenty choices; the level reached, whatever the status code. */
   async sendAnswer(submission: JsonMap): Promise<AttitudeTestAnswer> {
+    // A new result makes the results read at start-up old.
+    forgetStartedAnswer(RESULTS_ANSWER);
     const answer = await this.client.post('/v1/users_tests_answers', submission, this.headers());
     const { json } = answer;
     // A refusal that is no level fails as that refusal (an ended session, the backend's reason).
@@ -57,11 +60,14 @@ export class ActitudeTestRepository {
   /** The user's stored results; any status but 200 is a refusal and its body is not read. */
   async showResponse(): Promise<TestResponseMap> {
     // Sent through the transport itself: a refusal's body may not even be JSON, and is not read.
-    const answer = await send({
-      method: 'GET',
-      url: this.client.url('/v1/tests_users?format=true'),
-      headers: this.headers(),
-    });
+    // A signed-in start asked for it already, for the gate and the profile it opens.
+    const answer =
+      (await takeStartedAnswer<HttpResponse>(RESULTS_ANSWER, this.preferences.getUserToken())) ??
+      (await send({
+        method: 'GET',
+        url: this.client.url('/v1/tests_users?format=true'),
+        headers: this.headers(),
+      }));
     if (answer.status !== 200) return { ok: false, message: 'Conection or Server Error' };
     const json = JSON.parse(decodeBody(answer.bytes, answer.headers['content-type'])) as Json;
     return { ok: true, data: AttitudeTestResult.fromJson(json as JsonMap) };

@@ -5,6 +5,7 @@ import {
   refusalOf,
   SessionRefusedError,
   textField,
+  type BackendAnswer,
   type Json,
   type JsonMap,
 } from '@/core/http';
@@ -18,6 +19,7 @@ import { appleSignIn } from '../social/apple_sign_in';
 import { MissingValueError, type AppleSignIn, type GoogleSignIn } from '../social/social_sign_in';
 import { isSessionValid, UserPreferences } from '../user_preferences';
 import { log } from '@/core/log';
+import { takeStartedAnswer, USER_ANSWER } from '@/core/started_answers';
 import type { PickedPhoto } from './change_profile_img';
 
 /**
@@ -176,7 +178,10 @@ export class UserAuthRepository {
 
   /** The user the token belongs to (the first record of the answer). */
   async getOrvUser(token: string): Promise<OrvUser> {
-    const { status, json } = await this.client.get('/v1/users', HeaderSets.token(token));
+    // A signed-in start asked for it already, beside the other first requests.
+    const { status, json } =
+      (await takeStartedAnswer<BackendAnswer>(USER_ANSWER, token)) ??
+      (await this.client.get('/v1/users', HeaderSets.token(token)));
     if (status === 401 || status === 403) throw new SessionRefusedError(status);
     const first = Array.isArray(json) ? json[0] : undefined;
     if (!isJsonMap(first)) throw new UnexpectedAnswerError('The user answer is not a list of records');

@@ -1,0 +1,2 @@
+/** The phones bundle the route stack with the rest: nothing to fetch ahead. */
+export function preloadRouteStack(): void {}
