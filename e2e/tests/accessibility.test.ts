@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '../support/test.js';
 import { seriousViolations } from '../support/axe.js';
 import { byId, openHome, text } from '../support/journey_helpers.js';
+import { storeNote } from '../support/notes_api.js';
 import { E2E_ORIGIN } from '../support/stack.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 
@@ -23,16 +24,11 @@ async function newUser(tag: string, withResult = true): Promise<TestUser> {
   return user;
 }
 
-async function addNote(user: TestUser, description: string) {
-  const now = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  const date = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} 09:00:00.000`;
-  const answer = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.session.token}` },
-    body: JSON.stringify({ description, date, background_color: 0xffffffff }),
-  });
-  expect(answer.ok).toBe(true);
+/** A note of today, at 9 in the morning. */
+function addNote(user: TestUser, description: string) {
+  const nine = new Date();
+  nine.setHours(9, 0, 0, 0);
+  return storeNote(user.session.token, description, { date: nine });
 }
 
 /** The id of the focused element ("body" when nothing is). */

@@ -4,6 +4,7 @@
  */
 import { expect, test, type Page } from '../support/test.js';
 import { byId, expectNoWayBack, shown, text } from '../support/journey_helpers.js';
+import { storeNote } from '../support/notes_api.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
 import {
   login,
@@ -19,23 +20,11 @@ const DAY = 24 * 60 * 60 * 1000;
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 const localIso = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
-/** The journal's own date form, local time. */
-const noteDate = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
 
 async function newUser(tag: string, withResult = true) {
   const user = await signUp(E2E_ORIGIN, { email: uniqueEmail(tag), password: 'clave1234', name: 'Ana Prueba' });
   if (withResult) await takeTest(E2E_ORIGIN, user.session.token);
   return user;
-}
-
-async function addNote(token: string, description: string, date: Date) {
-  const response = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain; charset=utf-8' },
-    body: JSON.stringify({ description, date: noteDate(date), background_color: 4294967295 }),
-  });
-  expect(response.status).toBe(201);
 }
 
 async function openSettings(page: Page) {
@@ -158,7 +147,7 @@ test.describe('sharing a note says what happened', () => {
     test(how, async ({ page }) => {
       await page.addInitScript(browser);
       const user = await newUser('share.told');
-      await addNote(user.session.token, 'Por un día de sol', new Date());
+      await storeNote(user.session.token, 'Por un día de sol');
       await signInBrowser(page, user, { create_date: localIso(new Date(Date.now() - 3 * DAY)) });
       await page.goto('/journal_screen');
       await page.getByTestId('note_menu_button').click();
@@ -212,7 +201,8 @@ test('the date dialog opens on the day shown, marks the days with notes and show
     return d;
   };
   const noteDays = [0, 3, 10];
-  for (const daysAgo of noteDays) await addNote(user.session.token, `Nota de hace ${daysAgo} días`, at(daysAgo, 9));
+  for (const daysAgo of noteDays)
+    await storeNote(user.session.token, `Nota de hace ${daysAgo} días`, { date: at(daysAgo, 9) });
   await signInBrowser(page, user, { create_date: localIso(new Date(Date.now() - 40 * DAY)) });
   await page.goto('/journal_screen');
   await expect(page.getByTestId('date_label')).toHaveText('Hoy');

@@ -6,6 +6,7 @@ import { expect, test } from '../support/test.js';
 import { shown } from '../support/journey_helpers.js';
 import { signInBrowser, signUp, uniqueEmail } from '../support/accounts_api.js';
 import { E2E_ORIGIN } from '../support/stack.js';
+import { storeNote } from '../support/notes_api.js';
 
 const ZONE = 'Pacific/Kiritimati'; // UTC+14 all year
 const DAY = 24 * 60 * 60 * 1000;
@@ -19,23 +20,14 @@ function dayInZone(back: number): string {
   return new Date(Date.UTC(y!, m! - 1, d! - back)).toISOString().slice(0, 10);
 }
 
-async function addNote(token: string, description: string, date: string) {
-  const response = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain; charset=utf-8' },
-    body: JSON.stringify({ description, date, background_color: 4294967295 }),
-  });
-  expect(response.status).toBe(201);
-}
-
 test('the streak and the marked days after notes on three days', async ({ page }) => {
   const user = await signUp(E2E_ORIGIN, { email: uniqueEmail('streak'), password: 'clave1234', name: 'Ana' });
   const [today, yesterday, before] = [dayInZone(0), dayInZone(1), dayInZone(2)];
-  await addNote(user.session.token, 'Hoy', `${today} 09:00:00.000`);
-  await addNote(user.session.token, 'Ayer', `${yesterday} 21:30:00.000`);
+  await storeNote(user.session.token, 'Hoy', { date: `${today} 09:00:00.000` });
+  await storeNote(user.session.token, 'Ayer', { date: `${yesterday} 21:30:00.000` });
   // 10:00 of the day before yesterday in Kiritimati: still the day before that in UTC.
   const previousUtcDay = new Date(Date.parse(`${before}T00:00:00Z`) - DAY).toISOString().slice(0, 10);
-  await addNote(user.session.token, 'Anteayer', `${previousUtcDay} 20:00:00.000Z`);
+  await storeNote(user.session.token, 'Anteayer', { date: `${previousUtcDay} 20:00:00.000Z` });
 
   const created = new Date(Date.now() - 40 * DAY).toISOString().slice(0, 19);
   await signInBrowser(page, user, { create_date: created });

@@ -4,8 +4,9 @@
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '../support/test.js';
-import { signInBrowser, signUp, uniqueEmail, type TestUser } from '../support/accounts_api.js';
+import { signInBrowser, signUp, uniqueEmail } from '../support/accounts_api.js';
 import { E2E_ORIGIN } from '../support/stack.js';
+import { storeNote } from '../support/notes_api.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -15,32 +16,21 @@ function noteDate(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:00.000`;
 }
 
-async function writeNote(user: TestUser, description: string, date: Date) {
-  const answer = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${user.session.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      description,
-      background_color: 0xffff9c27,
-      date: noteDate(date),
-      underline: 0,
-      italic: 0,
-      bold: 0,
-      format_mode: 0,
-    }),
-  });
-  expect(answer.status).toBe(201);
-}
-
 /** A user with notes on three days, signed in, on the journal. */
 async function journalWithNotes(page: Page, tag: string) {
   const user = await signUp(E2E_ORIGIN, { email: uniqueEmail(tag), password: 'Clave.Segura.2024', name: 'Lucía' });
   const now = new Date();
   const twoDaysAgo = new Date(now.getTime() - 2 * DAY);
   twoDaysAgo.setHours(9, 30);
-  await writeNote(user, 'Por el café de la mañana con Marta', new Date(now.getTime() - 5 * DAY));
-  await writeNote(user, 'Mi CORAZÓN está lleno después de la caminata', twoDaysAgo);
-  await writeNote(user, 'Por la música de la tarde', now);
+  await storeNote(user.session.token, 'Por el café de la mañana con Marta', {
+    date: new Date(now.getTime() - 5 * DAY),
+    backgroundColor: 0xffff9c27,
+  });
+  await storeNote(user.session.token, 'Mi CORAZÓN está lleno después de la caminata', {
+    date: twoDaysAgo,
+    backgroundColor: 0xffff9c27,
+  });
+  await storeNote(user.session.token, 'Por la música de la tarde', { date: now, backgroundColor: 0xffff9c27 });
   await signInBrowser(page, user, { create_date: noteDate(new Date(now.getTime() - 10 * DAY)) });
   await page.goto('/journal_screen');
   await expect(page.getByTestId('date_label')).toHaveText('Hoy');
@@ -82,7 +72,11 @@ test('a long list of found notes loads its next page when scrolled to its end', 
     name: 'Lucía',
   });
   const now = Date.now();
-  for (let i = 0; i < 26; i++) await writeNote(user, `Gracias número ${i}`, new Date(now - (i % 7) * DAY));
+  for (let i = 0; i < 26; i++)
+    await storeNote(user.session.token, `Gracias número ${i}`, {
+      date: new Date(now - (i % 7) * DAY),
+      backgroundColor: 0xffff9c27,
+    });
   await signInBrowser(page, user, { create_date: noteDate(new Date(now - 10 * DAY)) });
   const asked: string[] = [];
   page.on('request', (request) => {

@@ -7,45 +7,16 @@ import { expect, test, type Page } from '../support/test.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
+import { listNotes, localDateTime, storeNote } from '../support/notes_api.js';
 
 const DAY = 24 * 60 * 60 * 1000;
-const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
-
-function localNoteDate(date: Date, separator = ' '): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}${separator}${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.000`;
-}
-
-async function listNotes(token: string): Promise<Array<Record<string, unknown>>> {
-  const answer = await fetch(E2E_ORIGIN + LIST, { headers: { authorization: `Bearer ${token}` } });
-  return (await answer.json()).data;
-}
-
 const descriptions = async (token: string) => (await listNotes(token)).map((note) => String(note.description)).sort();
-
-async function storeNote(token: string, description: string): Promise<string> {
-  const answer = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      description,
-      background_color: 0xffff9c27,
-      date: localNoteDate(new Date()),
-      underline: 0,
-      italic: 0,
-      bold: 0,
-      format_mode: 0,
-    }),
-  });
-  expect(answer.status).toBe(201);
-  return String((await answer.json()).id);
-}
 
 /** A user with an account a few days old, signed in, on the journal showing today. */
 async function openJournal(page: Page, tag: string, notes: string[] = []): Promise<TestUser> {
   const user = await signUp(E2E_ORIGIN, { email: uniqueEmail(tag), password: 'Clave.Segura.2024', name: 'Lucía' });
-  for (const note of notes) await storeNote(user.session.token, note);
-  await signInBrowser(page, user, { create_date: localNoteDate(new Date(Date.now() - 3 * DAY), 'T') });
+  for (const note of notes) await storeNote(user.session.token, note, { backgroundColor: 0xffff9c27 });
+  await signInBrowser(page, user, { create_date: localDateTime(new Date(Date.now() - 3 * DAY), 'T') });
   await page.goto('/journal_screen');
   await expect(page.getByTestId('date_label')).toHaveText('Hoy', { timeout: 30_000 });
   return user;

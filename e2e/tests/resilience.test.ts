@@ -10,22 +10,10 @@ import { expect, test, type Page } from '../support/test.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail, type TestUser } from '../support/accounts_api.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN, E2E_PORT } from '../support/stack.js';
+import { listNotes, localDateTime } from '../support/notes_api.js';
 import { freePort } from '../support/free_port.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const LIST = '/v1/diaries?format=true&q=(is_deleted:0)&limit=100&page=1&sort=id|desc';
-
-/** The journal's local "YYYY-MM-DD HH:MM:SS.mmm" date-time. */
-function localNoteDate(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
-
-async function listNotes(origin: string, token: string) {
-  const answer = await fetch(origin + LIST, { headers: { authorization: `Bearer ${token}` } });
-  return (await answer.json()).data as Array<Record<string, unknown>>;
-}
-
 /**
  * A server of this file's own, which the tests stop and start again. The page is served by the
  * suite's server; its backend calls are handed to this one, and fail to connect while it is down.
@@ -241,7 +229,7 @@ test.describe('with the server stopped and started again', () => {
     await expect(byId(page, 'journal_waiting')).toHaveCount(0, { timeout: 60_000 });
     await expect(page.getByTestId('pending_mark')).toHaveCount(0);
     await expect(byId(page, 'thank_you_count_number')).toHaveText('2');
-    const stored = (await listNotes(server.origin, user.session.token)).map((n) => n.description);
+    const stored = (await listNotes(user.session.token, server.origin)).map((n) => n.description);
     expect(stored.sort()).toEqual(['Por la nota que no se pierde', 'Por la primera nota']);
     await byId(page, 'add_new_note_fab').click();
     await expect(byId(page, 'note_text_field')).toHaveValue('');
@@ -257,7 +245,7 @@ test.describe('with the server stopped and started again', () => {
       body: JSON.stringify({
         description: 'Guardada en el servidor',
         background_color: 0xffffffff,
-        date: localNoteDate(new Date()),
+        date: localDateTime(new Date()),
         underline: 0,
         italic: 0,
         bold: 0,

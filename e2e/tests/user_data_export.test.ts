@@ -2,16 +2,11 @@ import fs from 'node:fs';
 import { expect, test } from '../support/test.js';
 import { byId, text } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
+import { storeNote } from '../support/notes_api.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail } from '../support/accounts_api.js';
 
-async function note(token: string, description: string) {
-  const response = await fetch(`${E2E_ORIGIN}/v1/diaries`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain; charset=utf-8' },
-    body: JSON.stringify({ description, date: '2024-05-01 08:00:00.000', background_color: 4294941735 }),
-  });
-  return (await response.json()) as { id: string };
-}
+const note = (token: string, description: string) =>
+  storeNote(token, description, { date: '2024-05-01 08:00:00.000', backgroundColor: 4294941735 });
 
 test('"Descargar mis datos" downloads the signed-in user\'s notes and results, and nobody else\'s', async ({
   page,
@@ -20,7 +15,7 @@ test('"Descargar mis datos" downloads the signed-in user\'s notes and results, a
   const level = await takeTest(E2E_ORIGIN, user.session.token);
   await note(user.session.token, 'Gracias por el café de la mañana');
   const gone = await note(user.session.token, 'Una nota que borré');
-  await fetch(`${E2E_ORIGIN}/v1/diaries/${gone.id}`, {
+  await fetch(`${E2E_ORIGIN}/v1/diaries/${gone}`, {
     method: 'DELETE',
     headers: { authorization: `Bearer ${user.session.token}` },
   });
