@@ -17,6 +17,9 @@ export const JOURNAL_OUTBOX_KEY = 'journal_outbox';
 /** The store key of the notes each account's journal loaded last, shown when it cannot load. */
 export const JOURNAL_SNAPSHOT_KEY = 'journal_last_notes';
 
+/** The store key of the test results each account loaded last, shown when they cannot load. */
+export const RESULT_HISTORIES_KEY = 'result_histories';
+
 type Backing = Pick<KeyValueStore, 'getString' | 'setString'>;
 
 /**
@@ -31,6 +34,8 @@ export async function forgetAccountDrafts(
   await forgetOpenEditor(owner, store);
   await forgetAccountEntry(JOURNAL_OUTBOX_KEY, owner, store);
   await forgetAccountEntry(JOURNAL_SNAPSHOT_KEY, owner, store);
+  // Only a copy of what the server holds, but the next person on the device has no business reading it.
+  await forgetAccountEntry(RESULT_HISTORIES_KEY, owner, store);
   const text = store?.getString(NOTE_DRAFTS_KEY) ?? null;
   if (store === null || text === null) return;
   let all: unknown;

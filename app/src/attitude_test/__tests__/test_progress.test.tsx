@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTransportForTests, type JsonMap } from '@/core/http';
+import { forgetAccountDrafts } from '@/user/account_drafts';
 import { InitPreferences } from '@/user/init_preferences';
 import { UserPreferences } from '@/user/user_preferences';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
@@ -231,6 +232,18 @@ describe('the progress screen', () => {
 
     // Another account on the device is never shown it.
     await new UserPreferences().setUserEmail('otra@correo.test');
+    await showProgress();
+    expect(screen.queryByTestId('progress_offline')).toBeNull();
+    expect(screen.getByTestId('progress_failure')).toBeTruthy();
+  });
+
+  it('signing out forgets the copy the account loaded last', async () => {
+    await new UserPreferences().setUserEmail('ana@correo.test');
+    backendWith(THREE);
+    await showProgress();
+    screen.unmount();
+    await forgetAccountDrafts('ana@correo.test');
+    fakeBackend({}, OFFLINE);
     await showProgress();
     expect(screen.queryByTestId('progress_offline')).toBeNull();
     expect(screen.getByTestId('progress_failure')).toBeTruthy();

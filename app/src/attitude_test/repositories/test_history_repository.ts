@@ -2,13 +2,14 @@ import { BackendClient, HeaderSets, refusalOf, type BackendAnswer, type JsonMap 
 import { isJsonMap, RecordReadError } from '@/core/json_reader';
 import { log } from '@/core/log';
 import type { KeyValueStore } from '@/core/storage/key_value_store';
+import { RESULT_HISTORIES_KEY } from '@/user/account_drafts';
 import { InitPreferences } from '@/user/init_preferences';
 import { UserPreferences } from '@/user/user_preferences';
 import { NextPersonality } from '../models/attitude_test_answer';
 import { AnsweredResult, ResultHistory } from '../models/result_history';
 
-/** The store key of the last loaded history of each account of the device, as one JSON map. */
-export const RESULT_HISTORIES_KEY = 'result_histories';
+// The last loaded history of each account of the device, as one JSON map; signing out forgets the account's.
+export { RESULT_HISTORIES_KEY };
 
 /** Results asked for at once: the most the backend gives in one page. */
 export const HISTORY_PAGE_SIZE = 100;
