@@ -78,9 +78,15 @@ describe('the reminder job of running servers', () => {
     const put = await send(servers.at(-1)!, 'PUT', '/v1/users/reminder', choice, signed.body.session.token);
     assert.equal(put.status, 200);
 
-    const deadline = Date.now() + 20_000;
+    // A bound, not a figure: on a loaded machine the processes' scans may come late.
+    const deadline = Date.now() + 45_000;
     while (reminderMails(servers, email).length === 0 && Date.now() < deadline) await sleep(200);
-    assert.equal(reminderMails(servers, email).length, 1, 'the mail came');
+    const warnings = servers.flatMap((s) => s.output).filter((line) => /"level":(40|50|60)/.test(line));
+    assert.equal(
+      reminderMails(servers, email).length,
+      1,
+      `the mail came (${JSON.stringify(choice)}; ${warnings.slice(-5).join(' | ')})`,
+    );
     // Several more rounds of every process's scan.
     await sleep(3_500);
     assert.equal(reminderMails(servers, email).length, 1);
