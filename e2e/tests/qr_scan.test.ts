@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { chromiumPath } from '../support/chromium.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium.js';
 import { signInBrowser, signUp, takeTest, uniqueEmail } from '../support/accounts_api.js';
 import { byId, pathsSeen, recordPaths, shown } from '../support/journey_helpers.js';
 import { E2E_ORIGIN } from '../support/stack.js';
@@ -50,12 +50,7 @@ test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${qrVideo(SCANNED_PAGE)}`,
     ],
