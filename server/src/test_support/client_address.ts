@@ -43,6 +43,8 @@ export function callFrom(
       },
     );
     req.on('error', reject);
+    // A connection the server keeps open unanswered fails the test instead of stalling it.
+    req.setTimeout(10_000, () => req.destroy(new Error(`no answer to ${method} ${pathname}`)));
     req.end(body);
   });
 }

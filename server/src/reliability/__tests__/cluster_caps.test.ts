@@ -7,47 +7,13 @@ import { test } from 'node:test';
 import { PASSWORD, PNG, createDatabase, dropDatabase, startServer, uniqueEmail } from '../../test_support/server.ts';
 import { spawnServer, tempDataDir } from '../../test_support/process.ts';
 import { multipartBody, until } from '../../test_support/uploads.ts';
+import { callFrom } from '../../test_support/client_address.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const portOf = (url: string) => Number(new URL(url).port);
 
-/** One request on a connection of its own, from a chosen client address. */
-function send(
-  url: string,
-  opts: { method: string; path: string; token?: string; body?: unknown; from?: string },
-): Promise<{ status: number; body: any }> {
-  const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: portOf(url),
-        method: opts.method,
-        path: opts.path,
-        localAddress: opts.from ?? '127.0.0.1',
-        agent: false,
-        headers: {
-          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-          ...(body ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined }));
-      },
-    );
-    req.on('error', reject);
-    req.setTimeout(10_000, () => req.destroy(new Error(`no answer to ${opts.method} ${opts.path}`)));
-    req.end(body);
-  });
-}
-
 async function newAccount(url: string): Promise<string> {
-  const res = await send(url, {
-    method: 'POST',
-    path: '/v1/users',
+  const res = await callFrom({ url }, '127.0.0.1', 'POST', '/v1/users', {
     body: { firstname: 'Ana', email: uniqueEmail('caps'), password: PASSWORD, verify_password: PASSWORD },
   });
   assert.equal(res.status, 201);
@@ -162,11 +128,7 @@ test(
 
       held.push(...(await holdConnections(server.url, '127.0.0.2', 15, 6)));
       assert.equal(stillOpen(held), 6, 'the cap holds across the workers');
-      assert.equal(
-        (await send(server.url, { method: 'GET', path: '/healthz' })).status,
-        200,
-        'other addresses are served',
-      );
+      assert.equal((await callFrom(server, '127.0.0.1', 'GET', '/healthz')).status, 200, 'other addresses are served');
 
       // A worker that dies takes its connections, and its count, with it.
       const before = stillOpen(held);
@@ -184,7 +146,7 @@ test(
       for (const h of held) h.socket.destroy();
       await sleep(500);
       assert.equal(
-        (await send(server.url, { method: 'GET', path: '/healthz', from: '127.0.0.2' })).status,
+        (await callFrom(server, '127.0.0.2', 'GET', '/healthz')).status,
         200,
         'closed connections count no more',
       );
