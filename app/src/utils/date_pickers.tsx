@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import DateTimePicker, {
   DateTimePickerAndroid,
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
-import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
 import {
   calendarDialog,
@@ -16,6 +15,7 @@ import {
   type DatePickerPlatform,
   type IosDateWheelOptions,
 } from './date_picker_platform';
+import { IosPickerCard } from './ios_picker_card';
 
 const NAVY = argb(AppColors.navy);
 
@@ -41,12 +41,7 @@ function androidCalendar(options: CalendarPickerOptions): Promise<Date | null> {
 function IosCalendarCard({ options, onDone }: { options: CalendarPickerOptions; onDone: (date: Date | null) => void }) {
   const [value, setValue] = useState(() => clampDay(options.initialDate, options.firstDate, options.lastDate));
   return (
-    <View style={styles.card}>
-      {options.helpText !== undefined && (
-        <View style={styles.head}>
-          <BigTitle text={options.helpText} fontSize={13} fontWeight={600} color={0xffffffff} />
-        </View>
-      )}
+    <IosPickerCard helpText={options.helpText} onCancel={() => onDone(null)} onAccept={() => onDone(value)}>
       <DateTimePicker
         value={value}
         mode="date"
@@ -58,15 +53,7 @@ function IosCalendarCard({ options, onDone }: { options: CalendarPickerOptions; 
         locale="es-ES"
         onChange={(_event, date) => date && setValue(dateOnly(date))}
       />
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(null)}>
-          <BigTitle text="Cancelar" fontSize={15} fontWeight={600} color={AppColors.navy} />
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(value)}>
-          <BigTitle text="Aceptar" fontSize={15} fontWeight={600} color={AppColors.navy} />
-        </Pressable>
-      </View>
-    </View>
+    </IosPickerCard>
   );
 }
 
@@ -105,10 +92,3 @@ const nativePickers: DatePickerPlatform = {
 
 /** A modal calendar, and an action sheet holding a dates-only wheel above one button. */
 export const { showCalendarPicker, showIosDateWheel } = pickersOf(nativePickers);
-
-const styles = StyleSheet.create({
-  card: { width: 340, maxWidth: '100%', backgroundColor: '#ffffff' },
-  head: { backgroundColor: NAVY, paddingHorizontal: 24, paddingVertical: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-});

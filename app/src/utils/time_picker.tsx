@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
+import { IosPickerCard } from './ios_picker_card';
 import { calendarDialog } from './date_picker_platform';
 import { timePickerOf, type ClockTime, type TimePickerOptions, type TimePickerPlatform } from './time_picker_platform';
 
@@ -27,12 +27,7 @@ function androidTime(options: TimePickerOptions): Promise<ClockTime | null> {
 function IosTimeCard({ options, onDone }: { options: TimePickerOptions; onDone: (date: Date | null) => void }) {
   const [value, setValue] = useState(() => asDate(options.initialTime));
   return (
-    <View style={styles.card}>
-      {options.helpText !== undefined && (
-        <View style={styles.head}>
-          <BigTitle text={options.helpText} fontSize={13} fontWeight={600} color={0xffffffff} />
-        </View>
-      )}
+    <IosPickerCard helpText={options.helpText} onCancel={() => onDone(null)} onAccept={() => onDone(value)}>
       <DateTimePicker
         value={value}
         mode="time"
@@ -42,15 +37,7 @@ function IosTimeCard({ options, onDone }: { options: TimePickerOptions; onDone: 
         themeVariant="light"
         onChange={(_event, date) => date && setValue(date)}
       />
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(null)}>
-          <BigTitle text="Cancelar" fontSize={15} fontWeight={600} color={AppColors.navy} />
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.action} onPress={() => onDone(value)}>
-          <BigTitle text="Aceptar" fontSize={15} fontWeight={600} color={AppColors.navy} />
-        </Pressable>
-      </View>
-    </View>
+    </IosPickerCard>
   );
 }
 
@@ -66,10 +53,3 @@ const nativePicker: TimePickerPlatform = {
 
 /** A modal time picker, 24-hour, in Spanish. */
 export const { showTimePicker } = timePickerOf(nativePicker);
-
-const styles = StyleSheet.create({
-  card: { width: 340, maxWidth: '100%', backgroundColor: '#ffffff' },
-  head: { backgroundColor: NAVY, paddingHorizontal: 24, paddingVertical: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-});
