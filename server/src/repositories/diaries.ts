@@ -1,4 +1,4 @@
-import { compiledOnce, type Db } from '../db/index.ts';
+import { compiledOnce, rowsOf, type Db } from '../db/index.ts';
 import type { WrittenOf } from '../db/columns.ts';
 import { TABLES, type DiaryRow } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
@@ -98,8 +98,7 @@ export class DiariesRepository {
   }
 
   private async totalsOf(userId: number) {
-    const result = await this.db.executeQuery(this.totalsQuery({ userId }));
-    return result.rows[0];
+    return (await rowsOf(this.db, this.totalsQuery({ userId })))[0];
   }
 
   /**
@@ -117,13 +116,13 @@ export class DiariesRepository {
     } else if (q.offset > 0) {
       // The skipped notes are stepped over in the index alone; only the page's own rows are read.
       const step = this.stepQueries[q.order]({ userId, isDeleted: q.isDeleted, offset: q.offset });
-      const first = (await this.db.executeQuery(step)).rows[0];
+      const first = (await rowsOf(this.db, step))[0];
       if (!first) return { rows: [], total };
       rows = pages.from({ ...values, edge: first.id });
     } else {
       rows = pages.first(values);
     }
-    return { rows: (await this.db.executeQuery(rows)).rows, total };
+    return { rows: await rowsOf(this.db, rows), total };
   }
 
   /**
@@ -186,7 +185,7 @@ export class DiariesRepository {
         keyBody,
         searchWords,
       });
-      const row = (await this.db.executeQuery(insert)).rows[0];
+      const row = (await rowsOf(this.db, insert))[0];
       if (!row) throw new Error('the new note was not returned');
       return row;
     } catch (err) {
