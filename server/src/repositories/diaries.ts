@@ -44,6 +44,8 @@ export class DiariesRepository {
   private readonly pageQueries;
   private readonly stepQueries;
   private readonly insertQuery;
+  /** The owner's note stored under a key: looked up first for every new note the app sends (it sends a key). */
+  private readonly keyedQuery;
   private readonly countsInPage: boolean;
 
   /**
@@ -95,6 +97,16 @@ export class DiariesRepository {
         offset: SLOT.offset,
       });
     this.stepQueries = { asc: stepOf('asc'), desc: stepOf('desc') };
+    const keyed = { userId: SLOT.userId, clientKey: textSlot('client_key') };
+    this.keyedQuery = compiledOnce(
+      db
+        .selectFrom('diaries')
+        .selectAll()
+        .where('users_id', '=', keyed.userId)
+        .where('client_key', '=', keyed.clientKey)
+        .compile(),
+      keyed,
+    );
     const written = Object.fromEntries(WRITTEN.map((name) => [name, textSlot(name)]));
     const stamps = {
       userId: SLOT.userId,
@@ -177,13 +189,7 @@ export class DiariesRepository {
     clientKey: string | null = null,
     keyBody: string | null = null,
   ): Promise<DiaryRow> {
-    const stored = () =>
-      this.db
-        .selectFrom('diaries')
-        .selectAll()
-        .where('users_id', '=', userId)
-        .where('client_key', '=', clientKey)
-        .executeTakeFirst();
+    const stored = async () => (await rowsOf(this.db, this.keyedQuery({ userId, clientKey })))[0];
     if (clientKey !== null) {
       const existing = await stored();
       if (existing) return existing;
