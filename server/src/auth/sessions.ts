@@ -1,6 +1,6 @@
 import type { SessionMethod, UserRow } from '../db/schema.ts';
 import type { SessionsRepository } from '../repositories/sessions.ts';
-import { TokenService, legacySessionId, newSessionId, type Session } from './tokens.ts';
+import { TokenService, legacySessionId, newSessionId, type Session, type TokenClaims } from './tokens.ts';
 
 /** Where a session began: the client address and User-Agent of the request that started it. */
 export interface Place {
@@ -48,16 +48,36 @@ export class Sessions {
     return this.repo.end(sessionId);
   }
 
-  /** The account and session a token stands for, or null when it is no live session. */
-  async authenticate(token: string): Promise<Authenticated | null> {
+  /**
+   * The account and session a token stands for, or null when it is no live session. Answered at
+   * once when the session's row could be read at once: every authenticated request asks this, and
+   * a promise per step would cost more than the lookup.
+   */
+  authenticate(token: string): Authenticated | null | Promise<Authenticated | null> {
     const claims = this.tokens.verify(token);
     if (claims === null) return null;
     const sessionId = claims.sessionId ?? legacySessionId(token);
-    const user = await this.repo.userOf(sessionId, claims.userId);
+    const user = this.repo.userOf(sessionId, claims.userId);
+    return user instanceof Promise
+      ? user.then((found) => this.found(found, claims, sessionId))
+      : this.found(user, claims, sessionId);
+  }
+
+  private found(
+    user: UserRow | undefined,
+    claims: TokenClaims,
+    sessionId: string,
+  ): Authenticated | null | Promise<Authenticated | null> {
     if (user) return { user, sessionId };
     if (claims.sessionId !== null) return null;
-    // A token issued before sessions were kept: good while the account's token version matches,
-    // and from now on a session of its own, so that it can be ended like any other.
+    return this.adopt(claims, sessionId);
+  }
+
+  /**
+   * A token issued before sessions were kept: good while the account's token version matches,
+   * and from now on a session of its own, so that it can be ended like any other.
+   */
+  private async adopt(claims: TokenClaims, sessionId: string): Promise<Authenticated | null> {
     const adopted = await this.repo.adopt(
       {
         id: sessionId,

@@ -145,6 +145,26 @@ function preparingPool(pool: pg.Pool): PostgresPool {
   };
 }
 
+/** The SQLite file behind a Kysely instance, with its kept statements (see `rowsOf`). */
+const sqliteFiles = new WeakMap<Db, { file: SQLite.Database; prepare(text: string): SQLite.Statement }>();
+
+/**
+ * The rows of a statement compiled once (see `compiledOnce`). On SQLite, outside a transaction,
+ * they are read at once: better-sqlite3 answers synchronously, and the way through Kysely (its
+ * lock on the one connection, the executor's layers) costs several promise hops per statement,
+ * more than the small lookups of every request themselves. While a transaction holds the
+ * connection, and on PostgreSQL, the statement goes through Kysely as before, so a read never sees
+ * another request's writes before they are committed. An array means the rows are already here.
+ */
+export function rowsOf<R>(db: Db, query: CompiledQuery<R>): R[] | Promise<R[]> {
+  const sqlite = sqliteFiles.get(db);
+  if (sqlite !== undefined && sqlite.file.open && !sqlite.file.inTransaction) {
+    const statement = sqlite.prepare(query.sql);
+    if (statement.reader) return statement.all(query.parameters as unknown[]) as R[];
+  }
+  return db.executeQuery(query).then((result) => result.rows);
+}
+
 /**
  * Kysely prepares every query anew; the same few texts recur on every request, so their prepared
  * statements are kept (SQLite prepares them again by itself should the schema change).
@@ -215,7 +235,9 @@ export async function openStore(config: Config, onIdleError: (err: Error) => voi
       file.pragma('journal_mode = WAL');
       file.pragma('foreign_keys = ON');
       file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
-      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+      const statements = withStatementCache(file);
+      db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+      sqliteFiles.set(db, { file, prepare: statements.prepare });
     }
     try {
       await migrateToLatest(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);

@@ -20,6 +20,10 @@ const REMINDER_PAGE = /\/pages\/+recordatorio(?=[/?#]|$)/i;
  * The reminder page's URL is cut the same way, since its query holds a signed token.
  */
 export function redactUrl(url: string): string {
+  // Most URLs hold no escape and no backslash, and then only the slashes would change in the form
+  // looked at, which the patterns allow in runs anyway: they can be told apart on the URL itself.
+  // Every request's line passes here.
+  if (!url.includes('%') && !url.includes('\\') && !RESET_PATH.test(url) && !REMINDER_PAGE.test(url)) return url;
   const seen = lenientDecode(url)
     .replace(/\\/g, '/')
     .replace(/\/{2,}/g, '/');

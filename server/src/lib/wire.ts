@@ -18,27 +18,38 @@ import {
 const flagText = (v: number) => (v ? '1' : '0');
 
 /**
- * Optional texts and numbers are left out when empty rather than sent as null: the app's readers
- * take those keys as "text or absent" (or "integer or absent"), and null is neither.
+ * Optional texts are left out when empty rather than sent as null: the app's readers take those
+ * keys as "text or absent", and null is neither.
  */
-function present<T extends Record<string, unknown>>(values: T): { [K in keyof T]?: NonNullable<T[K]> } {
-  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null && v !== undefined)) as {
-    [K in keyof T]?: NonNullable<T[K]>;
-  };
+interface UserJson {
+  id: number;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  profile_image?: string;
+  dob: string | null;
+  testDone: string;
+  isSocialUser: string;
+  wellcome: string;
+  created_at: string;
+  updated_at: string;
 }
 
-export function userJson(u: UserRow) {
-  return {
-    id: u.id,
-    ...present({ firstname: u.firstname, lastname: u.lastname, email: u.email, profile_image: u.profile_image }),
-    // "dob" is the one optional key the app reads as "absent or null".
-    dob: u.dob,
-    testDone: flagText(u.test_done),
-    isSocialUser: flagText(u.is_social_user),
-    wellcome: flagText(u.wellcome),
-    created_at: u.created_at,
-    updated_at: u.updated_at,
-  };
+/** Written out key by key: it is made on every authenticated call that answers the account. */
+export function userJson(u: UserRow): UserJson {
+  const out = { id: u.id } as UserJson;
+  if (u.firstname != null) out.firstname = u.firstname;
+  if (u.lastname != null) out.lastname = u.lastname;
+  if (u.email != null) out.email = u.email;
+  if (u.profile_image != null) out.profile_image = u.profile_image;
+  // "dob" is the one optional key the app reads as "absent or null".
+  out.dob = u.dob;
+  out.testDone = flagText(u.test_done);
+  out.isSocialUser = flagText(u.is_social_user);
+  out.wellcome = flagText(u.wellcome);
+  out.created_at = u.created_at;
+  out.updated_at = u.updated_at;
+  return out;
 }
 
 /** Maps the app's request body to the columns it writes: flags to 0/1, an absent optional value to null. */

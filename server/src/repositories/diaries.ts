@@ -1,4 +1,5 @@
-import { compiledOnce, type Db } from '../db/index.ts';
+import { compiledOnce, rowsOf, type Db } from '../db/index.ts';
+import type { Dialect } from '../db/migrations/index.ts';
 import type { WrittenOf } from '../db/columns.ts';
 import { TABLES, type DiaryRow } from '../db/schema.ts';
 import { nowIso } from '../lib/dates.ts';
@@ -25,8 +26,12 @@ const WRITTEN = Object.entries(TABLES.diaries)
   .map(([name]) => name as keyof NoteValues);
 
 // Placeholder values for the statements compiled once: none of them is a value a caller passes.
-const SLOT = { userId: -1, isDeleted: -2, limit: -3, edge: -4, offset: -5 };
+const SLOT = { userId: -1, isDeleted: -2, limit: -3, edge: -4, offset: -5, activeOf: -6, deletedOf: -7 };
 const textSlot = (name: string) => `\u0000${name}`;
+
+/** The owner's counts as the page rows carry them on PostgreSQL. */
+const ACTIVE = 'list_active';
+const DELETED = 'list_deleted';
 
 /** Every query names the owner, so one user's id can never reach another user's note. */
 export class DiariesRepository {
@@ -39,21 +44,44 @@ export class DiariesRepository {
   private readonly pageQueries;
   private readonly stepQueries;
   private readonly insertQuery;
+  /** The owner's note stored under a key: looked up first for every new note the app sends (it sends a key). */
+  private readonly keyedQuery;
+  private readonly countsInPage: boolean;
 
-  /** `noteLimit`: the notes one account may keep, deleted ones included (they stay stored, and exported). */
+  /**
+   * `noteLimit`: the notes one account may keep, deleted ones included (they stay stored, and
+   * exported). On PostgreSQL each page row also carries the owner's counts: the
+   * database is a round trip away, and one statement instead of two is most of a list's wait.
+   */
   constructor(
     private readonly db: Db,
     private readonly noteLimit = Number.POSITIVE_INFINITY,
+    dialect: Dialect = 'sqlite',
   ) {
+    this.countsInPage = dialect === 'postgres';
     this.totalsQuery = compiledOnce(
       db.selectFrom('diary_totals').select(['active', 'deleted']).where('users_id', '=', SLOT.userId).compile(),
       { userId: SLOT.userId },
     );
     const list = () =>
       db.selectFrom('diaries').where('users_id', '=', SLOT.userId).where('is_deleted', '=', SLOT.isDeleted);
+    const counted = (column: 'active' | 'deleted', owner: number) =>
+      db.selectFrom('diary_totals').select(column).where('users_id', '=', owner);
     const pageOf = (order: 'asc' | 'desc') => {
-      const rows = list().selectAll().orderBy('id', order).limit(SLOT.limit);
-      const slots = { userId: SLOT.userId, isDeleted: SLOT.isDeleted, limit: SLOT.limit };
+      const rows = this.countsInPage
+        ? list()
+            .selectAll('diaries')
+            .select([counted('active', SLOT.activeOf).as(ACTIVE), counted('deleted', SLOT.deletedOf).as(DELETED)])
+            .orderBy('id', order)
+            .limit(SLOT.limit)
+        : list().selectAll().orderBy('id', order).limit(SLOT.limit);
+      // The counts' owner is a slot only where the counts are in the page.
+      const slots = {
+        userId: SLOT.userId,
+        isDeleted: SLOT.isDeleted,
+        limit: SLOT.limit,
+        ...(this.countsInPage ? { activeOf: SLOT.activeOf, deletedOf: SLOT.deletedOf } : {}),
+      } as { userId: number; isDeleted: number; limit: number; activeOf: number; deletedOf: number };
       const edged = { ...slots, edge: SLOT.edge };
       return {
         first: compiledOnce(rows.compile(), slots),
@@ -69,6 +97,16 @@ export class DiariesRepository {
         offset: SLOT.offset,
       });
     this.stepQueries = { asc: stepOf('asc'), desc: stepOf('desc') };
+    const keyed = { userId: SLOT.userId, clientKey: textSlot('client_key') };
+    this.keyedQuery = compiledOnce(
+      db
+        .selectFrom('diaries')
+        .selectAll()
+        .where('users_id', '=', keyed.userId)
+        .where('client_key', '=', keyed.clientKey)
+        .compile(),
+      keyed,
+    );
     const written = Object.fromEntries(WRITTEN.map((name) => [name, textSlot(name)]));
     const stamps = {
       userId: SLOT.userId,
@@ -98,8 +136,7 @@ export class DiariesRepository {
   }
 
   private async totalsOf(userId: number) {
-    const result = await this.db.executeQuery(this.totalsQuery({ userId }));
-    return result.rows[0];
+    return (await rowsOf(this.db, this.totalsQuery({ userId })))[0];
   }
 
   /**
@@ -107,23 +144,36 @@ export class DiariesRepository {
    * the database keeps beside the notes, so its cost does not grow with the owner's notes.
    */
   async page(userId: number, q: NotePageQuery): Promise<{ rows: DiaryRow[]; total: number }> {
-    const totals = await this.totalsOf(userId);
-    const total = totals ? Number(q.isDeleted ? totals.deleted : totals.active) : 0;
+    const counted = (totals: { active: unknown; deleted: unknown } | undefined) =>
+      totals ? Number(q.isDeleted ? totals.deleted : totals.active) : 0;
     const pages = this.pageQueries[q.order];
-    const values = { userId, isDeleted: q.isDeleted, limit: q.limit };
-    let rows;
+    const values = { userId, isDeleted: q.isDeleted, limit: q.limit, activeOf: userId, deletedOf: userId };
+    const withCounts = this.countsInPage;
+    const total = withCounts ? 0 : counted(await this.totalsOf(userId));
+    let page;
     if (q.after !== undefined) {
-      rows = pages.after({ ...values, edge: q.after });
+      page = pages.after({ ...values, edge: q.after });
     } else if (q.offset > 0) {
       // The skipped notes are stepped over in the index alone; only the page's own rows are read.
       const step = this.stepQueries[q.order]({ userId, isDeleted: q.isDeleted, offset: q.offset });
-      const first = (await this.db.executeQuery(step)).rows[0];
-      if (!first) return { rows: [], total };
-      rows = pages.from({ ...values, edge: first.id });
+      const first = (await rowsOf(this.db, step))[0];
+      if (!first) return { rows: [], total: withCounts ? counted(await this.totalsOf(userId)) : total };
+      page = pages.from({ ...values, edge: first.id });
     } else {
-      rows = pages.first(values);
+      page = pages.first(values);
     }
-    return { rows: (await this.db.executeQuery(rows)).rows, total };
+    const rows = await rowsOf(this.db, page);
+    if (!withCounts) return { rows, total };
+    // An empty page carries no counts: they are then read on their own.
+    if (rows.length === 0) return { rows, total: counted(await this.totalsOf(userId)) };
+    const first = rows[0] as DiaryRow & Record<typeof ACTIVE | typeof DELETED, unknown>;
+    const listed = first[ACTIVE] === null ? undefined : { active: first[ACTIVE], deleted: first[DELETED] };
+    // The last columns first: taken off in that order, each row keeps its plain shape.
+    for (const row of rows) {
+      delete (row as Record<string, unknown>)[DELETED];
+      delete (row as Record<string, unknown>)[ACTIVE];
+    }
+    return { rows, total: counted(listed) };
   }
 
   /**
@@ -139,13 +189,7 @@ export class DiariesRepository {
     clientKey: string | null = null,
     keyBody: string | null = null,
   ): Promise<DiaryRow> {
-    const stored = () =>
-      this.db
-        .selectFrom('diaries')
-        .selectAll()
-        .where('users_id', '=', userId)
-        .where('client_key', '=', clientKey)
-        .executeTakeFirst();
+    const stored = async () => (await rowsOf(this.db, this.keyedQuery({ userId, clientKey })))[0];
     if (clientKey !== null) {
       const existing = await stored();
       if (existing) return existing;
@@ -186,7 +230,7 @@ export class DiariesRepository {
         keyBody,
         searchWords,
       });
-      const row = (await this.db.executeQuery(insert)).rows[0];
+      const row = (await rowsOf(this.db, insert))[0];
       if (!row) throw new Error('the new note was not returned');
       return row;
     } catch (err) {

@@ -29,7 +29,7 @@ export function createRepositories(db: Db, limits: RepositoryLimits, dialect: Di
   return {
     users: new UsersRepository(db, sessions),
     sessions,
-    diaries: new DiariesRepository(db, limits.notes),
+    diaries: new DiariesRepository(db, limits.notes, dialect),
     noteSearch: new NoteSearchRepository(db, dialect),
     diaryDays: new DiaryDaysRepository(db),
     tests: new TestsRepository(db),

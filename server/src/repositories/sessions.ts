@@ -1,4 +1,4 @@
-import { compiledOnce, type Db } from '../db/index.ts';
+import { compiledOnce, rowsOf, type Db } from '../db/index.ts';
 import type { Place } from '../auth/sessions.ts';
 import type { SessionMethod, UserRow } from '../db/schema.ts';
 import { isUniqueViolation } from '../lib/db_errors.ts';
@@ -62,10 +62,13 @@ export class SessionsRepository {
     await this.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
   }
 
-  /** The account behind a live session: one lookup by primary key on every authenticated request. */
-  async userOf(sessionId: string, userId: number): Promise<UserRow | undefined> {
-    const result = await this.db.executeQuery<UserRow>(this.userOfQuery({ sessionId, userId }));
-    return result.rows[0];
+  /**
+   * The account behind a live session: one lookup by primary key on every authenticated request,
+   * answered at once (not as a promise) when the database can (see `rowsOf`).
+   */
+  userOf(sessionId: string, userId: number): UserRow | undefined | Promise<UserRow | undefined> {
+    const rows = rowsOf<UserRow>(this.db, this.userOfQuery({ sessionId, userId }));
+    return Array.isArray(rows) ? rows[0] : rows.then((found) => found[0]);
   }
 
   /**

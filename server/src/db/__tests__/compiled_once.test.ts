@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
-import { compiledOnce } from '../index.ts';
+import { compiledOnce, rowsOf } from '../index.ts';
 import { startServer, signUp, type TestServer } from '../../test_support/server.ts';
 
 // Runs on SQLite, and on PostgreSQL when DATABASE_URL is set (scripts/test-postgres.sh).
@@ -94,5 +94,59 @@ describe('statements compiled once', () => {
     } finally {
       await sql`drop table ${sql.table(table)}`.execute(db);
     }
+  });
+
+  describe('rowsOf', () => {
+    const byEmail = () => {
+      const db = server.app.store.db;
+      const slots = { email: '\u0000email' };
+      return compiledOnce(
+        db.selectFrom('users').select(['id', 'firstname']).where('email', '=', slots.email).compile(),
+        slots,
+      );
+    };
+
+    test('reads at once on SQLite, through the pool on PostgreSQL, the same rows either way', async () => {
+      const db = server.app.store.db;
+      const { user } = await signUp(server);
+      const rows = rowsOf(db, byEmail()({ email: user.email }));
+      assert.equal(Array.isArray(rows), server.app.store.dialect === 'sqlite');
+      assert.deepEqual(await rows, [{ id: user.id, firstname: user.firstname }]);
+      assert.deepEqual(await rowsOf(db, byEmail()({ email: 'nadie@example.com' })), []);
+    });
+
+    test("never sees another request's transaction before it commits, nor after it rolls back", async () => {
+      const db = server.app.store.db;
+      const { user } = await signUp(server);
+      const run = byEmail()({ email: user.email });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let changed!: () => void;
+      const written = new Promise<void>((resolve) => (changed = resolve));
+      const transaction = db
+        .transaction()
+        .execute(async (trx) => {
+          await trx.updateTable('users').set({ firstname: 'Cambiado' }).where('id', '=', user.id).execute();
+          changed();
+          await held;
+          throw new Error('rolled back');
+        })
+        .catch((err: Error) => err.message);
+      await written;
+      // Asked while the transaction holds its change: the answer waits for it, or reads around it.
+      const during = rowsOf(db, run);
+      release();
+      assert.equal(await transaction, 'rolled back');
+      assert.deepEqual(await during, [{ id: user.id, firstname: user.firstname }]);
+      assert.deepEqual(await rowsOf(db, run), [{ id: user.id, firstname: user.firstname }]);
+    });
+
+    test('a statement that fails rejects on either database, as the pool would', async () => {
+      const db = server.app.store.db;
+      const failing = compiledOnce(sql<{ x: number }>`select * from no_such_table where 1 = ${-1}`.compile(db), {
+        x: -1,
+      });
+      await assert.rejects(async () => rowsOf(db, failing({ x: 1 })), /no_such_table/);
+    });
   });
 });

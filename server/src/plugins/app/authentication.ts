@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
-import { Sessions } from '../../auth/sessions.ts';
+import { Sessions, type Authenticated } from '../../auth/sessions.ts';
 import type { UserRow } from '../../db/schema.ts';
 import { unauthorized } from '../../lib/errors.ts';
 
@@ -13,7 +13,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: Sessions;
     /** An onRequest hook: refuses the request with 401 unless it carries a live session of an existing account. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
   }
 }
 
@@ -23,13 +23,29 @@ export default fp(async function authentication(app: FastifyInstance) {
   app.decorate('sessions', new Sessions(app.config.tokenSecret, app.config.tokenTtlSeconds, app.repos.sessions));
   app.decorateRequest('user', null as unknown as UserRow);
   app.decorateRequest('sessionId', '');
-  app.decorate('authenticate', async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    if (!match) throw unauthorized();
-    const found = await app.sessions.authenticate(match[1]!);
-    if (found === null) throw unauthorized();
+  const admit = (request: FastifyRequest, found: Authenticated | null, done: HookHandlerDoneFunction) => {
+    if (found === null) return done(unauthorized());
     request.user = found.user;
     request.sessionId = found.sessionId;
+    done();
+  };
+  // A plain callback, done within the request's own turn when the session is read at once: it
+  // runs on every authenticated request.
+  app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? BEARER.exec(header) : null;
+    if (!match) return done(unauthorized());
+    let found;
+    try {
+      found = app.sessions.authenticate(match[1]!);
+    } catch (err) {
+      return done(err as Error);
+    }
+    if (found instanceof Promise)
+      found.then(
+        (settled) => admit(request, settled, done),
+        (err: Error) => done(err),
+      );
+    else admit(request, found, done);
   });
 });

@@ -18,16 +18,21 @@ const userRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRouteOption
     if (Number(id) !== userId) throw forbidden();
   };
 
-  app.get('/v1/users', { onRequest: app.authenticate, schema: { response: { 200: usersAnswer } } }, async (request) => [
-    userJson(request.user),
-  ]);
+  // Answered without a promise: nothing here waits, and this is the app's most frequent call.
+  app.get(
+    '/v1/users',
+    { onRequest: app.authenticate, schema: { response: { 200: usersAnswer } } },
+    (request, reply) => {
+      reply.send([userJson(request.user)]);
+    },
+  );
 
   app.get(
     '/v1/users/:id',
     { onRequest: app.authenticate, schema: { params: idParam, response: { 200: userAnswer } } },
-    async (request) => {
+    (request, reply) => {
       checkOwnId(request.params.id, request.user.id);
-      return userJson(request.user);
+      reply.send(userJson(request.user));
     },
   );
 
