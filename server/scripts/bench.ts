@@ -437,6 +437,18 @@ async function sameAnswers(server: Contender, peer: Contender, f: Fixture) {
     await answer(peer, '/v1/diaries', f.writer[0]!, NOTE),
   ];
   if (mask(a) !== mask(b)) throw new Error(`POST /v1/diaries: the peer answers differently\n${a}\n${b}`);
+  // And stores the same row: the words the journal's search finds a note by are written by both.
+  const stored = (text: string) => {
+    const file = new SQLite(f.dbFile, { readonly: true });
+    try {
+      const { id } = JSON.parse(text.slice(text.indexOf(' ') + 1)) as { id: string };
+      return file.prepare('select search_words from diaries where id = ?').get(Number(id));
+    } finally {
+      file.close();
+    }
+  };
+  const [sa, sb] = [JSON.stringify(stored(a)), JSON.stringify(stored(b))];
+  if (sa !== sb) throw new Error(`POST /v1/diaries: the peer stores another note\nserver: ${sa}\npeer:   ${sb}`);
   console.log(`answers compared: ${checks.length + 1} calls byte for byte the same (a new note's id and times aside)`);
 }
 

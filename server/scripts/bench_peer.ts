@@ -15,6 +15,7 @@ import http from 'node:http';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { DiaryRow, TestAnswerRow, TestAskRow, TestRow, UserRow } from '../src/db/schema.ts';
+import { indexedWords } from '../src/lib/search_words.ts';
 
 const db = new SQLite(process.env.DB_FILE!);
 db.pragma('journal_mode = WAL');
@@ -31,7 +32,7 @@ const tests = db.prepare('select * from "tests" order by "id"');
 const asks = db.prepare('select * from "tests_asks" where "is_deleted" = ? order by "tests_id", "position"');
 const answers = db.prepare('select * from "tests_answers" where "is_deleted" = ? order by "tests_asks_id", "position"');
 const insertNote = db.prepare(
-  'insert into "diaries" ("description", "background_color", "date", "underline", "italic", "bold", "format_mode", "users_id", "is_deleted", "created_at", "updated_at") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning *',
+  'insert into "diaries" ("description", "background_color", "date", "underline", "italic", "bold", "format_mode", "users_id", "is_deleted", "created_at", "updated_at", "search_words") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning *',
 );
 const addToTotals = db.prepare(
   'insert into "diary_totals" ("users_id", "active", "deleted") values (?, ?, ?) on conflict ("users_id") do update set "active" = "diary_totals"."active" + ?, "deleted" = "diary_totals"."deleted" + ?',
@@ -51,6 +52,9 @@ const createNote = db.transaction((userId: number, n: Record<string, unknown>) =
     0,
     now,
     now,
+    // The row a note must be: with its words for the journal's search (the database's index of
+    // them is a trigger, as for our server).
+    indexedWords(n.description as string | undefined),
   ) as DiaryRow;
   addToTotals.run(userId, 1, 0, 1, 0);
   return row;
