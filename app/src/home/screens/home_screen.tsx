@@ -3,13 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
-import { AllBooksScreen } from '@/books/screens/all_books_screen';
 import { Provider, useBlocState, useProvided } from '@/core/bloc';
 import { TabBloc, TabUpdated } from '../blocs/tab_bloc';
 import { AppTab } from '../models/app_tab';
 import { ProfileScreen } from './profile_screen';
 import { TabSelector } from '../views/tab_selector';
-import { JournalScreen } from '@/thank_you_journal/screens/journal_screen';
 import { onReminderTapped } from '@/settings/reminder_notifications';
 
 /** A results holder that starts loading the stored results as soon as it is made. */
@@ -19,13 +17,30 @@ export function createHomeTestResultCubit(): OrvTestResultCubit {
   return cubit;
 }
 
+/*
+ * The journal's and the books' code runs when their tab is first shown (a `require` inside a
+ * function stays in the same bundle and runs at its first call): the home opens on the profile,
+ * and evaluating the journal's lists, calendar and editors before it would only delay that.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const journalScreen = () =>
+  (require('@/thank_you_journal/screens/journal_screen') as typeof import('@/thank_you_journal/screens/journal_screen'))
+    .JournalScreen;
+const allBooksScreen = () =>
+  (require('@/books/screens/all_books_screen') as typeof import('@/books/screens/all_books_screen')).AllBooksScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** Each tab's content is made anew whenever it is shown: switching tabs drops the previous view's state. */
 function TabContent({ tab }: { tab: AppTab }) {
   switch (tab) {
-    case AppTab.diario:
+    case AppTab.diario: {
+      const JournalScreen = journalScreen();
       return <JournalScreen />;
-    case AppTab.libros:
+    }
+    case AppTab.libros: {
+      const AllBooksScreen = allBooksScreen();
       return <AllBooksScreen />;
+    }
     default:
       return <ProfileScreen />;
   }
