@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, Pressable } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -65,9 +65,16 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // The session store may have changed on another screen (profile editing): read it again on return.
+  // The session store may have changed on another screen (profile editing): read it again on
+  // return. The first focus comes with the first draw, which has just read it.
   const [, setVisits] = useState(0);
-  useFocusEffect(useCallback(() => setVisits((n) => n + 1), []));
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) setVisits((n) => n + 1);
+      focused.current = true;
+    }, []),
+  );
 
   const showResults = () => {
     const state = resultCubit.state;
