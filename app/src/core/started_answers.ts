@@ -39,5 +39,5 @@ export function forgetStartedAnswer(key: string): void {
 
 /** The session check's read of the signed-in user. */
 export const USER_ANSWER = 'GET /v1/users';
-/** The stored test results, read by the test gate and by the home screen's profile. */
+/** The stored test results, read by the test gate (which hands them to the home screen). */
 export const RESULTS_ANSWER = 'GET /v1/tests_users?format=true';

@@ -7,7 +7,6 @@ import { HomeScreen } from '@/home/screens/home_screen';
 import { FailureRetry } from '@/shared_views/failure_retry';
 import { SplashScreen } from '@/shared_views/splash_screen';
 import { CongratulationsScreen } from '@/user/screens/congratulations_screen';
-import { forgetStartedAnswer, RESULTS_ANSWER } from '@/core/started_answers';
 
 export type AttitudeTestPathProps = { repository?: Pick<ActitudeTestRepository, 'showResponse'> };
 
@@ -15,24 +14,23 @@ export type AttitudeTestPathProps = { repository?: Pick<ActitudeTestRepository, 
 class ResultsRefused extends Error {}
 
 /**
- * The gate after every sign-in: home for a user with a stored test result, the greeting
- * (and from there the test) for one without. The chosen screen takes this route's place
- * in its body. A refused or failed download says so and can be tried again, instead of
- * leaving the splash for good.
+ * The gate after every sign-in: home for a user with a stored test result (with the results
+ * downloaded here), the greeting (and from there the test) for one without. The chosen screen
+ * takes this route's place in its body. A refused or failed download says so and can be tried
+ * again, instead of leaving the splash for good.
  */
 export function AttitudeTestPath({ repository }: AttitudeTestPathProps) {
   const testRepository = useCollaborator(repository, () => new ActitudeTestRepository());
   const { value, failure, retry } = useRetryableLoad(async () => {
     const response = await testRepository.showResponse();
     if (!response.ok) throw new ResultsRefused(response.message);
-    if (response.data.data.length > 0) return 'home' as const;
-    // No home, so no profile to read the start's answer: the results it opens are read anew.
-    forgetStartedAnswer(RESULTS_ANSWER);
-    return 'greeting' as const;
+    // The home shows the results it was opened with: its profile needs no download of its own.
+    if (response.data.data.length > 0) return { open: 'home' as const, results: response.data };
+    return { open: 'greeting' as const };
   }, 'No se pudieron cargar tus resultados.');
 
-  if (value === 'home') return <HomeScreen />;
-  if (value === 'greeting') return <CongratulationsScreen />;
+  if (value?.open === 'home') return <HomeScreen results={value.results} />;
+  if (value?.open === 'greeting') return <CongratulationsScreen />;
   if (failure !== null) {
     return (
       <View style={styles.page} testID="test_path_failure">

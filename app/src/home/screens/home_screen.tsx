@@ -2,6 +2,7 @@ import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { OrvTestResultCubit } from '@/attitude_test/cubits/orv_test_result_cubit';
+import type { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result';
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
 import { Provider, useBlocState, useProvided } from '@/core/bloc';
 import { TabBloc, TabUpdated } from '../blocs/tab_bloc';
@@ -10,10 +11,12 @@ import { ProfileScreen } from './profile_screen';
 import { TabSelector } from '../views/tab_selector';
 import { onReminderTapped } from '@/settings/reminder_notifications';
 
-/** A results holder that starts loading the stored results as soon as it is made. */
-export function createHomeTestResultCubit(): OrvTestResultCubit {
-  const cubit = new OrvTestResultCubit(new ActitudeTestRepository());
-  void cubit.getUserTestResult();
+/**
+ * A results holder with the stored results: those given, or else loaded as soon as it is made.
+ */
+export function createHomeTestResultCubit(results?: AttitudeTestResult): OrvTestResultCubit {
+  const cubit = new OrvTestResultCubit(new ActitudeTestRepository(), results);
+  if (!results) void cubit.getUserTestResult();
   return cubit;
 }
 
@@ -53,8 +56,13 @@ export const TAB_PAGE_TITLES: Record<AppTab, string> = {
   [AppTab.libros]: 'Libros',
 };
 
+export type HomeScreenProps = {
+  /** The stored results when they were downloaded just before (the test gate's): shown at once. */
+  results?: AttitudeTestResult;
+};
+
 /** The signed-in user's home: the profile, journal and books tabs under one bar. */
-export function HomeScreen() {
+export function HomeScreen({ results }: HomeScreenProps) {
   const tabBloc = useProvided(TabBloc);
   const tab = useBlocState(tabBloc);
   // The page is named after the tab shown; outside a navigator (tests) there is nothing to name.
@@ -65,7 +73,7 @@ export function HomeScreen() {
   // A tapped daily reminder opens the journal.
   useEffect(() => onReminderTapped(() => tabBloc.add(new TabUpdated(AppTab.diario))), [tabBloc]);
   return (
-    <Provider type={OrvTestResultCubit} create={createHomeTestResultCubit}>
+    <Provider type={OrvTestResultCubit} create={() => createHomeTestResultCubit(results)}>
       <View style={styles.page} testID="home_screen">
         <View style={styles.body}>
           <TabContent key={tab} tab={tab} />

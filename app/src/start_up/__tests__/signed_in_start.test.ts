@@ -33,12 +33,12 @@ describe('a signed-in start', () => {
     startSignedIn();
     expect(backend.calls()).toEqual(['GET /v1/users', RESULTS]);
 
-    // The session check, the gate and the profile it opens: no request of their own.
+    // The session check and the gate: no request of their own (the gate hands its results to the
+    // home it opens).
     const user = await new UserAuthRepository().getOrvUser('tok-1');
     const gate = await new ActitudeTestRepository().showResponse();
-    const profile = await new ActitudeTestRepository().showResponse();
     expect(user.name).toBe('Ana');
-    expect([gate.ok, profile.ok]).toEqual([true, true]);
+    expect(gate.ok).toBe(true);
     expect(backend.calls()).toEqual(['GET /v1/users', RESULTS]);
 
     // Once those have read them, a later read asks the backend again.
