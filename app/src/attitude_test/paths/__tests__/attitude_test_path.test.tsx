@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AttitudeTestResult } from '../../models/attitude_test_result';
 import type { TestResponseMap } from '../../repositories/actitude_test_repository';
@@ -42,6 +42,25 @@ describe('AttitudeTestPath', () => {
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(screen.queryByText('Procesando Datos…')).toBeNull();
     expect(Object.values(navigator).every((fn) => fn.mock.calls.length === 0)).toBe(true);
+  });
+
+  it('opens the home at once, with no splash and no download, when the start brought the results', async () => {
+    const showResponse = jest.fn(async (): Promise<TestResponseMap> => ({ ok: true, data: results(1) }));
+    const arrived = results(2);
+    render(<AttitudeTestPath repository={{ showResponse, arrivedResponse: () => ({ ok: true, data: arrived }) }} />);
+    expect(screen.getByText('home content, 2 results given')).toBeTruthy();
+    expect(screen.queryByText('Procesando Datos…')).toBeNull();
+    await act(async () => undefined);
+    expect(showResponse).not.toHaveBeenCalled();
+    expect(screen.getByText('home content, 2 results given')).toBeTruthy();
+  });
+
+  it('waits for the download, behind the splash, when nothing has arrived yet', async () => {
+    const showResponse = jest.fn(async (): Promise<TestResponseMap> => ({ ok: true, data: results(0) }));
+    render(<AttitudeTestPath repository={{ showResponse, arrivedResponse: () => null }} />);
+    expect(screen.getByText('Procesando Datos…')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('greeting content')).toBeTruthy());
+    expect(showResponse).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => Promise<TestResponseMap>, string]>([
