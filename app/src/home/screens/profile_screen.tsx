@@ -14,7 +14,7 @@ import { AttitudeProgressBox } from '../views/attitude_progress_box';
 import { AvatarBox } from '../views/avatar_box';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
-import { AppIcon } from '@/shared_views/app_icon';
+import { HomeIcon } from '@/shared_views/home_icon';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
@@ -99,7 +99,7 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
           // A 30 × 30 button drawn in a 44 × 44 target.
           style={[hitArea(30, 30), { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE }]}
         >
-          <AppIcon name="settings" size={35} color={argb(AppColors.white)} />
+          <HomeIcon name="settings" size={35} color={argb(AppColors.white)} />
         </AppAnimatedButtom>
       </View>
       {/* The scrolling area runs down to the tab bar, so no card is cut over an empty band. */}

@@ -1,6 +1,7 @@
 import React, { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppIcon, type AppIconName } from '../app_icon';
+import { HomeIcon, type HomeIconName } from '../home_icon';
 import { NetworkPicture } from '../network_picture';
 
 // On the web these icons are drawn without the icon font, whose loader and file would otherwise
@@ -19,23 +20,23 @@ function draw(element: ReactElement): { page: HTMLElement; unmount: () => void }
   return { page, unmount: () => act(() => root.unmount()) };
 }
 
-const NAMES: AppIconName[] = [
+const ACCOUNT_ICONS: AppIconName[] = [
   'mail-outline',
   'person-outline',
   'visibility',
   'visibility-off',
   'arrow-back',
   'close',
-  'account-circle',
-  'edit-note',
-  'menu-book',
-  'settings',
-  'error',
 ];
+const HOME_ICONS: HomeIconName[] = ['account-circle', 'edit-note', 'menu-book', 'settings', 'error'];
+const ICONS = [
+  ...ACCOUNT_ICONS.map((name) => [name, <AppIcon key={name} name={name} size={35} color="#ff0000" testID="icon" />]),
+  ...HOME_ICONS.map((name) => [name, <HomeIcon key={name} name={name} size={35} color="#ff0000" testID="icon" />]),
+] as Array<[string, ReactElement]>;
 
 describe('an app icon on the web', () => {
-  it.each(NAMES)('%s is an SVG of the size asked, in the colour asked, hidden from screen readers', (name) => {
-    const { page, unmount } = draw(<AppIcon name={name} size={35} color="#ff0000" testID="icon" />);
+  it.each(ICONS)('%s is an SVG of the size asked, in the colour asked, hidden from screen readers', (_name, icon) => {
+    const { page, unmount } = draw(icon);
     const svg = page.querySelector('svg[data-testid="icon"]');
     expect(svg?.getAttribute('width')).toBe('35');
     expect(svg?.getAttribute('aria-hidden')).toBe('true');
