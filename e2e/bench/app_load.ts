@@ -9,7 +9,7 @@
  *   npm run bench -w e2e      (BENCH_RUNS=n cold loads per build, default 30;
  *                              BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_LIGHTHOUSE_RUNS=n, default 3)
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { signInBrowser, signUp, takeTest } from '../support/accounts_api.js';
 import { chromiumPath } from '../support/chromium.js';
 import { freePort } from '../support/free_port.js';
+import { serve } from './serve.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-web-'));
@@ -70,44 +71,6 @@ function makeBlankApp(): string {
     ].join('\n'),
   );
   return dir;
-}
-
-type Served = { origin: string; stop: () => Promise<void> };
-
-/** The real server on its own port and data folder, serving one build at the site root. */
-async function serve(webDir: string, port: number): Promise<Served> {
-  const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      // One client at a time: a single process serves it, and spares the machine seven more.
-      WORKERS: '1',
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  for (let waited = 0; waited < 60_000; waited += 200) {
-    try {
-      if ((await fetch(origin + '/')).ok) return { origin, stop };
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  await stop();
-  throw new Error(`the server for ${webDir} did not start`);
 }
 
 /** The scripts index.html loads before anything else: raw bytes and their brotli copies. */
@@ -236,8 +199,8 @@ async function main() {
   }
   const appJs = initialJs(appOut);
   const blankJs = initialJs(blankOut);
-  const app = await serve(appOut, appPort);
-  const blank = await serve(blankOut, blankPort);
+  const app = await serve(appOut, appPort, work);
+  const blank = await serve(blankOut, blankPort, work);
   try {
     // A user with a stored result: a signed-in start at the home address opens the profile tab.
     const user = await signUp(app.origin, {

@@ -41,8 +41,8 @@ function LoadingScreen() {
  * drawn, so a screen never restarts when the chunk arrives.
  */
 function later(name: RoutesLoaded<'later' | 'laterBehindSplash'>, behindSplash: boolean): ComponentType {
-  const pick = (): ComponentType | undefined => laterScreensIfLoaded()?.LATER_SCREENS[name];
-  const Lazy = lazy(async () => ({ default: (await loadLaterScreens()).LATER_SCREENS[name] as ComponentType }));
+  const pick = (): ComponentType | undefined => laterScreensIfLoaded()?.LATER_SCREENS[name]();
+  const Lazy = lazy(async () => ({ default: (await loadLaterScreens()).LATER_SCREENS[name]() as ComponentType }));
   return function LaterScreen() {
     const [Loaded] = useState(pick);
     if (Loaded) return <Loaded />;

@@ -4,7 +4,8 @@ import { Path, Svg } from './vector';
 
 export type { AppIconName, AppIconProps };
 
-type Stroke = { d: string; filled?: boolean };
+/** One line of an icon drawn on a 24-unit square; `filled` paints its inside instead. */
+export type Stroke = { d: string; filled?: boolean };
 
 const EYE = 'M2 12C4.5 7.5 8 5 12 5s7.5 2.5 10 7c-2.5 4.5-6 7-10 7s-7.5-2.5-10-7z';
 const PUPIL = 'M12 9a3 3 0 1 1 0 6a3 3 0 1 1 0-6z';
@@ -19,14 +20,17 @@ const DRAWINGS: Record<AppIconName, Stroke[]> = {
   close: [{ d: 'M6 6l12 12' }, { d: 'M18 6L6 18' }],
 };
 
+type DrawnIconProps = { strokes: readonly Stroke[]; size: number; color: string; testID?: string };
+
 /**
- * The same icons as inline SVG: the first screens of the web app then need neither the icon
- * font nor its loader. Decorative, as the font's glyphs are: the control around one names it.
+ * An icon as inline SVG, in lines as thick as the icon font's outlines: the web app's screens then
+ * need neither the font nor its loader. Decorative, as the font's glyphs are: the control around
+ * one names it.
  */
-export function AppIcon({ name, size, color, testID }: AppIconProps) {
+export function DrawnIcon({ strokes, size, color, testID }: DrawnIconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden data-testid={testID}>
-      {DRAWINGS[name].map(({ d, filled }) => (
+      {strokes.map(({ d, filled }) => (
         <Path
           key={d}
           d={d}
@@ -39,4 +43,9 @@ export function AppIcon({ name, size, color, testID }: AppIconProps) {
       ))}
     </Svg>
   );
+}
+
+/** The account screens' icons, drawn. */
+export function AppIcon({ name, ...drawn }: AppIconProps) {
+  return <DrawnIcon strokes={DRAWINGS[name]} {...drawn} />;
 }

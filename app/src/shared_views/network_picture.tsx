@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { HomeIcon } from './home_icon';
 import { CircularProgress } from './circular_progress';
 
 type Props = {
@@ -46,12 +46,7 @@ export function NetworkPicture({ uri, width, height, contentFit = 'contain', sty
           {phase === 'loading' ? (
             <CircularProgress size={spinner} strokeWidth={3} />
           ) : (
-            <MaterialIcons
-              testID={testID ? `${testID}_error` : undefined}
-              name="error"
-              size={spinner}
-              color="#9e9e9e"
-            />
+            <HomeIcon testID={testID ? `${testID}_error` : undefined} name="error" size={spinner} color="#9e9e9e" />
           )}
         </View>
       )}

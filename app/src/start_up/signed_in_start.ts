@@ -7,8 +7,9 @@ import { RESULTS_ANSWER, startAnswer, USER_ANSWER } from '@/core/started_answers
 /**
  * A start with a stored, unexpired session on a device that has seen the slides goes on to the
  * session check, then the test gate and the home screen. What they will ask for is asked here, all
- * at once, as soon as the store is read: the signed-in user, the stored results (for the gate and
- * the profile it opens) and, on the web, the route stack's chunk. Anything else starts as before.
+ * at once, as soon as the store is read: the signed-in user, the stored results (for the gate,
+ * which hands them to the home it opens) and, on the web, the route stack's chunk. Anything else
+ * starts as before.
  */
 export function startSignedIn(): void {
   if (!isSignedInDevice()) return;
@@ -18,7 +19,7 @@ export function startSignedIn(): void {
   const headers = HeaderSets.token(token);
   try {
     startAnswer(USER_ANSWER, token, 1, () => client.get('/v1/users', headers));
-    startAnswer(RESULTS_ANSWER, token, 2, () =>
+    startAnswer(RESULTS_ANSWER, token, 1, () =>
       send({ method: 'GET', url: client.url('/v1/tests_users?format=true'), headers }),
     );
   } catch {

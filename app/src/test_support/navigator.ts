@@ -36,11 +36,29 @@ export function navigationModule() {
 /** The argument the screen under test was opened with. */
 export const routeArgument: { value: unknown } = { value: undefined };
 
-/** The view counts as focused while placed: `useFocusEffect` runs like an effect on its callback. */
+const focusEffects = new Set<() => void>();
+
+/**
+ * The view counts as focused while placed: `useFocusEffect` runs like an effect on its callback,
+ * and again at `focusAgain()`.
+ */
 export function reactNavigationModule() {
   const actual = jest.requireActual('@react-navigation/native');
   const { useEffect } = jest.requireActual('react');
-  return { ...actual, useFocusEffect: (effect: () => void) => useEffect(() => effect(), [effect]) };
+  return {
+    ...actual,
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        focusEffects.add(effect);
+        effect();
+        return () => void focusEffects.delete(effect);
+      }, [effect]),
+  };
+}
+
+/** The placed views come into focus again, as after going back to them from another screen. */
+export function focusAgain() {
+  for (const effect of [...focusEffects]) effect();
 }
 
 export function resetNavigator() {

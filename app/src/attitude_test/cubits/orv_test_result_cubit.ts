@@ -25,10 +25,16 @@ export class OrvTestResultFailure extends OrvTestResultState {}
 /** The download failed: no network, or a body that is not JSON. */
 export class OrvTestResultExeption extends OrvTestResultState {}
 
-/** The user's stored test results, loaded once for the screens below the home screen. */
+/**
+ * The user's stored test results, loaded once for the screens below the home screen. Made with
+ * results already downloaded (the test gate's), it starts with them and asks for nothing.
+ */
 export class OrvTestResultCubit extends Cubit<OrvTestResultState> {
-  constructor(private readonly repository: ActitudeTestRepository = new ActitudeTestRepository()) {
-    super(new OrvTestResultInitial());
+  constructor(
+    private readonly repository: ActitudeTestRepository = new ActitudeTestRepository(),
+    loaded?: AttitudeTestResult,
+  ) {
+    super(loaded ? new OrvTestResultSuccess(loaded) : new OrvTestResultInitial());
   }
 
   async getUserTestResult(): Promise<void> {

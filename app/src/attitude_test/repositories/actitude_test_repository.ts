@@ -1,5 +1,5 @@
 import { BackendClient, decodeBody, HeaderSets, send, type HttpResponse, type Json, type JsonMap } from '@/core/http';
-import { forgetStartedAnswer, RESULTS_ANSWER, takeStartedAnswer } from '@/core/started_answers';
+import { arrivedAnswer, forgetStartedAnswer, RESULTS_ANSWER, takeStartedAnswer } from '@/core/started_answers';
 import { UserPreferences } from '@/user/user_preferences';
 import { AttitudeTestAnswer } from '../models/attitude_test_answer';
 import { type Ask, AttitudeTestModel } from '../models/attitude_test_model';
@@ -60,7 +60,7 @@ export class ActitudeTestRepository {
   /** The user's stored results; any status but 200 is a refusal and its body is not read. */
   async showResponse(): Promise<TestResponseMap> {
     // Sent through the transport itself: a refusal's body may not even be JSON, and is not read.
-    // A signed-in start asked for it already, for the gate and the profile it opens.
+    // A signed-in start asked for it already, for the gate.
     const answer =
       (await takeStartedAnswer<HttpResponse>(RESULTS_ANSWER, this.preferences.getUserToken())) ??
       (await send({
@@ -68,8 +68,31 @@ export class ActitudeTestRepository {
         url: this.client.url('/v1/tests_users?format=true'),
         headers: this.headers(),
       }));
-    if (answer.status !== 200) return { ok: false, message: 'Conection or Server Error' };
-    const json = JSON.parse(decodeBody(answer.bytes, answer.headers['content-type'])) as Json;
-    return { ok: true, data: AttitudeTestResult.fromJson(json as JsonMap) };
+    return readResults(answer);
   }
+
+  /**
+   * The stored results a signed-in start asked for, when that answer has arrived already and
+   * holds them: the screen that reads them can draw them at once. Null otherwise; a refusal or
+   * an unreadable answer is left for `showResponse`, which reads it as it reads any.
+   */
+  arrivedResponse(): TestResponseMap | null {
+    const token = this.preferences.getUserToken();
+    const answer = arrivedAnswer<HttpResponse>(RESULTS_ANSWER, token);
+    if (answer?.status !== 200) return null;
+    let results: TestResponseMap;
+    try {
+      results = readResults(answer);
+    } catch {
+      return null;
+    }
+    void takeStartedAnswer(RESULTS_ANSWER, token);
+    return results;
+  }
+}
+
+function readResults(answer: HttpResponse): TestResponseMap {
+  if (answer.status !== 200) return { ok: false, message: 'Conection or Server Error' };
+  const json = JSON.parse(decodeBody(answer.bytes, answer.headers['content-type'])) as Json;
+  return { ok: true, data: AttitudeTestResult.fromJson(json as JsonMap) };
 }

@@ -1,16 +1,21 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type OrvTestResultCubit, OrvTestResultSuccess } from '@/attitude_test/cubits/orv_test_result_cubit';
+import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result';
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
+import { resultDataJson } from '@/test_support/fixtures/attitude_test';
 import { Provider } from '@/core/bloc';
 import { TabBloc, TabUpdated } from '../blocs/tab_bloc';
 import { AppTab } from '../models/app_tab';
 import { HomeScreen } from '../screens/home_screen';
 
+// The results holder the profile tab looked up last.
+let mockProfileCubit: OrvTestResultCubit | undefined;
 jest.mock('../screens/profile_screen', () =>
   jest.requireActual('@/test_support/render').stubScreenModule('ProfileScreen', 'profile content', () => {
     // Looks the results holder up, as the real profile tab does.
     const { useProvided: provided } = jest.requireActual('@/core/bloc');
-    provided(jest.requireActual('@/attitude_test/cubits/orv_test_result_cubit').OrvTestResultCubit);
+    mockProfileCubit = provided(jest.requireActual('@/attitude_test/cubits/orv_test_result_cubit').OrvTestResultCubit);
   }),
 );
 jest.mock('@/thank_you_journal/screens/journal_screen', () =>
@@ -85,5 +90,19 @@ describe('HomeScreen', () => {
     home.unmount();
     renderHome(bloc);
     expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the results it is opened with (the gate downloaded them) and asks for none', () => {
+    const given = AttitudeTestResult.fromJson({ data: [resultDataJson()], limit: 10, page: 1, totalPages: 1 });
+    render(
+      <Provider type={TabBloc} value={new TabBloc(AppTab.perfil)}>
+        <HomeScreen results={given} />
+      </Provider>,
+    );
+    expect(screen.getByText('profile content')).toBeTruthy();
+    const state = mockProfileCubit?.state;
+    expect(state).toBeInstanceOf(OrvTestResultSuccess);
+    expect((state as OrvTestResultSuccess).data).toBe(given);
+    expect(loads).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { AttitudeTestResult } from '@/attitude_test/models/attitude_test_result'
 import type { ActitudeTestRepository, TestResponseMap } from '@/attitude_test/repositories/actitude_test_repository';
 import { resultDataJson } from '@/test_support/fixtures/attitude_test';
 import { bookJson } from '@/test_support/fixtures/books';
-import { navigator, resetNavigator } from '@/test_support/navigator';
+import { focusAgain, navigator, resetNavigator } from '@/test_support/navigator';
 import { renderScreen } from '@/test_support/render';
 import { freshStore } from '@/test_support/session';
 import { tapAnimated } from '@/test_support/timing';
@@ -67,6 +67,18 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.getByText('ana@example.com')).toBeTruthy();
     expect(screen.getByTestId('avatar_photo_image')).toBeTruthy();
+  });
+
+  it('reads the stored name and e-mail again when it comes back into focus', async () => {
+    setUp();
+    expect(screen.getByText('No Name')).toBeTruthy();
+    const { UserPreferences } = jest.requireActual('@/user/user_preferences');
+    const prefs = new UserPreferences();
+    await prefs.setUserName('Ana');
+    await prefs.setUserEmail('ana@example.com');
+    act(() => focusAgain());
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
   });
 
   it('keeps the spinner and an inert "VER RESULTADOS" until the result arrives, then opens it', async () => {

@@ -1,6 +1,5 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, Pressable } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrvTestResultCubit, OrvTestResultSuccess } from '@/attitude_test/cubits/orv_test_result_cubit';
@@ -15,6 +14,7 @@ import { AttitudeProgressBox } from '../views/attitude_progress_box';
 import { AvatarBox } from '../views/avatar_box';
 import { useAppNavigator } from '@/routes/navigation';
 import { AppAnimatedButtom } from '@/shared_views/app_animated_buttom';
+import { HomeIcon } from '@/shared_views/home_icon';
 import { BackgroundHeader } from '@/shared_views/background_header';
 import { BigTitle } from '@/shared_views/big_title';
 import { CircularProgress } from '@/shared_views/circular_progress';
@@ -65,9 +65,16 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // The session store may have changed on another screen (profile editing): read it again on return.
+  // The session store may have changed on another screen (profile editing): read it again on
+  // return. The first focus comes with the first draw, which has just read it.
   const [, setVisits] = useState(0);
-  useFocusEffect(useCallback(() => setVisits((n) => n + 1), []));
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) setVisits((n) => n + 1);
+      focused.current = true;
+    }, []),
+  );
 
   const showResults = () => {
     const state = resultCubit.state;
@@ -92,7 +99,7 @@ function ProfileView({ booksRepository }: ProfileScreenProps) {
           // A 30 × 30 button drawn in a 44 × 44 target.
           style={[hitArea(30, 30), { width: MIN_HIT_SIZE, height: MIN_HIT_SIZE }]}
         >
-          <MaterialIcons name="settings" size={35} color={argb(AppColors.white)} />
+          <HomeIcon name="settings" size={35} color={argb(AppColors.white)} />
         </AppAnimatedButtom>
       </View>
       {/* The scrolling area runs down to the tab bar, so no card is cut over an empty band. */}

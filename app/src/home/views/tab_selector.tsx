@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_TABS, AppTab } from '../models/app_tab';
+import { HomeIcon, type HomeIconName } from '@/shared_views/home_icon';
 import { BigTitle } from '@/shared_views/big_title';
 import { AppColors, argb } from '@/shared_views/colors';
 
@@ -10,7 +10,7 @@ const SELECTED = AppColors.navy;
 const UNSELECTED = 0xff4b4b4b;
 
 /** Label and icon of each tab; the same icon whether selected or not. */
-export const TAB_ITEMS: Record<AppTab, { label: string; icon: keyof typeof MaterialIcons.glyphMap }> = {
+export const TAB_ITEMS: Record<AppTab, { label: string; icon: HomeIconName }> = {
   [AppTab.perfil]: { label: 'Perfil', icon: 'account-circle' },
   [AppTab.diario]: { label: 'Diario', icon: 'edit-note' },
   [AppTab.libros]: { label: 'Libros', icon: 'menu-book' },
@@ -43,7 +43,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
               style={styles.item}
               onPress={() => onTabSelected(APP_TABS[index])}
             >
-              <MaterialIcons name={item.icon} size={24} color={color} />
+              <HomeIcon name={item.icon} size={24} color={color} />
               <BigTitle
                 text={item.label}
                 fontSize={selected ? 14 : 12}

@@ -9,7 +9,10 @@ import { isBeforeSignIn, pageTitle, ROUTE_NAMES, ROUTE_TABLE } from '../route_ta
 jest.mock('../later_screen_loader', () => ({ loadLaterScreens: jest.fn(), laterScreensIfLoaded: jest.fn() }));
 
 const laterScreens = {
-  LATER_SCREENS: { '/user_terms_screen': () => <Text>terms</Text>, '/home_screen': () => <Text>home</Text> },
+  LATER_SCREENS: {
+    '/user_terms_screen': () => () => <Text>terms</Text>,
+    '/home_screen': () => () => <Text>home</Text>,
+  },
 } as unknown as LaterScreens;
 
 beforeEach(() => {

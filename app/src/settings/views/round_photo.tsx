@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { HomeIcon } from '@/shared_views/home_icon';
 import { AppColors, argb } from '@/shared_views/colors';
 
 /**
@@ -43,7 +43,7 @@ export function RoundPhoto({
           accessibilityLabel=""
         />
       ) : (
-        <MaterialIcons
+        <HomeIcon
           testID={testID ? `${testID}_error` : 'photo_error'}
           name="error"
           size={Math.min(40, diameter / 2)}

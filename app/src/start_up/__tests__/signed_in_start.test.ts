@@ -3,7 +3,9 @@ import { forgetStartedAnswer, RESULTS_ANSWER, USER_ANSWER } from '@/core/started
 import { ActitudeTestRepository } from '@/attitude_test/repositories/actitude_test_repository';
 import { UserAuthRepository } from '@/user/repositories/user_auth_repository';
 import { fakeBackend, OFFLINE } from '@/test_support/fake_backend';
+import { resultDataJson } from '@/test_support/fixtures/attitude_test';
 import { userRecord } from '@/test_support/fixtures/user';
+import { flush } from '@/test_support/timing';
 import { freshStore } from '@/test_support/session';
 import { startSignedIn } from '../signed_in_start';
 
@@ -33,12 +35,12 @@ describe('a signed-in start', () => {
     startSignedIn();
     expect(backend.calls()).toEqual(['GET /v1/users', RESULTS]);
 
-    // The session check, the gate and the profile it opens: no request of their own.
+    // The session check and the gate: no request of their own (the gate hands its results to the
+    // home it opens).
     const user = await new UserAuthRepository().getOrvUser('tok-1');
     const gate = await new ActitudeTestRepository().showResponse();
-    const profile = await new ActitudeTestRepository().showResponse();
     expect(user.name).toBe('Ana');
-    expect([gate.ok, profile.ok]).toEqual([true, true]);
+    expect(gate.ok).toBe(true);
     expect(backend.calls()).toEqual(['GET /v1/users', RESULTS]);
 
     // Once those have read them, a later read asks the backend again.
@@ -80,6 +82,32 @@ describe('a signed-in start', () => {
     down = false;
     await expect(new ActitudeTestRepository().showResponse()).resolves.toMatchObject({ ok: true });
     expect(backend.calls().filter((call) => call === RESULTS)).toHaveLength(2);
+  });
+
+  it('hands the results over at once once they have arrived, and leaves a refusal to the usual read', async () => {
+    await storeSession();
+    const stored = { body: { data: [resultDataJson()], limit: 100, page: 1 } };
+    let answer: object = stored;
+    const backend = fakeBackend({ [RESULTS]: () => answer, 'GET /v1/users': { body: [userRecord()] } }, OFFLINE);
+    startSignedIn();
+    // Still on its way: nothing to hand over, and nothing taken.
+    expect(new ActitudeTestRepository().arrivedResponse()).toBeNull();
+    await flush();
+    const arrived = new ActitudeTestRepository().arrivedResponse();
+    expect(arrived).toMatchObject({ ok: true });
+    expect(arrived?.ok && arrived.data.data).toHaveLength(1);
+    // Taken: the next read asks the backend.
+    expect(new ActitudeTestRepository().arrivedResponse()).toBeNull();
+    await new ActitudeTestRepository().showResponse();
+    expect(backend.calls().filter((call) => call === RESULTS)).toHaveLength(2);
+
+    forgetStartedAnswer(RESULTS_ANSWER);
+    answer = { status: 500, body: { message: 'down' } };
+    startSignedIn();
+    await flush();
+    expect(new ActitudeTestRepository().arrivedResponse()).toBeNull();
+    await expect(new ActitudeTestRepository().showResponse()).resolves.toMatchObject({ ok: false });
+    expect(backend.calls().filter((call) => call === RESULTS)).toHaveLength(3);
   });
 
   it('reads the results anew after a new answer is sent', async () => {
