@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest, notFound, unprocessable } from '../../lib/errors.ts';
 import { noteJson, noteValues } from '../../lib/wire.ts';
+import { sendAsBytes } from '../../lib/serialised.ts';
 import type { NoteValues } from '../../repositories/diaries.ts';
 import { idParam, rowId } from '../../schemas/common.ts';
 import { listQuery, newNoteHeaders, noteAnswer, noteBody, notePageAnswer } from '../../schemas/diaries.ts';
@@ -27,7 +28,7 @@ const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/v1/diaries',
     { onRequest: app.authenticate, schema: { querystring: listQuery, response: { 200: notePageAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const { q = '(is_deleted:0)', sort = 'id|desc' } = request.query;
       const filter = FILTER.exec(q);
       if (!filter) throw badRequest('Filtro no admitido: solo se acepta (is_deleted:0) o (is_deleted:1).');
@@ -47,7 +48,14 @@ const diaryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         ...(after !== undefined ? { after } : {}),
         offset: (page - 1) * limit,
       });
-      return { data: rows.map(noteJson), limit, page, total, total_pages: Math.max(1, Math.ceil(total / limit)) };
+      const answer = {
+        data: rows.map(noteJson),
+        limit,
+        page,
+        total,
+        total_pages: Math.max(1, Math.ceil(total / limit)),
+      };
+      return sendAsBytes(reply, answer);
     },
   );
 

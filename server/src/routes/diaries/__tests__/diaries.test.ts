@@ -88,6 +88,9 @@ describe('journal', () => {
     assert.equal(del.status, 200);
     const list = await call(server, 'GET', LIST, { token });
     assert.deepEqual(list.body.data, []);
+    // A page is sent as bytes: still the JSON answer, with its length.
+    assert.equal(list.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(list.headers.get('content-length'), String(Buffer.byteLength(list.text)));
     const deleted = await call(server, 'GET', LIST.replace('is_deleted:0', 'is_deleted:1'), { token });
     assert.equal(deleted.body.data.length, 1, 'delete marks the note; it is not lost');
     assert.equal(deleted.body.data[0].is_deleted, 1);
