@@ -119,8 +119,10 @@ describe('bad input campaign', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
     server = await startServer({
       env: {
-        // The campaign sends thousands of account requests from one address.
+        // The campaign sends thousands of account requests from one address, wrong passwords for
+        // the victims' addresses among them: the victims must still sign in from it afterwards.
         AUTH_RATE_LIMIT: '100000000',
+        LOGIN_FAILURE_LIMIT: '100000000',
         ...socialSettings(keys),
         UPLOAD_MAX_BYTES: String(64 * 1024),
         WEB_DIR: webDir,
