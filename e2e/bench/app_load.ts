@@ -9,7 +9,6 @@
  *   npm run bench -w e2e      (BENCH_RUNS=n cold loads per build, default 30;
  *                              BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_LIGHTHOUSE_RUNS=n, default 3)
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,29 +17,13 @@ import { signInBrowser, signUp, takeTest } from '../support/accounts_api.js';
 import { chromiumPath } from '../support/chromium.js';
 import { freePort } from '../support/free_port.js';
 import { serve } from './serve.js';
+import { exportWeb } from './web_build.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-web-'));
 const runs = Number(process.env.BENCH_RUNS ?? 30);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
-const precompressScript = path.join(root, 'app', 'scripts', 'precompress.mjs');
-
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      ORV_METRO_CACHE: path.join(work, `metro-${path.basename(outDir)}`),
-      ...env,
-    },
-  });
-  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
-  const compressed = spawnSync('node', [precompressScript, outDir], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (compressed.status !== 0) throw new Error(`precompressing ${outDir} failed`);
-}
 
 /** A blank app beside the real one, so it resolves the same packages and Babel setup. */
 function makeBlankApp(): string {
@@ -190,10 +173,10 @@ async function main() {
   const blankOut = path.join(work, 'blank');
   const [appPort, blankPort] = [await freePort(), await freePort()];
   // The web build calls the origin it is served from: here the real server that serves it.
-  exportWeb(path.join(root, 'app'), appOut);
+  exportWeb(path.join(root, 'app'), appOut, work);
   const blankDir = makeBlankApp();
   try {
-    exportWeb(blankDir, blankOut);
+    exportWeb(blankDir, blankOut, work);
   } finally {
     fs.rmSync(blankDir, { recursive: true, force: true });
   }

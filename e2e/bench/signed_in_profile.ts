@@ -10,7 +10,6 @@
  *                                   that build, exported with --source-maps, instead of a fresh one;
  *                                   PROFILE_BY=file sums by file instead of package/folder)
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +19,7 @@ import { signInBrowser, signUp, takeTest } from '../support/accounts_api.js';
 import { chromiumPath } from '../support/chromium.js';
 import { freePort } from '../support/free_port.js';
 import { serve } from './serve.js';
+import { exportWeb } from './web_build.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const runs = Number(process.env.PROFILE_RUNS ?? 5);
@@ -28,23 +28,6 @@ const byFile = process.env.PROFILE_BY === 'file';
 type CallFrame = { url: string; functionName: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
-
-function exportWeb(outDir: string, work: string) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
-    {
-      cwd: path.join(root, 'app'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', ORV_METRO_CACHE: path.join(work, 'metro') },
-    },
-  );
-  if (result.status !== 0) throw new Error('web export failed');
-  const compressed = spawnSync('node', [path.join(root, 'app', 'scripts', 'precompress.mjs'), outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (compressed.status !== 0) throw new Error(`precompressing ${outDir} failed`);
-}
 
 /** A source's group: its package under node_modules, or its folder under the app's `src/`. */
 function group(source: string): string {
@@ -90,7 +73,7 @@ type Steps = Record<string, number>;
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-profile-'));
   const webDir = process.env.PROFILE_WEB_DIR ?? path.join(work, 'app');
-  if (!process.env.PROFILE_WEB_DIR) exportWeb(webDir, work);
+  if (!process.env.PROFILE_WEB_DIR) exportWeb(path.join(root, 'app'), webDir, work, { sourceMaps: true });
   const app = await serve(webDir, await freePort(), work);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
