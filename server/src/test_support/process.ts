@@ -24,11 +24,51 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** A free loopback port in `from`-`to` (both included), by default 19000-19999. */
+/**
+ * Ports this machine's test processes have taken, one file each holding its taker's pid. A port
+ * probed free is only bound seconds later by the server started on it; meanwhile another test
+ * file (they run side by side) could probe the same port free, and its client would then talk
+ * to the first one's server.
+ */
+const RESERVED = path.join(os.tmpdir(), 'orv-test-ports');
+const reservedHere: string[] = [];
+process.once('exit', () => {
+  for (const file of reservedHere) fs.rmSync(file, { force: true });
+});
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Takes `port` for this process unless a live test process has it. */
+function reserve(port: number): boolean {
+  fs.mkdirSync(RESERVED, { recursive: true });
+  const file = path.join(RESERVED, String(port));
+  try {
+    fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+  } catch {
+    const holder = Number(fs.readFileSync(file, 'utf8'));
+    if (holder === process.pid || alive(holder)) return false;
+    // Left by a test process that ended without removing it.
+    fs.writeFileSync(file, String(process.pid));
+  }
+  reservedHere.push(file);
+  return true;
+}
+
+/**
+ * A free loopback port in `from`-`to` (both included), by default 19000-19999, that no other test
+ * process of this machine has taken (see RESERVED).
+ */
 export async function freePort(from = 19000, to = 19999): Promise<number> {
   for (let i = 0; i < 200; i++) {
     const port = from + Math.floor(Math.random() * (to - from + 1));
-    if (await portIsFree(port)) return port;
+    if ((await portIsFree(port)) && reserve(port)) return port;
   }
   throw new Error(`no free port in ${from}-${to}`);
 }
